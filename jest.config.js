@@ -1,0 +1,14 @@
+const path = require('path');
+
+/** Jest runs every unit and component test of the app, the sandbox and the tools. */
+module.exports = {
+  preset: 'jest-expo',
+  rootDir: __dirname,
+  roots: ['<rootDir>/src', '<rootDir>/sandbox', '<rootDir>/test', '<rootDir>/bench'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  cacheDirectory: path.join(__dirname, '.cache', 'jest'),
+  setupFiles: ['<rootDir>/test/jest_setup.js'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|rxjs))',
+  ],
+};

@@ -1,0 +1,73 @@
+import { TimeUtils } from './time_utils';
+
+// Runs in zones other than UTC; expectations are computed from the zone the test runs in.
+const pad = (n: number) => String(n).padStart(2, '0');
+const localText = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+describe('TimeUtils.convertTimeStrToLocal', () => {
+  it.each([
+    ['2024-03-05T10:04:09+03:00', localText(new Date(Date.UTC(2024, 2, 5, 7, 4, 9)))],
+    ['2024-03-05T07:04:09Z', localText(new Date(Date.UTC(2024, 2, 5, 7, 4, 9)))],
+    ['2024-03-05 07:04:09.123456Z', localText(new Date(Date.UTC(2024, 2, 5, 7, 4, 9)))],
+    ['2024-03-05T07:04:09-0130', localText(new Date(Date.UTC(2024, 2, 5, 8, 34, 9)))],
+    ['2024-03-05 07:04:09.987', '2024-03-05T07:04:09'],
+    ['2024-03-05T07:04', '2024-03-05T07:04:00'],
+    ['2024-03-05', '2024-03-05T00:00:00'],
+  ])('%s → %s', (text, expected) => {
+    expect(TimeUtils.convertTimeStrToLocal(text)).toBe(expected);
+  });
+
+  it('keeps null and rejects texts that are no date-time', () => {
+    expect(TimeUtils.convertTimeStrToLocal(null)).toBeNull();
+    for (const bad of ['', 'yesterday', '2024/03/05', '2024-03-05T07:04:09+3']) {
+      expect(() => TimeUtils.convertTimeStrToLocal(bad)).toThrow(/FormatException/);
+    }
+  });
+});
+
+describe('TimeUtils formats', () => {
+  it('sends local times in UTC+3 without a zone', () => {
+    const instant = new Date(Date.UTC(2024, 2, 5, 20, 30, 0));
+    expect(TimeUtils.convertLocalTimeStrToMoscow(instant)).toBe('2024-03-05 23:30:00');
+    expect(TimeUtils.convertLocalTimeStrToMoscow(new Date(Date.UTC(2024, 2, 5, 23, 30, 0)))).toBe('2024-03-06 02:30:00');
+  });
+
+  it('writes stamps from the date-time fields as they stand', () => {
+    const d = new Date(2024, 2, 5, 7, 4, 9, 50);
+    expect(TimeUtils.DateTimestamp(d)).toBe('2024-03-05');
+    expect(TimeUtils.DateTimeTimestamp(d)).toBe('2024-03-05T07:04:09.050Z');
+    expect([7, 12, 123].map(TimeUtils._twoDigits)).toEqual(['07', '12', '123']);
+    expect(TimeUtils.getFormattedTime(d, { hour: 9, minute: 5 })).toBe('09:05');
+  });
+
+  it.each([
+    [[10, 7], [10, 0], [10, 15]],
+    [[10, 7], [10, 25], [10, 15]],
+    [[10, 7], [18, 40], [18, 30]],
+    [[23, 50], [23, 55], [0, 0]],
+  ])('adjustTime at %j for %j gives %j', ([nh, nm], [h, m], [eh, em]) => {
+    const now = new Date(2024, 2, 5, nh, nm, 0).getTime();
+    expect(TimeUtils.adjustTime(new Date(2024, 2, 5), { hour: h, minute: m }, 15, now)).toEqual({ hour: eh, minute: em });
+  });
+});
+
+describe('TimeUtils.getTimeLeft (no translations loaded)', () => {
+  const now = new Date(2024, 2, 5, 12, 0, 0).getTime();
+  const at = (ms: number) => TimeUtils.formatLocal(new Date(now + ms));
+  const S = 1000, M = 60 * S, H = 60 * M, D = 24 * H;
+  it.each([
+    [30 * S, 'across few seconds'],
+    [0, 'across few seconds'],
+    [5 * M, 'across 5 min.'],
+    [4 * M + 59 * S, 'across 4 min.'],
+    [-3 * H, '3 h. back'],
+    [-90 * S, 'minute back'],
+    [-400 * D, 'year back'],
+    [800 * D, 'across 2 years'],
+    [-1100 * D, '3 years back'],
+    [100 * D, 'across 3 month'],
+  ])('%d ms → %s', (span, expected) => {
+    expect(TimeUtils.getTimeLeft(at(span), now)).toBe(expected);
+  });
+});

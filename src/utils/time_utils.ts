@@ -1,0 +1,126 @@
+import { relativeTime } from '../classes/moment/locale_ru';
+
+/** An hour (0 to 23) and a minute (0 to 59) without a date. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** The error of a text that is not an ISO 8601 date-time. */
+export class TimeFormatException extends Error {
+  constructor(text: string) {
+    super(`FormatException: Invalid date format: ${text}`);
+    this.name = 'TimeFormatException';
+  }
+}
+
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  const date = new Date(2000, 0, 1, h, mi, s, ms);
+  date.setFullYear(y, mo, d);
+  date.setHours(h, mi, s, ms);
+  return date;
+}
+
+function year4(y: number): string {
+  const text = String(Math.abs(y)).padStart(4, '0');
+  return y < 0 ? `-${text}` : text;
+}
+
+/** Time and duration formats; converts between the server's time texts and the device's local time. */
+export class TimeUtils {
+  /** Parses an ISO 8601 date-time ("T" or a blank between date and time, fractions and a zone allowed). */
+  static parse(text: string): Date {
+    const m = ISO.exec(text.trim());
+    if (!m) throw new TimeFormatException(text);
+    const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+    const [h, mi, s] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+    const ms = m[7] ? Math.round(Number(`0.${m[7]}`) * 1000) : 0;
+    const zone = m[8];
+    if (!zone) {
+      const date = localDate(y, mo, d, h, mi, s, ms);
+      if (Number.isNaN(date.getTime())) throw new TimeFormatException(text);
+      return date;
+    }
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(y, mo, d);
+    utc.setUTCHours(h, mi, s, ms);
+    const date = new Date(utc.getTime() - offsetMinutes * 60000);
+    if (Number.isNaN(date.getTime())) throw new TimeFormatException(text);
+    return date;
+  }
+
+  /** "yyyy-MM-ddTHH:mm:ss" in the device's local time. */
+  static formatLocal(date: Date): string {
+    return (
+      `${year4(date.getFullYear())}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+      `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+    );
+  }
+
+  /** A server time text as a local time text; null stays null. Fails on a text that is no date-time. */
+  static convertTimeStrToLocal(text: string | null | undefined): string | null {
+    if (text === null || text === undefined) return null;
+    return TimeUtils.formatLocal(TimeUtils.parse(text));
+  }
+
+  /** A local date-time as the server's time text for sending: "yyyy-MM-dd HH:mm:ss" in UTC+3, no zone. */
+  static convertLocalTimeStrToMoscow(date: Date): string {
+    const m = new Date(date.getTime() + 3 * 3600000);
+    return (
+      `${year4(m.getUTCFullYear())}-${two(m.getUTCMonth() + 1)}-${two(m.getUTCDate())}` +
+      ` ${two(m.getUTCHours())}:${two(m.getUTCMinutes())}:${two(m.getUTCSeconds())}`
+    );
+  }
+
+  /** The earliest sensible planned time on a grid of `stepMinutes`, at least one step after now. */
+  static adjustTime(date: Date, time: TimeOfDay, stepMinutes: number, now: number = Date.now()): TimeOfDay {
+    const chosen = localDate(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute).getTime();
+    const step = stepMinutes * 60000;
+    let moment = chosen - now < step ? now + step : chosen;
+    moment -= ((moment % step) + step) % step;
+    const result = new Date(moment);
+    return { hour: result.getHours(), minute: result.getMinutes() };
+  }
+
+  /** "HH:mm" of the date's day at the given time of day. */
+  static getFormattedTime(date: Date, time: TimeOfDay): string {
+    const d = localDate(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute);
+    return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  }
+
+  /** "yyyy-MM-dd" of the date-time's own fields. */
+  static DateTimestamp(date: Date): string {
+    return `${date.getFullYear()}-${TimeUtils._twoDigits(date.getMonth() + 1)}-${TimeUtils._twoDigits(date.getDate())}`;
+  }
+
+  /** "yyyy-MM-ddTHH:mm:ss.SSSZ" of the date-time's own fields, with no conversion to UTC. */
+  static DateTimeTimestamp(date: Date): string {
+    return (
+      `${TimeUtils.DateTimestamp(date)}T${TimeUtils._twoDigits(date.getHours())}:` +
+      `${TimeUtils._twoDigits(date.getMinutes())}:${TimeUtils._twoDigits(date.getSeconds())}.` +
+      `${String(date.getMilliseconds()).padStart(3, '0')}Z`
+    );
+  }
+
+  /** The relative-time text of a date-time seen from now. */
+  static getTimeLeft(text: string, now: number = Date.now()): string {
+    return relativeTime(TimeUtils.parse(text).getTime(), now);
+  }
+
+  static _twoDigits(n: number): string {
+    return n < 10 ? `0${n}` : String(n);
+  }
+}
