@@ -11,4 +11,8 @@ module.exports = defineConfig([
     files: ['*.config.js', 'scripts/**', 'sandbox/**', 'bench/**', 'e2e/**', 'test/**'],
     languageOptions: { globals: globals.node },
   },
+  {
+    files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
 ]);

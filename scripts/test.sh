@@ -2,6 +2,7 @@
 # Every check and test of the project, from a fresh clone: the type check, the linter, the unit and
 # component tests (in two time zones other than UTC), the browser tests when present.
 # Ends with one line "N passed, N failed".
+set -uo pipefail
 source "$(dirname "$0")/env.sh"
 OUT="$ROOT/.cache/test-results"
 rm -rf "$OUT"; mkdir -p "$OUT"

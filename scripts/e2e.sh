@@ -1,0 +1,43 @@
+#!/usr/bin/env bash
+# The browser tests: finds chromium (the setting CHROMIUM_PATH, else chromium on PATH) or installs Debian's
+# package, builds the web app, and runs e2e/run.ts against it on 127.0.0.1.
+# The results folder is the first argument (default .cache/test-results); e2e.json there receives
+# {"passed": N, "failed": M}, also when a step before the tests fails.
+source "$(dirname "$0")/env.sh"
+OUT="${1:-$ROOT/.cache/test-results}"
+mkdir -p "$OUT"
+RESULT="$OUT/e2e.json"
+rm -f "$RESULT"
+
+fail() {
+  echo "e2e: $1" >&2
+  echo '{"passed": 0, "failed": 1}' > "$RESULT"
+  exit 1
+}
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    if [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; return; fi
+    echo "e2e: CHROMIUM_PATH=$CHROMIUM_PATH is not an executable; looking on PATH" >&2
+  fi
+  command -v chromium || command -v chromium-browser || true
+}
+
+CHROME="$(find_chromium)"
+if [ -z "$CHROME" ]; then
+  echo "== installing chromium"
+  SUDO=""
+  if [ "$(id -u)" != 0 ]; then SUDO="sudo -n"; fi
+  { $SUDO apt-get update && $SUDO apt-get install -y chromium; } || fail "could not install chromium"
+  CHROME="$(find_chromium)"
+  [ -n "$CHROME" ] || fail "chromium was installed but is not on PATH"
+fi
+
+echo "== building the web app"
+npx expo export --platform web --output-dir dist || fail "the web build failed"
+
+echo "== running the browser tests with $CHROME"
+code=0
+CHROMIUM_PATH="$CHROME" npx tsx e2e/run.ts "$RESULT" || code=$?
+[ -f "$RESULT" ] || fail "the browser tests ended without results"
+exit $code

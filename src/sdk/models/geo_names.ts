@@ -1,0 +1,37 @@
+import { type JsonObject, JsonReader } from './json_fields';
+import { recordText } from './text_form';
+
+/** One place name in two languages, as the server keys them ("en_US", "ru_RU"). */
+export class GeoNames {
+  enUS: string | null = null;
+  ruRU: string | null = null;
+
+  constructor(enUS: string | null = null, ruRU: string | null = null) {
+    this.enUS = enUS;
+    this.ruRU = ruRU;
+  }
+
+  static fromJson(json: unknown): GeoNames {
+    const r = JsonReader.of(json, 'GeoNames');
+    return new GeoNames(r.str('en_US'), r.str('ru_RU'));
+  }
+
+  toJson(): JsonObject {
+    return { en_US: this.enUS, ru_RU: this.ruRU };
+  }
+
+  /**
+   * The Russian name for a locale code containing "ru" (case-sensitive), else the English one.
+   * No fall-back to the other language: the result may be null.
+   */
+  getLocalized(locale: string | null | undefined): string | null {
+    return locale !== null && locale !== undefined && locale.includes('ru') ? this.ruRU : this.enUS;
+  }
+
+  toString(): string {
+    return recordText('GeoNames', [
+      ['en_US', this.enUS],
+      ['ru_RU', this.ruRU],
+    ]);
+  }
+}
