@@ -54,6 +54,12 @@ export class ApiRouter {
     return this;
   }
 
+  /** Registers a handler that wins over those already registered for the same method and path (tests). */
+  override(method: HttpMethod, path: string, handler: Handler): this {
+    this.routes.unshift({ method, segments: path.split('/'), handler });
+    return this;
+  }
+
   get(path: string, handler: Handler): this {
     return this.add('GET', path, handler);
   }

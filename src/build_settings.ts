@@ -6,4 +6,11 @@
 export const buildSettings = {
   /** The main web site: the remote configuration is fetched from it. */
   mainSite: process.env.EXPO_PUBLIC_MAIN_SITE || 'http://127.0.0.1:8090',
+  /**
+   * The three crash-report projects ("scheme://public key@host/project"): general errors (5), statistics and
+   * long texts (6), interface exceptions (7). By default the sandbox's crash-report intake.
+   */
+  sentryDsnGeneral: process.env.EXPO_PUBLIC_SENTRY_DSN_GENERAL || 'http://5a7d1e0c9b3f4a6e8d2c1b0a9f8e7d6c@127.0.0.1:8090/5',
+  sentryDsnStatistics: process.env.EXPO_PUBLIC_SENTRY_DSN_STATISTICS || 'http://5a7d1e0c9b3f4a6e8d2c1b0a9f8e7d6c@127.0.0.1:8090/6',
+  sentryDsnInterface: process.env.EXPO_PUBLIC_SENTRY_DSN_INTERFACE || 'http://5a7d1e0c9b3f4a6e8d2c1b0a9f8e7d6c@127.0.0.1:8090/7',
 };

@@ -1,29 +1,190 @@
 /**
- * The in-memory log: the last 100 lines, each the time of day, a colon and the text, cut to 240 characters.
+ * The app's one diagnostic log. `logger.log(text)` prints the line and keeps a short time-stamped entry in a
+ * ring of the last 100; crash reports attach the tail of that ring. While a broadcast page is open the logger
+ * also feeds the running broadcast report with the client, socket and WebRTC lines. The app's native side
+ * sends its own lines (and its crashes) over the channel "channel_log_interceptor".
+ *
+ * Every text passes the one masking step before it is printed, kept or added to a report, so no secret can
+ * reach the console, the ring, a crash report or the persisted report.
  */
-const RING_SIZE = 100;
-const LINE_LENGTH = 240;
+import {
+  type ChannelHost,
+  type HostPeer,
+  methodChannel,
+  MissingPluginException,
+  type MethodCall,
+  type MethodChannel,
+} from '../platform/method_channel';
+import { textOf } from '../sdk/models/text_form';
+import { maskSecrets } from './secret_mask';
+import { sentry } from './sentry';
+import type { TranslationModel } from '../sdk/models/translation_model';
+import { TranslationReport } from './translation_report';
+
+export const LOG_CHANNEL = 'channel_log_interceptor';
+export const RING_SIZE = 100;
+export const ENTRY_LENGTH = 240;
+export const PREPARED_LOGS_LENGTH = 8000;
+/** Console traces that start with this are printed only, never kept. */
+export const TRACE_PREFIX = '@@@@@ ';
+
+const REPORT_FRAGMENTS = ['Client: >>>', 'Client: <<<', 'Client.WS', 'WebrtcInput', 'WebrtcOutput'];
+
+/** The text form of any value; a value whose text form throws (or recurses without end) gets a stand-in. */
+export function safeText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    return textOf(value);
+  } catch {
+    try {
+      return String(value);
+    } catch {
+      return '[value without a text form]';
+    }
+  }
+}
+
+/** Prints one masked line on the console: for traces that are not kept in the log. */
+export function printLine(text: string): void {
+  try {
+    console.log(maskSecrets(text));
+  } catch {
+    // A console that fails to print loses the line, nothing else.
+  }
+}
+
+/**
+ * The native side of the log channel where there is none (the browser, Node, tests): it sends nothing by
+ * itself; tests drive it to send what a native side could, lines and crashes alike.
+ */
+export class LogChannelHost implements ChannelHost {
+  private app: HostPeer | null = null;
+
+  bind(app: HostPeer): void {
+    this.app = app;
+  }
+
+  /** The app never calls this channel. */
+  handleMethodCall(call: MethodCall): Promise<unknown> {
+    return Promise.reject(new MissingPluginException(LOG_CHANNEL, call.method));
+  }
+
+  /** Calls the app's handler as the native side would; completes with its answer. */
+  send(method: string, args: unknown = null): Promise<unknown> {
+    if (!this.app) return Promise.reject(new MissingPluginException(LOG_CHANNEL, method));
+    return this.app.invokeMethod(method, args);
+  }
+}
 
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
 export class Logger {
-  private readonly lines: string[] = [];
+  /** Fragments that cut a line to its first 100 characters. No part of the app adds any. */
+  static blacklistLogs: string[] = [];
+
+  /** The kept entries as a ring: `count` entries ending just before `next`. */
+  private readonly ring: string[] = new Array<string>(RING_SIZE);
+  private next = 0;
+  private count = 0;
+  /** The time-of-day prefix of the last second that logged, so that a busy second formats it once. */
+  private stampSecond = Number.NaN;
+  private stamp = '';
+  private report: TranslationReport | null = null;
+  private channel: MethodChannel | null = null;
 
   log(text: unknown): void {
-    const line = String(text);
-    console.log(line);
-    const now = new Date();
-    const stamped = `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}:${line}`;
-    this.lines.push(stamped.length > LINE_LENGTH ? stamped.slice(0, LINE_LENGTH) : stamped);
-    if (this.lines.length > RING_SIZE) this.lines.shift();
+    try {
+      let line = maskSecrets(safeText(text));
+      if (line.startsWith(TRACE_PREFIX)) {
+        printLine(line);
+        return;
+      }
+      if (Logger.blacklistLogs.length > 0 && Logger.blacklistLogs.some((f) => line.includes(f))) line = line.slice(0, 100);
+      printLine(`#log#: ${line}`);
+      let entry = this.timeOfDay() + line;
+      if (entry.length > ENTRY_LENGTH) entry = entry.slice(0, ENTRY_LENGTH);
+      this.ring[this.next] = entry;
+      this.next = (this.next + 1) % RING_SIZE;
+      if (this.count < RING_SIZE) this.count++;
+      if (this.report !== null && Logger._reportFilter(line)) this.report.addLog(entry);
+    } catch (e) {
+      // Logging never fails its caller.
+      printLine(`Logger.log failed: ${safeText(e)}`);
+    }
   }
 
-  /** The kept lines, oldest first. */
+  /** The kept entries, oldest first. */
   get history(): readonly string[] {
-    return this.lines;
+    const out: string[] = [];
+    const first = (this.next - this.count + RING_SIZE) % RING_SIZE;
+    for (let i = 0; i < this.count; i++) out.push(this.ring[(first + i) % RING_SIZE]);
+    return out;
+  }
+
+  /** The kept entries joined by "\n", at most its last 8000 characters. */
+  getPreparedVovidLogs(): string {
+    const text = this.history.join('\n');
+    return text.length > PREPARED_LOGS_LENGTH ? text.slice(text.length - PREPARED_LOGS_LENGTH) : text;
+  }
+
+  /** Installs the handler of the native log channel. */
+  initialize(channel: MethodChannel = methodChannel(LOG_CHANNEL, () => new LogChannelHost())): Promise<void> {
+    this.channel?.setMethodCallHandler(null);
+    this.channel = channel;
+    channel.setMethodCallHandler((call: MethodCall) => this.onNativeCall(call));
+    return Promise.resolve();
+  }
+
+  /** Starts a new broadcast report; one that was running is dropped unsent, its stored text stays. */
+  startGatherTranslationReport(): void {
+    this.report = new TranslationReport();
+  }
+
+  /** Sends the running report with the broadcast's facts and stops gathering; without one, nothing. */
+  finishGatherTranslationReport(translation: TranslationModel): void {
+    const report = this.report;
+    if (report === null) return;
+    this.report = null;
+    report.send(translation);
+  }
+
+  /** The report in progress (tests, and the lost-report sending that must leave it alone). */
+  get runningReport(): TranslationReport | null {
+    return this.report;
+  }
+
+  /** Lines that belong in a broadcast report: the HTTP client's, the socket client's and the players'. */
+  static _reportFilter(text: string): boolean {
+    for (const f of REPORT_FRAGMENTS) if (text.includes(f)) return true;
+    return false;
+  }
+
+  /** Forgets the kept entries and the running report (tests). */
+  reset(): void {
+    this.next = 0;
+    this.count = 0;
+    this.report = null;
+  }
+
+  private async onNativeCall(call: MethodCall): Promise<null> {
+    this.log(`Logger.channel receive: ${safeText(call.method)} ${safeText(call.arguments)}`);
+    if (call.method === 'nativeException') sentry.sendException(call.arguments);
+    return null;
+  }
+
+  private timeOfDay(): string {
+    const now = Date.now();
+    const second = Math.floor(now / 1000);
+    if (second !== this.stampSecond) {
+      const d = new Date(now);
+      this.stampSecond = second;
+      this.stamp = `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}: `;
+    }
+    return this.stamp;
   }
 }
 
+/** The app's log, created on first use of this module. */
 export const logger = new Logger();

@@ -1,0 +1,205 @@
+/**
+ * The browser test harness: the sandbox serves the web build on 127.0.0.1, Debian's chromium is driven through
+ * playwright-core, and runs the tests with a small runner of our own. Every request that is not to
+ * 127.0.0.1 or localhost is blocked, both by the browser's host resolver and by request routing.
+ */
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startSandbox } from '../sandbox/server';
+import type { VovidTestHook } from '../src/router/test_hook';
+
+export const ROOT = join(__dirname, '..');
+export const WEB_ROOT = join(ROOT, 'dist');
+const TEST_TIMEOUT_MS = 20_000;
+
+/** Flags that keep chromium from reaching outside hosts at start, and give it a fake camera. */
+const CHROMIUM_FLAGS = [
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--disable-features=WebRtcHideLocalIpsWithMdns',
+  // No name resolves except the loopback ones.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether a request may go out: only loopback hosts, and addresses that are no network request at all. */
+export function isLocalUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'data:' || parsed.protocol === 'blob:' || parsed.protocol === 'about:') return true;
+  return LOCAL_HOSTS.has(parsed.hostname);
+}
+
+export interface WebServer {
+  readonly baseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The sandbox backend serving the web build, on the port the build was made for (E2E_PORT), so that the
+ * app's own addresses point at it.
+ */
+export async function startWebServer(): Promise<WebServer> {
+  const port = Number(process.env.E2E_PORT ?? 0);
+  const sandbox = await startSandbox({ port, webRoot: WEB_ROOT });
+  return { baseUrl: `${sandbox.url}/`, close: () => sandbox.close() };
+}
+
+/** Chromium from the setting CHROMIUM_PATH (the test command finds it on PATH or installs it). */
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set');
+  // Playwright starts chromium with a fresh temporary user-data directory of its own.
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
+}
+
+export interface TestContext {
+  readonly page: Page;
+  readonly baseUrl: string;
+  /** Addresses the page tried to reach outside the machine. */
+  readonly blocked: readonly string[];
+  /** Uncaught errors of the page. */
+  readonly pageErrors: readonly string[];
+}
+
+export interface OpenOptions {
+  /** Fake timers in the page (Playwright's clock): time runs on, and tests can jump it forward. */
+  readonly clock?: boolean;
+}
+
+/** A fresh browser context with outside requests blocked, showing the app with its navigator ready. */
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  options: OpenOptions = {},
+): Promise<{ context: BrowserContext; ctx: TestContext }> {
+  const context = await browser.newContext();
+  const blocked: string[] = [];
+  const pageErrors: string[] = [];
+  await context.route(
+    (url) => !isLocalUrl(url.href),
+    (route) => {
+      blocked.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  await context.routeWebSocket(
+    (url) => !isLocalUrl(url.href),
+    (ws) => {
+      blocked.push(ws.url());
+      return ws.close();
+    },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  if (options.clock) await page.clock.install();
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 15_000 });
+  return { context, ctx: { page, baseUrl, blocked, pageErrors } };
+}
+
+/** Calls one operation of the app's test hook in the page. */
+export function hook<K extends keyof VovidTestHook>(
+  page: Page,
+  name: K,
+  ...args: Parameters<VovidTestHook[K]>
+): Promise<ReturnType<VovidTestHook[K]>> {
+  return page.evaluate(
+    ([op, rest]) => {
+      const h = window.__vovidTest as unknown as Record<string, (...a: unknown[]) => unknown>;
+      return h[op](...rest);
+    },
+    [name, args] as [string, unknown[]],
+  ) as Promise<ReturnType<VovidTestHook[K]>>;
+}
+
+export function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+export function checkEqual(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+export type TestFn = (ctx: TestContext) => Promise<void>;
+
+interface Test {
+  readonly name: string;
+  readonly fn: TestFn;
+}
+
+/**
+ * A group of tests that share one page, in order; after a failure the page is opened afresh for the next
+ * test. A test may leave the app anywhere: the next one starts from what it left unless it fails.
+ */
+export class Suite {
+  readonly tests: Test[] = [];
+  constructor(
+    readonly name: string,
+    readonly options: OpenOptions = {},
+  ) {}
+
+  test(name: string, fn: TestFn): this {
+    this.tests.push({ name, fn });
+    return this;
+  }
+}
+
+export interface Results {
+  passed: number;
+  failed: number;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+export async function runSuites(browser: Browser, baseUrl: string, suites: readonly Suite[]): Promise<Results> {
+  const results: Results = { passed: 0, failed: 0 };
+  for (const suite of suites) {
+    let opened: { context: BrowserContext; ctx: TestContext } | null = null;
+    for (const test of suite.tests) {
+      const title = `${suite.name} › ${test.name}`;
+      try {
+        opened ??= await withTimeout(openApp(browser, baseUrl, suite.options), TEST_TIMEOUT_MS, 'opening the app');
+        const { ctx } = opened;
+        const errorsBefore = ctx.pageErrors.length;
+        await withTimeout(test.fn(ctx), TEST_TIMEOUT_MS, title);
+        const errors = ctx.pageErrors.slice(errorsBefore);
+        check(errors.length === 0, `uncaught errors in the page: ${errors.join(' | ')}`);
+        results.passed++;
+        console.log(`ok ${title}`);
+      } catch (error) {
+        results.failed++;
+        console.log(`FAILED ${title}: ${error instanceof Error ? error.message : String(error)}`);
+        await opened?.context.close().catch(() => {});
+        opened = null;
+      }
+    }
+    if (opened) {
+      if (opened.ctx.blocked.length > 0) {
+        console.log(`${suite.name}: blocked requests outside the machine: ${opened.ctx.blocked.join(', ')}`);
+      }
+      await opened.context.close();
+    }
+  }
+  return results;
+}

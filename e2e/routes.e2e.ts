@@ -1,0 +1,220 @@
+/**
+ * Every named route opens in the browser with its argument and its kind of transition, and the route
+ * observer, fed by the navigator, keeps the stack of names and answers its checks.
+ */
+import type { Page } from 'playwright-core';
+
+import { check, checkEqual, hook, Suite } from './harness';
+
+interface RouteCase {
+  readonly name: string;
+  readonly argument?: unknown;
+  /** The route kind the table gives: the standard route or the transition kind. */
+  readonly kind: string;
+  /** The page's name as its placeholder shows it; none for a page that exists for real. */
+  readonly placeholder?: string;
+  /** The test id shown by a real page. */
+  readonly testId?: string;
+  /** Made without settings: the observer sees no name. */
+  readonly unnamed?: boolean;
+  /** Values the page is constructed with, as the placeholder shows them. */
+  readonly values?: Readonly<Record<string, unknown>>;
+}
+
+const TRANSLATION = { id: 101, sessionId: 'sess-1', airType: 'PUBLIC' };
+
+export const ROUTE_CASES: readonly RouteCase[] = [
+  { name: '/', kind: 'material', testId: 'start-screen' },
+  { name: '/Notifications', kind: 'standard', placeholder: 'NotificationCenter' },
+  {
+    name: '/UserPage',
+    argument: { userId: 7, video: TRANSLATION, videoCover: true },
+    kind: 'fadeIn',
+    placeholder: 'UserPage',
+    values: { video: TRANSLATION, userId: 7, videoCover: true },
+  },
+  { name: '/UserBlockedPage', kind: 'material', testId: 'user-blocked-page' },
+  { name: '/Forms/CitySelect', argument: 'geo-names', kind: 'standard', placeholder: 'CitySelectForm', values: { text: 'geo-names' } },
+  { name: '/Forms/NewPassword', kind: 'standard', placeholder: 'NewPasswordForm' },
+  { name: '/Forms/UpdatePassword', kind: 'standard', placeholder: 'UpdatePasswordForm' },
+  { name: '/Forms/Phone', kind: 'standard', placeholder: 'PhoneForm' },
+  { name: '/Profile', kind: 'standard', placeholder: 'ProfileMenu' },
+  { name: '/Profile/CoinsAdd', kind: 'standard', placeholder: 'CoinsAdd' },
+  { name: '/Profile/Withdrawal', kind: 'standard', placeholder: 'WithdrawalPage' },
+  {
+    name: '/Profile/PaymentRequesitesSettings',
+    argument: 'EMAIL_CONFIRM',
+    kind: 'standard',
+    placeholder: 'PaymentRequisitesSettings',
+    values: { step: 'EMAIL_CONFIRM' },
+  },
+  { name: '/Profile/PaymentWebView', argument: 250, kind: 'fadeIn', placeholder: 'PaymentWebView', values: { amount: 250 } },
+  { name: '/Profile/Feedback', kind: 'standard', placeholder: 'FeedbackForm', unnamed: true },
+  { name: '/Profile/About', kind: 'standard', placeholder: 'AboutVovid', unnamed: true },
+  { name: '/Profile/MessagesCenter', kind: 'standard', placeholder: 'MessagesCenter', unnamed: true },
+  {
+    name: '/Profile/MessagesCenterChat',
+    argument: { id: 12, title: 'Payout' },
+    kind: 'standard',
+    placeholder: 'ThreadChat',
+    unnamed: true,
+  },
+  { name: '/Profile/MessagesList', kind: 'standard', placeholder: 'MessagesList', unnamed: true },
+  { name: '/Profile/QrCodeScanner', kind: 'standard', placeholder: 'QrCodeScannerProfile', unnamed: true },
+  { name: '/Profile/CoinsStats', argument: 'dollars', kind: 'standard', placeholder: 'CoinsStats', values: { balanceKind: 'dollars' } },
+  {
+    name: '/Profile/CoinsStatsDetails',
+    argument: { date: '2024-05-01', amount: 3 },
+    kind: 'standard',
+    placeholder: 'CoinsStatsDetails',
+  },
+  { name: '/Profile/CoinsConvertaion', kind: 'standard', placeholder: 'CoinsConversation' },
+  {
+    name: '/Profile/UserSettings',
+    argument: { MenuItem: 'PRIVACY', isBackDirect2PrevPage: true },
+    kind: 'standard',
+    placeholder: 'UserSettings',
+    values: { menuItem: 'PRIVACY', isBackDirect2PrevPage: true },
+  },
+  { name: '/VideoList', kind: 'fadeIn', placeholder: 'VideoList' },
+  { name: '/Translation', argument: TRANSLATION, kind: 'fadeIn', placeholder: 'Translation', values: { translation: TRANSLATION } },
+  { name: '/VideoAnnounce', argument: TRANSLATION, kind: 'fadeIn', placeholder: 'VideoAnnounce' },
+  { name: '/Feed', kind: 'cupertino', placeholder: 'FeedList' },
+  { name: '/Authorization', kind: 'material', placeholder: 'Authorization' },
+  { name: '/Authorization/SocialNetwork', argument: 'VK', kind: 'material', placeholder: 'SignPage', values: { network: 'VK' } },
+  { name: '/Support', kind: 'cupertino', placeholder: 'Support' },
+  {
+    name: '/HosterAir',
+    argument: { callRequestModel: { requestId: 9 } },
+    kind: 'standard',
+    placeholder: 'HosterAir',
+    values: { announceModel: null, callRequestModel: { requestId: 9 } },
+  },
+  { name: '/AnnouncePreview', argument: { mediaId: 'm-1' }, kind: 'standard', placeholder: 'AnnouncePreview' },
+  { name: '/Search', kind: 'standard', placeholder: 'Search' },
+  { name: '/Test', kind: 'standard', testId: 'member-speak-out-anim-test' },
+  { name: '/Test2', kind: 'standard', testId: 'video-view-auto-quality-change-test' },
+];
+
+const VIDEO_PAGES = ['/Translation', '/UserPage', '/HosterAir', '/VideoAnnounce'];
+
+function expectedChecks(current: string | null): Record<string, boolean> {
+  return {
+    isOnVideoList: current === '/VideoList',
+    isOnTranslation: current === '/Translation',
+    isOnUserPage: current === '/UserPage',
+    isOnHosterAir: current === '/HosterAir',
+    isOnVideoAnnounce: current === '/VideoAnnounce',
+    isOnSomeOfVideoPages: current !== null && VIDEO_PAGES.includes(current),
+  };
+}
+
+async function waitForStack(page: Page, length: number): Promise<void> {
+  await page.waitForFunction((n) => window.__vovidTest?.stack().length === n, length, { timeout: 5_000 });
+}
+
+/** The page of the route in front shows what it should. */
+async function expectPage(page: Page, c: RouteCase): Promise<void> {
+  if (!c.placeholder) {
+    await page.getByTestId(c.testId ?? '').last().waitFor({ state: 'visible', timeout: 5_000 });
+    return;
+  }
+  const root = page.getByTestId(`placeholder:${c.name}`).last();
+  await root.waitFor({ state: 'visible', timeout: 5_000 });
+  checkEqual(await root.getByTestId('placeholder-page').textContent(), c.placeholder, `${c.name} page`);
+  checkEqual(await root.getByTestId('placeholder-route').textContent(), c.name, `${c.name} route shown`);
+  const argumentText = c.argument === undefined ? 'none' : JSON.stringify(c.argument);
+  checkEqual(await root.getByTestId('placeholder-argument').textContent(), argumentText, `${c.name} argument shown`);
+  for (const [key, value] of Object.entries(c.values ?? {})) {
+    const shown = await root.getByTestId(`placeholder-value:${key}`).textContent();
+    checkEqual(shown, `${key}: ${JSON.stringify(value)}`, `${c.name} value ${key}`);
+  }
+}
+
+async function expectObserver(page: Page, stack: (string | null)[]): Promise<void> {
+  const current = stack[stack.length - 1] ?? null;
+  checkEqual(await hook(page, 'stack'), stack, 'routesStack');
+  checkEqual(await hook(page, 'current'), current, 'currentRouteStr');
+  checkEqual(await hook(page, 'checks'), expectedChecks(current), `checks on ${current}`);
+}
+
+const routeTable = new Suite('route table');
+
+routeTable.test('the app starts on "/" with the start screen', async ({ page }) => {
+  await expectPage(page, ROUTE_CASES[0]);
+  await expectObserver(page, ['/']);
+  checkEqual(await hook(page, 'routes'), ROUTE_CASES.map((c) => c.name), 'the names of the route table');
+});
+
+for (const c of ROUTE_CASES) {
+  routeTable.test(`${c.name} opens with its argument as ${c.kind}`, async ({ page }) => {
+    const observed = c.unnamed ? null : c.name;
+    await hook(page, 'push', c.name, c.argument);
+    await waitForStack(page, 2);
+    await expectPage(page, c);
+    await expectObserver(page, ['/', observed]);
+    const top = (await hook(page, 'top')) as Record<string, unknown>;
+    checkEqual({ name: top.name, kind: top.kind }, { name: observed, kind: c.kind }, `${c.name} route`);
+    check(await hook(page, 'pop'), `${c.name} could not be popped`);
+    await waitForStack(page, 1);
+    await expectObserver(page, ['/']);
+  });
+}
+
+const observer = new Suite('route observer');
+
+observer.test('push "/VideoList" then "/Translation", pop back', async ({ page }) => {
+  await hook(page, 'push', '/VideoList');
+  await hook(page, 'push', '/Translation', TRANSLATION);
+  await waitForStack(page, 3);
+  await expectObserver(page, ['/', '/VideoList', '/Translation']);
+  await hook(page, 'pop');
+  await waitForStack(page, 2);
+  await expectObserver(page, ['/', '/VideoList']);
+});
+
+observer.test('the page\'s own back button pops through the navigator', async ({ page }) => {
+  await hook(page, 'push', '/Search');
+  await waitForStack(page, 3);
+  await page.getByTestId('placeholder:/Search').last().getByTestId('placeholder-back').click();
+  await waitForStack(page, 2);
+  await expectObserver(page, ['/', '/VideoList']);
+});
+
+observer.test('two rooms of one name: a pop leaves one', async ({ page }) => {
+  await hook(page, 'push', '/Translation', { id: 1 });
+  await hook(page, 'push', '/Translation', { id: 2 });
+  await waitForStack(page, 4);
+  await hook(page, 'pop');
+  await waitForStack(page, 3);
+  await expectObserver(page, ['/', '/VideoList', '/Translation']);
+  await hook(page, 'pop');
+  await hook(page, 'pop');
+  await waitForStack(page, 1);
+});
+
+observer.test('a route without settings is seen with no name', async ({ page }) => {
+  await hook(page, 'push', '/Profile/About');
+  await waitForStack(page, 2);
+  await expectObserver(page, ['/', null]);
+  await hook(page, 'pop');
+  await waitForStack(page, 1);
+});
+
+observer.test('an unknown name or a name in another case fails and changes nothing', async ({ page }) => {
+  for (const name of ['/videolist', '/VideoList/', '/Nowhere']) {
+    const error = await hook(page, 'push', name).then(
+      () => null,
+      (e: unknown) => String(e),
+    );
+    check(error?.includes(`No route named "${name}"`), `push of ${name} gave ${error}`);
+  }
+  const badArgument = await hook(page, 'push', '/UserPage', { userId: 'seven' }).then(
+    () => null,
+    (e: unknown) => String(e),
+  );
+  check(badArgument?.includes('RouteArgumentError') || badArgument?.includes('takes'), `bad argument gave ${badArgument}`);
+  await expectObserver(page, ['/']);
+});
+
+export const routeSuites = [routeTable, observer];

@@ -1,0 +1,43 @@
+/**
+ * Runs the browser tests against the web build in dist/ and writes {"passed": N, "failed": M} to the file
+ * given as the first argument. Chromium comes from CHROMIUM_PATH (scripts/e2e.sh finds or installs it).
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import { launchBrowser, runSuites, startWebServer, type Results } from './harness';
+import { isolationSuites } from './isolation.e2e';
+import { overlaySuites } from './overlays.e2e';
+import { routeSuites } from './routes.e2e';
+
+async function main(resultFile: string | undefined): Promise<number> {
+  let results: Results = { passed: 0, failed: 0 };
+  const server = await startWebServer();
+  try {
+    const browser = await launchBrowser();
+    try {
+      results = await runSuites(browser, server.baseUrl, [...isolationSuites, ...routeSuites, ...overlaySuites]);
+    } finally {
+      await browser.close();
+    }
+  } catch (error) {
+    console.log(`e2e: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    results = { passed: results.passed, failed: results.failed + 1 };
+  } finally {
+    await server.close();
+  }
+  console.log(`browser tests: ${results.passed} passed, ${results.failed} failed`);
+  if (resultFile) {
+    mkdirSync(dirname(resultFile), { recursive: true });
+    writeFileSync(resultFile, JSON.stringify(results));
+  }
+  return results.failed === 0 ? 0 : 1;
+}
+
+main(process.argv[2]).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.log(`e2e: ${String(error)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,97 @@
+/**
+ * The sandbox's control interface for tests: failures to answer the next request with, a 406 once, and the
+ * log of every request the server saw. Used in-process and over HTTP under "/__sandbox/".
+ */
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface FailureSpec {
+  /** Envelope code of the answer (the result becomes null, `error` is sent). */
+  code?: number;
+  /** HTTP status of the answer. */
+  status?: number;
+  /** Answer a body that is not JSON. */
+  garbage?: boolean;
+  /** Content type of the answer in place of "application/json". */
+  contentType?: string;
+  /** The envelope's `error` with `code`; a generic one when not given. */
+  error?: unknown;
+  /** Also hand out a new "PHPSESSID" (a new session for the same user). */
+  newSession?: boolean;
+  /** Only a request to this API path (below the API base, "init" included) takes the failure. */
+  path?: string;
+}
+
+export interface LoggedRequest {
+  method: string;
+  /** Path and query as received ("/api/v1/user/profile?x=1"). */
+  url: string;
+  pathname: string;
+  /** The raw query text after "?", "" when none. */
+  query: string;
+  headers: IncomingHttpHeaders;
+  /** Header names as sent, in order, with their values. */
+  rawHeaders: string[];
+  /** The body as UTF-8 text ("" when none). */
+  body: string;
+  bodyBytes: number;
+  /** The API path below the API base, or null for other requests. */
+  apiPath: string | null;
+}
+
+export class SandboxControl {
+  private failures: FailureSpec[] = [];
+  private pending406 = 0;
+  private log: LoggedRequest[] = [];
+  private readonly resetHooks: (() => void)[] = [];
+
+  /**
+   * The next API request (other than the session init, unless `path` names "init") is answered with the
+   * failure. Several calls queue several failures.
+   */
+  failNext(spec: FailureSpec = {}): void {
+    this.failures.push({ ...spec });
+  }
+
+  /** The next API request other than the session init is answered with envelope code 406. */
+  answer406Once(): void {
+    this.pending406++;
+  }
+
+  requestLog(): LoggedRequest[] {
+    return [...this.log];
+  }
+
+  /** The logged API requests to a path below the API base. */
+  requestsTo(apiPath: string): LoggedRequest[] {
+    return this.log.filter((r) => r.apiPath === apiPath);
+  }
+
+  /** Drops queued failures and the request log. Sessions stay. */
+  reset(): void {
+    this.failures = [];
+    this.pending406 = 0;
+    this.log = [];
+    for (const h of this.resetHooks) h();
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  record(entry: LoggedRequest): void {
+    this.log.push(entry);
+    // A long-running sandbox keeps the last requests only.
+    if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
+  }
+
+  takeFailure(apiPath: string): FailureSpec | null {
+    const i = this.failures.findIndex((f) => (f.path === undefined ? apiPath !== 'init' : f.path === apiPath));
+    return i < 0 ? null : this.failures.splice(i, 1)[0];
+  }
+
+  take406(apiPath: string): boolean {
+    if (apiPath === 'init' || this.pending406 === 0) return false;
+    this.pending406--;
+    return true;
+  }
+}

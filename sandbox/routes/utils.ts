@@ -1,0 +1,34 @@
+/** Small lookups: cities, system tags, tags with counts, the captcha picture. */
+import type { ApiRouter } from '../router';
+import type { JsonMap } from '../seed';
+import { ok, onlyQuery, route, type RouteContext } from './common';
+
+/** A 1 by 1 JPEG-like payload standing for the captcha picture. */
+const CAPTCHA_BASE64 = Buffer.from('sandbox captcha 132x46').toString('base64');
+
+export function register(router: ApiRouter, ctx: RouteContext): void {
+  const { seed } = ctx;
+
+  route(router, 'GET', 'city', (req) => {
+    const name = onlyQuery(req, 'name').str('name').toLowerCase();
+    const named = (c: JsonMap) => Object.values(c.names as JsonMap).some((n) => typeof n === 'string' && n.toLowerCase().startsWith(name));
+    return ok(seed.cities.filter(named));
+  });
+
+  route(router, 'GET', 'utils/tag/system-tags', (req) => {
+    onlyQuery(req);
+    return ok(seed.systemTags);
+  });
+
+  route(router, 'GET', 'utils/tag/list/count', (req) => {
+    onlyQuery(req);
+    return ok(seed.tagCounts);
+  });
+
+  route(router, 'GET', 'utils/available-utils/captcha-image', (req) => {
+    const q = onlyQuery(req, 'width', 'height');
+    q.expect('width', '132');
+    q.expect('height', '46');
+    return ok({ image: `data:image/jpeg;base64,${CAPTCHA_BASE64}` });
+  });
+}

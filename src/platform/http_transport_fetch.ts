@@ -1,0 +1,74 @@
+/**
+ * The HTTP layer over a fetch: React Native's on phones (the Cookie header is set by hand and every
+ * Set-Cookie is read), the browser's in the browser (the browser keeps the cookie: no Cookie header can be
+ * set, no Set-Cookie read, and the backend is on the same origin). No body goes with a GET.
+ */
+import {
+  type FilePart,
+  type HttpTransport,
+  isRedirectStatus,
+  type TransportBody,
+  type TransportRequest,
+  type TransportResponse,
+} from './http_transport';
+
+type FetchFn = typeof fetch;
+
+function formDataOf(fields: ReadonlyMap<string, string>, files: readonly FilePart[]): FormData {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, v);
+  for (const f of files) {
+    if (f.uri !== undefined) {
+      // React Native's FormData takes a local file by its address.
+      form.append(f.field, { uri: f.uri, name: f.filename, type: f.contentType } as unknown as Blob);
+    } else if (f.bytes) {
+      form.append(f.field, new Blob([new Uint8Array(f.bytes)], { type: f.contentType }), f.filename);
+    }
+  }
+  return form;
+}
+
+function bodyOf(body: TransportBody | undefined): BodyInit | undefined {
+  if (!body) return undefined;
+  return body.kind === 'json' ? body.text : formDataOf(body.fields, body.files);
+}
+
+export class FetchHttpTransport implements HttpTransport {
+  constructor(
+    readonly keepsCookies: boolean,
+    private readonly fetchFn: FetchFn = (...args) => fetch(...args),
+  ) {}
+
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    const headers: Record<string, string> = {};
+    for (const [k, v] of request.headers) {
+      if (this.keepsCookies && k === 'cookie') continue;
+      // A form's boundary is chosen by the platform's FormData, so its own content type must go with it.
+      if (request.body?.kind === 'multipart' && k === 'content-type') continue;
+      headers[k] = v;
+    }
+    const response = await this.fetchFn(request.url, {
+      method: request.method,
+      headers,
+      body: request.method === 'GET' ? undefined : bodyOf(request.body),
+      credentials: this.keepsCookies ? 'same-origin' : 'omit',
+    });
+    const out: [string, string][] = [];
+    response.headers.forEach((value, name) => {
+      out.push([name.toLowerCase(), value]);
+    });
+    const text = await response.text();
+    return {
+      status: response.status,
+      isRedirect: isRedirectStatus(response.status),
+      headers: out,
+      body: text === '' && response.status === 204 ? null : text,
+    };
+  }
+}
+
+/** The fetch implementation of this platform: the browser keeps the cookie, a phone does not. */
+export function platformFetchTransport(): HttpTransport {
+  const isPhone = typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
+  return new FetchHttpTransport(!isPhone);
+}

@@ -1,0 +1,78 @@
+/**
+ * The navigator of the whole app: a native stack with one screen per name of the route table. Each screen
+ * shows the page its route was built with; the route observer is told of every change of the stack. The
+ * overlay host above it draws the dialogs and snack bars of every page.
+ */
+import { DarkTheme, NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+
+import { logger } from '../classes/logger';
+import { OverlayHost } from '../utils/overlay_host';
+import { navigationRef, onNavigatorReady, onNavigatorStateChange, pageRouteOf, type RouteParams } from './root_navigation';
+import type { RouteObserver } from './route_changes';
+import { Router } from './router';
+import { installTestHook } from './test_hook';
+import { vovidRouterObserver } from './vovid_router_observer';
+
+const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
+const observers: readonly RouteObserver[] = [vovidRouterObserver];
+
+type ScreenRoute = RouteProp<Record<string, RouteParams>, string>;
+
+function routeOf(route: ScreenRoute) {
+  try {
+    return { page: pageRouteOf(route) };
+  } catch (error) {
+    // Only a route entered around `RootNavigator` can get here; show the failure instead of crashing.
+    logger.log(`AppNavigator: route ${route.name} failed: ${String(error)}`);
+    return { error };
+  }
+}
+
+function RouteScreen({ route }: { route: ScreenRoute }) {
+  const made = useMemo(() => routeOf(route), [route]);
+  if (made.page) return made.page.page;
+  return (
+    <View style={styles.failed} testID="route-failed">
+      <Text style={styles.failedText}>{`${route.name}: ${String(made.error)}`}</Text>
+    </View>
+  );
+}
+
+const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000' } };
+
+if (Platform.OS === 'web') installTestHook();
+
+export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: string }) {
+  return (
+    <View style={styles.root}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        documentTitle={{ formatter: () => 'Vovid' }}
+        onReady={() => onNavigatorReady(observers)}
+        onStateChange={() => onNavigatorStateChange(observers)}>
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          {Router.routeNames.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={RouteScreen}
+              options={({ route }) => routeOf(route).page?.options ?? {}}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      {/* Dialogs and snack bars, drawn over whichever page is in front. */}
+      <OverlayHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#000' },
+  failedText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});

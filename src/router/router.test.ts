@@ -1,0 +1,148 @@
+import type { ReactElement } from 'react';
+
+import { StartScreen } from '../bootstrap/start_screen';
+import { UserBlockedPage } from '../pages/user_blocked_page';
+import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
+import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
+import type { PlaceholderPageProps } from './placeholder_page';
+import { RouteArgumentError, Router } from './router';
+import { TransitionType, type PageRoute } from './transition_manager';
+
+type Kind = 'standard' | 'noSettings' | TransitionType;
+
+// name, page, argument pushed, route kind
+const TABLE: [string, string, unknown, Kind][] = [
+  ['/', 'StartScreen', undefined, TransitionType.material],
+  ['/Notifications', 'NotificationCenter', undefined, 'standard'],
+  ['/UserPage', 'UserPage', { userId: 7 }, TransitionType.fadeIn],
+  ['/UserBlockedPage', 'UserBlockedPage', undefined, TransitionType.material],
+  ['/Forms/CitySelect', 'CitySelectForm', 'geo-names', 'standard'],
+  ['/Forms/NewPassword', 'NewPasswordForm', undefined, 'standard'],
+  ['/Forms/UpdatePassword', 'UpdatePasswordForm', undefined, 'standard'],
+  ['/Forms/Phone', 'PhoneForm', undefined, 'standard'],
+  ['/Profile', 'ProfileMenu', undefined, 'standard'],
+  ['/Profile/CoinsAdd', 'CoinsAdd', undefined, 'standard'],
+  ['/Profile/Withdrawal', 'WithdrawalPage', undefined, 'standard'],
+  ['/Profile/PaymentRequesitesSettings', 'PaymentRequisitesSettings', 'step', 'standard'],
+  ['/Profile/PaymentWebView', 'PaymentWebView', 500, TransitionType.fadeIn],
+  ['/Profile/Feedback', 'FeedbackForm', undefined, 'noSettings'],
+  ['/Profile/About', 'AboutVovid', undefined, 'noSettings'],
+  ['/Profile/MessagesCenter', 'MessagesCenter', undefined, 'noSettings'],
+  ['/Profile/MessagesCenterChat', 'ThreadChat', { id: 3 }, 'noSettings'],
+  ['/Profile/MessagesList', 'MessagesList', undefined, 'noSettings'],
+  ['/Profile/QrCodeScanner', 'QrCodeScannerProfile', undefined, 'noSettings'],
+  ['/Profile/CoinsStats', 'CoinsStats', 'coins', 'standard'],
+  ['/Profile/CoinsStatsDetails', 'CoinsStatsDetails', { day: '2024-01-01' }, 'standard'],
+  ['/Profile/CoinsConvertaion', 'CoinsConversation', undefined, 'standard'],
+  ['/Profile/UserSettings', 'UserSettings', 'PRIVACY', 'standard'],
+  ['/VideoList', 'VideoList', undefined, TransitionType.fadeIn],
+  ['/Translation', 'Translation', { id: 1 }, TransitionType.fadeIn],
+  ['/VideoAnnounce', 'VideoAnnounce', { id: 2 }, TransitionType.fadeIn],
+  ['/Feed', 'FeedList', undefined, TransitionType.cupertino],
+  ['/Authorization', 'Authorization', undefined, TransitionType.material],
+  ['/Authorization/SocialNetwork', 'SignPage', 'VK', TransitionType.material],
+  ['/Support', 'Support', undefined, TransitionType.cupertino],
+  ['/HosterAir', 'HosterAir', undefined, 'standard'],
+  ['/AnnouncePreview', 'AnnouncePreview', { mediaId: 'm1' }, 'standard'],
+  ['/Search', 'Search', undefined, 'standard'],
+  ['/Test', 'MemberSpeakOutAnimTest', undefined, 'standard'],
+  ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
+];
+
+const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+
+function pageName(route: PageRoute): string {
+  const type = route.page.type as { displayName?: string; name?: string };
+  return type.displayName ?? type.name ?? '';
+}
+
+function route(name: string, argument?: unknown): PageRoute {
+  const made = Router.generateRoute({ name, arguments: argument });
+  if (!made) throw new Error(`no route ${name}`);
+  return made;
+}
+
+function values(name: string, argument?: unknown) {
+  return (route(name, argument).page as ReactElement<PlaceholderPageProps>).props.values;
+}
+
+describe('Router.generateRoute', () => {
+  it('knows exactly the names of the table, in its order', () => {
+    expect(Router.routeNames).toEqual(TABLE.map(([name]) => name));
+  });
+
+  it.each(TABLE)('%s builds %s with its argument and route kind', (name, page, argument, kind) => {
+    const made = route(name, argument);
+    expect(pageName(made)).toBe(page);
+    expect(made.maintainState).toBe(true);
+    expect(made.fullscreenDialog).toBe(false);
+    if (kind === 'noSettings') {
+      expect(made.kind).toBe('standard');
+      expect(made.settings).toBeNull();
+      expect(Router.observedName(name)).toBeNull();
+    } else {
+      expect(made.kind).toBe(kind);
+      expect(made.settings).toEqual({ name, arguments: argument });
+      expect(Router.observedName(name)).toBe(name);
+    }
+    if (!REAL_PAGES.includes(page)) {
+      const props = (made.page as ReactElement<PlaceholderPageProps>).props;
+      expect(props.routeName).toBe(name);
+      expect(props.argument).toBe(argument);
+    }
+  });
+
+  it('uses the pages that exist for real', () => {
+    expect(route('/').page.type).toBe(StartScreen);
+    expect(route('/UserBlockedPage').page.type).toBe(UserBlockedPage);
+    expect(route('/Test').page.type).toBe(MemberSpeakOutAnimTest);
+    expect(route('/Test2').page.type).toBe(VideoViewAutoQualityChangeTest);
+  });
+
+  it.each(['/videolist', '/VideoList/', 'VideoList', '/Unknown', '', '/Profile/CoinsConversation'])(
+    'gives no route for %j',
+    (name) => {
+      expect(Router.generateRoute({ name })).toBeNull();
+    },
+  );
+
+  it.each([
+    ['/UserPage', { userId: 7 }, { video: null, userId: 7, videoCover: false }],
+    ['/UserPage', { userId: 7, videoCover: null }, { video: null, userId: 7, videoCover: false }],
+    ['/UserPage', { userId: 7, video: { id: 1 }, videoCover: true }, { video: { id: 1 }, userId: 7, videoCover: true }],
+    ['/UserPage', new Map<string, unknown>([['userId', 9]]), { video: null, userId: 9, videoCover: false }],
+    ['/HosterAir', undefined, { announceModel: null, callRequestModel: null }],
+    ['/HosterAir', { announceModel: { id: 4 } }, { announceModel: { id: 4 }, callRequestModel: null }],
+    ['/Profile/UserSettings', 'PRIVACY', { menuItem: 'PRIVACY', isBackDirect2PrevPage: false }],
+    ['/Profile/UserSettings', undefined, { menuItem: null, isBackDirect2PrevPage: false }],
+    [
+      '/Profile/UserSettings',
+      { MenuItem: 'SECURITY', isBackDirect2PrevPage: true },
+      { menuItem: 'SECURITY', isBackDirect2PrevPage: true },
+    ],
+    ['/Forms/CitySelect', undefined, { text: null }],
+    ['/Forms/CitySelect', 'geo-names', { text: 'geo-names' }],
+    ['/Profile/PaymentWebView', 100, { amount: 100 }],
+  ])('%s reads %j as %j', (name, argument, expected) => {
+    expect(values(name, argument)).toEqual(expected);
+  });
+
+  it('passes a record argument on unchanged', () => {
+    const translation = { sessionId: 'abc' };
+    expect(values('/Translation', translation)?.translation).toBe(translation);
+  });
+
+  it.each([
+    ['/UserPage', undefined],
+    ['/UserPage', { userId: '7' }],
+    ['/UserPage', { userId: 1.5 }],
+    ['/UserPage', [7]],
+    ['/HosterAir', 'announce'],
+    ['/Profile/PaymentWebView', '100'],
+    ['/Profile/PaymentWebView', undefined],
+    ['/Forms/CitySelect', 5],
+    ['/Profile/CoinsStats', {}],
+  ])('%s refuses the argument %j with a clear error', (name, argument) => {
+    expect(() => Router.generateRoute({ name, arguments: argument })).toThrow(RouteArgumentError);
+  });
+});

@@ -1,0 +1,193 @@
+/**
+ * The route table: every page of the app is opened by its name, and this is the one place that turns a
+ * pushed name and argument into the page and the route that shows it.
+ */
+import { createElement, type ComponentType, type ReactElement } from 'react';
+
+import { StartScreen } from '../bootstrap/start_screen';
+import { UserBlockedPage } from '../pages/user_blocked_page';
+import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
+import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
+import { placeholderPage, type PlaceholderPageProps } from './placeholder_page';
+import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
+
+/** A push whose argument is not of the kind its route takes. */
+export class RouteArgumentError extends Error {
+  constructor(routeName: string, expected: string, argument: unknown) {
+    super(`Route "${routeName}" takes ${expected}, got ${argument === null ? 'null' : typeof argument}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+/** A push of a name that is not in the route table. */
+export class RouteNotFoundError extends Error {
+  constructor(readonly routeName: string) {
+    super(`No route named "${routeName}"`);
+    this.name = 'RouteNotFoundError';
+  }
+}
+
+/** How a table entry wraps its page. */
+type EntryKind =
+  | 'standard'
+  | 'standardWithoutSettings'
+  | TransitionType.fadeIn
+  | TransitionType.material
+  | TransitionType.cupertino;
+
+interface RouteEntry {
+  readonly name: string;
+  readonly kind: EntryKind;
+  readonly build: (argument: unknown) => ReactElement;
+}
+
+type Values = Record<string, unknown>;
+
+function isMap(value: unknown): value is Values {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A map argument read by key: none reads as the empty map. */
+function mapArgument(name: string, argument: unknown): Values {
+  if (argument === undefined || argument === null) return {};
+  if (argument instanceof Map) return Object.fromEntries(argument) as Values;
+  if (isMap(argument)) return argument;
+  throw new RouteArgumentError(name, 'a map', argument);
+}
+
+function integerArgument(name: string, value: unknown, what: string): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new RouteArgumentError(name, what, value);
+}
+
+function optionalText(name: string, value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  throw new RouteArgumentError(name, 'a text or none', value);
+}
+
+function orNone(value: unknown): unknown {
+  return value === undefined ? null : value;
+}
+
+/**
+ * One entry whose page is not built yet: the placeholder named after the page shows the route, the
+ * argument and the values the page would be constructed with.
+ */
+function placeholder(name: string, kind: EntryKind, page: string, read: (argument: unknown) => Values | undefined = () => undefined): RouteEntry {
+  const component = placeholderPage(page);
+  return {
+    name,
+    kind,
+    build: (argument) => createElement(component, { routeName: name, argument, values: read(argument) }),
+  };
+}
+
+/** An entry whose page exists. */
+function real<P extends object>(
+  name: string,
+  kind: EntryKind,
+  component: ComponentType<P>,
+  props: (argument: unknown) => P,
+): RouteEntry {
+  return { name, kind, build: (argument) => createElement(component, props(argument)) };
+}
+
+const TABLE: readonly RouteEntry[] = [
+  real('/', TransitionType.material, StartScreen, () => ({})),
+  placeholder('/Notifications', 'standard', 'NotificationCenter'),
+  placeholder('/UserPage', TransitionType.fadeIn, 'UserPage', (argument) => {
+    const map = mapArgument('/UserPage', argument);
+    return {
+      video: orNone(map.video),
+      userId: integerArgument('/UserPage', map.userId, 'an integer "userId"'),
+      videoCover: map.videoCover === true,
+    };
+  }),
+  real('/UserBlockedPage', TransitionType.material, UserBlockedPage, () => ({})),
+  placeholder('/Forms/CitySelect', 'standard', 'CitySelectForm', (argument) => ({
+    text: optionalText('/Forms/CitySelect', argument),
+  })),
+  placeholder('/Forms/NewPassword', 'standard', 'NewPasswordForm'),
+  placeholder('/Forms/UpdatePassword', 'standard', 'UpdatePasswordForm'),
+  placeholder('/Forms/Phone', 'standard', 'PhoneForm'),
+  placeholder('/Profile', 'standard', 'ProfileMenu'),
+  placeholder('/Profile/CoinsAdd', 'standard', 'CoinsAdd'),
+  placeholder('/Profile/Withdrawal', 'standard', 'WithdrawalPage'),
+  placeholder('/Profile/PaymentRequesitesSettings', 'standard', 'PaymentRequisitesSettings', (argument) => ({
+    step: orNone(argument),
+  })),
+  placeholder('/Profile/PaymentWebView', TransitionType.fadeIn, 'PaymentWebView', (argument) => ({
+    amount: integerArgument('/Profile/PaymentWebView', argument, 'an integer amount'),
+  })),
+  placeholder('/Profile/Feedback', 'standardWithoutSettings', 'FeedbackForm'),
+  placeholder('/Profile/About', 'standardWithoutSettings', 'AboutVovid'),
+  placeholder('/Profile/MessagesCenter', 'standardWithoutSettings', 'MessagesCenter'),
+  placeholder('/Profile/MessagesCenterChat', 'standardWithoutSettings', 'ThreadChat', (argument) => ({
+    thread: orNone(argument),
+  })),
+  placeholder('/Profile/MessagesList', 'standardWithoutSettings', 'MessagesList'),
+  placeholder('/Profile/QrCodeScanner', 'standardWithoutSettings', 'QrCodeScannerProfile'),
+  placeholder('/Profile/CoinsStats', 'standard', 'CoinsStats', (argument) => ({
+    balanceKind: optionalText('/Profile/CoinsStats', argument),
+  })),
+  placeholder('/Profile/CoinsStatsDetails', 'standard', 'CoinsStatsDetails', (argument) => ({ row: orNone(argument) })),
+  placeholder('/Profile/CoinsConvertaion', 'standard', 'CoinsConversation'),
+  placeholder('/Profile/UserSettings', 'standard', 'UserSettings', (argument) => {
+    // Either the menu entry itself or a map that also carries the back flag.
+    if (isMap(argument) || argument instanceof Map) {
+      const map = mapArgument('/Profile/UserSettings', argument);
+      return { menuItem: orNone(map.MenuItem), isBackDirect2PrevPage: map.isBackDirect2PrevPage === true };
+    }
+    return { menuItem: orNone(argument), isBackDirect2PrevPage: false };
+  }),
+  placeholder('/VideoList', TransitionType.fadeIn, 'VideoList'),
+  placeholder('/Translation', TransitionType.fadeIn, 'Translation', (argument) => ({ translation: orNone(argument) })),
+  placeholder('/VideoAnnounce', TransitionType.fadeIn, 'VideoAnnounce', (argument) => ({ announce: orNone(argument) })),
+  placeholder('/Feed', TransitionType.cupertino, 'FeedList'),
+  placeholder('/Authorization', TransitionType.material, 'Authorization'),
+  placeholder('/Authorization/SocialNetwork', TransitionType.material, 'SignPage', (argument) => ({
+    network: orNone(argument),
+  })),
+  placeholder('/Support', TransitionType.cupertino, 'Support'),
+  placeholder('/HosterAir', 'standard', 'HosterAir', (argument) => {
+    const map = mapArgument('/HosterAir', argument);
+    return { announceModel: orNone(map.announceModel), callRequestModel: orNone(map.callRequestModel) };
+  }),
+  placeholder('/AnnouncePreview', 'standard', 'AnnouncePreview', (argument) => ({ stream: orNone(argument) })),
+  placeholder('/Search', 'standard', 'Search'),
+  real('/Test', 'standard', MemberSpeakOutAnimTest, () => ({})),
+  real('/Test2', 'standard', VideoViewAutoQualityChangeTest, () => ({})),
+];
+
+const BY_NAME: ReadonlyMap<string, RouteEntry> = new Map(TABLE.map((entry) => [entry.name, entry]));
+
+export type { PlaceholderPageProps };
+
+export class Router {
+  /** The names of the route table, in its order. */
+  static readonly routeNames: readonly string[] = TABLE.map((entry) => entry.name);
+
+  /**
+   * The page route of a pushed name and argument, or none for a name that is not in the table (names are
+   * compared exactly). Throws `RouteArgumentError` when the argument is not of the kind the route takes.
+   */
+  static generateRoute(settings: RouteSettings): PageRoute | null {
+    const entry = BY_NAME.get(settings.name);
+    if (!entry) return null;
+    const page = entry.build(settings.arguments);
+    switch (entry.kind) {
+      case 'standard':
+        return standardRoute(page, settings);
+      case 'standardWithoutSettings':
+        return standardRoute(page, null);
+      default:
+        return Transitions.getTransition(entry.kind, settings, page);
+    }
+  }
+
+  /** The name the route observer sees for a route of the table: none for the routes made without settings. */
+  static observedName(name: string): string | null {
+    return BY_NAME.get(name)?.kind === 'standardWithoutSettings' ? null : name;
+  }
+}

@@ -1,0 +1,35 @@
+/**
+ * Reading an answer's `result` into records. The server's JSON is outside input: a value of the wrong
+ * shape fails the operation with one `ModelFormatException` naming the operation, never with a TypeError.
+ */
+import { NoEnvelopeException, type Envelope } from '../client/http_client';
+import { JsonReader, type JsonObject } from '../models/json_fields';
+
+/** `result` read as one record: it must be an object. */
+export function recordOf<T>(op: string, result: unknown, read: (json: JsonObject) => T): T {
+  const r = JsonReader.of({ result }, op);
+  return r.model('result', read) ?? r.fail('result', 'an object', result);
+}
+
+/** `result` read as a list of records: an array whose every item is an object, order kept. */
+export function listOf<T>(op: string, result: unknown, read: (json: JsonObject) => T): T[] {
+  const r = JsonReader.of({ result }, op);
+  return r.models('result', read) ?? r.fail('result', 'a list', result);
+}
+
+/** The reader of the `result` object, for operations that take one field of it. */
+export function fieldsOf(op: string, result: unknown): JsonReader {
+  return JsonReader.of(result ?? null, op);
+}
+
+/** `result` as a list, as it stands (items not read). */
+export function rawListOf(op: string, result: unknown): unknown[] {
+  const r = JsonReader.of({ result }, op);
+  return r.list('result') ?? r.fail('result', 'a list', result);
+}
+
+/** A whole envelope read by a record; an answer that carried no envelope fails like a plain call does. */
+export function envelopeOf<T>(request: string, envelope: Envelope | null, read: (envelope: JsonObject) => T): T {
+  if (envelope === null) throw new NoEnvelopeException(request);
+  return read(envelope);
+}

@@ -1,0 +1,109 @@
+/**
+ * Keeps the session in the persistent store (its secure part), opens it with the server's init call and
+ * replaces it when an answer brings a new session cookie. At most one init is in flight: every caller
+ * while one runs gets the same future.
+ */
+import { logger } from '../../classes/logger';
+import { maskJsonValue, maskSecrets } from '../../classes/secret_mask';
+import { getHttpTransport, type HttpTransport } from '../../platform/http_transport';
+import { textOf } from '../models/text_form';
+import { ApiException, type Envelope } from '../exceptions/client_exceptions';
+import { holdsSession, Session, SESSION_KEY, USER_KEY } from './session';
+import type { SharedPreferencesStorage } from './storage';
+import type { VovidConfig } from './vovid_config';
+
+export type AuthorizationCallback = () => unknown;
+
+export class Repository {
+  private initInFlight: Promise<Session> | null = null;
+
+  constructor(
+    readonly store: SharedPreferencesStorage,
+    readonly config: VovidConfig,
+    private readonly onAuthorized: AuthorizationCallback | null = null,
+    private readonly transport: HttpTransport = getHttpTransport(),
+  ) {}
+
+  /** Whether an init is running now. */
+  get isInitInFlight(): boolean {
+    return this.initInFlight !== null;
+  }
+
+  /**
+   * Opens a session with the given cookie (none: a fresh one). While an init runs, its future is returned
+   * and the cookie is not used. A failed init leaves the stored session as it was, so that an offline start
+   * keeps the user signed in and a later init retries with the same cookie.
+   */
+  init(cookie: string | null = null): Promise<Session> {
+    if (this.initInFlight) return this.initInFlight;
+    const running = this.runInit(cookie);
+    this.initInFlight = running;
+    const clear = () => {
+      if (this.initInFlight === running) this.initInFlight = null;
+    };
+    running.then(clear, clear);
+    return running;
+  }
+
+  private async runInit(cookie: string | null): Promise<Session> {
+    const url = this.config.api('init');
+    logger.log(`Client.Repository: ${url}`);
+    const headers = new Map<string, string>();
+    if (cookie !== null && !this.transport.keepsCookies) headers.set('cookie', cookie);
+    const response = await this.transport.send({ method: 'GET', url, headers });
+    const session = await Session.fromResponse(response, cookie);
+    if (session.cookie === null && !this.transport.keepsCookies) {
+      throw new ApiException('Session init: the server set no session cookie.');
+    }
+    return this._putAndReturnSession(session);
+  }
+
+  /** Stores an init's session and the user copy (the latter without waiting). */
+  async _putAndReturnSession(session: Session): Promise<Session> {
+    this.store.set(USER_KEY, JSON.stringify(session.profile));
+    await this.store.put(SESSION_KEY, session.toJson());
+    return session;
+  }
+
+  /** The stored session, or null when none is stored; throws when the stored text cannot be read. */
+  storedSession(): Session | null {
+    const text = this.store.get(SESSION_KEY);
+    return holdsSession(text) ? Session.fromStorage(JSON.parse(text)) : null;
+  }
+
+  /** The current session; runs an init first when there is none (or waits for the one in flight). */
+  async getSession(): Promise<Session> {
+    if (this.initInFlight) {
+      try {
+        await this.initInFlight;
+      } catch (e) {
+        // The joined init failed: go on with the session kept from before, if there is one.
+        if (!holdsSession(this.store.get(SESSION_KEY))) throw e;
+      }
+    }
+    if (!holdsSession(this.store.get(SESSION_KEY))) await this.init(null);
+    let session: Session | null;
+    try {
+      session = this.storedSession();
+    } catch (e) {
+      logger.log(`Client.Repository: getSession exception ${String(e)}`);
+      return this.init(null);
+    }
+    if (!session) throw new ApiException('Session init stored no session.');
+    return session;
+  }
+
+  /** Stores the session that a new session cookie brings; completes with the envelope it was given. */
+  async authorizeSession(cookie: string | null, envelope: Envelope | null = null): Promise<Envelope | null> {
+    console.log(maskSecrets(`repository.authorizeSession: ${textOf(maskJsonValue(envelope, { envelope: true }))}`));
+    const result = envelope?.result;
+    const session =
+      envelope && typeof result === 'object' && result !== null && !Array.isArray(result)
+        ? Session.fromNetwork(cookie === null ? null : Session.modifyCookie(cookie), result)
+        : // Without an envelope, or when it holds no result object, the session is fetched with the cookie.
+          await this.init(cookie);
+    await this.store.put(SESSION_KEY, session.toJson());
+    await this.onAuthorized?.();
+    return envelope;
+  }
+}

@@ -1,0 +1,162 @@
+import { MemoryPreferences } from '../../platform/preferences';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { SESSION_KEY } from './session';
+import { SharedPreferencesStorage, TemporaryStorage } from './storage';
+import { VovidConfig } from './vovid_config';
+
+/** Lets the deliveries queued by the writes of this task run. */
+const settle = () => new Promise<void>((r) => setImmediate(r));
+
+function collect<T>(stream: { subscribe(fn: (v: T) => void): { unsubscribe(): void } }): T[] {
+  const got: T[] = [];
+  stream.subscribe((v) => got.push(v));
+  return got;
+}
+
+describe('TemporaryStorage', () => {
+  it('delivers after the writing task: changes reads the map then, rawChanges gets each written value', async () => {
+    const t = new TemporaryStorage();
+    const changes = collect(t.changes('k'));
+    const raw = collect(t.rawChanges('k'));
+    const other = collect(t.changes('other'));
+    t.set('k', 'a');
+    t.set('k', 'b');
+    expect(changes).toEqual([]);
+    await settle();
+    expect(changes).toEqual(['b', 'b']);
+    expect(raw).toEqual(['a', 'b']);
+    expect(other).toEqual([]);
+  });
+
+  it('emits for every write, the same value and null included', async () => {
+    const t = new TemporaryStorage();
+    const got = collect(t.changes('k'));
+    t.set('k', 1);
+    await settle();
+    t.set('k', 1);
+    await settle();
+    await t.put('k', null);
+    await settle();
+    expect(got).toEqual([1, 1, null]);
+  });
+
+  it('starts changes with the present value when forced; an absent key reads as null before and after', async () => {
+    const t = new TemporaryStorage();
+    expect(t.get('absent')).toBeNull();
+    const got = collect(t.changes('absent', true));
+    expect(got).toEqual([null]);
+    expect(t.get('absent')).toBeNull();
+    t.set('present', { a: 1 });
+    await settle();
+    const present = collect(t.changes('present', true));
+    t.set('absent', 7);
+    await settle();
+    expect(got).toEqual([null, 7]);
+    expect(present).toEqual([{ a: 1 }]);
+  });
+
+  it('hands a popup key written with an argument and then null in one task only null', async () => {
+    const t = new TemporaryStorage();
+    const popup = collect(t.changes('popup'));
+    t.set('popup', { open: true });
+    t.set('popup', null);
+    await settle();
+    expect(popup).toEqual([null, null]);
+  });
+
+  it('still delivers under fake timers', async () => {
+    jest.useFakeTimers();
+    try {
+      const t = new TemporaryStorage();
+      const got = collect(t.changes('k'));
+      t.set('k', 'x');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(got).toEqual(['x']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('SharedPreferencesStorage', () => {
+  async function open(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {
+    const preferences = new MemoryPreferences(prefs);
+    const secureStore = new MemorySecureStore();
+    for (const [k, v] of Object.entries(secure)) secureStore.values.set(k, v);
+    const store = await SharedPreferencesStorage.getInstance({ preferences, secureStore });
+    return { store, preferences, secureStore };
+  }
+
+  it('loads once and reads from memory; set stores text forms at once and writes through', async () => {
+    const { store, preferences } = await open({ host_type: 'Production', 'native.key': '1' });
+    expect(store.get('native.key')).toBe('1');
+    store.set('flag', true);
+    store.set('n', 42);
+    store.set('nothing', null);
+    expect([store.get('flag'), store.get('n'), store.get('nothing')]).toEqual(['true', '42', 'null']);
+    await settle();
+    expect(preferences.values.get('flag')).toBe('true');
+    expect(JSON.parse(store.get('nothing')!)).toBeNull();
+    expect(SharedPreferencesStorage.instance).toBe(store);
+    expect(VovidConfig.isHostProduction()).toBe(true);
+  });
+
+  it('put waits for the device and then tells the listeners; put(null) removes the key', async () => {
+    const { store, preferences } = await open();
+    const got = collect(store.changes('k'));
+    await store.put('k', 'v1');
+    expect(preferences.values.get('k')).toBe('v1');
+    await settle();
+    await store.put('k', null);
+    await settle();
+    expect(got).toEqual(['v1', null]);
+    expect(store.getKeys().has('k')).toBe(false);
+  });
+
+  it('changes with forceFirst starts with the present text (null when absent, writing nothing)', async () => {
+    const { store } = await open({ a: 'x' });
+    expect(collect(store.changes('a', true))).toEqual(['x']);
+    expect(collect(store.changes('b', true))).toEqual([null]);
+    expect(store.getKeys().has('b')).toBe(false);
+  });
+
+  it('tells no listener of removeKey and clear, which also removes the credentials', async () => {
+    const { store, preferences, secureStore } = await open({ a: '1', b: '2' }, { [SESSION_KEY]: '{"cookie":"c"}' });
+    const got = collect(store.changes('a'));
+    store.removeKey('a');
+    await store.clear();
+    await settle();
+    expect(got).toEqual([]);
+    expect(store.getKeys().size).toBe(0);
+    expect(preferences.values.size).toBe(0);
+    expect(secureStore.values.size).toBe(0);
+  });
+
+  it('keeps the session in the secure store and moves a clear-text one there at load', async () => {
+    const legacy = '{"cookie":"PHPSESSID=old;","userId":3}';
+    const { store, preferences, secureStore } = await open({ [SESSION_KEY]: legacy, other: 'o' });
+    expect(store.get(SESSION_KEY)).toBe(legacy);
+    expect(preferences.values.has(SESSION_KEY)).toBe(false);
+    expect(secureStore.values.get(SESSION_KEY)).toBe(legacy);
+    await store.put(SESSION_KEY, '{"cookie":"new"}');
+    expect(secureStore.values.get(SESSION_KEY)).toBe('{"cookie":"new"}');
+    expect(preferences.values.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('logs every key but never the session value', async () => {
+    const { store } = await open({ a: 'visible' }, { [SESSION_KEY]: '{"cookie":"PHPSESSID=hidden-value;"}' });
+    (console.log as jest.Mock).mockClear();
+    store.logKV();
+    const lines = (console.log as jest.Mock).mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain('### SharedPreferencesStorage.log: a : visible');
+    expect(lines).toContain(`### SharedPreferencesStorage.log: ${SESSION_KEY} : `);
+    expect(lines.join()).not.toContain('hidden-value');
+  });
+
+  it('fails getInstance when the device preferences cannot be loaded', async () => {
+    const preferences = new MemoryPreferences();
+    preferences.loadAll = () => Promise.reject(new Error('device says no'));
+    await expect(SharedPreferencesStorage.getInstance({ preferences, secureStore: new MemorySecureStore() })).rejects.toThrow('device says no');
+  });
+});

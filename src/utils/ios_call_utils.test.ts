@@ -1,0 +1,60 @@
+import { PLATFORM_MESSENGER_CHANNEL, PlatformMessenger } from '../classes/platform_messanger';
+import { PlatformMessengerHost } from '../classes/platform_messanger_host';
+import { HostedMethodChannel } from '../platform/method_channel';
+import { MemoryPreferences } from '../platform/preferences';
+import { IosCallUtils, VoipTokenFormatException } from './ios_call_utils';
+
+function setUp(stored: Record<string, string> = {}) {
+  const preferences = new MemoryPreferences(stored);
+  const host = new PlatformMessengerHost();
+  const messenger = new PlatformMessenger(
+    { handlePushCallNotification: () => undefined, handleAndroidInstallReferrerFromNative: () => undefined },
+    { channel: new HostedMethodChannel(PLATFORM_MESSENGER_CHANNEL, host) },
+  );
+  IosCallUtils.configure({ preferences: () => preferences, messenger: () => messenger });
+  return { preferences, host };
+}
+
+const spies: jest.SpyInstance[] = [];
+beforeEach(() => spies.push(jest.spyOn(console, 'log').mockImplementation(() => {})));
+afterEach(() => {
+  IosCallUtils.resetEnvironment();
+  for (const s of spies.splice(0)) s.mockRestore();
+});
+
+describe('IosCallUtils.voIPToken', () => {
+  it('takes the token the native side wrote into the preferences since the start, and asks nothing', async () => {
+    const { preferences, host } = setUp();
+    await preferences.set(IosCallUtils.VOIP_TOKEN_KEY, 'voip-from-prefs');
+    await expect(IosCallUtils.voIPToken()).resolves.toBe('voip-from-prefs');
+    expect(host.messages).toEqual([]);
+  });
+
+  it('otherwise asks the native side and takes the first answer that carries "token"', async () => {
+    const { host } = setUp();
+    const token = IosCallUtils.voIPToken();
+    await new Promise((r) => setImmediate(r));
+    expect(host.messages).toEqual([{ event: 'token' }]);
+    await host.sendEvent({ event: 'share' });
+    await host.sendEvent({ token: 'voip-first' });
+    await host.sendEvent({ token: 'voip-second' });
+    await expect(token).resolves.toBe('voip-first');
+  });
+
+  it('takes an answer given at once', async () => {
+    const { host } = setUp();
+    host.onMessage = (event, h) => void (event.event === 'token' && h.sendEvent({ event: 'token', token: 'voip-now' }));
+    await expect(IosCallUtils.voIPToken()).resolves.toBe('voip-now');
+  });
+
+  it('fails with a clear error when the answer is not a text', async () => {
+    const { host } = setUp();
+    host.onMessage = (_e, h) => void h.sendEvent({ token: 42 });
+    await expect(IosCallUtils.voIPToken()).rejects.toThrow(VoipTokenFormatException);
+  });
+
+  it('fails when the message bridge does not exist yet', async () => {
+    IosCallUtils.configure({ preferences: () => new MemoryPreferences(), messenger: () => null });
+    await expect(IosCallUtils.voIPToken()).rejects.toThrow('the message bridge does not exist yet');
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * The iOS VoIP push token used for incoming calls. The app's native side obtains it from the system and
+ * writes it into the device preferences; when it is not there yet, the native side is asked for it over the
+ * message bridge.
+ */
+import { filter, firstValueFrom, map, type Observable } from 'rxjs';
+
+import { registerSecret } from '../classes/secret_mask';
+import { platformPreferences, type PreferencesBackend } from '../platform/preferences';
+
+/** An event map to or from the native side. */
+type EventMap = Record<string, unknown>;
+
+/** The two streams of the message bridge that the token request uses. */
+export interface TokenMessenger {
+  readonly out: { next(event: EventMap): void };
+  readonly in: Observable<EventMap>;
+}
+
+/** The native side answered the token request with something that is not a token. */
+export class VoipTokenFormatException extends Error {
+  constructor(value: unknown) {
+    super(`The native side sent a VoIP token that is not a text: ${value === null ? 'null' : typeof value}`);
+    this.name = 'VoipTokenFormatException';
+  }
+}
+
+export interface IosCallUtilsEnvironment {
+  /** The device preferences, read anew (reloaded from the device) at each call. */
+  preferences(): PreferencesBackend;
+  /** The app-wide message bridge, once it exists. */
+  messenger(): TokenMessenger | null;
+}
+
+const defaultEnvironment: IosCallUtilsEnvironment = {
+  preferences: platformPreferences,
+  messenger: () => null,
+};
+
+export class IosCallUtils {
+  /** The device preferences key the native side writes the token under. */
+  static readonly VOIP_TOKEN_KEY = 'Did_Update_VoIP_Device_Token';
+
+  static environment: IosCallUtilsEnvironment = { ...defaultEnvironment };
+
+  /** Fills in what the token lookup takes from the rest of the app (start-up, tests). */
+  static configure(overrides: Partial<IosCallUtilsEnvironment>): void {
+    IosCallUtils.environment = { ...IosCallUtils.environment, ...overrides };
+  }
+
+  static resetEnvironment(): void {
+    IosCallUtils.environment = { ...defaultEnvironment };
+  }
+
+  /**
+   * The VoIP token: from the device preferences when the native side has written it, else from the native
+   * side's answer to {"event": "token"} (the first incoming map that has "token"). Waits without limit for
+   * that answer: callers that cannot wait put their own limit on it.
+   */
+  static async voIPToken(): Promise<string> {
+    const env = IosCallUtils.environment;
+    // Loaded from the device each time: the native side writes the key without going through the app.
+    const stored = (await env.preferences().loadAll())[IosCallUtils.VOIP_TOKEN_KEY];
+    if (stored !== undefined && stored !== null) {
+      const token = String(stored);
+      registerSecret(token);
+      return token;
+    }
+    const messenger = env.messenger();
+    if (messenger === null) throw new Error('IosCallUtils.voIPToken: the message bridge does not exist yet');
+    // Listening starts before the request goes out, so that an answer given at once is not missed.
+    const answer = firstValueFrom(
+      messenger.in.pipe(
+        filter((event) => typeof event === 'object' && event !== null && Object.prototype.hasOwnProperty.call(event, 'token')),
+        map((event) => event.token),
+      ),
+    );
+    messenger.out.next({ event: 'token' });
+    const token = await answer;
+    if (typeof token !== 'string') throw new VoipTokenFormatException(token);
+    registerSecret(token);
+    return token;
+  }
+}
