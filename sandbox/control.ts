@@ -48,8 +48,8 @@ export class SandboxControl {
    * The next API request (other than the session init, unless `path` names "init") is answered with the
    * failure. Several calls queue several failures.
    */
-  failNext(spec: FailureSpec = {}): void {
-    this.failures.push({ ...spec });
+  failNext(failure: FailureSpec = {}): void {
+    this.failures.push({ ...failure });
   }
 
   /** The next API request other than the session init is answered with envelope code 406. */

@@ -23,6 +23,7 @@ import { createSeed, type Seed } from './seed';
 import { parseCookieHeader, SandboxSessions, SESSION_COOKIE, type SandboxSession } from './sessions';
 import { serveWebBuild } from './web_static';
 import { crashIntake } from './crash_intake';
+import { socketServer } from './socket_server';
 
 export const API_PATH = '/api/v1/';
 export const DEV_PATH = '/_dev/';
@@ -39,12 +40,12 @@ export interface SandboxExtension {
   /** Sees every request first (before body reading); true when it answered it. */
   handle?(req: IncomingMessage, res: ServerResponse, ctx: SandboxContext): boolean | Promise<boolean>;
   /** A control call under "/__sandbox/" that the core does not know: the JSON answer, or undefined when not its own. */
-  control?(name: string, method: string, spec: unknown, ctx: SandboxContext): unknown;
-  stop?(): void | Promise<void>;
+  control?(name: string, method: string, options: unknown, ctx: SandboxContext): unknown;
+  stop?(ctx: SandboxContext): void | Promise<void>;
 }
 
 /** Extensions every sandbox starts with. */
-export const sandboxExtensions: SandboxExtension[] = [crashIntake];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */
@@ -287,14 +288,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const handleControl = async (req: IncomingMessage, res: ServerResponse, name: string): Promise<void> => {
     const bytes = await readBody(req);
-    let spec: unknown = {};
+    let options: unknown = {};
     try {
-      spec = bytes.length ? JSON.parse(bytes.toString('utf8')) : {};
+      options = bytes.length ? JSON.parse(bytes.toString('utf8')) : {};
     } catch {
       sendJson(res, 400, { ok: false, error: 'the body is not JSON' });
       return;
     }
-    if (name === 'fail-next' && req.method === 'POST') control.failNext(spec as FailureSpec);
+    if (name === 'fail-next' && req.method === 'POST') control.failNext(options as FailureSpec);
     else if (name === 'answer-406-once' && req.method === 'POST') control.answer406Once();
     else if (name === 'reset' && req.method === 'POST') control.reset();
     else if (name === 'requests' && req.method === 'GET') {
@@ -302,7 +303,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return;
     } else {
       for (const ext of extensions) {
-        const out: unknown = await ext.control?.(name, req.method ?? 'GET', spec, context);
+        const out: unknown = await ext.control?.(name, req.method ?? 'GET', options, context);
         if (out !== undefined) {
           sendJson(res, 200, out);
           return;
@@ -367,7 +368,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     server,
     context,
     async close() {
-      for (const ext of extensions) await ext.stop?.();
+      for (const ext of extensions) await ext.stop?.(context);
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

@@ -7,15 +7,15 @@ cyclic.self = cyclic;
 
 describe('describeValue', () => {
   it.each([
-    [undefined, 'none'],
-    [null, 'null'],
-    ['geo-names', '"geo-names"'],
-    [{ userId: 7, video: null }, '{"userId":7,"video":null}'],
-    [cyclic, '{"id":1,"self":"[circular]"}'],
-    [{ n: BigInt(5) }, '{"n":"5"}'],
-    [{ toJSON: () => { throw new Error('no'); }, toString: () => 'Record{}' }, 'Record{}'],
-    [Symbol('s'), 'Symbol(s)'],
-  ])('shows %p as %s', (value, text) => {
+    ['none', undefined, 'none'],
+    ['null', null, 'null'],
+    ['a text', 'geo-names', '"geo-names"'],
+    ['a map', { userId: 7, video: null }, '{"userId":7,"video":null}'],
+    ['a cycle', cyclic, '{"id":1,"self":"[circular]"}'],
+    ['a big integer', { n: BigInt(5) }, '{"n":"5"}'],
+    ['a record whose JSON throws', { toJSON: () => { throw new Error('no'); }, toString: () => 'Record{}' }, 'Record{}'],
+    ['a symbol', Symbol('s'), 'Symbol(s)'],
+  ])('shows %s', (_what, value, text) => {
     expect(describeValue(value)).toBe(text);
   });
 });
