@@ -3,14 +3,25 @@
  * local sandbox backend, so that a desk build talks to the sandbox. Expo inlines `process.env.EXPO_PUBLIC_*`
  * only where it is written out in full, so each setting is read by its full name.
  */
+const mainSite = process.env.EXPO_PUBLIC_MAIN_SITE || 'http://127.0.0.1:8090';
+
+/**
+ * A crash-report project of the sandbox's intake, which listens on the main site's host: a desk or test build
+ * made for some sandbox reports to that same sandbox.
+ */
+function sandboxDsn(project: number): string {
+  const m = /^(https?):\/\/([^/?#]+)/.exec(mainSite);
+  return `${m ? m[1] : 'http'}://5a7d1e0c9b3f4a6e8d2c1b0a9f8e7d6c@${m ? m[2] : '127.0.0.1:8090'}/${project}`;
+}
+
 export const buildSettings = {
   /** The main web site: the remote configuration is fetched from it. */
-  mainSite: process.env.EXPO_PUBLIC_MAIN_SITE || 'http://127.0.0.1:8090',
+  mainSite,
   /**
    * The three crash-report projects ("scheme://public key@host/project"): general errors (5), statistics and
    * long texts (6), interface exceptions (7). By default the sandbox's crash-report intake.
    */
-  sentryDsnGeneral: process.env.EXPO_PUBLIC_SENTRY_DSN_GENERAL || 'http://5a7d1e0c9b3f4a6e8d2c1b0a9f8e7d6c@127.0.0.1:8090/5',
-  sentryDsnStatistics: process.env.EXPO_PUBLIC_SENTRY_DSN_STATISTICS || 'http://5a7d1e0c9b3f4a6e8d2c1b0a9f8e7d6c@127.0.0.1:8090/6',
-  sentryDsnInterface: process.env.EXPO_PUBLIC_SENTRY_DSN_INTERFACE || 'http://5a7d1e0c9b3f4a6e8d2c1b0a9f8e7d6c@127.0.0.1:8090/7',
+  sentryDsnGeneral: process.env.EXPO_PUBLIC_SENTRY_DSN_GENERAL || sandboxDsn(5),
+  sentryDsnStatistics: process.env.EXPO_PUBLIC_SENTRY_DSN_STATISTICS || sandboxDsn(6),
+  sentryDsnInterface: process.env.EXPO_PUBLIC_SENTRY_DSN_INTERFACE || sandboxDsn(7),
 };

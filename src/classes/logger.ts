@@ -44,13 +44,17 @@ export function safeText(value: unknown): string {
   }
 }
 
-/** Prints one masked line on the console: for traces that are not kept in the log. */
-export function printLine(text: string): void {
+function print(maskedText: string): void {
   try {
-    console.log(maskSecrets(text));
+    console.log(maskedText);
   } catch {
     // A console that fails to print loses the line, nothing else.
   }
+}
+
+/** Prints one line on the console, masked: for traces that are not kept in the log. */
+export function printLine(text: string): void {
+  print(maskSecrets(text));
 }
 
 /**
@@ -98,11 +102,11 @@ export class Logger {
     try {
       let line = maskSecrets(safeText(text));
       if (line.startsWith(TRACE_PREFIX)) {
-        printLine(line);
+        print(line);
         return;
       }
       if (Logger.blacklistLogs.length > 0 && Logger.blacklistLogs.some((f) => line.includes(f))) line = line.slice(0, 100);
-      printLine(`#log#: ${line}`);
+      print(`#log#: ${line}`);
       let entry = this.timeOfDay() + line;
       if (entry.length > ENTRY_LENGTH) entry = entry.slice(0, ENTRY_LENGTH);
       this.ring[this.next] = entry;

@@ -20,6 +20,7 @@ describe('maskSecrets', () => {
     ['query code', 'http://h/a?code=1234&b=2', 'http://h/a?code=***&b=2'],
     ['cookie', 'cookie: PHPSESSID=abc123; path=/', 'cookie: ***'],
     ['cookie pair', 'PHPSESSID=abc123; path=/', 'PHPSESSID=***; path=/'],
+    ['a key right after a cookie value', 'cookie: PHPSESSID=abc {"password":"p1"}', 'cookie: ***"password":"***"}'],
     ['TURN address', 'udp://user1:cred1@turn.example:3478', 'udp://***:***@turn.example:3478'],
     ['other kinds of token', '{"voipToken":"v","accessToken":"a","mediaIdSign":"m","qrHash":"q"}', '{"voipToken":"***","accessToken":"***","mediaIdSign":"***","qrHash":"***"}'],
     ['nothing secret', 'Client: >>> GET http://h/user/profile {}', 'Client: >>> GET http://h/user/profile {}'],

@@ -163,7 +163,9 @@ export function maskSecrets(text: string): string {
     if (end === start) continue;
     result += out.slice(last, start) + (quoted ? `"${MASK}"` : MASK);
     last = end;
-    KEY_PATTERN.lastIndex = Math.max(end, KEY_PATTERN.lastIndex);
+    // Resume one character early: the masked value's last character may be the boundary before the next key
+    // ('cookie: a=b {"password": ...' ends the cookie value right at the key's quote).
+    KEY_PATTERN.lastIndex = Math.max(end - 1, KEY_PATTERN.lastIndex);
   }
   return result + out.slice(last);
 }

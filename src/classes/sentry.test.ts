@@ -164,6 +164,16 @@ describe('broadcast reports', () => {
     expect(printed()).toContain('Sentry.sendLongStatsPartly: all reports sent successfully');
   });
 
+  it('without lines still send one empty part', async () => {
+    sentry.initialize(h.sdk);
+    logger.startGatherTranslationReport();
+    const key = logger.runningReport!.key;
+    logger.finishGatherTranslationReport(translation);
+    expect((await oneEvent(6)).message).toBe(`#1 Report: 1234 U[1234 Ann Lee @ann ${DEVICE}]\n`);
+    await eventually(() => printed().includes('Sentry.sendLongStatsPartly: all reports sent successfully'));
+    expect(h.store.get(key)).toBeNull();
+  });
+
   it('stay stored when a part is refused', async () => {
     h.intake.failNext({ project: 6 });
     logger.startGatherTranslationReport();
@@ -247,6 +257,27 @@ describe('secrets', () => {
     for (const c of canaries) expect(everything).not.toContain(c);
     // Nor does a report carry the session cookie of the app.
     for (const e of h.intake.envelopes) expect(e.headers.cookie).toBeUndefined();
+  });
+});
+
+describe('the projects', () => {
+  it("default to the intake of the sandbox on the main site's host", () => {
+    const before = process.env.EXPO_PUBLIC_MAIN_SITE;
+    process.env.EXPO_PUBLIC_MAIN_SITE = 'http://127.0.0.1:8097';
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { defaultDsns } = require('./sentry') as typeof import('./sentry');
+        expect(defaultDsns()).toEqual({
+          general: 'http://5a7d1e0c9b3f4a6e8d2c1b0a9f8e7d6c@127.0.0.1:8097/5',
+          statistics: 'http://5a7d1e0c9b3f4a6e8d2c1b0a9f8e7d6c@127.0.0.1:8097/6',
+          interface: 'http://5a7d1e0c9b3f4a6e8d2c1b0a9f8e7d6c@127.0.0.1:8097/7',
+        });
+      });
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_MAIN_SITE;
+      else process.env.EXPO_PUBLIC_MAIN_SITE = before;
+    }
   });
 });
 

@@ -20,13 +20,11 @@ import type {
   TransportRequest,
 } from '@sentry/core';
 import type { ReactNativeClient } from '@sentry/react-native/dist/js/client';
-import { Platform } from 'react-native';
 import type { Observable, Subscription } from 'rxjs';
 
 import { buildSettings } from '../build_settings';
 import { getHttpTransport, headerOf, type HttpTransport } from '../platform/http_transport';
 import { FetchHttpTransport } from '../platform/http_transport_fetch';
-import { VovidRouterObserver } from '../router/vovid_router_observer';
 import { SharedPreferencesStorage } from '../sdk/client/storage';
 import { UxException } from '../sdk/exceptions/ux_exceptions';
 import type { UserModel } from '../sdk/models/user_model';
@@ -75,7 +73,7 @@ export interface ReportFacts {
   /** The long device description. */
   deviceInfoStr: string | null;
   packageInfo: PackageInfo | null;
-  /** "android" or "ios" on phones. */
+  /** "android" or "ios" on phones; empty until set: then the UI toolkit's own name of the system. */
   os: string;
 }
 
@@ -231,7 +229,14 @@ function newReportClient(dsn: string, http: () => HttpTransport): ReportClient {
           attachStacktrace: false,
           sendDefaultPii: false,
           stackParser: defaultStackParser,
-          beforeSend: (event: Event) => maskEvent(event),
+          // An event that cannot be masked is not sent at all.
+          beforeSend: (event: Event) => {
+            try {
+              return maskEvent(event);
+            } catch {
+              return null;
+            }
+          },
           // A long text goes as many parts at once: room for all of them in the queue.
           transportOptions: { bufferSize: 10000 },
           transport: (transportOptions: BaseTransportOptions) =>
@@ -274,13 +279,46 @@ async function sendEnvelope(http: HttpTransport, url: string, request: Transport
   };
 }
 
+let cookieless: HttpTransport | null = null;
+
 /** The HTTP layer for reports: the app's own, except that a report never carries the browser's cookie. */
 function reportHttpTransport(): HttpTransport {
   const app = getHttpTransport();
-  return app.keepsCookies ? new FetchHttpTransport(false) : app;
+  if (!app.keepsCookies) return app;
+  cookieless ??= new FetchHttpTransport(false);
+  return cookieless;
 }
 
 // ---- the wrapper ----
+
+/*
+ * The UI toolkit is reached lazily: Node tools (the sandbox, benches) log through this module without it.
+ */
+type RouterObserverModule = typeof import('../router/vovid_router_observer');
+let routerObserver: RouterObserverModule | null | undefined;
+
+/** The name of the route in front (none where there is no navigator). */
+function currentRoute(): string | null {
+  if (routerObserver === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      routerObserver = require('../router/vovid_router_observer') as RouterObserverModule;
+    } catch {
+      routerObserver = null;
+    }
+  }
+  return routerObserver?.VovidRouterObserver.currentRouteStr ?? null;
+}
+
+/** The system's name as the reports give it ("android", "ios"; "web" in the browser). */
+function platformOs(): string {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('react-native') as typeof import('react-native')).Platform.OS;
+  } catch {
+    return typeof document === 'undefined' ? 'node' : 'web';
+  }
+}
 
 function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'Null';
@@ -317,7 +355,7 @@ function nullText(value: string | null | undefined): string {
 
 export class Sentry {
   /** Facts of the start-up module; filled in as the start-up chain learns them. */
-  readonly facts: ReportFacts = { host: 'Production', uuid: null, deviceInfoStr: null, packageInfo: null, os: Platform.OS };
+  readonly facts: ReportFacts = { host: 'Production', uuid: null, deviceInfoStr: null, packageInfo: null, os: '' };
   /** The HTTP layer the clients deliver through (chosen on first delivery). */
   httpTransport: () => HttpTransport = reportHttpTransport;
 
@@ -402,7 +440,7 @@ export class Sentry {
       const tags = textMap(extra);
       this.fireAndForget('statistics', {
         logger: `Vovid ${this.facts.host}`,
-        message: `${this.facts.os} ${title}\n${statsStr}`,
+        message: `${this.facts.os || platformOs()} ${title}\n${statsStr}`,
         transaction: this._getTransactionStr(),
         tags,
         extra: tags,
@@ -483,7 +521,7 @@ export class Sentry {
   /** The page in front, the user and the device: "/Translation, 12 Ann @ann, Android 14 ...". */
   _getTransactionStr(): string {
     const ctx = this.userContext;
-    return `${nullText(VovidRouterObserver.currentRouteStr)}, ${ctx?.id ?? 'null'} ${ctx?.username ?? 'null'}, ${nullText(this.facts.deviceInfoStr)}`;
+    return `${nullText(currentRoute())}, ${ctx?.id ?? 'null'} ${ctx?.username ?? 'null'}, ${nullText(this.facts.deviceInfoStr)}`;
   }
 
   /** Stops following the user and the pending lost-report timer (tests). */
