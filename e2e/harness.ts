@@ -107,6 +107,10 @@ export async function openApp(
   if (options.clock) await page.clock.install();
   await page.goto(baseUrl);
   await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 15_000 });
+  // Start-up has ended (the home page is in front, or the start-up error block is shown).
+  await page.waitForFunction(() => window.__vovidStartup !== undefined && window.__vovidStartup.state() !== 'running', undefined, {
+    timeout: 15_000,
+  });
   return { context, ctx: { page, baseUrl, blocked, pageErrors } };
 }
 
@@ -202,4 +206,15 @@ export async function runSuites(browser: Browser, baseUrl: string, suites: reado
     }
   }
   return results;
+}
+
+/** A call of the sandbox's control interface ("/__sandbox/" + name): GET without a body, POST with one. */
+export async function sandboxControl(page: Page, baseUrl: string, name: string, body?: unknown): Promise<unknown> {
+  const response = await page.request.fetch(`${baseUrl}__sandbox/${name}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    data: body === undefined ? undefined : JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+  check(response.ok(), `sandbox control ${name}: HTTP ${response.status()}`);
+  return response.json();
 }

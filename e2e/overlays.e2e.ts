@@ -15,7 +15,7 @@ async function noDialog(page: Page): Promise<void> {
 const overlays = new Suite('dialogs and snack bar', { clock: true });
 
 overlays.test('the yes/no dialog closes with true, false, or no value on a tap outside', async ({ page }) => {
-  await hook(page, 'push', '/VideoList');
+  // Start-up has opened the home page.
   const expected: unknown[] = [];
   for (const [choice, value] of [
     [0, true],

@@ -138,26 +138,30 @@ async function expectObserver(page: Page, stack: (string | null)[]): Promise<voi
   checkEqual(await hook(page, 'checks'), expectedChecks(current), `checks on ${current}`);
 }
 
+/** The stack once start-up has ended: the start-up screen "/" with the home page over it. */
+const BASE = ['/', '/VideoList'];
+
 const routeTable = new Suite('route table');
 
-routeTable.test('the app starts on "/" with the start screen', async ({ page }) => {
-  await expectPage(page, ROUTE_CASES[0]);
-  await expectObserver(page, ['/']);
+routeTable.test('the app starts on "/" with the start screen, then opens the home page', async ({ page }) => {
+  await page.getByTestId('start-screen').first().waitFor({ state: 'attached', timeout: 5_000 });
+  await expectObserver(page, BASE);
   checkEqual(await hook(page, 'routes'), ROUTE_CASES.map((c) => c.name), 'the names of the route table');
 });
 
-for (const c of ROUTE_CASES) {
+// "/" is the start-up screen, the bottom page: pushed again, it opens the home page over itself (start-up tests).
+for (const c of ROUTE_CASES.filter((r) => r.name !== '/')) {
   routeTable.test(`${c.name} opens with its argument as ${c.kind}`, async ({ page }) => {
     const observed = c.unnamed ? null : c.name;
     await hook(page, 'push', c.name, c.argument);
-    await waitForStack(page, 2);
+    await waitForStack(page, BASE.length + 1);
     await expectPage(page, c);
-    await expectObserver(page, ['/', observed]);
+    await expectObserver(page, [...BASE, observed]);
     const top = (await hook(page, 'top')) as Record<string, unknown>;
     checkEqual({ name: top.name, kind: top.kind }, { name: observed, kind: c.kind }, `${c.name} route`);
     check(await hook(page, 'pop'), `${c.name} could not be popped`);
-    await waitForStack(page, 1);
-    await expectObserver(page, ['/']);
+    await waitForStack(page, BASE.length);
+    await expectObserver(page, BASE);
   });
 }
 
@@ -166,39 +170,40 @@ const observer = new Suite('route observer');
 observer.test('push "/VideoList" then "/Translation", pop back', async ({ page }) => {
   await hook(page, 'push', '/VideoList');
   await hook(page, 'push', '/Translation', TRANSLATION);
-  await waitForStack(page, 3);
-  await expectObserver(page, ['/', '/VideoList', '/Translation']);
+  await waitForStack(page, 4);
+  await expectObserver(page, [...BASE, '/VideoList', '/Translation']);
   await hook(page, 'pop');
-  await waitForStack(page, 2);
-  await expectObserver(page, ['/', '/VideoList']);
+  await waitForStack(page, 3);
+  await expectObserver(page, [...BASE, '/VideoList']);
 });
 
 observer.test('the page\'s own back button pops through the navigator', async ({ page }) => {
   await hook(page, 'push', '/Search');
-  await waitForStack(page, 3);
+  await waitForStack(page, 4);
   await page.getByTestId('placeholder:/Search').last().getByTestId('placeholder-back').click();
-  await waitForStack(page, 2);
-  await expectObserver(page, ['/', '/VideoList']);
+  await waitForStack(page, 3);
+  await expectObserver(page, [...BASE, '/VideoList']);
 });
 
 observer.test('two rooms of one name: a pop leaves one', async ({ page }) => {
   await hook(page, 'push', '/Translation', { id: 1 });
   await hook(page, 'push', '/Translation', { id: 2 });
+  await waitForStack(page, 5);
+  await hook(page, 'pop');
   await waitForStack(page, 4);
+  await expectObserver(page, [...BASE, '/VideoList', '/Translation']);
   await hook(page, 'pop');
   await waitForStack(page, 3);
-  await expectObserver(page, ['/', '/VideoList', '/Translation']);
   await hook(page, 'pop');
-  await hook(page, 'pop');
-  await waitForStack(page, 1);
+  await waitForStack(page, 2);
 });
 
 observer.test('a route without settings is seen with no name', async ({ page }) => {
   await hook(page, 'push', '/Profile/About');
-  await waitForStack(page, 2);
-  await expectObserver(page, ['/', null]);
+  await waitForStack(page, 3);
+  await expectObserver(page, [...BASE, null]);
   await hook(page, 'pop');
-  await waitForStack(page, 1);
+  await waitForStack(page, 2);
 });
 
 observer.test('an unknown name or a name in another case fails and changes nothing', async ({ page }) => {
@@ -214,7 +219,7 @@ observer.test('an unknown name or a name in another case fails and changes nothi
     (e: unknown) => String(e),
   );
   check(badArgument?.includes('RouteArgumentError') || badArgument?.includes('takes'), `bad argument gave ${badArgument}`);
-  await expectObserver(page, ['/']);
+  await expectObserver(page, BASE);
 });
 
 export const routeSuites = [routeTable, observer];

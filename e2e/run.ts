@@ -5,10 +5,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { connectionSuites } from './connection.e2e';
 import { launchBrowser, runSuites, startWebServer, type Results } from './harness';
 import { isolationSuites } from './isolation.e2e';
 import { overlaySuites } from './overlays.e2e';
 import { routeSuites } from './routes.e2e';
+import { startupSuites } from './startup.e2e';
 
 async function main(resultFile: string | undefined): Promise<number> {
   let results: Results = { passed: 0, failed: 0 };
@@ -16,7 +18,7 @@ async function main(resultFile: string | undefined): Promise<number> {
   try {
     const browser = await launchBrowser();
     try {
-      results = await runSuites(browser, server.baseUrl, [...isolationSuites, ...routeSuites, ...overlaySuites]);
+      results = await runSuites(browser, server.baseUrl, [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites]);
     } finally {
       await browser.close();
     }

@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
-# Builds the app for the browser and serves it on http://127.0.0.1:${PORT:-8090}/.
+# Builds the app for the browser and starts the sandbox backend, which serves it and the API from one origin
+# on http://127.0.0.1:${PORT:-8090}/. Stop it with Ctrl-C.
 set -euo pipefail
 source "$(dirname "$0")/env.sh"
 echo "== building the web app"
 npx expo export --platform web --output-dir dist
-exec npx tsx sandbox/serve_web.ts
+echo "== starting the sandbox: open http://127.0.0.1:${PORT:-8090}/"
+exec npx tsx sandbox/main.ts

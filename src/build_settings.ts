@@ -3,7 +3,18 @@
  * local sandbox backend, so that a desk build talks to the sandbox. Expo inlines `process.env.EXPO_PUBLIC_*`
  * only where it is written out in full, so each setting is read by its full name.
  */
-const mainSite = process.env.EXPO_PUBLIC_MAIN_SITE || 'http://127.0.0.1:8090';
+/**
+ * The origin of the page in a browser: the sandbox serves the web build and the API from one origin, so a web
+ * build made without a main site of its own talks to whichever sandbox serves it. None outside a browser.
+ */
+function pageOrigin(): string | null {
+  const g = globalThis as { document?: unknown; location?: { protocol?: unknown; origin?: unknown } };
+  const location = g.location;
+  if (g.document === undefined || !location || typeof location.origin !== 'string') return null;
+  return location.protocol === 'http:' || location.protocol === 'https:' ? location.origin : null;
+}
+
+const mainSite = process.env.EXPO_PUBLIC_MAIN_SITE || pageOrigin() || 'http://127.0.0.1:8090';
 
 /**
  * A crash-report project of the sandbox's intake, which listens on the main site's host: a desk or test build

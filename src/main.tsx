@@ -1,11 +1,15 @@
-import { AppNavigator } from './router/app_navigator';
+/**
+ * The program entry: installs the guard whose uncaught errors go to the crash reports, then hands the app
+ * object to the platform. It waits for nothing. (The relative-time formatter reads its words from `LocaleRu`
+ * for the whole app already.)
+ */
+import { installUncaughtErrorHandlers } from './bootstrap/uncaught_errors';
+import { VovidApp } from './bootstrap/vovid_app';
 
-/** The app object: the navigator of the whole app, whose first page is the start-up screen (route "/"). */
-export function VovidApp() {
-  return <AppNavigator initialRouteName="/" />;
-}
+export { VovidApp };
 
-/** The program entry: returns the root component that the platform mounts. */
+/** Returns the root component that the platform mounts. */
 export function main() {
+  installUncaughtErrorHandlers();
   return VovidApp;
 }

@@ -1,15 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+/** The page of the route "/": the start-up screen, without a callback. */
+import { Bootstrap } from './bootstrap';
 
-/** The start-up screen: the splash logo shown while the app starts. */
 export function StartScreen() {
-  return (
-    <View style={styles.root} testID="start-screen">
-      <Text style={styles.logo}>Vovid</Text>
-    </View>
-  );
+  return <Bootstrap />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  logo: { color: '#fff', fontSize: 40, fontWeight: '700' },
-});

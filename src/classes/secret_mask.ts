@@ -148,7 +148,8 @@ function valueEnd(text: string, start: number, separator: string, key: string): 
 export function maskSecrets(text: string): string {
   let out = text;
   for (const value of registeredSorted) if (out.includes(value)) out = out.split(value).join(MASK);
-  out = out.replace(URL_USERINFO, (_m, scheme: string) => `${scheme}${MASK}:${MASK}@`);
+  // Only an address with user information holds an "@"; the test spares the costly scan of most lines.
+  if (out.includes('@')) out = out.replace(URL_USERINFO, (_m, scheme: string) => `${scheme}${MASK}:${MASK}@`);
   let result = '';
   let last = 0;
   KEY_PATTERN.lastIndex = 0;

@@ -56,7 +56,14 @@ class UninstalledNativePermissions implements Permissions {
 }
 
 function platformDefault(): Permissions {
-  return Platform.OS === 'web' ? new WebPermissions() : new UninstalledNativePermissions(Platform.OS);
+  if (Platform.OS === 'web') return new WebPermissions();
+  if (Platform.OS === 'android') {
+    // The Android permission channel of the app's native side; loaded here, as it builds on this module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { AndroidChannelPermissions } = require('../classes/android_permissions_plugin') as typeof import('../classes/android_permissions_plugin');
+    return new AndroidChannelPermissions();
+  }
+  return new UninstalledNativePermissions(Platform.OS);
 }
 
 let current: Permissions | null = null;

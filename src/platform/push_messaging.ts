@@ -70,10 +70,13 @@ export class UnavailablePushMessaging implements PushMessaging {
   }
 }
 
+/** Running on a phone's React Native runtime (not in the browser, not under Node). */
+function isPhoneRuntime(): boolean {
+  return typeof navigator !== 'undefined' && navigator.product === 'ReactNative' && Platform.OS !== 'web';
+}
+
 function platformDefault(): PushMessaging {
-  return Platform.OS === 'ios' || Platform.OS === 'android'
-    ? new UnavailablePushMessaging(Platform.OS)
-    : new PushMessagingDouble();
+  return isPhoneRuntime() ? new UnavailablePushMessaging(Platform.OS) : new PushMessagingDouble();
 }
 
 let current: PushMessaging | null = null;

@@ -17,7 +17,7 @@ import { installTestHook } from './test_hook';
 import { vovidRouterObserver } from './vovid_router_observer';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
-const observers: readonly RouteObserver[] = [vovidRouterObserver];
+const defaultObservers: readonly RouteObserver[] = [vovidRouterObserver];
 
 type ScreenRoute = RouteProp<Record<string, RouteParams>, string>;
 
@@ -45,7 +45,14 @@ const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000' 
 
 if (Platform.OS === 'web') installTestHook();
 
-export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: string }) {
+export function AppNavigator({
+  initialRouteName = '/',
+  observers = defaultObservers,
+}: {
+  initialRouteName?: string;
+  /** Told of every change of the stack, in this order. */
+  observers?: readonly RouteObserver[];
+}) {
   return (
     <View style={styles.root}>
       <NavigationContainer

@@ -45,6 +45,7 @@ import type { StreamModel } from '../sdk/models/stream_model';
 import type { TranslationModel } from '../sdk/models/translation_model';
 import { FcmService } from '../services/fcm_service';
 import { localization, tr } from '../services/localization_service';
+import { LinkOpening } from './link_opening';
 import { AlertDialog, DialogParagraph, showDialog, showSnackBar, SNACK_BAR_DURATION_MS } from './overlay_host';
 import { smartReplacer } from './text_utils';
 import { TimeUtils } from './time_utils';
@@ -482,6 +483,27 @@ export class Utils {
   static widgetAppVersion(white: boolean): ReactElement {
     const { version, buildNumber } = env.packageInfo();
     return createElement(VersionLabel, { text: `v${version}+${buildNumber}`, white });
+  }
+
+  // ----- in-app link opening (link_opening.ts) -----
+
+  /** Opens a site link inside the app; the future of the opened page's result, nothing when none opens. */
+  static openUrl(url: string | null | undefined, options?: { pushReplacement?: boolean }): Promise<unknown> {
+    return LinkOpening.openUrl(url, options);
+  }
+
+  /** True when the link begins with one of the two site prefixes. */
+  static _urlCheck(url: string | null | undefined): boolean {
+    return LinkOpening._urlCheck(url);
+  }
+
+  static pushNavigation(routeName: string, argument: unknown, replace: boolean): Promise<unknown> {
+    return LinkOpening.pushNavigation(routeName, argument, replace);
+  }
+
+  /** Opens the room of a call-request push message with its call. */
+  static handlePushCallNotification(data: unknown): Promise<unknown> {
+    return LinkOpening.handlePushCallNotification(data);
   }
 
   // ----- share, blocked account -----

@@ -36,7 +36,10 @@ describe('Repository session states', () => {
     expect(session.userId).toBe(0);
     expect(h.secureStore.values.get(SESSION_KEY)).toBe(session.toJson());
     expect(h.preferences.values.has(SESSION_KEY)).toBe(false);
-    expect(JSON.parse(h.store.get(USER_KEY)!)).toEqual(session.profile);
+    // The plain user copy is the profile without the credentials, which live in the session only.
+    const { signUserId, wsPayloads, ...plainProfile } = session.profile as Record<string, unknown>;
+    expect([signUserId, wsPayloads]).not.toContain(undefined);
+    expect(JSON.parse(h.store.get(USER_KEY)!)).toEqual(plainProfile);
     const stored = JSON.parse(h.store.get(SESSION_KEY)!);
     expect(Object.keys(stored)).toEqual(['cookie', 'userId', 'signUserId', 'wsPayloads', 'profile']);
   });

@@ -8,7 +8,7 @@ import { maskJsonValue, maskSecrets } from '../../classes/secret_mask';
 import { getHttpTransport, type HttpTransport } from '../../platform/http_transport';
 import { textOf } from '../models/text_form';
 import { ApiException, type Envelope } from '../exceptions/client_exceptions';
-import { holdsSession, Session, SESSION_KEY, USER_KEY } from './session';
+import { holdsSession, Session, SESSION_KEY, USER_KEY, userCopyText } from './session';
 import type { SharedPreferencesStorage } from './storage';
 import type { VovidConfig } from './vovid_config';
 
@@ -60,7 +60,7 @@ export class Repository {
 
   /** Stores an init's session and the user copy (the latter without waiting). */
   async _putAndReturnSession(session: Session): Promise<Session> {
-    this.store.set(USER_KEY, JSON.stringify(session.profile));
+    this.store.set(USER_KEY, userCopyText(session.profile));
     await this.store.put(SESSION_KEY, session.toJson());
     return session;
   }

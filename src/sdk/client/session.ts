@@ -153,3 +153,14 @@ export function withoutSessionPair(cookie: string | null): string | null {
   const m = /PHPSESSID=(.+?);/.exec(cookie);
   return m ? cookie.split(m[0]).join('') : cookie;
 }
+
+/** Keys of the user record that are credentials: kept out of the user copy in the plain preferences. */
+export const CREDENTIAL_USER_KEYS = ['signUserId', 'wsPayloads'] as const;
+
+/** The user copy's stored text: the user's JSON without its credentials (they live in the session). */
+export function userCopyText(user: unknown): string {
+  if (typeof user !== 'object' || user === null || Array.isArray(user)) return JSON.stringify(user ?? null);
+  const json: Record<string, unknown> = { ...(user as Record<string, unknown>) };
+  for (const key of CREDENTIAL_USER_KEYS) delete json[key];
+  return JSON.stringify(json);
+}

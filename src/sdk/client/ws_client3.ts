@@ -5,13 +5,14 @@
  * handshake has succeeded and hands every received event to its listeners by name.
  *
  * Beyond the bare reopening rules it keeps two safeguards:
- * - a streak of attempts that fail before "channel_inited" backs off (the first goes at once, then growing,
- *   jittered delays up to a few seconds) and is reported once, so that a server refusing connections neither
- *   spins the CPU nor floods the crash reports;
- * - a sent command stays pending until the server has answered a ping sent after it: a frame handed to a
- *   socket that dies right then never reached the server, and goes out again after the next handshake.
+ * - a streak of attempts that fail before "channel_inited" backs off (growing, jittered delays up to a few
+ *   seconds, in place of reopening at once) and is reported once, so that a server refusing connections
+ *   neither spins the CPU nor floods the crash reports; the reopening 200 ms after a working socket stays;
+ * - a sent command stays pending until the server has answered a ping sent after it (one goes out right after
+ *   each group of sends): a frame handed to a socket that dies right then never reached the server, and goes
+ *   out again after the next handshake.
  */
-import { asapScheduler, BehaviorSubject, debounceTime, filter, map, type Observable, observeOn, share, Subject, type Subscription } from 'rxjs';
+import { BehaviorSubject, debounceTime, type Observable, Subject, type Subscription } from 'rxjs';
 
 import { logger } from '../../classes/logger';
 import { MASK, maskJsonValue } from '../../classes/secret_mask';
@@ -68,16 +69,27 @@ export const PING_INTERVAL_MS = 5000;
 export const RECONNECT_DELAY_MS = 200;
 export const LIFECYCLE_DEBOUNCE_MS = 500;
 export const CONNECTIVITY_DEBOUNCE_MS = 1200;
-/** Back-off of a failing streak: the second attempt waits about this long, each further one twice as long... */
-export const BACKOFF_BASE_MS = 250;
+/** Back-off of a failing streak: the first failed attempt waits about this long, each further one twice as long... */
+export const BACKOFF_BASE_MS = 500;
 /** ...up to this; each delay is drawn between its half and its whole. */
 export const BACKOFF_MAX_MS = 4000;
+
+/**
+ * The wait before the next attempt after `failures` failed ones in a row (0 for the first failure): doubling
+ * from `BACKOFF_BASE_MS` up to `BACKOFF_MAX_MS`, drawn between the half and the whole of that.
+ */
+export function backoffDelay(failures: number, random: () => number = Math.random): number {
+  const full = Math.min(BACKOFF_MAX_MS, BACKOFF_BASE_MS * 2 ** Math.min(failures, 30));
+  return Math.round(full * (0.5 + 0.5 * random()));
+}
 
 const WINDOW_ID_TEMPLATE = 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx';
 const HEX = '0123456789abcdef';
 
 interface PendingCommand {
   readonly frame: string;
+  /** Still in the pending list (not confirmed, not dropped). */
+  live: boolean;
   /** The socket whose native send of the frame completed; null while not sent on a living socket. */
   sentOn: number | null;
   /** The order of that completion, compared with the ping marks. */
@@ -85,6 +97,8 @@ interface PendingCommand {
 }
 
 const DONE: Promise<null> = Promise.resolve(null);
+/** A delivery of the state map, queued among the events. */
+const STATE_CHANGED = Symbol('state changed');
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -127,6 +141,7 @@ export class WSClient3 {
   /** Completed sends, counted; each ping remembers the count at its sending. */
   private sendSeq = 0;
   private pingMarks: number[] = [];
+  private confirmationAsked = false;
 
   /** Attempts since the last "channel_inited" that failed before it. */
   private failedAttempts = 0;
@@ -145,6 +160,10 @@ export class WSClient3 {
   private readonly random: () => number;
   private readonly stateSubject: BehaviorSubject<WsStateMap>;
   private readonly dataSubject = new Subject<WsEvent>();
+  /** The payload streams of each event name that has been asked for. */
+  private readonly byName = new Map<string, Subject<WsPayload>>();
+  /** Deliveries waiting for the emitting task to end: events, and `STATE_CHANGED` for the state map. */
+  private readonly later: (WsEvent | typeof STATE_CHANGED)[] = [];
   private readonly pingTimer: ReturnType<typeof setInterval>;
   private readonly subscriptions: Subscription[] = [];
 
@@ -167,8 +186,8 @@ export class WSClient3 {
 
     this.stateMap = { num: 0, lifecycle: 'resumed', connectivity: 'none', connected: false, connecting: false, updated: false };
     this.stateSubject = new BehaviorSubject<WsStateMap>(this.stateMap);
-    this.stateStream = this.stateSubject.pipe(observeOn(asapScheduler));
-    this._dataStream = this.dataSubject.pipe(observeOn(asapScheduler), share());
+    this.stateStream = this.stateSubject.asObservable();
+    this._dataStream = this.dataSubject.asObservable();
 
     this.channel.setMethodCallHandler((call) => this.handleMethod(call));
     this.pingTimer = setInterval(() => this.ping(), PING_INTERVAL_MS);
@@ -299,7 +318,7 @@ export class WSClient3 {
       return Promise.reject(new WsException(text));
     }
     this.commandCounter++;
-    const entry: PendingCommand = { frame, sentOn: null, seq: 0 };
+    const entry: PendingCommand = { frame, live: true, sentOn: null, seq: 0 };
     this.pending.push(entry);
     if (this._updated) {
       logger.log(`Client.WS: ${this.idText()} >>> send command 42${JSON.stringify(['command', maskJsonValue(payload)])}`);
@@ -312,10 +331,12 @@ export class WSClient3 {
 
   /** The payloads of the received events of that name; a new stream on every call. */
   events(name: string): Observable<WsPayload> {
-    return this._dataStream.pipe(
-      filter((e) => e.name === name),
-      map((e) => e.payload),
-    );
+    let subject = this.byName.get(name);
+    if (!subject) {
+      subject = new Subject<WsPayload>();
+      this.byName.set(name, subject);
+    }
+    return subject.asObservable();
   }
 
   /** Sends the profile handshake. */
@@ -327,6 +348,7 @@ export class WSClient3 {
       if (this.pending.length > 0) {
         logger.log(`Client.WS: ${this.idText()}: the session's user changed, ${this.pending.length} pending commands dropped`);
       }
+      for (const e of this.pending) e.live = false;
       this.pending = [];
     }
     this.lastHandshakeUser = userId;
@@ -474,15 +496,12 @@ export class WSClient3 {
     }
   }
 
-  /** Reopens after an attempt that failed before "channel_inited": at once the first time, then backing off. */
+  /**
+   * Reopens after an attempt that failed before "channel_inited". Reopening such a socket at once, without
+   * limit, spins when the server refuses connections: each further attempt of the streak waits twice as long.
+   */
   private reopenAfterFailure(): void {
-    const n = this.failedAttempts++;
-    if (n === 0) {
-      void this.reconnect();
-      return;
-    }
-    const full = Math.min(BACKOFF_MAX_MS, BACKOFF_BASE_MS * 2 ** (n - 1));
-    const delay = Math.round(full * (0.5 + 0.5 * this.random()));
+    const delay = backoffDelay(this.failedAttempts++, this.random);
     this.cancelBackoff();
     this.backoffTimer = setTimeout(() => {
       this.backoffTimer = null;
@@ -530,9 +549,9 @@ export class WSClient3 {
         this._send(entry.frame, entry);
       }
       this.setState('updated', true);
-      this.dataSubject.next({ name: 'event_reconnect', payload: { windowId: this.windowId } });
+      this.emit({ name: 'event_reconnect', payload: { windowId: this.windowId } });
     }
-    this.dataSubject.next({ name, payload });
+    this.emit({ name, payload });
     return DONE;
   }
 
@@ -555,14 +574,25 @@ export class WSClient3 {
     }
     this.channel.invokeMethod('send', { id, text: frame }).then(
       () => {
-        // Sent on a socket still in use: it waits for the server's answer to a later ping.
-        if (entry && this.websocketId === id && this.pending.includes(entry)) {
+        // Sent on a socket still in use: it waits for the server's answer to a ping sent after it.
+        if (entry && entry.live && this.websocketId === id) {
           entry.sentOn = id;
           entry.seq = ++this.sendSeq;
+          this.askConfirmation();
         }
       },
       (e: unknown) => logger.log(`Client.WS: ${id}: send failed: ${errorText(e)}`),
     );
+  }
+
+  /** One ping after the sends that complete together, so that they are confirmed without waiting for the timer. */
+  private askConfirmation(): void {
+    if (this.confirmationAsked) return;
+    this.confirmationAsked = true;
+    void Promise.resolve().then(() => {
+      this.confirmationAsked = false;
+      this.ping();
+    });
   }
 
   private ping(): void {
@@ -577,7 +607,11 @@ export class WSClient3 {
     const mark = this.pingMarks.shift();
     if (mark === undefined) return;
     const id = this.websocketId;
-    this.pending = this.pending.filter((e) => !(e.sentOn === id && e.seq <= mark));
+    this.pending = this.pending.filter((e) => {
+      if (e.sentOn !== id || e.seq > mark) return true;
+      e.live = false;
+      return false;
+    });
   }
 
   // ---- lifecycle and connectivity ----
@@ -606,7 +640,28 @@ export class WSClient3 {
 
   private setState<K extends keyof WsStateMap>(key: K, value: WsStateMap[K]): void {
     this.stateMap[key] = value;
-    this.stateSubject.next(this.stateMap);
+    this.deliverLater(STATE_CHANGED);
+  }
+
+  private emit(event: WsEvent): void {
+    this.deliverLater(event);
+  }
+
+  /** Listeners are called after the emitting task, in the order of the changes and events. */
+  private deliverLater(item: WsEvent | typeof STATE_CHANGED): void {
+    this.later.push(item);
+    if (this.later.length === 1) void Promise.resolve().then(() => this.flushLater());
+  }
+
+  private flushLater(): void {
+    for (const item of this.later.splice(0)) {
+      if (item === STATE_CHANGED) {
+        this.stateSubject.next(this.stateMap);
+      } else {
+        this.byName.get(item.name)?.next(item.payload);
+        this.dataSubject.next(item);
+      }
+    }
   }
 
   private idText(): string {

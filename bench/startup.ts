@@ -1,0 +1,122 @@
+/**
+ * Start-up in the browser: in headless chromium against the sandbox on 127.0.0.1, the time from navigation
+ * start to the home page rendered after the whole start-up chain, as a ratio to the time to first render of
+ * a page that draws one React Native view (bench/baseline, built by the same toolchain), in the same run; and
+ * the gzipped size of the app's web bundle.
+ *
+ * Both pages are timed alike: from navigation start to the moment the awaited view enters the document. Prints the median ratio of several rounds as "startup_vs_one_view: <ratio>" and
+ * "web_bundle_gzip_bytes: <n>".
+ */
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { isLocalUrl, launchBrowser } from '../e2e/harness';
+import { startSandbox } from '../sandbox/server';
+
+const ROOT = join(__dirname, '..');
+const OUT = join(ROOT, 'bench', '.out');
+const APP_BUILD = join(OUT, 'app');
+const BASELINE_BUILD = join(OUT, 'baseline');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const PAGE_TIMEOUT_MS = 30_000;
+/** The home page, which the start-up screen pushes at the end of the chain. */
+const HOME = '[data-testid="placeholder:/VideoList"]';
+const ONE_VIEW = '[data-testid="one-view"]';
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function exportWeb(projectRoot: string, outputDir: string): void {
+  // A web build without a main site of its own talks to the sandbox that serves it.
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.EXPO_PUBLIC_MAIN_SITE;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { cwd: projectRoot, env, stdio: 'ignore' });
+}
+
+function gzippedBundleBytes(build: string): number {
+  const dir = join(build, '_expo', 'static', 'js', 'web');
+  let total = 0;
+  for (const file of readdirSync(dir)) if (file.endsWith('.js')) total += gzipSync(readFileSync(join(dir, file))).length;
+  return total;
+}
+
+function findChromium(): void {
+  if (process.env.CHROMIUM_PATH) return;
+  try {
+    process.env.CHROMIUM_PATH = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('no chromium: install Debian\'s chromium or set CHROMIUM_PATH');
+  }
+}
+
+/**
+ * Milliseconds from navigation start to the moment an element matching `selector` enters the document, in a
+ * fresh browser context with outside requests blocked.
+ */
+async function timeToPage(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    await context.route(
+      (u) => !isLocalUrl(u.href),
+      (route) => route.abort('blockedbyclient'),
+    );
+    await context.addInitScript(
+      ([sel]) => {
+        const w = window as unknown as { __benchAt?: number };
+        const observer = new MutationObserver(() => {
+          if (w.__benchAt !== undefined || document.querySelector(sel) === null) return;
+          w.__benchAt = performance.now();
+          observer.disconnect();
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      },
+      [selector] as const,
+    );
+    const page = await context.newPage();
+    await page.goto(url);
+    const at = await page.waitForFunction(() => (window as unknown as { __benchAt?: number }).__benchAt, undefined, {
+      timeout: PAGE_TIMEOUT_MS,
+    });
+    return (await at.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  findChromium();
+  exportWeb(ROOT, APP_BUILD);
+  exportWeb(join(ROOT, 'bench', 'baseline'), BASELINE_BUILD);
+  const app = await startSandbox({ port: 0, webRoot: APP_BUILD });
+  const baseline = await startSandbox({ port: 0, webRoot: BASELINE_BUILD });
+  const browser = await launchBrowser();
+  try {
+    // One warm-up of each, so that neither pays for the browser's own first start.
+    await timeToPage(browser, `${app.url}/`, HOME);
+    await timeToPage(browser, `${baseline.url}/`, ONE_VIEW);
+    const appTimes: number[] = [];
+    const baselineTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      appTimes.push(await timeToPage(browser, `${app.url}/`, HOME));
+      baselineTimes.push(await timeToPage(browser, `${baseline.url}/`, ONE_VIEW));
+    }
+    console.log(`startup_vs_one_view: ${(median(appTimes) / median(baselineTimes)).toFixed(2)}`);
+    console.log(`web_bundle_gzip_bytes: ${gzippedBundleBytes(APP_BUILD)}`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await baseline.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench/startup failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

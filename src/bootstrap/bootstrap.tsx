@@ -1,0 +1,187 @@
+/**
+ * The start-up screen: the first page of the navigator and the bottom page for the life of the app. It runs
+ * the start-up chain once, shows the splash logo while it runs and the start-up error block after a failure,
+ * and whenever it comes to the front again it opens the home page again.
+ */
+import { NavigationRouteContext } from '@react-navigation/native';
+import { createContext, useContext, useEffect, useReducer, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { filter } from 'rxjs';
+
+import { logger } from '../classes/logger';
+import { VideoListError } from '../pages/video_list/video_list_error';
+import { WsStatusBar, type WsStatusBarProps } from '../sdk/client/ws_status_bar';
+import { permissions } from '../platform/permissions';
+import { LocalizationService, localization, setLocalization } from '../services/localization_service';
+import { configureUtils, Utils } from '../utils/utils';
+import { appEnvironment, createMessenger } from './app_environment';
+import { configureAppServices } from './app_services';
+import * as globals from './globals';
+import { StartupChain, type StartupEnvironment, type StartupState } from './startup_chain';
+
+let chain: StartupChain | null = null;
+let firstScreenTaken = false;
+
+/**
+ * The start-up chain's environment, given by the app object. A start-up screen rendered without it (a
+ * navigator on its own, in tests of the route table) shows the splash logo and starts nothing.
+ */
+export const StartupEnvironmentContext = createContext<(() => StartupEnvironment) | null>(null);
+
+/** What start-up sets up before the chain: texts, the native bridge, what the shell helpers read. */
+function prepareShell(): void {
+  // The locale is chosen at once; the translations arrive later and texts show their keys until then.
+  const texts = new LocalizationService();
+  setLocalization(texts);
+  void texts.initialize();
+  const messenger = createMessenger();
+  permissions();
+  configureAppServices();
+  configureUtils({
+    preferences: () => globals.persistentStorage,
+    api: () => globals.sdk?.api ?? null,
+    onAppResumed: (listener) => {
+      const subscription = globals.tempStorage
+        .changes(globals.LIFECYCLE_KEY)
+        .pipe(filter((state) => state === 'resumed'))
+        .subscribe(() => listener());
+      return () => subscription.unsubscribe();
+    },
+    deviceInfoStr: () => globals.deviceInfoStr ?? '',
+    packageInfo: () => ({ version: globals.packageInfo?.version ?? '', buildNumber: globals.packageInfo?.buildNumber ?? '' }),
+    shareLinkNative: (link) => messenger.shareLink(link),
+  });
+}
+
+/** The app's one start-up chain; the first start-up screen makes and starts it. */
+export function startupChain(environment: () => StartupEnvironment, onInit: (() => void) | null = null): StartupChain {
+  if (!chain) {
+    prepareShell();
+    chain = new StartupChain(environment(), onInit);
+    void chain.start();
+    if (Platform.OS === 'web') installStartupTestHook(chain);
+  }
+  return chain;
+}
+
+/** Forgets the chain (tests). */
+export function resetStartupChain(): void {
+  chain = null;
+  firstScreenTaken = false;
+}
+
+export { appEnvironment };
+
+export interface BootstrapProps {
+  /** Called once, just before the native side learns that start-up is done. */
+  onInit?: () => void;
+}
+
+function afterNextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+export function Bootstrap({ onInit }: BootstrapProps) {
+  const route = useContext(NavigationRouteContext);
+  const environment = useContext(StartupEnvironmentContext);
+  const [current] = useState(() => {
+    if (!environment) return null;
+    const isFirst = !firstScreenTaken;
+    firstScreenTaken = true;
+    return { chain: startupChain(environment, onInit ?? null), isFirst };
+  });
+  const state: StartupState = current?.chain.state ?? 'running';
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    if (!current) return;
+    const stop = current.chain.onStateChange(() => changed());
+    changed();
+    // A start-up screen opened later (the route "/" pushed again) opens the home page once start-up is done.
+    if (!current.isFirst) {
+      void current.chain.start().then(() => (current.chain.state === 'done' ? current.chain._goto() : undefined));
+    }
+    return stop;
+  }, [current]);
+
+  const routeKey = route?.key;
+  useEffect(() => {
+    if (!routeKey || !current) return;
+    const aware = {
+      didPopNext: () =>
+        afterNextFrame(() => {
+          current.chain._goto().catch((error: unknown) => logger.log(`Bootstrap: the home page did not open: ${String(error)}`));
+        }),
+    };
+    globals.routeObserver.subscribe(aware, routeKey);
+    return () => globals.routeObserver.unsubscribe(aware);
+  }, [routeKey, current]);
+
+  // The socket client, and with it its state stream, exists once the first connectivity check has answered.
+  const client = current?.chain.backendClient ?? null;
+  useEffect(() => {
+    let live = true;
+    void client?.whenWsReady?.().then(() => live && changed());
+    return () => {
+      live = false;
+    };
+  }, [client]);
+
+  const states = client?.wsStatesStream ?? null;
+  return (
+    <View style={styles.root} testID="start-screen" accessibilityLabel={`start-up ${state}`}>
+      <SplashLogo />
+      {state === 'failed' && <VideoListError />}
+      {states && (
+        <View style={styles.bar}>
+          <WsStatusBar states={states as WsStatusBarProps['states']} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The splash logo of the locale ("assets/pics/splash_logo_light_en.png"); the picture is drawn as text. */
+function SplashLogo() {
+  const asset = `assets/pics/splash_logo_light_${localization.localeFirstSyllable}.png`;
+  return (
+    <View style={styles.splash} testID="splash-logo" accessibilityLabel={asset}>
+      <Text style={styles.logo}>Vovid</Text>
+    </View>
+  );
+}
+
+interface StartupTestHook {
+  /** "running", "failed" or "done". */
+  state(): StartupState;
+  /** The app log. */
+  log(): readonly string[];
+  /** Asks the server for the sign-in status and lets the blocked-user check see a failure. */
+  blockedPageCheck(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __vovidStartup?: StartupTestHook;
+  }
+}
+
+/** The browser tests' handle on start-up (web build only). */
+function installStartupTestHook(startup: StartupChain): void {
+  if (typeof window === 'undefined') return;
+  window.__vovidStartup = {
+    state: () => startup.state,
+    log: () => logger.history,
+    blockedPageCheck: async () => {
+      await Utils.blockedPageCheckFuture();
+    },
+  };
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  splash: { ...StyleSheet.absoluteFill, padding: 128, alignItems: 'center', justifyContent: 'center' },
+  logo: { color: '#fff', fontSize: 40, fontWeight: '700' },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,43 @@
+/**
+ * The app object: the navigator of the whole app, whose first page is the start-up screen, and the observer
+ * of the app's lifecycle, whose every change goes to the backend client and to the in-memory store.
+ */
+import { useEffect } from 'react';
+
+import { NotificationCenter } from '../pages/notifications_center/notification_center';
+import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
+import { AppNavigator } from '../router/app_navigator';
+import { appEnvironment, StartupEnvironmentContext } from './bootstrap';
+import * as globals from './globals';
+import type { StartupEnvironment } from './startup_chain';
+
+/** A change of the app's lifecycle: to the backend client once it exists, the badge, the in-memory store. */
+export function didChangeAppLifecycleState(state: AppLifecycleState): void {
+  globals.sdk?.onLifecycleEvents.next(state);
+  if (state === 'inactive') {
+    // The badge shows the count already known; no request.
+    void NotificationCenter.updateNotificationsBadge(NotificationCenter.unreadCount);
+  }
+  globals.tempStorage.set(globals.LIFECYCLE_KEY, state);
+}
+
+const OBSERVERS = [globals.routeObserver, globals.vovidRouterObserver];
+
+export interface VovidAppProps {
+  /** The platform's lifecycle; React Native's app state unless a test gives its own. */
+  lifecycle?: AppLifecycle;
+  /** The start-up chain's environment; the app's own unless a test gives its doubles. */
+  environment?: () => StartupEnvironment;
+}
+
+export function VovidApp({ lifecycle, environment = appEnvironment }: VovidAppProps) {
+  useEffect(() => {
+    globals.tempStorage.set(globals.LIFECYCLE_KEY, 'resumed');
+    return (lifecycle ?? appLifecycle()).addListener(didChangeAppLifecycleState);
+  }, [lifecycle]);
+  return (
+    <StartupEnvironmentContext.Provider value={environment}>
+      <AppNavigator initialRouteName="/" observers={OBSERVERS} />
+    </StartupEnvironmentContext.Provider>
+  );
+}

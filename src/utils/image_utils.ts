@@ -1,0 +1,226 @@
+/**
+ * Image helpers the shell needs before the shared widgets land: the native blur, BlurHash decoding, the
+ * blurred background prepared before a broadcast page opens, and downloading a picture's bytes. Also the
+ * least of the in-memory image cache (`ImagesCacheStore.loadItem`) that the link opener warms.
+ *
+ * What the helpers take from the rest of the app (the in-memory store, the screen size, the byte fetcher,
+ * the frame-capture registration) defaults to the app's own; tests put theirs in place through
+ * `configureImageUtils`.
+ */
+import { decode as decodeBlurHash } from 'blurhash';
+import { Dimensions } from 'react-native';
+
+import * as globals from '../bootstrap/globals';
+import { logger, printLine, safeText } from '../classes/logger';
+import { methodChannel, type MethodChannel } from '../platform/method_channel';
+import type { ImageSize } from '../sdk/models/preview';
+import type { TranslationModel } from '../sdk/models/translation_model';
+
+export const GPU_IMAGE_CHANNEL = 'GpuImage';
+
+/** In-memory keys of the blurred background of the page being opened. */
+export const BLURRED_KEY = 'hls-player-screenshot-blurred';
+export const BLURRED_DEFAULT_KEY = 'hls-player-screenshot-blurred-default';
+export const SCREENSHOT_SIZE_KEY = 'hls-player-screenshot-size';
+
+/** The part of the in-memory store the helpers use. */
+export interface ImageStore {
+  get<T = unknown>(key: string): T | null;
+  set(key: string, value: unknown): void;
+}
+
+export interface ImageUtilsEnvironment {
+  tempStorage(): ImageStore | null;
+  screenSize(): { width: number; height: number };
+  /** A plain GET of the address: the whole body, whatever the status. */
+  fetchBytes(url: string): Promise<Uint8Array>;
+  channel(): MethodChannel;
+  /** Hands a stream's first picture to the room's frame capture, once it exists. */
+  registerStreamImage: ((mediaId: string, unblurred: Uint8Array | null, blurred: Uint8Array | null) => void) | null;
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  // A fresh request: no app headers, no session cookie, no time-out.
+  const response = await fetch(url, { credentials: 'omit' });
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+const defaultEnvironment: ImageUtilsEnvironment = {
+  tempStorage: () => globals.tempStorage,
+  screenSize: () => Dimensions.get('window'),
+  fetchBytes,
+  channel: () => methodChannel(GPU_IMAGE_CHANNEL),
+  registerStreamImage: null,
+};
+
+let env: ImageUtilsEnvironment = { ...defaultEnvironment };
+
+export function configureImageUtils(overrides: Partial<ImageUtilsEnvironment>): void {
+  env = { ...env, ...overrides };
+}
+
+export function resetImageUtilsEnvironment(): void {
+  env = { ...defaultEnvironment };
+}
+
+function store(): ImageStore {
+  const s = env.tempStorage();
+  if (s === null) throw new Error('ImageUtils: no in-memory store is configured');
+  return s;
+}
+
+const BASE83 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz#$%*+,-.:;=?@[]^_{|}~';
+
+/** Why the hash is not a BlurHash, or null when it is one. */
+function blurHashFault(hash: string): string | null {
+  if (hash.length < 6) return 'The blurhash string must be at least 6 characters';
+  for (const c of hash) if (!BASE83.includes(c)) return `The blurhash string holds the character "${c}", which is not base 83`;
+  const sizeFlag = BASE83.indexOf(hash[0]);
+  const expected = 4 + 2 * ((sizeFlag % 9) + 1) * (Math.floor(sizeFlag / 9) + 1);
+  if (hash.length !== expected) return `blurhash length mismatch: length is ${hash.length} but it should be ${expected}`;
+  return null;
+}
+
+/** RGBA pixels as a 32-bit BMP: a picture format every platform's image element shows, written without a codec. */
+export function rgbaToBmp(pixels: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const header = 14 + 40;
+  const size = header + width * height * 4;
+  const out = new Uint8Array(size);
+  const view = new DataView(out.buffer);
+  out[0] = 0x42; // "B"
+  out[1] = 0x4d; // "M"
+  view.setUint32(2, size, true);
+  view.setUint32(10, header, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  // A negative height stores the rows top first.
+  view.setInt32(22, -height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 32, true);
+  view.setUint32(34, width * height * 4, true);
+  let o = header;
+  for (let i = 0; i < width * height * 4; i += 4) {
+    out[o++] = pixels[i + 2];
+    out[o++] = pixels[i + 1];
+    out[o++] = pixels[i];
+    out[o++] = pixels[i + 3];
+  }
+  return out;
+}
+
+export class ImageUtils {
+  /** The picture blurred by the app's native side (channel "GpuImage", method "blur"). */
+  static gpuImageBlur(bytes: Uint8Array): Promise<Uint8Array> {
+    return env.channel().invokeMethod<Uint8Array>('blur', bytes);
+  }
+
+  /**
+   * The picture that the BlurHash decodes to, width by height pixels. A hash the decoder rejects prints its
+   * message and gives null; any other failure (a size that is not a whole positive number) fails.
+   */
+  static async getBlurHashDecoded(hash: string, width: number, height: number): Promise<Uint8Array | null> {
+    if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
+      throw new RangeError(`ImageUtils.getBlurHashDecoded: ${width} by ${height} is not a picture size`);
+    }
+    const fault = typeof hash === 'string' ? blurHashFault(hash) : 'The blurhash is not a text';
+    if (fault !== null) {
+      printLine(`image_utils blurHashDecode exception: ${fault}`);
+      return null;
+    }
+    return rgbaToBmp(decodeBlurHash(hash, width, height), width, height);
+  }
+
+  /** The background of the broadcast's page, from its screenshot's hash and size and its stream. */
+  static prepareBcgImageForTransition(translation: TranslationModel): Promise<void> {
+    return ImageUtils.prepareBcgImageForTransition2(
+      translation.someScreenshotBlurhash,
+      translation.someScreenshotSize,
+      translation.streamMediaId,
+    );
+  }
+
+  /**
+   * Decodes the hash at 18 by 32 (portrait screen) or 32 by 18, or takes the default background without one;
+   * then writes the picture and the size for the page about to open, and hands the picture to the frame
+   * capture of the stream.
+   */
+  static async prepareBcgImageForTransition2(
+    blurHash: string | null,
+    size: ImageSize | null,
+    mediaId: string | null,
+  ): Promise<void> {
+    const screen = env.screenSize();
+    const decodeSize = screen.height > screen.width ? { width: 18, height: 32 } : { width: 32, height: 18 };
+    const s = store();
+    const picture =
+      blurHash === null
+        ? s.get<Uint8Array>(BLURRED_DEFAULT_KEY)
+        : await ImageUtils.getBlurHashDecoded(blurHash, decodeSize.width, decodeSize.height);
+    s.set(BLURRED_KEY, picture);
+    s.set(SCREENSHOT_SIZE_KEY, size ?? decodeSize);
+    if (mediaId !== null) env.registerStreamImage?.(mediaId, picture, picture);
+  }
+
+  /** The bytes at the address; null without an address. */
+  static async networkImageToByte(url: string | null | undefined): Promise<Uint8Array | null> {
+    if (url === null || url === undefined) {
+      printLine('Error on Utils.networkImageToByte: path is null!');
+      return null;
+    }
+    return env.fetchBytes(url);
+  }
+}
+
+/** One cached picture. */
+export class ImageCacheItem {
+  bytes: Uint8Array | null = null;
+  previousBytes: Uint8Array | null = null;
+  loading = false;
+  loaded = false;
+
+  constructor(readonly url: string | null) {}
+
+  /** Fetches the picture; a failure is logged and leaves the bytes as they were. Null when a fetch already runs. */
+  async load(): Promise<string | null> {
+    if (this.loading) return null;
+    this.loading = true;
+    try {
+      const bytes = await ImageUtils.networkImageToByte(this.url);
+      if (bytes !== null) {
+        this.previousBytes = this.bytes ?? bytes;
+        this.bytes = bytes;
+      }
+    } catch (error) {
+      logger.log(`ImageCacheItem: error on load ${this.url} ${safeText(error)}`);
+    } finally {
+      this.loading = false;
+    }
+    return this.url;
+  }
+}
+
+/** The process-wide map from a picture's address to its cached item. */
+export class ImagesCacheStore {
+  private static readonly items = new Map<string | null, ImageCacheItem>();
+
+  static getItemFromStore(url: string | null): ImageCacheItem {
+    let item = ImagesCacheStore.items.get(url);
+    if (!item) {
+      item = new ImageCacheItem(url);
+      ImagesCacheStore.items.set(url, item);
+    }
+    return item;
+  }
+
+  /** Loads the address into the cache; nothing when it is loaded or loading already. */
+  static async loadItem(url: string | null): Promise<void> {
+    const item = ImagesCacheStore.getItemFromStore(url);
+    if (item.loaded || item.loading) return;
+    await item.load();
+  }
+
+  /** Forgets every item (tests). */
+  static clear(): void {
+    ImagesCacheStore.items.clear();
+  }
+}
