@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import en from '../assets/langs/en_US.json';
 import ru from '../assets/langs/ru_RU.json';
 
@@ -21,5 +24,17 @@ describe('translation assets', () => {
         number: count(key, '%i'),
       });
     }
+  });
+
+  it('translate every literal key the app looks up', () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? sources(join(dir, e.name)) : /\.tsx?$/.test(e.name) && !e.name.includes('.test.') ? [join(dir, e.name)] : [],
+      );
+    const keys = new Set<string>();
+    for (const file of sources(join(__dirname, '..', 'src'))) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/\btr\(\s*(['"])((?:\\.|(?!\1).)*)\1/g)) keys.add(m[2]);
+    }
+    expect([...keys].filter((k) => !(k in en))).toEqual([]);
   });
 });
