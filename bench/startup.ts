@@ -35,7 +35,7 @@ function median(values: number[]): number {
 
 function exportWeb(projectRoot: string, outputDir: string): void {
   // A web build without a main site of its own talks to the sandbox that serves it.
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   delete env.EXPO_PUBLIC_MAIN_SITE;
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { cwd: projectRoot, env, stdio: 'ignore' });
 }
