@@ -8,6 +8,8 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   cacheDirectory: path.join(__dirname, '.cache', 'jest'),
   setupFiles: ['<rootDir>/test/jest_setup.js'],
+  // A cold transform cache (a fresh clone, CI) makes the first test of a suite that loads a large library slow.
+  testTimeout: 20000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/.*|native-base|react-native-svg|rxjs))',
   ],

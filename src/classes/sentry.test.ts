@@ -19,6 +19,14 @@ const printed = (): string[] => (console.log as jest.Mock).mock.calls.map((c) =>
 
 let h: CrashHarness;
 
+// The report library loads on the first report; on a cold transform cache that alone can take many seconds,
+// so it is loaded once here, outside the time limit of the tests.
+beforeAll(() => {
+  jest.requireActual('@sentry/react-native/dist/js/client');
+  jest.requireActual('@sentry/core');
+  jest.requireActual('@sentry/browser');
+}, 120_000);
+
 beforeEach(async () => {
   h = await startCrashHarness();
   VovidRouterObserver.currentRouteStr = '/Translation';

@@ -9,8 +9,6 @@
  * lifecycle, preferences, backend calls, device facts) comes through `configureUtils`, which start-up fills
  * in; the defaults work on their own wherever the platform allows.
  */
-import { format } from 'date-fns';
-import { enUS, ru } from 'date-fns/locale';
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import * as FileSystem from 'expo-file-system/legacy';
@@ -44,10 +42,11 @@ import { ImageSize } from '../sdk/models/preview';
 import type { StreamModel } from '../sdk/models/stream_model';
 import type { TranslationModel } from '../sdk/models/translation_model';
 import { FcmService } from '../services/fcm_service';
-import { localization, tr } from '../services/localization_service';
+import { tr } from '../services/localization_service';
 import { LinkOpening } from './link_opening';
 import { AlertDialog, DialogParagraph, showDialog, showSnackBar, SNACK_BAR_DURATION_MS } from './overlay_host';
 import { smartReplacer } from './text_utils';
+import { formatLocalized } from './date_format';
 import { TimeUtils } from './time_utils';
 
 /** A width and a height. */
@@ -243,8 +242,7 @@ export class Utils {
     const start = TimeUtils.parse(startTime);
     if (start.getTime() >= now) return tr('will begin {}', [relativeTime(start.getTime(), now)]);
     if (translation.sessionId === null) {
-      const locale = localization.locale === 'ru_RU' ? ru : enUS;
-      return tr('was scheduled for {}', [format(start, 'd MMMM H:mm', { locale })]);
+      return tr('was scheduled for {}', [formatLocalized(start, 'd MMMM H:mm')]);
     }
     if (endTime === null) return tr('Now live');
     return tr('finished {}', [Utils._checkForWeeks(TimeUtils.parse(endTime))]);

@@ -2,11 +2,7 @@
  * Answers of one query: the counted lists read from a whole REST envelope, with their item records,
  * and the small one-object answers (follow state, SMS code, announcement subscription, help-desk thread).
  */
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
-import { ru } from 'date-fns/locale/ru';
 
-import { localization } from '../../services/localization_service';
 import { TimeUtils } from '../../utils/time_utils';
 import { ApiException } from '../exceptions/client_exceptions';
 import { Avatar } from './avatar';
@@ -16,6 +12,7 @@ import { Tag } from './tag';
 import { realText, recordText } from './text_form';
 import { TranslationModel } from './translation_model';
 import { UserModel } from './user_model';
+import { formatLocalized } from '../../utils/date_format';
 
 /** The items under "result" (an array of objects, each read in order). */
 function readResult<T>(r: JsonReader, read: (json: JsonObject) => T): T[] {
@@ -315,7 +312,6 @@ export class AnnounceSubscriptionResultModel {
   }
 }
 
-const DATE_LOCALES = { ru, en: enUS } as const;
 
 /** One thread of the user with the support desk: a list item, or built from a socket message. */
 export class HelpDeskThreadModel {
@@ -340,8 +336,7 @@ export class HelpDeskThreadModel {
 
   /** The day of the last message, "d MMMM y" in the current language ("5 March 2024"). */
   get formattedLastMessageDate(): string {
-    const locale = localization.localeFirstSyllable === 'ru' ? DATE_LOCALES.ru : DATE_LOCALES.en;
-    return format(TimeUtils.parse(this.lastMessageTime), 'd MMMM y', { locale });
+    return formatLocalized(TimeUtils.parse(this.lastMessageTime), 'd MMMM y');
   }
 
   toString(): string {

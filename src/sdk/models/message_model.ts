@@ -1,14 +1,11 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
-import { ru } from 'date-fns/locale/ru';
 
 import { relativeTime } from '../../classes/moment/locale_ru';
-import { localization } from '../../services/localization_service';
 import { TimeFormatException, TimeUtils } from '../../utils/time_utils';
 import { Avatar } from './avatar';
 import { IdentityKey } from './identity_key';
 import { type JsonObject, JsonReader } from './json_fields';
 import { recordText } from './text_form';
+import { formatLocalized } from '../../utils/date_format';
 
 /** The kind of the archive chat's placeholder, and its text. */
 export const EMPTY_CHAT = 'EMPTY_CHAT';
@@ -131,7 +128,7 @@ export class MessageModel {
 
   /** "d MMMM": the day and the month's full name in the app's locale. */
   get formattedDayMonth(): string {
-    return format(this.createDateTime, 'd MMMM', { locale: localization.localeFirstSyllable === 'ru' ? ru : enUS });
+    return formatLocalized(this.createDateTime, 'd MMMM');
   }
 
   /** How long ago the message was written; a time in the future counts as now. */
