@@ -275,14 +275,14 @@ async function take(state: CrashIntakeState, req: IncomingMessage, res: ServerRe
   answer(res, 200, { id: parsed.header.event_id ?? null });
 }
 
-function controlOf(state: CrashIntakeState, name: string, method: string, spec: unknown): unknown {
+function controlOf(state: CrashIntakeState, name: string, method: string, options: unknown): unknown {
   if (name === 'crash-reports' && method === 'GET') return state.summary();
   if (name === 'crash-reports/reset' && method === 'POST') {
     state.reset();
     return { ok: true };
   }
   if (name === 'crash-reports/fail-next' && method === 'POST') {
-    const s = (typeof spec === 'object' && spec !== null ? spec : {}) as Record<string, unknown>;
+    const s = (typeof options === 'object' && options !== null ? options : {}) as Record<string, unknown>;
     state.failNext({
       status: typeof s.status === 'number' ? s.status : undefined,
       project: typeof s.project === 'number' ? s.project : undefined,
@@ -306,7 +306,7 @@ export const crashIntake: SandboxExtension = {
     await take(crashIntakeOf(ctx), req, res, Number(m[1]), url);
     return true;
   },
-  control(name: string, method: string, spec: unknown, ctx: SandboxContext): unknown {
-    return controlOf(crashIntakeOf(ctx), name, method, spec);
+  control(name: string, method: string, options: unknown, ctx: SandboxContext): unknown {
+    return controlOf(crashIntakeOf(ctx), name, method, options);
   },
 };

@@ -110,6 +110,8 @@ const KEY_PATTERN = new RegExp(
   `(^|[^A-Za-z0-9_-])(["']?)([A-Za-z0-9_-]*(?:${KEY_FRAGMENTS.join('|')})[A-Za-z0-9_-]*(?:\\[\\])?|(?:${EXACT_KEYS.join('|')})(?:\\[\\])?)\\2(\\s*[:=]\\s*)`,
   'gi',
 );
+/** Every key word of `KEY_PATTERN`, without its boundaries: a line that holds none has no secret key. */
+const KEY_WORDS = new RegExp([...KEY_FRAGMENTS, ...EXACT_KEYS].join('|'), 'i');
 const URL_USERINFO = /([A-Za-z][A-Za-z0-9+.-]*:\/\/)([^\s:@/?#]+):([^\s@/?#]+)@/g;
 
 /** Where a value starting at `start` ends, for the separator that came before it. */
@@ -150,6 +152,8 @@ export function maskSecrets(text: string): string {
   for (const value of registeredSorted) if (out.includes(value)) out = out.split(value).join(MASK);
   // Only an address with user information holds an "@"; the test spares the costly scan of most lines.
   if (out.includes('@')) out = out.replace(URL_USERINFO, (_m, scheme: string) => `${scheme}${MASK}:${MASK}@`);
+  // Most lines name no secret key at all: one plain search for the key words spares them the key scan.
+  if (!KEY_WORDS.test(out)) return out;
   let result = '';
   let last = 0;
   KEY_PATTERN.lastIndex = 0;
