@@ -64,4 +64,16 @@ startup.test('envelope code 423 leaves the blocked-user page alone on the stack'
   });
 });
 
-export const startupSuites = [startup];
+const links = new Suite('links');
+
+links.test('a site link that launches the app opens the broadcast room over the home page', async ({ page, baseUrl }) => {
+  await page.goto(`${baseUrl}translation/s-live-1`);
+  await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 15_000 });
+  await startupDone(page);
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Translation', undefined, { timeout: 10_000 });
+  const stack = (await hook(page, 'stack')) as string[];
+  checkEqual(stack[stack.length - 1], '/Translation', 'the page in front');
+  check(stack.includes('/VideoList'), `the home page is not below the room: ${JSON.stringify(stack)}`);
+});
+
+export const startupSuites = [startup, links];
