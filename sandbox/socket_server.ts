@@ -409,8 +409,8 @@ export class SandboxSocketServer {
    *   POST stop | start                                      → drop every client and refuse / accept again
    *   POST reset                                             → forget the records
    */
-  controlCall(name: string, method: string, spec: unknown): unknown {
-    const body = isMap(spec) ? spec : {};
+  controlCall(name: string, method: string, options: unknown): unknown {
+    const body = isMap(options) ? options : {};
     if (method === 'POST' && name === 'emit') {
       if (typeof body.event !== 'string') return { ok: false, error: 'emit takes {"event": text, "payload": any, "target": {...}}' };
       const target = isMap(body.target) ? (body.target as EmitTarget) : {};
@@ -458,9 +458,9 @@ export const socketServer: SandboxExtension = {
   handle(req: IncomingMessage, res: ServerResponse, ctx: SandboxContext): boolean {
     return servers.get(ctx.server)?.handleRequest(req, res) ?? false;
   },
-  control(name: string, method: string, spec: unknown, ctx: SandboxContext): unknown {
+  control(name: string, method: string, options: unknown, ctx: SandboxContext): unknown {
     if (!name.startsWith(CONTROL_PREFIX)) return undefined;
-    return servers.get(ctx.server)?.controlCall(name.slice(CONTROL_PREFIX.length), method, spec);
+    return servers.get(ctx.server)?.controlCall(name.slice(CONTROL_PREFIX.length), method, options);
   },
   async stop(ctx?: SandboxContext) {
     // The sandbox's HTTP server closes only once its upgraded sockets have gone.

@@ -177,8 +177,8 @@ describe('VovidHttpClient answers', () => {
     ['garbage body', { garbage: true }, (e) => expect(e).toMatchObject({ constructor: ApiException, message: expect.stringMatching(/^Response body is not JSON/) })],
   ];
 
-  it.each(envelopeCases)('%s fails the call with its typed exception, logged and reported', async (_name, spec, check) => {
-    h.sandbox.control.failNext(spec);
+  it.each(envelopeCases)('%s fails the call with its typed exception, logged and reported', async (_name, failure, check) => {
+    h.sandbox.control.failNext(failure);
     const error = await h.client.get('test/echo').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     check(error);
@@ -187,7 +187,7 @@ describe('VovidHttpClient answers', () => {
     expect(logLines().some((l) => l.includes(`Client _handleExceptions: ${String(error)}`.slice(0, 60)))).toBe(true);
     // An HTTP error is refused before the envelope is read.
     const envelopesRead = logLines().filter((l) => l.startsWith('Client: <<< GET')).length - 1; // less the warm-up
-    expect(envelopesRead).toBe(spec.status === undefined && !spec.garbage ? 1 : 0);
+    expect(envelopesRead).toBe(failure.status === undefined && !failure.garbage ? 1 : 0);
   });
 
   it('gives typed errors for envelopes of every JSON kind, never a crash', async () => {
