@@ -121,24 +121,29 @@ interface ReportSdk {
   defaultStackParser: typeof import('@sentry/browser').defaultStackParser;
 }
 
-let loadedSdk: ReportSdk | null = null;
+let loadingSdk: Promise<ReportSdk> | null = null;
 
-function reportSdk(): ReportSdk {
-  if (!loadedSdk) {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const client = require('@sentry/react-native/dist/js/client') as typeof import('@sentry/react-native/dist/js/client');
-    const core = require('@sentry/core') as typeof import('@sentry/core');
-    const browser = require('@sentry/browser') as typeof import('@sentry/browser');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    loadedSdk = {
-      ReactNativeClient: client.ReactNativeClient,
-      Scope: core.Scope,
-      createTransport: core.createTransport,
-      uuid4: core.uuid4,
-      defaultStackParser: browser.defaultStackParser,
-    };
-  }
-  return loadedSdk;
+/**
+ * Loads the library once. A dynamic import lets the web build fetch it as a chunk of its own after the first
+ * render instead of with the app's bundle.
+ */
+function loadReportSdk(): Promise<ReportSdk> {
+  loadingSdk ??= Promise.all([
+    import('@sentry/react-native/dist/js/client'),
+    import('@sentry/core'),
+    import('@sentry/browser'),
+  ]).then(([client, core, browser]) => ({
+    ReactNativeClient: client.ReactNativeClient,
+    Scope: core.Scope,
+    createTransport: core.createTransport,
+    uuid4: core.uuid4,
+    defaultStackParser: browser.defaultStackParser,
+  }));
+  // A failed load is tried again by the next report.
+  loadingSdk.catch(() => {
+    loadingSdk = null;
+  });
+  return loadingSdk;
 }
 
 interface Pending {
@@ -209,9 +214,9 @@ interface ReportClient {
 
 let reportClientClass: (new (dsn: string, http: () => HttpTransport) => ReportClient) | null = null;
 
-function newReportClient(dsn: string, http: () => HttpTransport): ReportClient {
+function newReportClient(sdk: ReportSdk, dsn: string, http: () => HttpTransport): ReportClient {
   if (!reportClientClass) {
-    const { ReactNativeClient: Base, Scope, createTransport, uuid4, defaultStackParser } = reportSdk();
+    const { ReactNativeClient: Base, Scope, createTransport, uuid4, defaultStackParser } = sdk;
     reportClientClass = class extends Base implements ReportClient {
       private readonly tracker: DeliveryTracker;
 
@@ -331,11 +336,16 @@ function kindOf(value: unknown): string {
   }
 }
 
-function framesOf(stackTrace: unknown): StackFrame[] | null {
+/** The text of a stack trace given as a text or by its error, or null. */
+function stackTextOf(stackTrace: unknown): string | null {
   const text = typeof stackTrace === 'string' ? stackTrace : stackTrace instanceof Error ? stackTrace.stack : undefined;
+  return text || null;
+}
+
+function framesOf(sdk: ReportSdk, text: string | null): StackFrame[] | null {
   if (!text) return null;
   try {
-    const frames = reportSdk().defaultStackParser(text);
+    const frames = sdk.defaultStackParser(text);
     return frames.length ? frames : null;
   } catch {
     return null;
@@ -412,18 +422,18 @@ export class Sentry {
   /** Reports an error with the tail of the app log; the delivery is not awaited. */
   sendException(exception: unknown, reason = '', extra: ReportExtra | null = null, stackTrace: unknown = null): void {
     try {
-      const frames = framesOf(stackTrace ?? exception);
+      const stackText = stackTextOf(stackTrace ?? exception);
       const event: Event = {
         logger: `Vovid ${this.facts.host}`,
         message: (reason ? `${reason}\n` : '') + logger.getPreparedVovidLogs(),
         transaction: this._getTransactionStr(),
         exception: {
-          values: [{ type: kindOf(exception), value: safeText(exception), ...(frames ? { stacktrace: { frames } } : {}) }],
+          values: [{ type: kindOf(exception), value: safeText(exception) }],
         },
         extra: textMap(extra),
         user: this.eventUser(),
       };
-      this.fireAndForget(exception instanceof UxException ? 'interface' : 'general', event);
+      this.fireAndForget(exception instanceof UxException ? 'interface' : 'general', event, stackText);
     } catch (e) {
       printLine(`Sentry.sendException failed: ${safeText(e)}`);
     }
@@ -556,28 +566,35 @@ export class Sentry {
     return ctx ? { id: ctx.id, username: ctx.username, data: ctx.extras } : undefined;
   }
 
-  private client(project: ProjectName): ReportClient {
+  private client(sdk: ReportSdk, project: ProjectName): ReportClient {
     if (!this.clients) {
       const http = () => this.httpTransport();
       this.clients = {
-        general: newReportClient(this.dsns.general, http),
-        statistics: newReportClient(this.dsns.statistics, http),
-        interface: newReportClient(this.dsns.interface, http),
+        general: newReportClient(sdk, this.dsns.general, http),
+        statistics: newReportClient(sdk, this.dsns.statistics, http),
+        interface: newReportClient(sdk, this.dsns.interface, http),
       };
     }
     return this.clients[project];
   }
 
-  private deliver(project: ProjectName, event: Event): Promise<void> {
+  /** Sends one event once the library is loaded; a stack text given becomes the exception's frames. */
+  private async deliver(project: ProjectName, event: Event, stackText: string | null = null): Promise<void> {
+    let client: ReportClient;
     try {
-      return this.client(project).deliver(event);
+      const sdk = await loadReportSdk();
+      const frames = framesOf(sdk, stackText);
+      const value = event.exception?.values?.[0];
+      if (frames && value) value.stacktrace = { frames };
+      client = this.client(sdk, project);
     } catch (e) {
-      return Promise.reject(new ReportDeliveryError(`the report client could not start: ${safeText(e)}`));
+      throw new ReportDeliveryError(`the report client could not start: ${safeText(e)}`);
     }
+    return client.deliver(event);
   }
 
-  private fireAndForget(project: ProjectName, event: Event): void {
-    this.deliver(project, event).catch((e: unknown) => printLine(`Sentry: a report was not delivered: ${safeText(e)}`));
+  private fireAndForget(project: ProjectName, event: Event, stackText: string | null = null): void {
+    this.deliver(project, event, stackText).catch((e: unknown) => printLine(`Sentry: a report was not delivered: ${safeText(e)}`));
   }
 }
 
