@@ -29,7 +29,7 @@ if [ -z "$CHROME" ]; then
   echo "== installing chromium"
   SUDO=""
   if [ "$(id -u)" != 0 ]; then SUDO="sudo -n"; fi
-  { $SUDO apt-get update && $SUDO apt-get install -y chromium; } || fail "could not install chromium"
+  { $SUDO apt-get update && $SUDO env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium; } || fail "could not install chromium"
   CHROME="$(find_chromium)"
   [ -n "$CHROME" ] || fail "chromium was installed but is not on PATH"
 fi
