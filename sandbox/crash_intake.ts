@@ -12,6 +12,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { gunzipSync, inflateSync } from 'node:zlib';
 
 import type { SandboxContext } from './context';
+import { readBody } from './http_body';
 import type { SandboxExtension } from './server';
 
 const ENVELOPE_PATH = /^\/api\/(\d+)\/envelope\/?$/;
@@ -194,22 +195,6 @@ export function crashIntakeOf(sandbox: { server: Server }): CrashIntakeState {
   return state;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > MAX_BODY) {
-        reject(new EnvelopeError('the envelope is too large'));
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 function decode(bytes: Buffer, encoding: string | null): Buffer {
   try {
     if (encoding === 'gzip' || (encoding === null && bytes[0] === 0x1f && bytes[1] === 0x8b)) {
@@ -262,7 +247,7 @@ async function take(state: CrashIntakeState, req: IncomingMessage, res: ServerRe
   let parsed: ParsedEnvelope;
   let text: string;
   try {
-    const bytes = decode(await readBody(req), encoding);
+    const bytes = decode(await readBody(req, MAX_BODY, () => new EnvelopeError('the envelope is too large')), encoding);
     text = bytes.toString('utf8');
     parsed = parseEnvelope(bytes);
   } catch (e) {

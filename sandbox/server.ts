@@ -11,6 +11,7 @@
  * Extensions (the socket server, the crash-report intake) hook in through `sandboxExtensions` or the
  * `extensions` option: each may take requests first and gets the server and the context when it listens.
  */
+import { readBody } from './http_body';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -31,7 +32,6 @@ export const CONFIG_PATH = '/static/temp/config/config.json';
 export const CONTROL_PATH = '/__sandbox/';
 /** Fake STUN/TURN entries: WebRTC on loopback needs neither, the client only has to read them. */
 export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0.0.1:3478';
-const MAX_BODY = 20 * 1024 * 1024;
 
 export interface SandboxExtension {
   name: string;
@@ -91,22 +91,6 @@ function sendJson(res: ServerResponse, status: number, value: unknown, extraHead
 }
 
 /** The whole body of a request; past `limit` bytes the request is dropped with the error `tooLarge` gives. */
-export function readBody(req: IncomingMessage, limit = MAX_BODY, tooLarge: () => Error = () => new Error('body too large')): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        reject(tooLarge());
-        req.destroy();
-      } else chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
 export interface UploadedFile {
   filename: string;
   contentType: string;

@@ -15,7 +15,6 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { imageSize } from 'image-size';
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import {
-  AppState,
   Dimensions,
   Image,
   type ImageSourcePropType,
@@ -35,6 +34,7 @@ import { relativeTime } from '../classes/moment/locale_ru';
 import { sentry } from '../classes/sentry';
 import { capitalLetter, parseBool } from '../extensions/global_extensions';
 import { RootNavigator } from '../router/root_navigation';
+import { appLifecycle } from '../platform/app_lifecycle';
 import { type PermissionKind, permissions, type Permissions } from '../platform/permissions';
 import { ApiException } from '../sdk/exceptions/client_exceptions';
 import { FitMode, RatioType } from '../sdk/models/hls_sync_state';
@@ -140,12 +140,7 @@ async function expoDeleteFile(path: string): Promise<void> {
 const defaultEnvironment: UtilsEnvironment = {
   os: () => Platform.OS,
   permissions,
-  onAppResumed: (listener) => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') listener();
-    });
-    return () => subscription.remove();
-  },
+  onAppResumed: (listener) => appLifecycle().addListener((state) => state === 'resumed' && listener()),
   // Without push messaging on the device there is no token to register.
   sendPushToken: () => FcmService.instance?.sendTokenToApi() ?? Promise.resolve(),
   preferences: () => null,
