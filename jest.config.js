@@ -8,6 +8,8 @@ module.exports = {
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   cacheDirectory: path.join(__dirname, '.cache', 'jest'),
   setupFiles: ['<rootDir>/test/jest_setup.js'],
+  // The app's own files resolve to their plain (Node and tests) implementation, not the phone one.
+  resolver: '<rootDir>/test/jest_resolver.js',
   // A cold transform cache (a fresh clone, CI) makes the first test of a suite that loads a large library slow.
   testTimeout: 20000,
   transformIgnorePatterns: [

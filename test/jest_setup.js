@@ -3,3 +3,11 @@
 if (!process.env.VERBOSE_LOGS) {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 }
+
+// Unit tests reach no network by chance: until a test installs a transport of its own (the harnesses install
+// Node's, to a sandbox on 127.0.0.1), every request of the app fails at once with this error.
+const { setHttpTransport } = require('../src/platform/http_transport');
+setHttpTransport({
+  keepsCookies: false,
+  send: (request) => Promise.reject(new Error(`No network in unit tests: ${request.method} ${request.url} needs a transport of the test's own`)),
+});

@@ -11,7 +11,7 @@ import { createElement } from 'react';
 
 import { startApiHarness, type ApiHarness } from './api_harness';
 import { TEST_IDENTITY } from './http_harness';
-import { ClipboardDouble } from '../src/platform/clipboard';
+import { ClipboardDouble } from '../src/platform/clipboard_double';
 import { LinkingDouble } from '../src/platform/linking_double';
 import { AppNavigator } from '../src/router/app_navigator';
 import { RootNavigator } from '../src/router/root_navigation';

@@ -12,6 +12,7 @@ import { logger } from '../classes/logger';
 import { VideoListError } from '../pages/video_list/video_list_error';
 import { WsStatusBar, type WsStatusBarProps } from '../sdk/client/ws_status_bar';
 import { permissions } from '../platform/permissions';
+import { setPlatformLog } from '../platform/platform_log';
 import { LocalizationService, localization, setLocalization } from '../services/localization_service';
 import { configureUtils, Utils } from '../utils/utils';
 import { appEnvironment, createMessenger } from './app_environment';
@@ -30,6 +31,8 @@ export const StartupEnvironmentContext = createContext<(() => StartupEnvironment
 
 /** What start-up sets up before the chain: texts, the native bridge, what the shell helpers read. */
 function prepareShell(): void {
+  // The platform layer's own lines go through the app's log.
+  setPlatformLog((text) => logger.log(text));
   // The locale is chosen at once; the translations arrive later and texts show their keys until then.
   const texts = new LocalizationService();
   setLocalization(texts);

@@ -5,18 +5,10 @@
  */
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycleState } from '../sdk/client/ws_client3';
+import type { AppLifecycle, AppLifecycleState, LifecycleListener } from './app_lifecycle_types';
+import { seam } from './seam';
 
-export type { AppLifecycleState } from '../sdk/client/ws_client3';
-
-export type LifecycleListener = (state: AppLifecycleState) => void;
-
-export interface AppLifecycle {
-  /** The state now; null while the platform does not know it. */
-  current(): AppLifecycleState | null;
-  /** Calls the listener at every change; returns the unsubscribe. */
-  addListener(listener: LifecycleListener): () => void;
-}
+export type { AppLifecycle, AppLifecycleState, LifecycleListener } from './app_lifecycle_types';
 
 /** The platform's app state as a lifecycle state; null for states that are none of them. */
 export function lifecycleStateOf(status: AppStateStatus | string | null | undefined): AppLifecycleState | null {
@@ -46,15 +38,10 @@ export class AppStateLifecycle implements AppLifecycle {
   }
 }
 
-let current: AppLifecycle | null = null;
+const lifecycle = seam<AppLifecycle>(() => new AppStateLifecycle());
 
 /** The lifecycle of this platform. */
-export function appLifecycle(): AppLifecycle {
-  current ??= new AppStateLifecycle();
-  return current;
-}
+export const appLifecycle: () => AppLifecycle = lifecycle.get;
 
 /** Installs the implementation in use (tests); null goes back to the platform's. */
-export function setAppLifecycle(lifecycle: AppLifecycle | null): void {
-  current = lifecycle;
-}
+export const setAppLifecycle: (lifecycle: AppLifecycle | null) => void = lifecycle.set;

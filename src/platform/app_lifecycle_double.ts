@@ -1,5 +1,5 @@
 /** The app's lifecycle for tests: the test says when the app is resumed, inactive, paused or detached. */
-import type { AppLifecycle, AppLifecycleState, LifecycleListener } from './app_lifecycle';
+import type { AppLifecycle, AppLifecycleState, LifecycleListener } from './app_lifecycle_types';
 
 export class AppLifecycleDouble implements AppLifecycle {
   private state: AppLifecycleState | null;

@@ -1,7 +1,7 @@
 import type { NetInfoState } from '@react-native-community/netinfo';
 
-import { connectivityOf, NetInfoConnectivity, type NetInfoModule, platformConnectivity } from './connectivity';
-import { ConnectivityDouble } from './connectivity_double';
+import { platformConnectivity } from './connectivity';
+import { connectivityOf, NetInfoConnectivity, type NetInfoModule } from './netinfo_connectivity';
 
 type State = Pick<NetInfoState, 'type' | 'isConnected'>;
 const state = (type: string, isConnected: boolean | null) => ({ type, isConnected }) as State;
@@ -77,9 +77,12 @@ describe('connectivity over netinfo', () => {
     expect(seen).toEqual(['none']);
   });
 
-  it('is the drivable double under Node', async () => {
+  it('is a steady wifi link under Node, never a double', async () => {
     const connectivity = platformConnectivity();
-    expect(connectivity).toBeInstanceOf(ConnectivityDouble);
+    expect(connectivity.constructor.name).not.toContain('Double');
     await expect(connectivity.checkConnectivity()).resolves.toBe('wifi');
+    const seen: string[] = [];
+    connectivity.onConnectivityChanged((r) => seen.push(r))();
+    expect(seen).toEqual([]);
   });
 });

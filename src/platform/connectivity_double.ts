@@ -3,7 +3,7 @@
  * (`set`, which tells the listeners even when the value stays: a platform may repeat itself) and make the
  * next checks fail or wait.
  */
-import type { Connectivity, ConnectivityListener, ConnectivityResult } from './connectivity';
+import type { Connectivity, ConnectivityListener, ConnectivityResult } from './connectivity_types';
 
 export class ConnectivityDouble implements Connectivity {
   current: ConnectivityResult;

@@ -1,23 +1,12 @@
 /**
- * The app's documents directory, where the video players write their files. On phones the file system
- * module's own directory; in the browser and in Node a fixed path of the build (nothing there writes files).
+ * The app's documents directory, where the video players write their files. The source is the platform's
+ * (./documents_platform: the file system module's own directory on phones, a fixed path of the build in the
+ * browser and in Node, where nothing writes files); tests install theirs.
  */
-import * as FileSystem from 'expo-file-system/legacy';
+import { platformDocumentsDirectory } from './documents_platform';
+import type { DocumentsDirectorySource } from './documents_types';
 
-import { isReactNative } from './runtime';
-
-/** The documents directory of builds that have no file system of their own. */
-export const DESK_DOCUMENTS_DIRECTORY = '/vovid/documents';
-
-export type DocumentsDirectorySource = () => Promise<string>;
-
-async function platformDocumentsDirectory(): Promise<string> {
-  if (!isReactNative()) return DESK_DOCUMENTS_DIRECTORY;
-  const uri = FileSystem.documentDirectory;
-  if (!uri) throw new Error('The platform gives no documents directory');
-  // A platform path, as the players take it.
-  return decodeURIComponent(uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
-}
+export { DESK_DOCUMENTS_DIRECTORY, type DocumentsDirectorySource } from './documents_types';
 
 let current: DocumentsDirectorySource = platformDocumentsDirectory;
 

@@ -1,7 +1,7 @@
 /**
  * The HTTP layer over a fetch: React Native's on phones (the Cookie header is set by hand and every
- * Set-Cookie is read), the browser's in the browser (the browser keeps the cookie: no Cookie header can be
- * set, no Set-Cookie read, and the backend is on the same origin). No body goes with a GET.
+ * Set-Cookie is read), the browser's in the browser (`keepsCookies`: the browser keeps the cookie, no Cookie
+ * header can be set, no Set-Cookie read, and the backend is on the same origin). No body goes with a GET.
  */
 import {
   type FilePart,
@@ -10,7 +10,7 @@ import {
   type TransportBody,
   type TransportRequest,
   type TransportResponse,
-} from './http_transport';
+} from './http_transport_types';
 
 type FetchFn = typeof fetch;
 
@@ -65,10 +65,4 @@ export class FetchHttpTransport implements HttpTransport {
       body: text === '' && response.status === 204 ? null : text,
     };
   }
-}
-
-/** The fetch implementation of this platform: the browser keeps the cookie, a phone does not. */
-export function platformFetchTransport(): HttpTransport {
-  const isPhone = typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
-  return new FetchHttpTransport(!isPhone);
 }

@@ -14,7 +14,7 @@ import {
   type TransportBody,
   type TransportRequest,
   type TransportResponse,
-} from './http_transport';
+} from './http_transport_types';
 
 function quoteField(name: string): string {
   return name.replace(/[\r\n"]/g, (c) => encodeURIComponent(c));

@@ -1,4 +1,6 @@
-import { ExpoPlatformLinking, LinkDeliveryException, WebPlatformLinking } from './linking';
+import { ExpoPlatformLinking } from './linking_platform.native';
+import { WebPlatformLinking } from './linking_platform.web';
+import { LinkDeliveryException } from './linking_types';
 
 describe('the browser: the page address as the launching link', () => {
   it.each([

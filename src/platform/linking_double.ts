@@ -2,7 +2,7 @@
  * Universal links of tests: the launching link is what the test sets (or a failure), and the test delivers
  * later links and delivery failures itself, as the operating system would.
  */
-import type { PlatformLinking } from './linking';
+import type { PlatformLinking } from './linking_types';
 
 export class LinkingDouble implements PlatformLinking {
   /** The link that launched the app. */

@@ -4,9 +4,9 @@ import {
   type HostPeer,
   methodChannel,
   MissingPluginException,
-  NativeMethodChannel,
   setMethodChannel,
 } from './method_channel';
+import { NativeMethodChannel } from './native_method_channel';
 
 describe('HostedMethodChannel', () => {
   it('answers every call with MissingPluginException when it has no host', async () => {

@@ -2,7 +2,7 @@
  * A permission service for tests that behaves like a phone's: a request prompts only while the permission is
  * undecided, and the user's answer to that prompt is set beforehand. Every call is recorded in order.
  */
-import type { PermissionKind, Permissions, PermissionStatus } from './permissions';
+import type { PermissionKind, Permissions, PermissionStatus } from './permissions_types';
 
 export class RecordingPermissions implements Permissions {
   /** "request camera", "status microphone", "openAppSettings", in call order. */

@@ -4,7 +4,7 @@
  * blocked for the site can only be changed in the browser's site settings, so it reads as permanently denied.
  * The browser knows no phone permission and lets no page open its settings.
  */
-import type { PermissionKind, Permissions, PermissionStatus } from './permissions';
+import type { PermissionKind, Permissions, PermissionStatus } from './permissions_types';
 
 type BrowserState = 'granted' | 'denied' | 'prompt' | 'default';
 

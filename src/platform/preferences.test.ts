@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { LocalStoragePreferences } from './preferences';
+import { LocalStoragePreferences } from './preferences_platform.web';
 import { FilePreferences } from './preferences_node';
 
 /** A Storage with the browser's interface. */

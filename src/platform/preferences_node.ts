@@ -2,7 +2,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
-import type { PreferencesBackend } from './preferences';
+import type { PreferencesBackend } from './preferences_types';
 
 export class FilePreferences implements PreferencesBackend {
   private values: Record<string, string> = {};

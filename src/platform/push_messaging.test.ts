@@ -1,16 +1,19 @@
 import { pushMessaging, setPushMessaging } from './push_messaging';
 import { PushMessages, PushMessagingDouble } from './push_messaging_double';
+import { LocalPushMessaging } from './push_messaging_local';
 
 afterEach(() => setPushMessaging(null));
 
 describe('push messaging outside a phone', () => {
-  it('uses the double, which hands out one random token per client', async () => {
+  it('is the local client, never the double: one random token per client, permission allowed', async () => {
     const client = pushMessaging();
-    expect(client).toBeInstanceOf(PushMessagingDouble);
+    expect(client).toBeInstanceOf(LocalPushMessaging);
+    expect(client).not.toBeInstanceOf(PushMessagingDouble);
     const token = await client.getToken();
     expect(token).toMatch(/^web-[0-9a-f]{32}$/);
     await expect(client.getToken()).resolves.toBe(token);
-    await expect(new PushMessagingDouble().getToken()).resolves.not.toBe(token);
+    await expect(new LocalPushMessaging().getToken()).resolves.not.toBe(token);
+    await expect(client.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: true })).resolves.toBe(true);
   });
 });
 

@@ -1,24 +1,11 @@
 /**
- * The push-messaging client of the browser and of tests. It hands out a token (a random one unless set) and
- * delivers messages to the installed handlers as a phone's client would: in the foreground, as the tap that
- * launched the app (kept until handlers are installed, as the real client keeps its initial message) and as
- * the tap that resumed it. `PushMessages` builds messages in the shapes of both phone platforms.
+ * The push-messaging client of tests. It hands out a token (a random one unless set) and delivers messages to
+ * the installed handlers as a phone's client would: in the foreground, as the tap that launched the app (kept
+ * until handlers are installed, as the real client keeps its initial message) and as the tap that resumed it.
+ * `PushMessages` builds messages in the shapes of both phone platforms.
  */
-import { registerSecret } from '../classes/secret_mask';
-import type {
-  PushMessageHandlers,
-  PushMessageMap,
-  PushMessaging,
-  PushPermissionRequest,
-} from './push_messaging';
-
-function randomToken(): string {
-  const bytes = new Uint8Array(16);
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } }).crypto;
-  if (cryptoApi?.getRandomValues) cryptoApi.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
+import { randomPushToken } from './push_messaging_local';
+import type { PushMessageHandlers, PushMessageMap, PushMessaging, PushPermissionRequest } from './push_messaging_types';
 
 export class PushMessagingDouble implements PushMessaging {
   private handlers: PushMessageHandlers | null = null;
@@ -32,15 +19,13 @@ export class PushMessagingDouble implements PushMessaging {
   /** How often the token was asked for. */
   tokenRequests = 0;
 
-  constructor(token: string = randomToken()) {
+  constructor(token: string = randomPushToken()) {
     this.token = token;
-    registerSecret(token);
   }
 
   /** The token handed out from now on. */
   setToken(token: string): this {
     this.token = token;
-    registerSecret(token);
     return this;
   }
 

@@ -17,6 +17,8 @@ import { BehaviorSubject, debounceTime, type Observable, Subject, type Subscript
 import { logger } from '../../classes/logger';
 import { MASK, maskJsonValue } from '../../classes/secret_mask';
 import { sentry } from '../../classes/sentry';
+import type { AppLifecycleState } from '../../platform/app_lifecycle_types';
+import type { ConnectivityResult } from '../../platform/connectivity_types';
 import type { MethodCall, MethodChannel } from '../../platform/method_channel';
 import { websocketMethodChannel } from '../../platform/websocket_channel_host';
 import { WsException } from '../exceptions/client_exceptions';
@@ -26,8 +28,8 @@ import type { Repository } from './repository';
 import type { Session } from './session';
 import type { VovidConfig } from './vovid_config';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached' | 'hidden';
-export type ConnectivityResult = 'wifi' | 'mobile' | 'none';
+export type { AppLifecycleState } from '../../platform/app_lifecycle_types';
+export type { ConnectivityResult } from '../../platform/connectivity_types';
 
 /** The connection state that other parts read; one object, changed in place. */
 export interface WsStateMap {

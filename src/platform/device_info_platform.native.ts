@@ -6,7 +6,8 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-import { buildPackageInfo, type DeviceInfo, type DeviceInfoSource, type PackageInfo } from './device_info';
+import { buildPackageInfo } from './device_info_fixed';
+import type { DeviceInfo, DeviceInfoSource, PackageInfo } from './device_info_types';
 
 function text(value: string | null | undefined): string {
   return value ?? '';
@@ -66,4 +67,8 @@ export class NativeDeviceInfoSource implements DeviceInfoSource {
     }
     return { system: Platform.OS };
   }
+}
+
+export function createPlatformDeviceInfoSource(): DeviceInfoSource {
+  return new NativeDeviceInfoSource();
 }
