@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     // The client's log lines go to the ring as usual; only the console is kept quiet.
     console.log = () => undefined;
     await client.get(PATH);
-    const cookie = repository.storedSession()!.cookie!;
+    const cookie = repository.sessions.read()!.cookie!;
     const url = config.api(PATH);
 
     const viaClient = async () => {

@@ -138,7 +138,7 @@ export async function startSandboxSocket(options: HarnessOptions & { userId?: nu
   await h.repository.init(null);
   if (options.userId !== undefined) {
     // Signs the stored session in as the user: the sandbox binds the user and re-signs the socket sign.
-    const stored = h.repository.storedSession()!;
+    const stored = h.repository.sessions.read()!;
     const id = /PHPSESSID=([^;]+)/.exec(stored.cookie ?? '')![1];
     h.sandbox.sessions.signIn(id, options.userId);
     await h.repository.init(stored.cookie);

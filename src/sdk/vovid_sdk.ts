@@ -23,7 +23,8 @@ import { FcmService, LOGOUT_TOKEN_TIME_LIMIT_MS } from '../services/fcm_service'
 import { Api, type ApiOptions, type LocalUserFields, type UserCopy } from './api';
 import { type HttpClientOptions, VovidHttpClient } from './client/http_client';
 import { Repository } from './client/repository';
-import { Session, SESSION_KEY, USER_KEY, userCopyText, withoutSessionPair, withPartnerPair } from './client/session';
+import { Session, USER_KEY, userCopyText, withoutSessionPair, withPartnerPair } from './client/session';
+import { SessionStore } from './client/session_store';
 import type { SharedPreferencesStorage, TemporaryStorage } from './client/storage';
 import type { VovidConfig } from './client/vovid_config';
 import {
@@ -63,7 +64,7 @@ export interface VovidSdkOptions {
   transport?: HttpTransport;
   /** For the HTTP client (identity, reporter); its re-initialisation is always this client's own. */
   http?: Omit<HttpClientOptions, 'reinitialize'>;
-  /** For the socket client (channel, identity, reporter, random source); the session it reads is always ours. */
+  /** For the socket client (channel, identity, reporter, random source); it reads the session of our store. */
   ws?: Omit<WsClientOptions, 'session' | 'cookie'>;
   api?: ApiOptions;
   /** Sign-out's tokens: the push token and, on iOS, the VoIP token (the push service's unless given). */
@@ -128,16 +129,6 @@ function decodeUser(text: string | null): UserModel {
   return UserModel.fromJson({});
 }
 
-/** The stored session; an empty one when none is stored or it cannot be read. */
-function storedSession(repository: Repository): Session {
-  try {
-    return repository.storedSession() ?? new Session();
-  } catch (e) {
-    logger.log(`Client: the stored session cannot be read: ${safeText(e)}`);
-    return new Session();
-  }
-}
-
 export class VovidSdk implements UserCopy {
   readonly api: Api;
   /** App lifecycle states, fed by the app object; no replay. */
@@ -180,7 +171,8 @@ export class VovidSdk implements UserCopy {
     // Connection client, repository, HTTP client, endpoint groups.
     const config = _config ?? missingConfiguration();
     const transport = options.transport ?? getHttpTransport();
-    this.repository = new Repository(persistentStorage, config, () => this._onSessionAuthorized(), transport);
+    const sessions = new SessionStore(persistentStorage, (error, reason) => this.report(error, reason));
+    this.repository = new Repository(persistentStorage, config, () => this._onSessionAuthorized(), transport, sessions);
     this.httpClient = new VovidHttpClient(transport, this.repository, config, {
       ...options.http,
       reinitialize: () => this.reinitialize(null),
@@ -246,11 +238,7 @@ export class VovidSdk implements UserCopy {
       }
     }
     if (this.disposed) return;
-    this.wsClient = new WSClient3(config, this.repository, this.onLifecycleEvents, this.connectivityChanges, result, {
-      ...this.options.ws,
-      session: () => this.getSession(),
-      cookie: () => this.getCookie(),
-    });
+    this.wsClient = new WSClient3(config, this.repository, this.onLifecycleEvents, this.connectivityChanges, result, this.options.ws);
     this._ws = new Ws(this.wsClient);
     this.resolveWs(this._ws);
   }
@@ -404,9 +392,9 @@ export class VovidSdk implements UserCopy {
 
   // ---- the stored session and its cookie ----
 
-  /** The stored session; one with no fields set when nothing readable is stored. */
+  /** The stored session (the session store's); one with no fields set when nothing readable is stored. */
   getSession(): Session {
-    return storedSession(this.repository);
+    return this.repository.sessions.current() ?? new Session();
   }
 
   getCookie(): string | null {
@@ -419,7 +407,7 @@ export class VovidSdk implements UserCopy {
     const { cookie, oldPair } = withPartnerPair(session.cookie, value);
     logger.log(`Client: updateCookie old:[${oldPair ?? 'null'}] new:[${value}]`);
     session.cookie = cookie;
-    await this.persistentStorage.put(SESSION_KEY, session.toJson());
+    await this.repository.sessions.write(session);
   }
 
   /** Takes the "PHPSESSID" pair out of the stored cookie; nothing changes when there is none. */
@@ -429,7 +417,7 @@ export class VovidSdk implements UserCopy {
     if (cookie === session.cookie) return;
     logger.log('Client: removeCookie');
     session.cookie = cookie;
-    await this.persistentStorage.put(SESSION_KEY, session.toJson());
+    await this.repository.sessions.write(session);
   }
 
   // ---- subscriptions to hosters ----

@@ -72,7 +72,7 @@ describe('VovidHttpClient requests', () => {
       ['file upload', () => h.client.postFile1(file, { announcementId: '7' }), 'POST', '/api/v1/video/announcement/update-preview', null],
     ];
     await h.client.get('test/echo'); // opens the session
-    const cookie = h.repository.storedSession()!.cookie!;
+    const cookie = h.repository.sessions.read()!.cookie!;
     for (const [shape, call, method, url, body] of rows) {
       h.sandbox.control.reset();
       const result = await call();
@@ -216,7 +216,7 @@ describe('VovidHttpClient answers', () => {
   });
 
   it('answers a 406 on a stored session with one fresh init without a cookie and one retry', async () => {
-    const before = h.repository.storedSession()!.cookie;
+    const before = h.repository.sessions.read()!.cookie;
     h.sandbox.control.reset();
     (console.log as jest.Mock).mockClear();
     h.sandbox.control.answer406Once();
@@ -225,7 +225,7 @@ describe('VovidHttpClient answers', () => {
     expect(log.map((r) => r.apiPath)).toEqual(['test/echo', 'init', 'test/echo']);
     expect(log[1].headers.cookie).toBeUndefined();
     expect(log[0].headers.cookie).toBe(before);
-    const after = h.repository.storedSession()!.cookie;
+    const after = h.repository.sessions.read()!.cookie;
     expect(after).not.toBe(before);
     expect(log[2].headers.cookie).toBe(after);
     expect(log[2].body).toBe(log[0].body);
@@ -264,7 +264,7 @@ describe('VovidHttpClient answers', () => {
   });
 
   it('lets a new PHPSESSID outrank a failing code: nothing raised or reported, the session is replaced', async () => {
-    const before = h.repository.storedSession()!.cookie!;
+    const before = h.repository.sessions.read()!.cookie!;
     h.sandbox.control.reset();
     h.sandbox.control.failNext({ code: 401, newSession: true });
     expect(await h.client.rawGet('test/echo')).toBeNull();
@@ -272,7 +272,7 @@ describe('VovidHttpClient answers', () => {
     expect(log.map((r) => r.apiPath)).toEqual(['test/echo', 'init']);
     expect(log[1].headers.cookie).toMatch(/^PHPSESSID=[0-9a-f]+; path=\/; HttpOnly$/);
     expect(log[1].headers.cookie).not.toBe(before);
-    expect(h.repository.storedSession()!.cookie).toBe(log[1].headers.cookie);
+    expect(h.repository.sessions.read()!.cookie).toBe(log[1].headers.cookie);
     expect(h.reports).toHaveLength(0);
     h.sandbox.control.failNext({ code: 406, newSession: true });
     await expect(h.client.get('test/echo')).rejects.toBeInstanceOf(NoEnvelopeException);
@@ -289,7 +289,7 @@ describe('VovidHttpClient answers', () => {
     });
     h.sandbox.control.reset();
     const result = await client.post('test/sign-in');
-    const stored = repo.storedSession()!;
+    const stored = repo.sessions.read()!;
     expect(stored).toMatchObject({ userId: 3, signUserId: (result as { signUserId: string }).signUserId });
     expect(stored.cookie).toMatch(/^PHPSESSID=[0-9a-f]+; path=\/; HttpOnly$/);
     expect(stored.profile).toMatchObject({ nickname: 'vera' });

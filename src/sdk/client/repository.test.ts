@@ -25,7 +25,7 @@ describe('Repository session states', () => {
     await Promise.all([h.client.get('test/ping'), h.client.get('test/ping')]);
     const log = h.sandbox.control.requestLog();
     expect(log.filter((r) => r.apiPath === 'init')).toHaveLength(1);
-    const cookie = h.repository.storedSession()!.cookie;
+    const cookie = h.repository.sessions.read()!.cookie;
     expect(log.filter((r) => r.apiPath === 'test/ping').map((r) => r.headers.cookie)).toEqual([cookie, cookie]);
     expect(lines()).toContain(`Client.Repository: ${h.config.api('init')}`);
   });
@@ -63,7 +63,7 @@ describe('Repository session states', () => {
     // A request meanwhile goes on with the kept session.
     expect(await h.client.get('test/ping')).toBe('pong');
     expect(h.sandbox.control.requestsTo('test/ping')[0].headers.cookie).toBe(before.cookie);
-    const again = await h.repository.init(h.repository.storedSession()!.cookie);
+    const again = await h.repository.init(h.repository.sessions.read()!.cookie);
     expect(again.cookie).toBe(before.cookie);
     expect(h.sandbox.control.requestsTo('init').map((r) => r.headers.cookie)).toEqual([undefined, before.cookie, before.cookie]);
   });
@@ -99,7 +99,7 @@ describe('Repository session states', () => {
     const repo = new Repository(h.store, h.config, () => authorized++, h.transport);
     const envelope = { code: 200, result: { userId: 5, signUserId: 'sign-5', wsPayloads: '{"sessionId":"s"}', nickname: 'n' } };
     expect(await repo.authorizeSession('PHPSESSID=a, lang=ru', envelope)).toBe(envelope);
-    expect(repo.storedSession()).toMatchObject({ cookie: 'PHPSESSID=a; lang=ru', userId: 5, signUserId: 'sign-5', profile: envelope.result });
+    expect(repo.sessions.read()).toMatchObject({ cookie: 'PHPSESSID=a; lang=ru', userId: 5, signUserId: 'sign-5', profile: envelope.result });
     expect(h.sandbox.control.requestsTo('init')).toHaveLength(0);
     expect(await repo.authorizeSession('PHPSESSID=unknown-to-the-sandbox', { code: 200, result: [1] })).toEqual({ code: 200, result: [1] });
     expect(h.sandbox.control.requestsTo('init')[0].headers.cookie).toBe('PHPSESSID=unknown-to-the-sandbox');

@@ -1,14 +1,15 @@
 /**
- * Keeps the session in the persistent store (its secure part), opens it with the server's init call and
- * replaces it when an answer brings a new session cookie. At most one init is in flight: every caller
- * while one runs gets the same future.
+ * Opens the session with the server's init call and replaces it when an answer brings a new session cookie;
+ * the session itself is kept by the one session store (./session_store), which this repository reads and
+ * writes through. At most one init is in flight: every caller while one runs gets the same future.
  */
 import { logger } from '../../classes/logger';
 import { maskJsonValue, maskSecrets } from '../../classes/secret_mask';
 import { getHttpTransport, type HttpTransport } from '../../platform/http_transport';
 import { textOf } from '../models/text_form';
 import { ApiException, type Envelope } from '../exceptions/client_exceptions';
-import { holdsSession, Session, SESSION_KEY, USER_KEY, userCopyText } from './session';
+import { Session, USER_KEY, userCopyText } from './session';
+import { SessionStore } from './session_store';
 import type { SharedPreferencesStorage } from './storage';
 import type { VovidConfig } from './vovid_config';
 
@@ -17,12 +18,21 @@ export type AuthorizationCallback = () => unknown;
 export class Repository {
   private initInFlight: Promise<Session> | null = null;
 
+  /**
+   * The session store over `store`, unless one is given: the owner of the stored session, which the backend
+   * client object and the socket client ask too.
+   */
+  readonly sessions: SessionStore;
+
   constructor(
     readonly store: SharedPreferencesStorage,
     readonly config: VovidConfig,
     private readonly onAuthorized: AuthorizationCallback | null = null,
     private readonly transport: HttpTransport = getHttpTransport(),
-  ) {}
+    sessions: SessionStore | null = null,
+  ) {
+    this.sessions = sessions ?? new SessionStore(store);
+  }
 
   /** Whether an init is running now. */
   get isInitInFlight(): boolean {
@@ -61,14 +71,8 @@ export class Repository {
   /** Stores an init's session and the user copy (the latter without waiting). */
   async _putAndReturnSession(session: Session): Promise<Session> {
     this.store.set(USER_KEY, userCopyText(session.profile));
-    await this.store.put(SESSION_KEY, session.toJson());
+    await this.sessions.write(session);
     return session;
-  }
-
-  /** The stored session, or null when none is stored; throws when the stored text cannot be read. */
-  storedSession(): Session | null {
-    const text = this.store.get(SESSION_KEY);
-    return holdsSession(text) ? Session.fromStorage(JSON.parse(text)) : null;
   }
 
   /** The current session; runs an init first when there is none (or waits for the one in flight). */
@@ -78,13 +82,13 @@ export class Repository {
         await this.initInFlight;
       } catch (e) {
         // The joined init failed: go on with the session kept from before, if there is one.
-        if (!holdsSession(this.store.get(SESSION_KEY))) throw e;
+        if (!this.sessions.holdsSession) throw e;
       }
     }
-    if (!holdsSession(this.store.get(SESSION_KEY))) await this.init(null);
+    if (!this.sessions.holdsSession) await this.init(null);
     let session: Session | null;
     try {
-      session = this.storedSession();
+      session = this.sessions.read();
     } catch (e) {
       logger.log(`Client.Repository: getSession exception ${String(e)}`);
       return this.init(null);
@@ -102,7 +106,7 @@ export class Repository {
         ? Session.fromNetwork(cookie === null ? null : Session.modifyCookie(cookie), result)
         : // Without an envelope, or when it holds no result object, the session is fetched with the cookie.
           await this.init(cookie);
-    await this.store.put(SESSION_KEY, session.toJson());
+    await this.sessions.write(session);
     await this.onAuthorized?.();
     return envelope;
   }

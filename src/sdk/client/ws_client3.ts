@@ -55,9 +55,9 @@ export type WsReporter = (error: WsException, extra: Readonly<Record<string, unk
 export interface WsClientOptions {
   /** The socket channel; the platform's by default. */
   channel?: MethodChannel;
-  /** The session stored at this moment (`VovidSdk.getSession`); null when none is. */
+  /** The session stored at this moment; the repository's session store unless given (tests). */
   session?: () => Session | null;
-  /** The stored session's cookie (`VovidSdk.getCookie`). */
+  /** The stored session's cookie; the session store's unless given (tests). */
   cookie?: () => string | null;
   /** The app and device facts that every command carries. */
   identity?: () => AppIdentity;
@@ -179,8 +179,8 @@ export class WSClient3 {
   ) {
     this._connectivity = connectivity;
     this.channel = options.channel ?? websocketMethodChannel();
-    this.readSession = options.session ?? (() => this.storedSession());
-    this.readCookie = options.cookie ?? (() => this.storedSession()?.cookie ?? null);
+    this.readSession = options.session ?? (() => this.repository.sessions.current());
+    this.readCookie = options.cookie ?? (() => this.repository.sessions.current()?.cookie ?? null);
     this.identity = options.identity ?? getAppIdentity;
     this.report = options.report ?? defaultReporter;
     this.random = options.random ?? Math.random;
@@ -675,16 +675,6 @@ export class WSClient3 {
       this.report(new WsException(text), extra);
     } catch (e) {
       logger.log(`Client.WS: the crash report failed: ${errorText(e)}`);
-    }
-  }
-
-  /** The stored session, or null when none is stored or it cannot be read. */
-  private storedSession(): Session | null {
-    try {
-      return this.repository.storedSession();
-    } catch (e) {
-      logger.log(`Client.WS: ${this.idText()}: the stored session cannot be read: ${errorText(e)}`);
-      return null;
     }
   }
 

@@ -71,7 +71,7 @@ describe('WSClient3 with the sandbox', () => {
     await until(() => s.ws.isConnectedAndUpdated, 'the guest handshake');
     expect(s.socket.clientList()[0].userId).toBe(0);
     // The user signs in on the server; closing the socket opens a fresh session, now the user's.
-    s.sandbox.sessions.signIn(sessionIdOf(s.repository.storedSession()!.cookie), 3);
+    s.sandbox.sessions.signIn(sessionIdOf(s.repository.sessions.read()!.cookie), 3);
     await s.ws.close();
     await s.ws.command('subscribe_guest_list');
     await until(() => s.socket.handshakes.length === 2 && s.ws.isConnectedAndUpdated, 'the handshake of the new user');
