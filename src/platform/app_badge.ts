@@ -1,26 +1,25 @@
 /**
- * The number on the app icon. Phones set it through the native side; the browser and Node have no icon,
- * so their implementation records the last value, which tests read back.
+ * The number on the app icon. Phones set it through the native side, whose adapter is not part of this build
+ * yet; the browser and Node have no icon. Until an adapter is installed (`installAppBadge`) the count is kept
+ * here, and nothing else happens. Tests install ./app_badge_double, which records every count.
  */
 export interface AppBadge {
   setCount(count: number): Promise<void>;
 }
 
-/** Keeps the last count set; the implementation on the web and in tests. */
-export class RecordingAppBadge implements AppBadge {
+/** Keeps the last count set; the badge where no icon can show it. */
+export class KeptAppBadge implements AppBadge {
   count: number | null = null;
-  readonly history: number[] = [];
 
   setCount(count: number): Promise<void> {
     this.count = count;
-    this.history.push(count);
     return Promise.resolve();
   }
 }
 
-let current: AppBadge = new RecordingAppBadge();
+let current: AppBadge = new KeptAppBadge();
 
-/** The badge in use. Chosen once at start; the phone adapter is installed with `installAppBadge`. */
+/** The badge in use. */
 export function appBadge(): AppBadge {
   return current;
 }

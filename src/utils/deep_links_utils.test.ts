@@ -4,7 +4,7 @@ import { SHORT_LINK_HOST, renderOnHomePage, routeNames, startLinkHarness, TEST_S
 import { PlatformMessenger } from '../classes/platform_messanger';
 import { PlatformMessengerHost } from '../classes/platform_messanger_host';
 import { HostedMethodChannel } from '../platform/method_channel';
-import { InstallReferrerDouble } from '../platform/install_referrer';
+import { InstallReferrerDouble } from '../platform/install_referrer_double';
 import { RootNavigator } from '../router/root_navigation';
 import type { TranslationModel } from '../sdk/models/translation_model';
 import {

@@ -1,5 +1,6 @@
 import { startApiHarness, type ApiHarness } from '../../../test/api_harness';
-import { installAppBadge, RecordingAppBadge } from '../../platform/app_badge';
+import { installAppBadge } from '../../platform/app_badge';
+import { RecordingAppBadge } from '../../platform/app_badge_double';
 import { NotificationCenter } from './notification_center';
 
 let h: ApiHarness;
