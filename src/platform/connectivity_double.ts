@@ -1,7 +1,6 @@
 /**
- * Connectivity without a network library (Node, tests): wifi unless a test says otherwise. Tests change it
- * (`set`, which tells the listeners even when the value stays: a platform may repeat itself) and make the
- * next checks fail or wait.
+ * Connectivity of tests: wifi unless the test says otherwise. Tests change it (`set`, which tells the
+ * listeners even when the value stays: a platform may repeat itself) and make the next checks fail or wait.
  */
 import type { Connectivity, ConnectivityListener, ConnectivityResult } from './connectivity_types';
 
