@@ -7,10 +7,10 @@ import { SIGN_IN } from '../sandbox/seed';
 import { Api } from '../src/sdk/api';
 import type { LocalUserFields, UserCopy } from '../src/sdk/api/user_copy';
 import type { SharedPreferencesStorage } from '../src/sdk/client/storage';
-import { USER_KEY } from '../src/sdk/client/session';
 import { isJsonObject } from '../src/sdk/models/json_fields';
 import { UserModel } from '../src/sdk/models/user_model';
 import { startHttpHarness, type HarnessOptions, type HttpHarness } from './http_harness';
+import { PrefKeys } from '../src/sdk/client/temp_keys';
 
 /** The user copy as the backend client keeps it: the user's JSON text under the user key. */
 export class StoredUserCopy implements UserCopy {
@@ -20,7 +20,7 @@ export class StoredUserCopy implements UserCopy {
   constructor(private readonly store: SharedPreferencesStorage) {}
 
   getUser(): UserModel {
-    const text = this.store.get(USER_KEY);
+    const text = this.store.get(PrefKeys.user);
     let json: unknown = {};
     try {
       json = text === null ? {} : JSON.parse(text);
@@ -32,7 +32,7 @@ export class StoredUserCopy implements UserCopy {
 
   private async setUserModel(user: UserModel): Promise<void> {
     this.writes.push(user);
-    await this.store.put(USER_KEY, JSON.stringify(user.toJson()));
+    await this.store.put(PrefKeys.user, JSON.stringify(user.toJson()));
   }
 
   setUserJson(json: unknown): Promise<void> {

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { NotificationCenter } from '../pages/notifications_center/notification_center';
 import { MemoryPreferences } from '../platform/preferences';
 import { RootNavigator } from '../router/root_navigation';
+import { TempKeys } from '../sdk/client/temp_keys';
 import { VovidRouterObserver as O } from '../router/vovid_router_observer';
 import { AppLifecycleDouble } from '../platform/app_lifecycle_double';
 import { StartupDouble } from '../../test/startup_env';
@@ -92,11 +93,11 @@ describe('the app object', () => {
       documentsDirectory: () => new Promise<string>((resolve) => (release = () => resolve('/docs'))),
     }))(double.environment.bind(double));
     await render(app(double));
-    expect(globals.tempStorage.get(globals.LIFECYCLE_KEY)).toBe('resumed');
+    expect(globals.tempStorage.get(TempKeys.appLifecycleState)).toBe('resumed');
 
     // Before the chain has built the client the change reaches only the store and the badge.
     act(() => lifecycle.set('inactive'));
-    expect(globals.tempStorage.get(globals.LIFECYCLE_KEY)).toBe('inactive');
+    expect(globals.tempStorage.get(TempKeys.appLifecycleState)).toBe('inactive');
     expect(badge).toHaveBeenCalledWith(4);
 
     release();
@@ -104,7 +105,7 @@ describe('the app object', () => {
     act(() => lifecycle.set('paused'));
     act(() => lifecycle.set('resumed'));
     expect(double.sdk?.lifecycle).toEqual(['paused', 'resumed']);
-    expect(globals.tempStorage.get(globals.LIFECYCLE_KEY)).toBe('resumed');
+    expect(globals.tempStorage.get(TempKeys.appLifecycleState)).toBe('resumed');
     expect(badge).toHaveBeenCalledTimes(1);
     badge.mockRestore();
   });

@@ -10,6 +10,7 @@ import { filter } from 'rxjs';
 
 import { logger } from '../classes/logger';
 import { VideoListError } from '../pages/video_list/video_list_error';
+import { TempKeys } from '../sdk/client/temp_keys';
 import { WsStatusBar, type WsStatusBarProps } from '../sdk/client/ws_status_bar';
 import { permissions } from '../platform/permissions';
 import { setPlatformLog } from '../platform/platform_log';
@@ -45,7 +46,7 @@ function prepareShell(): void {
     api: () => globals.sdk?.api ?? null,
     onAppResumed: (listener) => {
       const subscription = globals.tempStorage
-        .changes(globals.LIFECYCLE_KEY)
+        .changes(TempKeys.appLifecycleState)
         .pipe(filter((state) => state === 'resumed'))
         .subscribe(() => listener());
       return () => subscription.unsubscribe();

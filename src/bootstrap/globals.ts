@@ -34,9 +34,6 @@ export interface AppSdk extends Omit<NotificationLauncherSdk, 'getUser'>, UserSo
   isAuthorized(): boolean;
 }
 
-/** The key of the in-memory store that holds the app's lifecycle state. */
-export const LIFECYCLE_KEY = 'app_lifecycle_state';
-
 /** The in-memory blackboard. */
 export const tempStorage = new TemporaryStorage();
 /** The route observer that pages subscribe to with their own route. */

@@ -1,7 +1,7 @@
 import { MemoryPreferences } from '../platform/preferences';
-import { SESSION_KEY } from '../sdk/client/session';
 import { StartupDouble } from '../../test/startup_env';
-import { AEC_TIME_LIMIT_MS, BLURRED_DEFAULT_KEY, BLURRED_KEY, StartupChain } from './startup_chain';
+import { AEC_TIME_LIMIT_MS, StartupChain } from './startup_chain';
+import { PrefKeys, TempKeys } from '../sdk/client/temp_keys';
 
 const CONFIG_FAILURE = 'Error: SocketException: Connection refused';
 
@@ -79,8 +79,8 @@ describe('the start-up chain', () => {
       mobileInfo: 'Android 14 Vovid, Desk browser',
     });
     expect(double.facts).toMatchObject({ host: 'Production', uuid: 'vovid-desk-device', os: 'android' });
-    expect(double.tempStorage.get(BLURRED_KEY)).toBe(double.blurBytes);
-    expect(double.tempStorage.get(BLURRED_DEFAULT_KEY)).toBe(double.blurBytes);
+    expect(double.tempStorage.get(TempKeys.hlsPlayerScreenshotBlurred)).toBe(double.blurBytes);
+    expect(double.tempStorage.get(TempKeys.hlsPlayerScreenshotBlurredDefault)).toBe(double.blurBytes);
   });
 
   it('describes an iOS device and neither fetches nor sets the echo-cancellation list there', async () => {
@@ -116,25 +116,25 @@ describe('the host type and the first-start flag across starts', () => {
     const preferences = new MemoryPreferences();
     const first = new StartupDouble({ preferences });
     await start(first);
-    expect(first.store?.get('host_type')).toBe('Production');
-    expect(first.store?.get('app_first_time_opened')).toBe('true');
-    first.store?.set('recent_search', 'ann');
+    expect(first.store?.get(PrefKeys.hostType)).toBe('Production');
+    expect(first.store?.get(PrefKeys.appFirstTimeOpened)).toBe(true);
+    first.store?.set(PrefKeys.recentSearchRequest, ['ann']);
 
     const second = new StartupDouble({ preferences, secureStore: first.secureStore });
     await start(second);
-    expect(second.store?.get('app_first_time_opened')).toBe('false');
-    expect(second.store?.get('recent_search')).toBe('ann');
+    expect(second.store?.get(PrefKeys.appFirstTimeOpened)).toBe(false);
+    expect(second.store?.get(PrefKeys.recentSearchRequest)).toEqual(['ann']);
 
     // Another build left its environment: everything goes, the signed-in session included.
-    await preferences.set('host_type', 'Integration');
-    await first.secureStore.setItem(SESSION_KEY, '{"cookie":"PHPSESSID=abc;"}');
+    await preferences.set(PrefKeys.hostType.name, 'Integration');
+    await first.secureStore.setItem(PrefKeys.session.name, '{"cookie":"PHPSESSID=abc;"}');
     const third = new StartupDouble({ preferences, secureStore: first.secureStore });
     await start(third);
-    expect(third.store?.get('recent_search')).toBeNull();
-    expect(third.store?.get(SESSION_KEY)).toBeNull();
-    expect(await first.secureStore.getItem(SESSION_KEY)).toBeNull();
-    expect(third.store?.get('host_type')).toBe('Production');
-    expect(third.store?.get('app_first_time_opened')).toBe('true');
+    expect(third.store?.get(PrefKeys.recentSearchRequest)).toBeNull();
+    expect(third.store?.get(PrefKeys.session)).toBeNull();
+    expect(await first.secureStore.getItem(PrefKeys.session.name)).toBeNull();
+    expect(third.store?.get(PrefKeys.hostType)).toBe('Production');
+    expect(third.store?.get(PrefKeys.appFirstTimeOpened)).toBe(true);
   });
 });
 
@@ -217,7 +217,7 @@ describe('failures', () => {
     double.failures['decodeBlurHash LEHV6nWB2yk8pyoJadR*.7kCMdnj 4x3'] = new Error('decoder crashed');
     await start(double);
     expect(reasons(double)).toEqual(['']);
-    expect(double.tempStorage.get(BLURRED_KEY)).toBeNull();
+    expect(double.tempStorage.get(TempKeys.hlsPlayerScreenshotBlurred)).toBeNull();
     expect(double.calls).toContain('logger.initialize');
   });
 
@@ -225,7 +225,7 @@ describe('failures', () => {
     const double = new StartupDouble();
     double.blurBytes = null;
     const seen: unknown[] = [];
-    double.tempStorage.rawChanges(BLURRED_DEFAULT_KEY).subscribe((v) => seen.push(v));
+    double.tempStorage.rawChanges(TempKeys.hlsPlayerScreenshotBlurredDefault).subscribe((v) => seen.push(v));
     await start(double);
     await Promise.resolve();
     expect(seen).toEqual([null]);
@@ -246,7 +246,7 @@ describe('the pending Android call intent', () => {
     const chain = await start(double);
 
     expect(chain.state).toBe('done');
-    expect(double.store?.get('new_intent')).toBe('null');
+    expect(double.store?.get(PrefKeys.newIntent)).toBe('null');
     expect(double.calls.includes('pushHome')).toBe(!isCall);
     await Promise.resolve();
     expect(double.callIntents).toEqual(isCall ? [CALL] : []);
@@ -257,7 +257,7 @@ describe('the pending Android call intent', () => {
     const preferences = new MemoryPreferences({ host_type: 'Production', new_intent: JSON.stringify(CALL) });
     const double = new StartupDouble({ preferences, os: 'ios' });
     await start(double);
-    expect(double.store?.get('new_intent')).toBe(JSON.stringify(CALL));
+    expect(double.store?.get(PrefKeys.newIntent)).toBe(JSON.stringify(CALL));
     expect(double.calls).toContain('pushHome');
   });
 });

@@ -22,6 +22,7 @@ import type { EchoCancellationSetter } from '../platform/echo_cancellation';
 import type { TransportResponse } from '../platform/http_transport';
 import type { AppIdentity } from '../sdk/client/http_client';
 import type { SharedPreferencesStorage, TemporaryStorage } from '../sdk/client/storage';
+import { PrefKeys, TempKeys } from '../sdk/client/temp_keys';
 import { VovidConfig } from '../sdk/client/vovid_config';
 import { isJsonObject, type JsonObject } from '../sdk/models/json_fields';
 import {
@@ -35,8 +36,6 @@ import type { AppGlobals, AppSdk } from './globals';
 
 export const HOST_PRODUCTION = 'Production';
 export const DEFAULT_BLUR_HASH = 'LEHV6nWB2yk8pyoJadR*.7kCMdnj';
-export const BLURRED_KEY = 'hls-player-screenshot-blurred';
-export const BLURRED_DEFAULT_KEY = 'hls-player-screenshot-blurred-default';
 export const AEC_PATH = 'software-echo-cancellation-devices';
 export const AEC_TIME_LIMIT_MS = 10_000;
 
@@ -212,7 +211,7 @@ export class StartupChain {
     // 3. Another environment's data is never read: the whole store goes.
     if (VovidConfig.isHostChanged(store)) {
       await store.clear();
-      store.set('host_type', HOST_PRODUCTION);
+      store.set(PrefKeys.hostType, HOST_PRODUCTION);
     }
     // 4.
     env.publish({ host: HOST_PRODUCTION });
@@ -266,7 +265,7 @@ export class StartupChain {
   /** The pending call intent that the native side left for this start (Android), or none. */
   _checkAndroidIntent(store: SharedPreferencesStorage): JsonObject | null {
     if (this.env.os() !== 'android') return null;
-    const text = store.get('new_intent');
+    const text = store.get(PrefKeys.newIntent);
     if (text === null) return null;
     let value: unknown;
     try {
@@ -277,14 +276,14 @@ export class StartupChain {
       this.env.logger.log(safeText(error));
       this.env.sentry.sendException(error);
     }
-    store.set('new_intent', null);
+    store.set(PrefKeys.newIntent, null);
     return isCallIntent(value) ? value : null;
   }
 
   /** The first-start flag, then the first page: the call's broadcast page or the home page. */
   async _onPrepareFinished(intent: JsonObject | null): Promise<void> {
     const store = this.requireStore();
-    store.set('app_first_time_opened', store.get('app_first_time_opened') === null ? 'true' : 'false');
+    store.set(PrefKeys.appFirstTimeOpened, store.get(PrefKeys.appFirstTimeOpened) === null);
     if (intent !== null && isCallIntent(intent)) {
       // The home page opens when the call's page is popped.
       Promise.resolve()
@@ -353,8 +352,8 @@ export class StartupChain {
   async _prepareDefaultBlurredBcg(): Promise<void> {
     try {
       const bytes = await this.env.decodeBlurHash(DEFAULT_BLUR_HASH, 4, 3);
-      this.env.tempStorage.set(BLURRED_KEY, bytes);
-      this.env.tempStorage.set(BLURRED_DEFAULT_KEY, bytes);
+      this.env.tempStorage.set(TempKeys.hlsPlayerScreenshotBlurred, bytes);
+      this.env.tempStorage.set(TempKeys.hlsPlayerScreenshotBlurredDefault, bytes);
     } catch (error) {
       this.env.sentry.sendException(error);
     }

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { NotificationCenter } from '../pages/notifications_center/notification_center';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { AppNavigator } from '../router/app_navigator';
+import { TempKeys } from '../sdk/client/temp_keys';
 import { appEnvironment, StartupEnvironmentContext } from './bootstrap';
 import * as globals from './globals';
 import type { StartupEnvironment } from './startup_chain';
@@ -18,7 +19,7 @@ export function didChangeAppLifecycleState(state: AppLifecycleState): void {
     // The badge shows the count already known; no request.
     void NotificationCenter.updateNotificationsBadge(NotificationCenter.unreadCount);
   }
-  globals.tempStorage.set(globals.LIFECYCLE_KEY, state);
+  globals.tempStorage.set(TempKeys.appLifecycleState, state);
 }
 
 const OBSERVERS = [globals.routeObserver, globals.vovidRouterObserver];
@@ -32,7 +33,7 @@ export interface VovidAppProps {
 
 export function VovidApp({ lifecycle, environment = appEnvironment }: VovidAppProps) {
   useEffect(() => {
-    globals.tempStorage.set(globals.LIFECYCLE_KEY, 'resumed');
+    globals.tempStorage.set(TempKeys.appLifecycleState, 'resumed');
     return (lifecycle ?? appLifecycle()).addListener(didChangeAppLifecycleState);
   }, [lifecycle]);
   return (

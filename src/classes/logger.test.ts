@@ -115,7 +115,7 @@ describe('the broadcast report', () => {
     sentry.initialize(sdk);
     logger.startGatherTranslationReport();
     const report = logger.runningReport as TranslationReport;
-    expect(report.key).toBe('lost_report_1234_2024-05-01 14:03:27.120');
+    expect(report.key.name).toBe('lost_report_1234_2024-05-01 14:03:27.120');
 
     const lines = [
       'Client: >>> GET translation/session',
@@ -133,12 +133,12 @@ describe('the broadcast report', () => {
     expect(report.content).toBe(want);
     // Written through after every line: what a crash would leave behind.
     expect(store.get(report.key)).toBe(want);
-    expect(preferences.values.get(report.key)).toBe(want);
+    expect(preferences.values.get(report.key.name)).toBe(want);
   });
 
   it('has "null" for the user when nobody is known', () => {
-    expect(new TranslationReport(null, new Date(2024, 0, 2, 3, 4, 5, 6)).key).toBe('lost_report_null_2024-01-02 03:04:05.006');
-    expect(new TranslationReport().key.startsWith('lost_report_null_')).toBe(true);
+    expect(new TranslationReport(null, new Date(2024, 0, 2, 3, 4, 5, 6)).key.name).toBe('lost_report_null_2024-01-02 03:04:05.006');
+    expect(new TranslationReport().key.name.startsWith('lost_report_null_')).toBe(true);
   });
 
   it('drops a report that is started over without sending it, and finishing none does nothing', () => {

@@ -1,9 +1,9 @@
 import { SIGN_IN } from '../../sandbox/seed';
 import { TURN_ENTRY } from '../../sandbox/server';
 import { startHttpHarness } from '../../test/http_harness';
-import { SESSION_KEY } from '../sdk/client/session';
 import { logger } from './logger';
 import { clearRegisteredSecrets, maskJsonValue, maskSecrets, registerCookieSecrets, registerSecret } from './secret_mask';
+import { PrefKeys } from '../sdk/client/temp_keys';
 
 afterEach(() => clearRegisteredSecrets());
 
@@ -79,14 +79,14 @@ describe('secrets in real flows', () => {
           type: 'EMAIL',
         })
         .catch(() => undefined);
-      const signedIn = JSON.parse(h.store.get(SESSION_KEY)!) as Stored;
+      const signedIn = JSON.parse(h.store.get(PrefKeys.session)!) as Stored;
       expect(signedIn.userId).toBe(SIGN_IN.userId);
       h.sandbox.control.answer406Once();
       await h.client.get('logout', { 'token[]': ['CANARY-PUSH-4', 'CANARY-VOIP-5'] });
       h.sandbox.control.failNext({ status: 500 });
       await expect(h.client.get('logout', { 'token[]': ['CANARY-PUSH-4'] })).rejects.toThrow();
 
-      const guest = JSON.parse(h.store.get(SESSION_KEY)!) as Stored;
+      const guest = JSON.parse(h.store.get(PrefKeys.session)!) as Stored;
       const secrets = [
         ...canaries,
         ...[signedIn, guest].flatMap((s) => [s.cookie.split(';')[0].split('=')[1], s.signUserId, s.wsPayloads]),

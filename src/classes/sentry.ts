@@ -26,11 +26,11 @@ import { buildSettings } from '../build_settings';
 import { getHttpTransport, headerOf, type HttpTransport } from '../platform/http_transport';
 import { FetchHttpTransport } from '../platform/http_transport_fetch';
 import { SharedPreferencesStorage } from '../sdk/client/storage';
+import { PrefKeys } from '../sdk/client/temp_keys';
 import { UxException } from '../sdk/exceptions/ux_exceptions';
 import type { UserModel } from '../sdk/models/user_model';
 import { logger, printLine, safeText } from './logger';
 import { maskJsonValue, maskSecrets } from './secret_mask';
-import { LOST_REPORT_PREFIX } from './translation_report';
 
 export const PART_LENGTH = 8000;
 export const LOST_REPORTS_DELAY_MS = 5000;
@@ -510,12 +510,12 @@ export class Sentry {
       if (!store) throw new Error('the persistent store is not open');
       store.logKV();
       // The report being gathered right now is not lost: it is sent when its page closes.
-      const running = logger.runningReport?.key;
-      for (const key of store.getKeys()) {
-        if (!key.includes(LOST_REPORT_PREFIX) || key === running) continue;
-        printLine(`Sentry: lost report: ${key}`);
+      const running = logger.runningReport?.key.name;
+      for (const key of store.keysOf(PrefKeys.lostReport)) {
+        if (key.name === running) continue;
+        printLine(`Sentry: lost report: ${key.name}`);
         const text = store.get(key) ?? '';
-        this.sendLongStatsPartly(key, text).then(
+        this.sendLongStatsPartly(key.name, text).then(
           () => {
             printLine('Sentry._sendLostTranslationReports: all reports sent successfully');
             store.removeKey(key);

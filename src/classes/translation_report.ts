@@ -4,11 +4,10 @@
  * statistics project when the page closes, and a report left behind is sent at a later start.
  */
 import { SharedPreferencesStorage } from '../sdk/client/storage';
+import { type PrefKey, PrefKeys } from '../sdk/client/temp_keys';
 import type { TranslationModel } from '../sdk/models/translation_model';
 import { printLine, safeText } from './logger';
 import { sentry } from './sentry';
-
-export const LOST_REPORT_PREFIX = 'lost_report_';
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -25,14 +24,14 @@ export function reportTimeText(d: Date): string {
 export class TranslationReport {
   private text = '';
   /** "lost_report_" + user id + "_" + the local start time; fixed when the report is made. */
-  readonly key: string;
+  readonly key: PrefKey<string>;
 
   constructor(
     userId: number | null = sentry.currentUserId(),
     startedAt: Date = new Date(),
     private readonly store: () => SharedPreferencesStorage | null = () => SharedPreferencesStorage.instance,
   ) {
-    this.key = `${LOST_REPORT_PREFIX}${userId === null ? 'null' : String(userId)}_${reportTimeText(startedAt)}`;
+    this.key = PrefKeys.lostReport(userId, reportTimeText(startedAt));
   }
 
   /** The text gathered so far. */

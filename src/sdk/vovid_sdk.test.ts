@@ -11,10 +11,10 @@ import { startHttpHarness, TEST_IDENTITY, type HttpHarness } from '../../test/ht
 import { ConnectivityDouble } from '../platform/connectivity_double';
 import { HostedMethodChannel } from '../platform/method_channel';
 import { WEBSOCKET_CHANNEL, WebSocketChannelHost } from '../platform/websocket_channel_host';
-import { SESSION_KEY, USER_KEY } from './client/session';
 import { TemporaryStorage } from './client/storage';
 import { UserModel } from './models/user_model';
-import { USER_SUBSCRIPTIONS_CACHE_KEY, VovidSdk, type VovidSdkOptions } from './vovid_sdk';
+import { VovidSdk, type VovidSdkOptions } from './vovid_sdk';
+import { PrefKeys, TempKeys } from './client/temp_keys';
 
 interface Harness {
   h: HttpHarness;
@@ -146,7 +146,7 @@ describe('VovidSdk with the sandbox', () => {
     expect(s.sdk.isAuthorized()).toBe(true);
     // The user map of the wrong kind was reported and changed nothing.
     expect(s.reports.some((r) => r.includes('UserModel'))).toBe(true);
-    await until(() => s.h.preferences.values.get(USER_KEY)?.includes('anna') === true, 'the device write');
+    await until(() => s.h.preferences.values.get(PrefKeys.user.name)?.includes('anna') === true, 'the device write');
     const stored = [...s.h.preferences.values.values()].join('\n');
     expect(stored).not.toContain('sign-in-event-secret');
     expect(stored).not.toContain('p-secret');
@@ -179,12 +179,12 @@ describe('VovidSdk with the sandbox', () => {
   it('logout sends the tokens, stores the answered user and brings the socket back as a guest', async () => {
     const s = await started();
     await signIn(s, 3);
-    s.temp.set(USER_SUBSCRIPTIONS_CACHE_KEY, new Map());
+    s.temp.set(TempKeys.userSubscriptionsCacheMap, new Map());
     await s.sdk.logout();
     expect(s.logouts).toEqual([['push-token-of-test']]);
     expect(logger.history.some((l) => l.includes('push-token-of-test'))).toBe(false);
     expect(s.sdk.getUser().userId).toBe(0);
-    expect(s.temp.get(USER_SUBSCRIPTIONS_CACHE_KEY)).toBeNull();
+    expect(s.temp.get(TempKeys.userSubscriptionsCacheMap)).toBeNull();
     expect(sessionIdOf(s.sdk.getCookie())).not.toBeNull();
     await until(() => s.socket.clientList().some((c) => c.userId === 0 && c.updated), 'the guest handshake');
   });
@@ -200,7 +200,7 @@ describe('VovidSdk with the sandbox', () => {
     expect(s.sdk.getUser().userId).toBe(0);
     if (failure) {
       expect(sessionIdOf(s.sdk.getCookie())).toBeNull();
-      expect(s.h.secureStore.values.get(SESSION_KEY)).not.toContain('PHPSESSID');
+      expect(s.h.secureStore.values.get(PrefKeys.session.name)).not.toContain('PHPSESSID');
     } else {
       expect(s.logouts).toEqual([['null']]);
     }
@@ -220,10 +220,10 @@ describe('VovidSdk with the sandbox', () => {
 
   it('a user copy of the wrong kind reads as the empty user; getUser and userChanges never throw', async () => {
     const s = await start();
-    s.h.store.set(USER_KEY, '{"userId": 3}');
+    s.h.store.set(PrefKeys.user, '{"userId": 3}');
     const seen = firstValueFrom(s.sdk.userChanges(true).pipe(take(3), toArray()));
-    s.h.store.set(USER_KEY, '{"userId": "three"}');
-    s.h.store.set(USER_KEY, 'not json');
+    s.h.store.set(PrefKeys.user, '{"userId": "three"}');
+    s.h.store.set(PrefKeys.user, 'not json');
     const users = await seen;
     expect(users.map((u) => u.userId)).toEqual([3, null, null]);
     expect(s.sdk.getUser()).toBeInstanceOf(UserModel);

@@ -23,9 +23,10 @@ import { FcmService, LOGOUT_TOKEN_TIME_LIMIT_MS } from '../services/fcm_service'
 import { Api, type ApiOptions, type LocalUserFields, type UserCopy } from './api';
 import { type HttpClientOptions, VovidHttpClient } from './client/http_client';
 import { Repository } from './client/repository';
-import { Session, USER_KEY, userCopyText, withoutSessionPair, withPartnerPair } from './client/session';
+import { Session, userCopyText, withoutSessionPair, withPartnerPair } from './client/session';
 import { SessionStore } from './client/session_store';
 import type { SharedPreferencesStorage, TemporaryStorage } from './client/storage';
+import { PrefKeys, TempKeys, type UserSubscriptionsCache } from './client/temp_keys';
 import type { VovidConfig } from './client/vovid_config';
 import {
   type AppLifecycleState,
@@ -40,14 +41,10 @@ import { CheckSubscriptionModel, type UserSubscriptionModel } from './models/lis
 import { UserModel } from './models/user_model';
 import { Ws } from './ws';
 
-/** The in-memory key of the subscription cache: a map from a hoster's user id to the user's subscription. */
-export const USER_SUBSCRIPTIONS_CACHE_KEY = 'user_subscriptions_cache_map';
-/** The in-memory key of the hoster's readiness for calls (the host pages write it); sign-out clears it. */
-export const REQUEST_CALL_WAIT_STATE_KEY = 'request_call_wait_state';
 /** Sign-out's own bound on the token provider, beyond the provider's limit per token. */
 export const LOGOUT_TOKEN_GRACE_MS = 500;
 
-export type UserSubscriptionsCache = Map<number, CheckSubscriptionModel>;
+export type { UserSubscriptionsCache } from './client/temp_keys';
 
 /** The push service as the client uses it after a sign-in (the app-wide `fcm`). */
 export interface SessionPushService {
@@ -310,8 +307,8 @@ export class VovidSdk implements UserCopy {
   /** Signs out; never fails because of the server or of a push token that cannot be read. */
   async logout(): Promise<void> {
     logger.log('Client: logout');
-    this.tempStorage.set(USER_SUBSCRIPTIONS_CACHE_KEY, null);
-    this.tempStorage.set(REQUEST_CALL_WAIT_STATE_KEY, null);
+    this.tempStorage.set(TempKeys.userSubscriptionsCacheMap, null);
+    this.tempStorage.set(TempKeys.requestCallWaitState, null);
     const tokens = await this.logoutTokens();
     try {
       const result = await this.httpClient.get('logout', { 'token[]': tokens });
@@ -357,12 +354,12 @@ export class VovidSdk implements UserCopy {
   // ---- the user copy ----
 
   getUser(): UserModel {
-    return decodeUser(this.persistentStorage.get(USER_KEY));
+    return decodeUser(this.persistentStorage.get(PrefKeys.user));
   }
 
   /** Writes the user copy (without its credentials); `userChanges` listeners hear of it. */
   setUserModel(user: UserModel): void {
-    this.persistentStorage.set(USER_KEY, userCopyText(user.toJson()));
+    this.persistentStorage.set(PrefKeys.user, userCopyText(user.toJson()));
   }
 
   /** Stores a user given as the server's JSON object; a value that is no user fails and stores nothing. */
@@ -372,7 +369,7 @@ export class VovidSdk implements UserCopy {
 
   /** One user per write of the user copy; with `forceFirst` the present one first. */
   userChanges(forceFirst = false): Observable<UserModel> {
-    return this.persistentStorage.changes(USER_KEY, forceFirst).pipe(map(decodeUser));
+    return this.persistentStorage.changes(PrefKeys.user, forceFirst).pipe(map(decodeUser));
   }
 
   /** Replaces each given field of the cached user, then writes the user once. */
@@ -424,10 +421,10 @@ export class VovidSdk implements UserCopy {
 
   /** The cache map; an empty one is made and stored on first use. */
   getUserSubscriptionsCache(): UserSubscriptionsCache {
-    const stored = this.tempStorage.get<unknown>(USER_SUBSCRIPTIONS_CACHE_KEY);
-    if (stored instanceof Map) return stored as UserSubscriptionsCache;
+    const stored = this.tempStorage.get(TempKeys.userSubscriptionsCacheMap);
+    if (stored !== null) return stored;
     const cache: UserSubscriptionsCache = new Map();
-    this.tempStorage.set(USER_SUBSCRIPTIONS_CACHE_KEY, cache);
+    this.tempStorage.set(TempKeys.userSubscriptionsCacheMap, cache);
     return cache;
   }
 
@@ -447,7 +444,7 @@ export class VovidSdk implements UserCopy {
     this.checkedUserId('updateUserSubscriptionToHoster', hosterId);
     const cache = this.getUserSubscriptionsCache();
     cache.set(hosterId as number, model);
-    this.tempStorage.set(USER_SUBSCRIPTIONS_CACHE_KEY, cache);
+    this.tempStorage.set(TempKeys.userSubscriptionsCacheMap, cache);
   }
 
   updateUserSubscriptions(list: readonly UserSubscriptionModel[]): void {
@@ -460,7 +457,7 @@ export class VovidSdk implements UserCopy {
       }
       cache.set(item.userId, new CheckSubscriptionModel(item.isSubscribed, item.isNotification));
     }
-    this.tempStorage.set(USER_SUBSCRIPTIONS_CACHE_KEY, cache);
+    this.tempStorage.set(TempKeys.userSubscriptionsCacheMap, cache);
   }
 
   /** The signed-in user's id, or the plain error of the operation for a missing hoster or user. */

@@ -13,11 +13,11 @@ import { WEBSOCKET_CHANNEL } from '../platform/websocket_channel_host';
 import { WebSocketHostDouble } from '../platform/websocket_channel_host_double';
 import { FAKE_CONFIG } from '../../test/ws_harness';
 import { ApiException } from './exceptions/client_exceptions';
-import { SESSION_KEY, USER_KEY } from './client/session';
 import { SharedPreferencesStorage, TemporaryStorage } from './client/storage';
 import { CheckSubscriptionModel, UserSubscriptionModel } from './models/list_models';
 import { UserModel } from './models/user_model';
-import { USER_SUBSCRIPTIONS_CACHE_KEY, VovidSdk } from './vovid_sdk';
+import { VovidSdk } from './vovid_sdk';
+import { PrefKeys, TempKeys } from './client/temp_keys';
 
 let sdk: VovidSdk;
 let store: SharedPreferencesStorage;
@@ -35,7 +35,7 @@ beforeEach(async () => {
 afterEach(() => sdk.dispose());
 
 function storeCookie(cookie: string | null): void {
-  store.set(SESSION_KEY, JSON.stringify({ cookie, userId: 3, signUserId: 'sign', wsPayloads: '{"sessionId":"s"}', profile: { userId: 3 } }));
+  store.set(PrefKeys.session, JSON.stringify({ cookie, userId: 3, signUserId: 'sign', wsPayloads: '{"sessionId":"s"}', profile: { userId: 3 } }));
 }
 
 const lastLog = () => logger.history.at(-1) ?? '';
@@ -51,7 +51,7 @@ describe('the stored cookie', () => {
     expect(sdk.getCookie()).toBe(expected);
     expect(lastLog()).toContain(`Client: updateCookie old:[${oldPair}] new:[${value}]`);
     // The rest of the session is kept, the profile as the same object it was.
-    expect(JSON.parse(store.get(SESSION_KEY)!)).toMatchObject({ userId: 3, signUserId: 'sign', profile: { userId: 3 } });
+    expect(JSON.parse(store.get(PrefKeys.session)!)).toMatchObject({ userId: 3, signUserId: 'sign', profile: { userId: 3 } });
   });
 
   it.each(['p; PHPSESSID=stolen', 'a,b', 'x y', ''])('updateCookie refuses a value that could end or add a pair (%j)', async (value) => {
@@ -72,7 +72,7 @@ describe('the stored cookie', () => {
   });
 
   it('reads a stored session that cannot be read as an empty one', () => {
-    store.set(SESSION_KEY, '{"cookie": 5}');
+    store.set(PrefKeys.session, '{"cookie": 5}');
     expect(sdk.getSession()).toMatchObject({ cookie: null, userId: null });
     expect(sdk.getCookie()).toBeNull();
   });
@@ -101,12 +101,12 @@ describe('the user copy', () => {
       'Vera Sokolova',
       3,
     ]);
-    expect(JSON.parse(store.get(USER_KEY)!)).toMatchObject({ email: 'new@example.org' });
+    expect(JSON.parse(store.get(PrefKeys.user)!)).toMatchObject({ email: 'new@example.org' });
   });
 
   it('stores the user without the socket sign and payloads', () => {
     sdk.setUserJson({ userId: 3, signUserId: 'secret-sign', wsPayloads: '{"sessionId":"secret-sid"}' });
-    const text = store.get(USER_KEY)!;
+    const text = store.get(PrefKeys.user)!;
     expect(text).not.toContain('secret-sign');
     expect(text).not.toContain('secret-sid');
     expect(sdk.getUser().userId).toBe(3);
@@ -138,7 +138,7 @@ describe('the cache of subscriptions to hosters', () => {
 
   it('fills the cache from a list for user 0, where a single update is refused; a later item for a hoster wins', async () => {
     sdk.setUserJson({ userId: 0 });
-    const events = firstValueFrom(temp.changes(USER_SUBSCRIPTIONS_CACHE_KEY).pipe(take(2), toArray()));
+    const events = firstValueFrom(temp.changes(TempKeys.userSubscriptionsCacheMap).pipe(take(2), toArray()));
     sdk.updateUserSubscriptions([subscription(7, true, false), subscription(8, false, false), subscription(7, true, true), subscription(null, true, true)]);
     const cache = sdk.getUserSubscriptionsCache();
     expect([...cache.keys()]).toEqual([7, 8]);

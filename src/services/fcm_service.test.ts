@@ -13,14 +13,8 @@ import { PushMessagingUnavailable, UnavailablePushMessaging } from '../platform/
 import { PushMessages, PushMessagingDouble } from '../platform/push_messaging_double';
 import { TemporaryStorage } from '../sdk/client/storage';
 import { IosCallUtils } from '../utils/ios_call_utils';
-import {
-  createOpeningHandler,
-  FcmService,
-  initializeFcm,
-  LOGOUT_TOKEN_TIME_LIMIT_MS,
-  PUSH_NOTIFICATION_KEY,
-  PushMessageFormatException,
-} from './fcm_service';
+import { createOpeningHandler, FcmService, initializeFcm, LOGOUT_TOKEN_TIME_LIMIT_MS, PushMessageFormatException } from './fcm_service';
+import { PrefKeys, TempKeys } from '../sdk/client/temp_keys';
 
 const PUSH_TOKEN = 'push-token-0123456789';
 const VOIP_TOKEN = 'voip-token-9876543210';
@@ -42,7 +36,7 @@ beforeEach(() => {
   reported = spy(jest.spyOn(sentry, 'sendException').mockImplementation(() => {}));
   logged = [];
   spy(jest.spyOn(logger, 'log').mockImplementation((line: unknown) => void logged.push(String(line))));
-  IosCallUtils.configure({ preferences: () => new MemoryPreferences({ [IosCallUtils.VOIP_TOKEN_KEY]: VOIP_TOKEN }) });
+  IosCallUtils.configure({ preferences: () => new MemoryPreferences({ [PrefKeys.didUpdateVoipDeviceToken.name]: VOIP_TOKEN }) });
 });
 
 afterEach(() => {
@@ -160,7 +154,7 @@ describe('the message handlers', () => {
     const { messaging, store, calls } = handlers('android');
     const message = PushMessages.android({ notification_type: 'AIR_REQUEST_CLOSED', userId: 5 }, { title: 'Hi' });
     messaging.deliverForeground(message);
-    expect(store.get(PUSH_NOTIFICATION_KEY)).toBe(message);
+    expect(store.get(TempKeys.onPushNotificationReceived)).toBe(message);
     expect(calls).toEqual([]);
   });
 

@@ -19,6 +19,8 @@ import {
   pushMessaging,
   PushMessagingUnavailable,
 } from '../platform/push_messaging';
+import type { TemporaryStorage } from '../sdk/client/storage';
+import { TempKeys } from '../sdk/client/temp_keys';
 import { isJsonObject } from '../sdk/models/json_fields';
 import { IosCallUtils } from '../utils/ios_call_utils';
 
@@ -173,13 +175,11 @@ export class FcmService {
 
 // ---------- the app's two message handlers ----------
 
-export const PUSH_NOTIFICATION_KEY = 'on_push_notification_received';
-
 /** Stores a message that arrived in the foreground; the notification launcher decides about a toast. */
-export function createForegroundHandler(tempStorage: { set(key: string, value: unknown): void }): PushMessageHandler {
+export function createForegroundHandler(tempStorage: Pick<TemporaryStorage, 'set'>): PushMessageHandler {
   return (message) => {
     printLine(`@@@@@ FcmService: foreground notification received: ${messageText(message)}`);
-    tempStorage.set(PUSH_NOTIFICATION_KEY, message);
+    tempStorage.set(TempKeys.onPushNotificationReceived, message);
   };
 }
 
@@ -212,7 +212,7 @@ export function createOpeningHandler(actions: OpeningActions): PushMessageHandle
 }
 
 export interface FcmStartOptions extends FcmServiceOptions, OpeningActions {
-  readonly tempStorage: { set(key: string, value: unknown): void };
+  readonly tempStorage: Pick<TemporaryStorage, 'set'>;
   /** A user is signed in (`sdk.isAuthorized`). */
   isAuthorized(): boolean;
   /** Fetches the unread count and sets the badge; the notification centre's unless given. */

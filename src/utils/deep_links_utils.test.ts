@@ -7,16 +7,8 @@ import { HostedMethodChannel } from '../platform/method_channel';
 import { InstallReferrerDouble } from '../platform/install_referrer_double';
 import { RootNavigator } from '../router/root_navigation';
 import type { TranslationModel } from '../sdk/models/translation_model';
-import {
-  ANDROID_INSTALL_REFERRER_SENT_KEY,
-  APP_FIRST_TIME_OPENED_KEY,
-  DeepLinkException,
-  DeepLinksUtils as D,
-  FAILED,
-  parseLink,
-  Settings,
-  VadLandingModel,
-} from './deep_links_utils';
+import { DeepLinkException, DeepLinksUtils as D, FAILED, parseLink, Settings, VadLandingModel } from './deep_links_utils';
+import { PrefKeys } from '../sdk/client/temp_keys';
 
 let h: LinkHarness;
 
@@ -130,7 +122,7 @@ describe('the referral queue', () => {
 
     // Second start: the store is loaded again from the device; the server now has settings for the code.
     await h.restart();
-    h.current.store.set(APP_FIRST_TIME_OPENED_KEY, 'false');
+    h.current.store.set(PrefKeys.appFirstTimeOpened, false);
     landing('later-1', { userProfileId: '4' });
     h.sandbox.control.reset();
     expect(statuses()).toEqual({ [announced]: 'delivered', [short]: 'delivered', [retried]: 'sent' });
@@ -194,10 +186,10 @@ describe('handleInstallReferrer', () => {
   });
 
   it('puts a partner code into the session cookie and reports the install at the first start only', async () => {
-    h.current.store.set(APP_FIRST_TIME_OPENED_KEY, 'true');
+    h.current.store.set(PrefKeys.appFirstTimeOpened, true);
     await D.handleInstallReferrer('utm_source=x&utm_medium=partner:54321');
     expect(h.current.sdk.getCookie()).toMatch(/^d=54321; /);
-    h.current.store.set(APP_FIRST_TIME_OPENED_KEY, 'false');
+    h.current.store.set(PrefKeys.appFirstTimeOpened, false);
     await D.handleInstallReferrer('utm_source=x&utm_medium=partner:54322');
     expect(h.current.sdk.getCookie()).toMatch(/^d=54322; /);
     expect(installs()).toEqual(['54321']);
@@ -276,7 +268,7 @@ describe('the direct landing', () => {
 
   it('reuses the stored cookie value at the second landing of a code', async () => {
     const link = landing('twice-1', { promoId: 5 }, 'p-first');
-    h.current.store.set(APP_FIRST_TIME_OPENED_KEY, 'true');
+    h.current.store.set(PrefKeys.appFirstTimeOpened, true);
     await D.handleInstallReferrer(link);
     expect(h.current.sdk.getCookie()).toMatch(/^d=p-first; /);
     await h.current.sdk.updateCookie('other');
@@ -374,18 +366,18 @@ describe('the Android install referrer', () => {
       { channel: new HostedMethodChannel('com.vovid.app/platform_messenger', host) },
     );
     const nativeSide = new InstallReferrerDouble(host);
-    h.current.store.set(APP_FIRST_TIME_OPENED_KEY, 'false');
+    h.current.store.set(PrefKeys.appFirstTimeOpened, false);
     // Both the report and the handling fail: nothing is stored, the referrer is reported again next time.
     h.sandbox.control.failNext({ code: 500, path: 'partner/vad/mobile' });
     h.sandbox.control.failNext({ code: 500, path: 'partner/vad/mobile' });
     await nativeSide.deliver('utm_source=play&utm_medium=organic:99999');
     await run(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(h.current.store.get(ANDROID_INSTALL_REFERRER_SENT_KEY)).toBeNull();
+    expect(h.current.store.get(PrefKeys.androidInstallReferrerSent)).toBeNull();
 
     await nativeSide.deliver(42);
     await nativeSide.deliver('utm_source=play&utm_medium=organic:99999');
     await run(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(h.current.store.get(ANDROID_INSTALL_REFERRER_SENT_KEY)).toBe('utm_source=play&utm_medium=organic:99999');
+    expect(h.current.store.get(PrefKeys.androidInstallReferrerSent)).toBe('utm_source=play&utm_medium=organic:99999');
     h.sandbox.control.reset();
     await nativeSide.deliver('utm_source=play&utm_medium=organic:11111');
     await run(() => new Promise((resolve) => setTimeout(resolve, 100)));

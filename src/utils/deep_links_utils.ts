@@ -27,12 +27,9 @@ import { VovidRouterObserver } from '../router/vovid_router_observer';
 import { LinkOpening, sitePrefixes, type OpenedPage } from './link_opening';
 import { UniLinksWrapper } from './uni_links_wrapper';
 import { Utils } from './utils';
+import type { SharedPreferencesStorage } from '../sdk/client/storage';
+import { type PrefKey, PrefKeys, UTM_MARK } from '../sdk/client/temp_keys';
 
-/** What marks a queue entry's key: the time of queueing, this mark, the link. */
-export const UTM_MARK = '_utm_';
-export const DIRECTED_LINK_PREFIX = '_directed_link_';
-export const ANDROID_INSTALL_REFERRER_SENT_KEY = 'android_install_referrer_sent';
-export const APP_FIRST_TIME_OPENED_KEY = 'app_first_time_opened';
 export const FAILED = 'failed';
 
 export type QueueStatus = 'queued' | 'sent' | 'delivered';
@@ -214,11 +211,7 @@ export interface DeepLinksSdk {
   updateCookie(value: string): Promise<void>;
 }
 
-export interface DeepLinksStore {
-  get(key: string): string | null;
-  set(key: string, value: unknown): void;
-  getKeys(): Set<string>;
-}
+export type DeepLinksStore = Pick<SharedPreferencesStorage, 'get' | 'set' | 'keysOf'>;
 
 export interface DeepLinkSites {
   /** The main site and the integration site, as link prefixes ("https://vovid.example/"). */
@@ -403,23 +396,22 @@ export class DeepLinksUtils {
   }
 
   static queueUpOperation(link: string): void {
-    DeepLinksUtils.setOperationStatus(`${env.now()}${UTM_MARK}${link}`, 'queued');
+    DeepLinksUtils.setOperationStatus(PrefKeys.referralQueueEntry(env.now(), link), 'queued');
   }
 
-  static setOperationStatus(key: string, status: QueueStatus): void {
+  static setOperationStatus(key: PrefKey<string>, status: QueueStatus): void {
     store().set(key, status);
   }
 
   /** The queue's entries, oldest first (entries of the same time in the store's order). */
-  static queuedEntries(): { key: string; time: number; link: string; status: string | null }[] {
+  static queuedEntries(): { key: PrefKey<string>; time: number; link: string; status: string | null }[] {
     const s = store();
-    const entries: { key: string; time: number; link: string; status: string | null }[] = [];
-    for (const key of s.getKeys()) {
-      const at = key.indexOf(UTM_MARK);
-      if (at < 0) continue;
-      const timeText = key.substring(0, at);
+    const entries: { key: PrefKey<string>; time: number; link: string; status: string | null }[] = [];
+    for (const key of s.keysOf(PrefKeys.referralQueueEntry)) {
+      const at = key.name.indexOf(UTM_MARK);
+      const timeText = key.name.substring(0, at);
       if (!/^-?\d+$/.test(timeText)) continue;
-      entries.push({ key, time: Number(timeText), link: key.substring(at + UTM_MARK.length), status: s.get(key) });
+      entries.push({ key, time: Number(timeText), link: key.name.substring(at + UTM_MARK.length), status: s.get(key) });
     }
     return entries.sort((a, b) => a.time - b.time);
   }
@@ -449,10 +441,10 @@ export class DeepLinksUtils {
   /** The Android install referrer from the native side: reported once, and handled. */
   static async handleAndroidInstallReferrerFromNative(referrer: string): Promise<void> {
     const s = store();
-    if (s.get(ANDROID_INSTALL_REFERRER_SENT_KEY) !== null) return;
+    if (s.get(PrefKeys.androidInstallReferrerSent) !== null) return;
     const report = sdk()
       .api.partner.postVadMobile(referrer)
-      .then(() => s.set(ANDROID_INSTALL_REFERRER_SENT_KEY, referrer), logFailure('handleAndroidInstallReferrerFromNative'));
+      .then(() => s.set(PrefKeys.androidInstallReferrerSent, referrer), logFailure('handleAndroidInstallReferrerFromNative'));
     const handling = DeepLinksUtils.handleInstallReferrer(referrer).catch(logFailure('handleAndroidInstallReferrerFromNative'));
     await Promise.all([report, handling]);
   }
@@ -561,17 +553,17 @@ export class DeepLinksUtils {
 
   /** Reports the install through a partner, at the first start only. */
   static async postVadMobileInstall(value: string): Promise<unknown> {
-    if (store().get(APP_FIRST_TIME_OPENED_KEY) === 'false') return null;
+    if (store().get(PrefKeys.appFirstTimeOpened) === false) return null;
     return sdk().api.partner.postVadMobileInstall(value);
   }
 
   static setDirectLinkHash(code: string, value: string): void {
-    store().set(DIRECTED_LINK_PREFIX + code, value);
+    store().set(PrefKeys.directedLink(code), value);
   }
 
   /** The stored cookie value of a landing code; null when absent or empty. */
   static getDirectLinkCachedHash(code: string): string | null {
-    const value = store().get(DIRECTED_LINK_PREFIX + code);
+    const value = store().get(PrefKeys.directedLink(code));
     return value === null || value === '' ? null : value;
   }
 

@@ -1,14 +1,7 @@
 import { TemporaryStorage } from '../sdk/client/storage';
 import { ImageSize } from '../sdk/models/preview';
-import {
-  BLURRED_DEFAULT_KEY,
-  BLURRED_KEY,
-  configureImageUtils,
-  ImagesCacheStore,
-  ImageUtils,
-  resetImageUtilsEnvironment,
-  SCREENSHOT_SIZE_KEY,
-} from './image_utils';
+import { configureImageUtils, ImagesCacheStore, ImageUtils, resetImageUtilsEnvironment } from './image_utils';
+import { TempKeys } from '../sdk/client/temp_keys';
 
 const HASH = 'LEHV6nWB2yk8pyoJadR*.7kCMdnj';
 let store: TemporaryStorage;
@@ -50,21 +43,21 @@ describe('ImageUtils.getBlurHashDecoded', () => {
 describe('ImageUtils.prepareBcgImageForTransition2', () => {
   it('decodes at 18 by 32 on a portrait screen and 32 by 18 on a landscape one, with the given size or the decode size', async () => {
     await ImageUtils.prepareBcgImageForTransition2(HASH, new ImageSize(720, 1280), null);
-    expect(bmpSize(store.get<Uint8Array>(BLURRED_KEY)!)).toEqual([18, 32]);
-    expect(store.get(SCREENSHOT_SIZE_KEY)).toEqual(new ImageSize(720, 1280));
+    expect(bmpSize(store.get<Uint8Array>(TempKeys.hlsPlayerScreenshotBlurred)!)).toEqual([18, 32]);
+    expect(store.get(TempKeys.hlsPlayerScreenshotSize)).toEqual(new ImageSize(720, 1280));
     configureImageUtils({ screenSize: () => ({ width: 844, height: 390 }) });
     await ImageUtils.prepareBcgImageForTransition2(HASH, null, null);
-    expect(bmpSize(store.get<Uint8Array>(BLURRED_KEY)!)).toEqual([32, 18]);
-    expect(store.get(SCREENSHOT_SIZE_KEY)).toEqual({ width: 32, height: 18 });
+    expect(bmpSize(store.get<Uint8Array>(TempKeys.hlsPlayerScreenshotBlurred)!)).toEqual([32, 18]);
+    expect(store.get(TempKeys.hlsPlayerScreenshotSize)).toEqual({ width: 32, height: 18 });
   });
 
   it('takes the default background without a hash, and hands the picture to the stream', async () => {
     const registered: unknown[][] = [];
     configureImageUtils({ registerStreamImage: (...args) => void registered.push(args) });
     const fallback = new Uint8Array([1, 2, 3]);
-    store.set(BLURRED_DEFAULT_KEY, fallback);
+    store.set(TempKeys.hlsPlayerScreenshotBlurredDefault, fallback);
     await ImageUtils.prepareBcgImageForTransition2(null, null, 'm-1');
-    expect(store.get(BLURRED_KEY)).toBe(fallback);
+    expect(store.get(TempKeys.hlsPlayerScreenshotBlurred)).toBe(fallback);
     expect(registered).toEqual([['m-1', fallback, fallback]]);
   });
 });

@@ -15,19 +15,15 @@ import { logger, printLine, safeText } from '../classes/logger';
 import { methodChannel, type MethodChannel } from '../platform/method_channel';
 import type { ImageSize } from '../sdk/models/preview';
 import type { TranslationModel } from '../sdk/models/translation_model';
+import type { TemporaryStorage } from '../sdk/client/storage';
+import { TempKeys } from '../sdk/client/temp_keys';
 
 export const GPU_IMAGE_CHANNEL = 'GpuImage';
 
 /** In-memory keys of the blurred background of the page being opened. */
-export const BLURRED_KEY = 'hls-player-screenshot-blurred';
-export const BLURRED_DEFAULT_KEY = 'hls-player-screenshot-blurred-default';
-export const SCREENSHOT_SIZE_KEY = 'hls-player-screenshot-size';
 
 /** The part of the in-memory store the helpers use. */
-export interface ImageStore {
-  get<T = unknown>(key: string): T | null;
-  set(key: string, value: unknown): void;
-}
+export type ImageStore = Pick<TemporaryStorage, 'get' | 'set'>;
 
 export interface ImageUtilsEnvironment {
   tempStorage(): ImageStore | null;
@@ -154,10 +150,10 @@ export class ImageUtils {
     const s = store();
     const picture =
       blurHash === null
-        ? s.get<Uint8Array>(BLURRED_DEFAULT_KEY)
+        ? s.get<Uint8Array>(TempKeys.hlsPlayerScreenshotBlurredDefault)
         : await ImageUtils.getBlurHashDecoded(blurHash, decodeSize.width, decodeSize.height);
-    s.set(BLURRED_KEY, picture);
-    s.set(SCREENSHOT_SIZE_KEY, size ?? decodeSize);
+    s.set(TempKeys.hlsPlayerScreenshotBlurred, picture);
+    s.set(TempKeys.hlsPlayerScreenshotSize, size ?? decodeSize);
     if (mediaId !== null) env.registerStreamImage?.(mediaId, picture, picture);
   }
 

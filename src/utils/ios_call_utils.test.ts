@@ -3,6 +3,7 @@ import { PlatformMessengerHost } from '../classes/platform_messanger_host';
 import { HostedMethodChannel } from '../platform/method_channel';
 import { MemoryPreferences } from '../platform/preferences';
 import { IosCallUtils, VoipTokenFormatException } from './ios_call_utils';
+import { PrefKeys } from '../sdk/client/temp_keys';
 
 function setUp(stored: Record<string, string> = {}) {
   const preferences = new MemoryPreferences(stored);
@@ -25,7 +26,7 @@ afterEach(() => {
 describe('IosCallUtils.voIPToken', () => {
   it('takes the token the native side wrote into the preferences since the start, and asks nothing', async () => {
     const { preferences, host } = setUp();
-    await preferences.set(IosCallUtils.VOIP_TOKEN_KEY, 'voip-from-prefs');
+    await preferences.set(PrefKeys.didUpdateVoipDeviceToken.name, 'voip-from-prefs');
     await expect(IosCallUtils.voIPToken()).resolves.toBe('voip-from-prefs');
     expect(host.messages).toEqual([]);
   });

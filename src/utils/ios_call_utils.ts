@@ -7,6 +7,7 @@ import { filter, firstValueFrom, map, type Observable } from 'rxjs';
 
 import { registerSecret } from '../classes/secret_mask';
 import { platformPreferences, type PreferencesBackend } from '../platform/preferences';
+import { PrefKeys } from '../sdk/client/temp_keys';
 
 /** An event map to or from the native side. */
 type EventMap = Record<string, unknown>;
@@ -38,9 +39,6 @@ const defaultEnvironment: IosCallUtilsEnvironment = {
 };
 
 export class IosCallUtils {
-  /** The device preferences key the native side writes the token under. */
-  static readonly VOIP_TOKEN_KEY = 'Did_Update_VoIP_Device_Token';
-
   static environment: IosCallUtilsEnvironment = { ...defaultEnvironment };
 
   /** Fills in what the token lookup takes from the rest of the app (start-up, tests). */
@@ -60,7 +58,7 @@ export class IosCallUtils {
   static async voIPToken(): Promise<string> {
     const env = IosCallUtils.environment;
     // Loaded from the device each time: the native side writes the key without going through the app.
-    const stored = (await env.preferences().loadAll())[IosCallUtils.VOIP_TOKEN_KEY];
+    const stored = (await env.preferences().loadAll())[PrefKeys.didUpdateVoipDeviceToken.name];
     if (stored !== undefined && stored !== null) {
       const token = String(stored);
       registerSecret(token);

@@ -3,16 +3,9 @@ import { act } from '@testing-library/react-native';
 import { renderOnHomePage, routeNames, startLinkHarness, type LinkHarness } from '../../test/link_harness';
 import { RootNavigator } from '../router/root_navigation';
 import type { TranslationModel } from '../sdk/models/translation_model';
-import { BLURRED_KEY, SCREENSHOT_SIZE_KEY } from './image_utils';
-import {
-  INCOMING_CALL_URL_KEY,
-  LIMITED_AIR_REQUIRED_AUTH_KEY,
-  LinkFormatException,
-  LinkOpening,
-  UrlCheckException,
-  VIDEO_LIST_ALIAS_KEY,
-} from './link_opening';
+import { LinkFormatException, LinkOpening, UrlCheckException } from './link_opening';
 import { Utils } from './utils';
+import { TempKeys } from '../sdk/client/temp_keys';
 
 let h: LinkHarness;
 let pushes: jest.SpyInstance;
@@ -27,7 +20,10 @@ afterAll(() => h.closeAll());
 /** Starts every test on the home page over the start-up screen, with an empty request log. */
 beforeEach(async () => {
   await renderOnHomePage();
-  for (const key of [VIDEO_LIST_ALIAS_KEY, INCOMING_CALL_URL_KEY, LIMITED_AIR_REQUIRED_AUTH_KEY, BLURRED_KEY]) h.tempStorage.set(key, null);
+  h.tempStorage.set(TempKeys.videoListAlias, null);
+  h.tempStorage.set(TempKeys.incomingCallUrl, null);
+  h.tempStorage.set(TempKeys.limitedAirRequiredAuth, null);
+  h.tempStorage.set(TempKeys.hlsPlayerScreenshotBlurred, null);
   h.sandbox.control.reset();
   pushes = jest.spyOn(RootNavigator, 'pushNamed');
   replaces = jest.spyOn(RootNavigator, 'pushReplacementNamed');
@@ -106,11 +102,11 @@ describe('Utils.openUrl: site links', () => {
 
   it('prepares the blurred background of the broadcast page', async () => {
     await open(`${h.site}translation/s-live-1`);
-    const picture = h.tempStorage.get<Uint8Array>(BLURRED_KEY)!;
+    const picture = h.tempStorage.get<Uint8Array>(TempKeys.hlsPlayerScreenshotBlurred)!;
     // The broadcast's BlurHash decoded at 18 by 32 (a portrait screen), as a BMP picture; the screenshot's size.
     expect(String.fromCharCode(picture[0], picture[1])).toBe('BM');
     expect(new DataView(picture.buffer).getInt32(18, true)).toBe(18);
-    expect(h.tempStorage.get(SCREENSHOT_SIZE_KEY)).toEqual({ width: 720, height: 1280 });
+    expect(h.tempStorage.get(TempKeys.hlsPlayerScreenshotSize)).toEqual({ width: 720, height: 1280 });
   });
 
   it('completes Utils.openUrl with the result the page is popped with', async () => {
@@ -132,7 +128,7 @@ describe('Utils.openUrl: links that open no page', () => {
     ['a moment link does nothing', 'moment/mo-1', null],
   ])('%s', async (_, path, alias) => {
     await expect(open(h.site + path)).resolves.toBeNull();
-    expect(h.tempStorage.get(VIDEO_LIST_ALIAS_KEY)).toBe(alias);
+    expect(h.tempStorage.get(TempKeys.videoListAlias)).toBe(alias);
     expect(pushes).not.toHaveBeenCalled();
   });
 
@@ -141,7 +137,7 @@ describe('Utils.openUrl: links that open no page', () => {
     await push('/Translation', null);
     const link = `${h.site}call/s-live-1/301/15`;
     await expect(open(link)).resolves.toBeNull();
-    expect(h.tempStorage.get(INCOMING_CALL_URL_KEY)).toBe(link);
+    expect(h.tempStorage.get(TempKeys.incomingCallUrl)).toBe(link);
     expect(stack()).toEqual(['/', '/VideoList']);
     expect(requests()).toEqual([]);
   });
@@ -151,7 +147,7 @@ describe('Utils.openUrl: links that open no page', () => {
     h.sandbox.control.failNext({ code: 401, path: 'translation/session' });
     const link = `${h.site}translation/s-restricted-2`;
     await expect(open(link)).resolves.toBeNull();
-    expect(h.tempStorage.get(LIMITED_AIR_REQUIRED_AUTH_KEY)).toBe(link);
+    expect(h.tempStorage.get(TempKeys.limitedAirRequiredAuth)).toBe(link);
     expect(stack()).toEqual(['/', '/VideoList']);
   });
 

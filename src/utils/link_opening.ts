@@ -25,12 +25,11 @@ import { AuthorizationStateException, RedirectException } from '../sdk/exception
 import { CallRequestModel } from '../sdk/models/call_models';
 import { isJsonObject, type JsonObject } from '../sdk/models/json_fields';
 import { TranslationModel } from '../sdk/models/translation_model';
-import { BLURRED_KEY, ImagesCacheStore, ImageUtils } from './image_utils';
+import { ImagesCacheStore, ImageUtils } from './image_utils';
+import type { TemporaryStorage } from '../sdk/client/storage';
+import { TempKeys } from '../sdk/client/temp_keys';
 
 /** In-memory keys through which link opening hands work to the pages. */
-export const VIDEO_LIST_ALIAS_KEY = 'video-list-alias';
-export const INCOMING_CALL_URL_KEY = 'incoming-call-url';
-export const LIMITED_AIR_REQUIRED_AUTH_KEY = 'limited-air-required-auth';
 
 function withSlash(prefix: string): string {
   return prefix.endsWith('/') ? prefix : `${prefix}/`;
@@ -78,10 +77,7 @@ export interface LinkSdk {
   domain(path: string): string;
 }
 
-export interface LinkStore {
-  get<T = unknown>(key: string): T | null;
-  set(key: string, value: unknown): void;
-}
+export type LinkStore = Pick<TemporaryStorage, 'get' | 'set'>;
 
 export interface LinkNavigator {
   /** Pushes the route; the future completes when the page is popped. */
@@ -248,7 +244,7 @@ async function prepareUserContentBackdrop(screenData: unknown): Promise<void> {
   if (typeof screenData.url !== 'string') return;
   const bytes = await ImageUtils.networkImageToByte(screenData.url);
   if (bytes === null) return;
-  store().set(BLURRED_KEY, await ImageUtils.gpuImageBlur(bytes));
+  store().set(TempKeys.hlsPlayerScreenshotBlurred, await ImageUtils.gpuImageBlur(bytes));
 }
 
 export class LinkOpening {
@@ -293,7 +289,7 @@ export class LinkOpening {
         return navigate('/Profile/MessagesCenter', undefined, pushReplacement);
       default: {
         const pieces = link.split('/');
-        if (pieces.length === 4) store().set(VIDEO_LIST_ALIAS_KEY, pieces[3]);
+        if (pieces.length === 4) store().set(TempKeys.videoListAlias, pieces[3]);
         return null;
       }
     }
@@ -308,7 +304,7 @@ export class LinkOpening {
   private static async openCall(link: string, pushReplacement: boolean): Promise<OpenedPage | null> {
     if (!env.routes.isOnVideoList()) {
       // The home page opens the link again once it is in front.
-      store().set(INCOMING_CALL_URL_KEY, link);
+      store().set(TempKeys.incomingCallUrl, link);
       env.navigator.popUntil('/VideoList');
       return null;
     }
@@ -353,7 +349,7 @@ export class LinkOpening {
         const archive = archiveLink(link, 'translation', error);
         if (archive !== null) return LinkOpening.open(archive, { pushReplacement });
       } else if (error instanceof AuthorizationStateException) {
-        store().set(LIMITED_AIR_REQUIRED_AUTH_KEY, link);
+        store().set(TempKeys.limitedAirRequiredAuth, link);
         if (!env.routes.isOnVideoAnnounce()) env.navigator.popUntil('/VideoList');
         return null;
       }

@@ -14,8 +14,8 @@ import { VovidRouterObserver } from '../router/vovid_router_observer';
 import { TemporaryStorage } from '../sdk/client/storage';
 import { NotificationModel, NotificationType, notificationTypeName } from '../sdk/models/notification_model';
 import { TranslationModel } from '../sdk/models/translation_model';
-import { PUSH_NOTIFICATION_KEY } from '../services/fcm_service';
-import { CURRENT_TRANSLATION_KEY, NotificationLauncher, type NotificationEventStreams } from './notification_launcher';
+import { NotificationLauncher, type NotificationEventStreams } from './notification_launcher';
+import { TempKeys } from '../sdk/client/temp_keys';
 
 const EVENTS = [
   'user_notification',
@@ -117,7 +117,8 @@ function harness(initial: State) {
   const run = async (step: Step) => {
     switch (step[0]) {
       case 'push':
-        store.set(PUSH_NOTIFICATION_KEY, step[1]);
+        // A bad message is what a platform layer could hand over: it goes in as it is.
+        store.set(TempKeys.onPushNotificationReceived, step[1] as Record<string, unknown>);
         break;
       case 'ws':
         ws.subjects.get(step[1])!.next(step[2]);
@@ -126,7 +127,7 @@ function harness(initial: State) {
         VovidRouterObserver.currentRouteStr = step[1];
         break;
       case 'watching':
-        store.set(CURRENT_TRANSLATION_KEY, step[1] === null ? null : broadcast(step[1]));
+        store.set(TempKeys.currentTranslation, step[1] === null ? null : broadcast(step[1]));
         break;
       case 'state':
         Object.assign(state, step[1]);

@@ -20,7 +20,8 @@ import {
   type ToastPresenter,
 } from '../pages/notifications_center/notification_utils';
 import { VovidRouterObserver } from '../router/vovid_router_observer';
-import { PUSH_NOTIFICATION_KEY } from '../services/fcm_service';
+import type { TemporaryStorage } from '../sdk/client/storage';
+import { TempKeys } from '../sdk/client/temp_keys';
 import { isJsonObject } from '../sdk/models/json_fields';
 import { NotificationModel, NotificationType } from '../sdk/models/notification_model';
 import type { TranslationModel } from '../sdk/models/translation_model';
@@ -46,10 +47,7 @@ export interface NotificationLauncherSdk {
 }
 
 /** What the launcher reads of the in-memory store. */
-export interface NotificationLauncherStore {
-  changes<T = unknown>(key: string): Observable<T | null>;
-  get<T = unknown>(key: string): T | null;
-}
+export type NotificationLauncherStore = Pick<TemporaryStorage, 'changes' | 'get'>;
 
 export interface NotificationLauncherOptions {
   readonly sdk: NotificationLauncherSdk;
@@ -59,8 +57,6 @@ export interface NotificationLauncherOptions {
   /** Sets the unread count and the badge; the notification centre's unless given. */
   readonly updateBadge?: (count: number) => Promise<void>;
 }
-
-export const CURRENT_TRANSLATION_KEY = 'current-translation';
 
 /** Resubscriptions allowed to a stream that keeps failing without giving an item in between. */
 const MAX_FAILURES_IN_A_ROW = 3;
@@ -161,8 +157,8 @@ export class NotificationLauncher {
     const ws = this.sdk.ws;
     return [
       listenLasting(
-        PUSH_NOTIFICATION_KEY,
-        () => this.tempStorage.changes<unknown>(PUSH_NOTIFICATION_KEY),
+        TempKeys.onPushNotificationReceived.name,
+        () => this.tempStorage.changes(TempKeys.onPushNotificationReceived),
         (message) => {
           // A cleared key is no message.
           if (message === null) return;
@@ -241,7 +237,7 @@ export class NotificationLauncher {
 
   /** True when a toast may be shown for the current notification on the page in front. */
   _isToastAvailable(): boolean {
-    const broadcast = this.tempStorage.get<{ sessionId?: unknown }>(CURRENT_TRANSLATION_KEY);
+    const broadcast = this.tempStorage.get(TempKeys.currentTranslation);
     if (broadcast === null) return true;
     const current = this.current;
     if (current === null) return true;
@@ -250,7 +246,7 @@ export class NotificationLauncher {
       case NotificationType.INVITATION_RECEIVED:
       case NotificationType.AIR_STARTED:
         // The user is watching that broadcast already.
-        return current.sessionId !== (broadcast.sessionId ?? null);
+        return current.sessionId !== broadcast.sessionId;
       case NotificationType.AIR_REQUEST_CLOSED:
         return !this.personalAirPopupActive;
       default:

@@ -1,3 +1,7 @@
+import { MemoryPreferences } from '../platform/preferences';
+import { MemorySecureStore } from '../platform/secure_store';
+import { SharedPreferencesStorage } from '../sdk/client/storage';
+import { PrefKeys } from '../sdk/client/temp_keys';
 import { localization } from '../services/localization_service';
 import { FitMode, RatioType } from '../sdk/models/hls_sync_state';
 import { StreamModel } from '../sdk/models/stream_model';
@@ -192,9 +196,13 @@ describe('fit and orientation', () => {
 });
 
 describe('start with sound', () => {
-  const prefs = (first: string | null, manual: string | null) => ({
-    get: (key: string) => (key === 'app_first_time_opened' ? first : key === 'grid_preview_sound_manually_enabled' ? manual : null),
-  });
+  /** A persistent store holding the two texts as the device would. */
+  const prefs = (first: string | null, manual: string | null) => {
+    const texts: Record<string, string> = {};
+    if (first !== null) texts[PrefKeys.appFirstTimeOpened.name] = first;
+    if (manual !== null) texts[PrefKeys.gridPreviewSoundManuallyEnabled.name] = manual;
+    return SharedPreferencesStorage.getInstance({ preferences: new MemoryPreferences(texts), secureStore: new MemorySecureStore() });
+  };
   const liveBroadcast = () => broadcast({ sessionId: 's', startTime: ago(60000) });
   const archive = () => broadcast({ sessionId: 's', startTime: ago(DAY), endTime: ago(DAY / 2) });
   const streamOf = (fields: Partial<StreamModel>) => new StreamModel(fields);
@@ -209,13 +217,15 @@ describe('start with sound', () => {
     ['first run, recorded stream (end offset)', 'true', null, () => ({ stream: streamOf({ endOffset: 0, translation: liveBroadcast() }) }), false],
     ['first run, recorded stream (end time)', 'true', null, () => ({ stream: streamOf({ endTime: ago(1), translation: liveBroadcast() }) }), false],
     ['first run, stream without a broadcast', 'true', null, () => ({ stream: streamOf({}) }), false],
-  ])('%s', (_name, first, manual, args, expected) => {
-    configureUtils({ preferences: () => prefs(first, manual) });
+  ])('%s', async (_name, first, manual, args, expected) => {
+    const store = await prefs(first, manual);
+    configureUtils({ preferences: () => store });
     expect(Utils.isPresetSoundEnabled(args())).toBe(expected);
   });
 
-  it('needs a stream or a broadcast on the first run', () => {
-    configureUtils({ preferences: () => prefs('true', null) });
+  it('needs a stream or a broadcast on the first run', async () => {
+    const store = await prefs('true', null);
+    configureUtils({ preferences: () => store });
     expect(() => Utils.isPresetSoundEnabled({})).toThrow(TypeError);
   });
 });

@@ -32,10 +32,12 @@ import {
 import { logger } from '../classes/logger';
 import { relativeTime } from '../classes/moment/locale_ru';
 import { sentry } from '../classes/sentry';
-import { capitalLetter, parseBool } from '../extensions/global_extensions';
+import { capitalLetter } from '../extensions/global_extensions';
 import { RootNavigator } from '../router/root_navigation';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { type PermissionKind, permissions, type Permissions } from '../platform/permissions';
+import type { SharedPreferencesStorage } from '../sdk/client/storage';
+import { PrefKeys } from '../sdk/client/temp_keys';
 import { ApiException } from '../sdk/exceptions/client_exceptions';
 import { FitMode, RatioType } from '../sdk/models/hls_sync_state';
 import { ImageSize } from '../sdk/models/preview';
@@ -87,9 +89,7 @@ export class ImageDecodeException extends Error {
 }
 
 /** The two preferences the start-with-sound decision reads. */
-export interface PreferenceReader {
-  get(key: string): string | null;
-}
+export type PreferenceReader = Pick<SharedPreferencesStorage, 'get'>;
 
 /** The endpoints the helpers call, as the backend client's `api` provides them. */
 export interface UtilsApi {
@@ -388,8 +388,9 @@ export class Utils {
     translation?: TranslationModel | null;
   }): boolean {
     const prefs = env.preferences();
-    const firstRun = parseBool(prefs?.get('app_first_time_opened'));
-    const manual = parseBool(prefs?.get('grid_preview_sound_manually_enabled'));
+    // Flags read as true only from the text "true" (any letter case); a missing key reads as false.
+    const firstRun = prefs?.get(PrefKeys.appFirstTimeOpened) ?? false;
+    const manual = prefs?.get(PrefKeys.gridPreviewSoundManuallyEnabled) ?? false;
     if (!firstRun || manual) return manual;
     if (translation) return translation.isTranslation && translation.endTime === null;
     if (!stream) throw new TypeError('Utils.isPresetSoundEnabled: neither a stream nor a broadcast was given');

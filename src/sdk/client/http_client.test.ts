@@ -13,7 +13,7 @@ import {
 import { NoEnvelopeException, VovidHttpClient } from './http_client';
 import { Repository } from './repository';
 import { TaggedBodyRequest, TaggedMultipartRequest, TaggedRequest } from './request_tag';
-import { SESSION_KEY } from './session';
+import { PrefKeys } from './temp_keys';
 
 let h: HttpHarness;
 let reinits: number;
@@ -121,7 +121,7 @@ describe('VovidHttpClient requests', () => {
   });
 
   it('waits for the first session init and then carries its cookie', async () => {
-    expect(h.store.get(SESSION_KEY)).toBeNull();
+    expect(h.store.get(PrefKeys.session)).toBeNull();
     await h.client.get('test/echo');
     const log = h.sandbox.control.requestLog();
     expect(log.map((r) => r.apiPath)).toEqual(['init', 'test/echo']);

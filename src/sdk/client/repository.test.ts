@@ -3,8 +3,9 @@ import type { AddressInfo } from 'node:net';
 
 import { startHttpHarness, type HttpHarness } from '../../../test/http_harness';
 import { Repository } from './repository';
-import { holdsSession, NO_SESSION, Session, SESSION_KEY, USER_KEY } from './session';
+import { holdsSession, NO_SESSION, Session } from './session';
 import { VovidConfig } from './vovid_config';
+import { PrefKeys } from './temp_keys';
 
 let h: HttpHarness;
 
@@ -21,7 +22,7 @@ const lines = () => (console.log as jest.Mock).mock.calls.map((c) => String(c[0]
 
 describe('Repository session states', () => {
   it('opens one session for two requests at the first start, and both carry its cookie', async () => {
-    expect(h.store.get(SESSION_KEY)).toBeNull();
+    expect(h.store.get(PrefKeys.session)).toBeNull();
     await Promise.all([h.client.get('test/ping'), h.client.get('test/ping')]);
     const log = h.sandbox.control.requestLog();
     expect(log.filter((r) => r.apiPath === 'init')).toHaveLength(1);
@@ -34,13 +35,13 @@ describe('Repository session states', () => {
     const session = await h.repository.init(null);
     expect(session.isFromNetwork).toBe(true);
     expect(session.userId).toBe(0);
-    expect(h.secureStore.values.get(SESSION_KEY)).toBe(session.toJson());
-    expect(h.preferences.values.has(SESSION_KEY)).toBe(false);
+    expect(h.secureStore.values.get(PrefKeys.session.name)).toBe(session.toJson());
+    expect(h.preferences.values.has(PrefKeys.session.name)).toBe(false);
     // The plain user copy is the profile without the credentials, which live in the session only.
     const { signUserId, wsPayloads, ...plainProfile } = session.profile as Record<string, unknown>;
     expect([signUserId, wsPayloads]).not.toContain(undefined);
-    expect(JSON.parse(h.store.get(USER_KEY)!)).toEqual(plainProfile);
-    const stored = JSON.parse(h.store.get(SESSION_KEY)!);
+    expect(JSON.parse(h.store.get(PrefKeys.user)!)).toEqual(plainProfile);
+    const stored = JSON.parse(h.store.get(PrefKeys.session)!);
     expect(Object.keys(stored)).toEqual(['cookie', 'userId', 'signUserId', 'wsPayloads', 'profile']);
   });
 
@@ -59,7 +60,7 @@ describe('Repository session states', () => {
     const before = await h.repository.init(null);
     h.sandbox.control.failNext({ path: 'init', garbage: true });
     await expect(h.repository.init(before.cookie)).rejects.toThrow('Session init: the answer is not JSON.');
-    expect(h.store.get(SESSION_KEY)).toBe(before.toJson());
+    expect(h.store.get(PrefKeys.session)).toBe(before.toJson());
     // A request meanwhile goes on with the kept session.
     expect(await h.client.get('test/ping')).toBe('pong');
     expect(h.sandbox.control.requestsTo('test/ping')[0].headers.cookie).toBe(before.cookie);
@@ -73,23 +74,23 @@ describe('Repository session states', () => {
     const results = await Promise.allSettled([h.client.get('test/ping'), h.client.get('test/ping')]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(h.sandbox.control.requestsTo('init')).toHaveLength(1);
-    expect(holdsSession(h.store.get(SESSION_KEY))).toBe(false);
+    expect(holdsSession(h.store.get(PrefKeys.session))).toBe(false);
     expect(await h.client.get('test/ping')).toBe('pong');
     expect(h.sandbox.control.requestsTo('init')).toHaveLength(2);
   });
 
   it('replaces a stored session that cannot be read by a new init without a cookie', async () => {
-    await h.store.put(SESSION_KEY, '{not json');
+    await h.store.put(PrefKeys.session, '{not json');
     expect(await h.client.get('test/ping')).toBe('pong');
     expect(lines().some((l) => l.startsWith('Client.Repository: getSession exception SyntaxError'))).toBe(true);
     expect(h.sandbox.control.requestsTo('init')[0].headers.cookie).toBeUndefined();
-    await h.store.put(SESSION_KEY, JSON.stringify({ cookie: 5 }));
+    await h.store.put(PrefKeys.session, JSON.stringify({ cookie: 5 }));
     await h.repository.getSession();
     expect(lines().some((l) => l.startsWith('Client.Repository: getSession exception ') && l.includes('Session: "cookie"'))).toBe(true);
   });
 
   it('reads "{}" as no session', async () => {
-    await h.store.put(SESSION_KEY, NO_SESSION);
+    await h.store.put(PrefKeys.session, NO_SESSION);
     await h.repository.getSession();
     expect(h.sandbox.control.requestsTo('init')).toHaveLength(1);
   });
@@ -109,10 +110,10 @@ describe('Repository session states', () => {
 
   it('keeps the stored profile as the same object when a read session is stored again', async () => {
     const s = await h.repository.init(null);
-    const read = Session.fromStorage(JSON.parse(h.store.get(SESSION_KEY)!));
+    const read = Session.fromStorage(JSON.parse(h.store.get(PrefKeys.session)!));
     read.cookie = `d=x; ${read.cookie}`;
-    await h.store.put(SESSION_KEY, read.toJson());
-    expect(JSON.parse(h.store.get(SESSION_KEY)!).profile).toEqual(s.profile);
+    await h.store.put(PrefKeys.session, read.toJson());
+    expect(JSON.parse(h.store.get(PrefKeys.session)!).profile).toEqual(s.profile);
   });
 });
 
@@ -167,8 +168,8 @@ describe('Session init answers (a plain server of the init call)', () => {
       res.writeHead(200, { 'Set-Cookie': 'PHPSESSID=new' });
       res.end(body);
     };
-    await h.store.put(SESSION_KEY, 'stored-before');
+    await h.store.put(PrefKeys.session, 'stored-before');
     await expect(new Repository(h.store, config, null, h.transport).init(null)).rejects.toThrow();
-    expect(h.store.get(SESSION_KEY)).toBe('stored-before');
+    expect(h.store.get(PrefKeys.session)).toBe('stored-before');
   });
 });

@@ -8,7 +8,8 @@ import { maskJsonValue, maskSecrets } from '../../classes/secret_mask';
 import { getHttpTransport, type HttpTransport } from '../../platform/http_transport';
 import { textOf } from '../models/text_form';
 import { ApiException, type Envelope } from '../exceptions/client_exceptions';
-import { Session, USER_KEY, userCopyText } from './session';
+import { Session, userCopyText } from './session';
+import { PrefKeys } from './temp_keys';
 import { SessionStore } from './session_store';
 import type { SharedPreferencesStorage } from './storage';
 import type { VovidConfig } from './vovid_config';
@@ -70,7 +71,7 @@ export class Repository {
 
   /** Stores an init's session and the user copy (the latter without waiting). */
   async _putAndReturnSession(session: Session): Promise<Session> {
-    this.store.set(USER_KEY, userCopyText(session.profile));
+    this.store.set(PrefKeys.user, userCopyText(session.profile));
     await this.sessions.write(session);
     return session;
   }

@@ -7,10 +7,6 @@ import { isJsonObject, type JsonObject, JsonReader } from '../models/json_fields
 import { ApiException } from '../exceptions/client_exceptions';
 import type { TransportResponse } from '../../platform/http_transport';
 
-/** The app's fixed prefix of its persistent keys. */
-export const KEY_PREFIX = 'vovid';
-export const SESSION_KEY = `${KEY_PREFIX}.client.session`;
-export const USER_KEY = `${KEY_PREFIX}.client.user`;
 /** The stored text that means "no session yet". */
 export const NO_SESSION = '{}';
 

@@ -9,7 +9,7 @@ import { WEBSOCKET_CHANNEL } from '../../platform/websocket_channel_host';
 import { WebSocketHostDouble } from '../../platform/websocket_channel_host_double';
 import { startHttpHarness, type HttpHarness } from '../../../test/http_harness';
 import { VovidSdk } from '../vovid_sdk';
-import { SESSION_KEY } from './session';
+import { PrefKeys } from './temp_keys';
 import { SESSION_WRITE_FAILED } from './session_store';
 import { TemporaryStorage } from './storage';
 
@@ -45,21 +45,21 @@ describe('a session write the device refuses', () => {
     ['the partner pair', () => sdk.updateCookie('p77')],
     ['the removal of the session pair', () => sdk.removeCookie()],
   ])('(%s) is logged, reported and fails the call; the session stays in force for this run', async (_what, write) => {
-    const onDevice = h.secureStore.values.get(SESSION_KEY);
+    const onDevice = h.secureStore.values.get(PrefKeys.session.name);
     const refusal = new Error('the keychain is locked');
     h.secureStore.setItem = () => Promise.reject(refusal);
     await expect(write()).rejects.toBe(refusal);
     expect(reports).toEqual([{ error: refusal, reason: SESSION_WRITE_FAILED }]);
     expect(logger.history.some((l) => l.includes(`${SESSION_WRITE_FAILED}: Error: the keychain is locked`))).toBe(true);
     // The device copy is behind; this run goes on with the session it wrote.
-    expect(h.secureStore.values.get(SESSION_KEY)).toBe(onDevice);
-    expect(h.store.get(SESSION_KEY)).not.toBe(onDevice);
-    expect(sdk.getSession().toJson()).toBe(h.store.get(SESSION_KEY));
+    expect(h.secureStore.values.get(PrefKeys.session.name)).toBe(onDevice);
+    expect(h.store.get(PrefKeys.session)).not.toBe(onDevice);
+    expect(sdk.getSession().toJson()).toBe(h.store.get(PrefKeys.session));
   });
 });
 
 it('reads a record that cannot be read as no session for every reader, and the next request opens a new one', async () => {
-  await h.store.put(SESSION_KEY, '{"cookie": 5}');
+  await h.store.put(PrefKeys.session, '{"cookie": 5}');
   expect(sdk.getSession()).toMatchObject({ cookie: null, userId: null });
   expect(sdk.getCookie()).toBeNull();
   expect(logger.history.at(-1)).toContain('Client.SessionStore: the stored session cannot be read');

@@ -10,7 +10,8 @@
  */
 import { logger, safeText } from '../../classes/logger';
 import { sentry } from '../../classes/sentry';
-import { holdsSession, Session, SESSION_KEY } from './session';
+import { holdsSession, Session } from './session';
+import { PrefKeys } from './temp_keys';
 import type { SharedPreferencesStorage } from './storage';
 
 export type SessionStoreReporter = (error: unknown, reason: string) => void;
@@ -28,12 +29,12 @@ export class SessionStore {
 
   /** A session is stored: the record is neither absent nor "{}". */
   get holdsSession(): boolean {
-    return holdsSession(this.store.get(SESSION_KEY));
+    return holdsSession(this.store.get(PrefKeys.session));
   }
 
   /** The stored session; null when none is stored. Throws the error of a record that cannot be read. */
   read(): Session | null {
-    const text = this.store.get(SESSION_KEY);
+    const text = this.store.get(PrefKeys.session);
     return holdsSession(text) ? Session.fromStorage(JSON.parse(text)) : null;
   }
 
@@ -50,7 +51,7 @@ export class SessionStore {
   /** Stores the session and waits for the device; a failed write is logged, reported and fails the future. */
   async write(session: Session): Promise<void> {
     try {
-      await this.store.put(SESSION_KEY, session.toJson());
+      await this.store.put(PrefKeys.session, session.toJson());
     } catch (e) {
       logger.log(`${SESSION_WRITE_FAILED}: ${safeText(e)}`);
       try {

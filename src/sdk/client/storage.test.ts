@@ -1,11 +1,25 @@
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secure_store';
-import { SESSION_KEY } from './session';
 import { SharedPreferencesStorage, TemporaryStorage } from './storage';
 import { VovidConfig } from './vovid_config';
+import { flagCodec, numberCodec, prefKey, PrefKeys, tempKey, textCodec } from './temp_keys';
 
 /** Lets the deliveries queued by the writes of this task run. */
 const settle = () => new Promise<void>((r) => setImmediate(r));
+
+// Keys of these tests only.
+const K = tempKey<unknown>('k');
+const OTHER = tempKey<unknown>('other');
+const ABSENT = tempKey<number>('absent');
+const PRESENT = tempKey<{ a: number }>('present');
+const POPUP = tempKey<{ open: boolean }>('popup');
+const NATIVE = prefKey('native.key', textCodec);
+const FLAG = prefKey('flag', flagCodec);
+const N = prefKey('n', numberCodec);
+const NOTHING = prefKey('nothing', textCodec);
+const PK = prefKey('k', textCodec);
+const PA = prefKey('a', textCodec);
+const PB = prefKey('b', textCodec);
 
 function collect<T>(stream: { subscribe(fn: (v: T) => void): { unsubscribe(): void } }): T[] {
   const got: T[] = [];
@@ -16,11 +30,11 @@ function collect<T>(stream: { subscribe(fn: (v: T) => void): { unsubscribe(): vo
 describe('TemporaryStorage', () => {
   it('delivers after the writing task: changes reads the map then, rawChanges gets each written value', async () => {
     const t = new TemporaryStorage();
-    const changes = collect(t.changes('k'));
-    const raw = collect(t.rawChanges('k'));
-    const other = collect(t.changes('other'));
-    t.set('k', 'a');
-    t.set('k', 'b');
+    const changes = collect(t.changes(K));
+    const raw = collect(t.rawChanges(K));
+    const other = collect(t.changes(OTHER));
+    t.set(K, 'a');
+    t.set(K, 'b');
     expect(changes).toEqual([]);
     await settle();
     expect(changes).toEqual(['b', 'b']);
@@ -30,26 +44,26 @@ describe('TemporaryStorage', () => {
 
   it('emits for every write, the same value and null included', async () => {
     const t = new TemporaryStorage();
-    const got = collect(t.changes('k'));
-    t.set('k', 1);
+    const got = collect(t.changes(K));
+    t.set(K, 1);
     await settle();
-    t.set('k', 1);
+    t.set(K, 1);
     await settle();
-    await t.put('k', null);
+    await t.put(K, null);
     await settle();
     expect(got).toEqual([1, 1, null]);
   });
 
   it('starts changes with the present value when forced; an absent key reads as null before and after', async () => {
     const t = new TemporaryStorage();
-    expect(t.get('absent')).toBeNull();
-    const got = collect(t.changes('absent', true));
+    expect(t.get(ABSENT)).toBeNull();
+    const got = collect(t.changes(ABSENT, true));
     expect(got).toEqual([null]);
-    expect(t.get('absent')).toBeNull();
-    t.set('present', { a: 1 });
+    expect(t.get(ABSENT)).toBeNull();
+    t.set(PRESENT, { a: 1 });
     await settle();
-    const present = collect(t.changes('present', true));
-    t.set('absent', 7);
+    const present = collect(t.changes(PRESENT, true));
+    t.set(ABSENT, 7);
     await settle();
     expect(got).toEqual([null, 7]);
     expect(present).toEqual([{ a: 1 }]);
@@ -57,9 +71,9 @@ describe('TemporaryStorage', () => {
 
   it('hands a popup key written with an argument and then null in one task only null', async () => {
     const t = new TemporaryStorage();
-    const popup = collect(t.changes('popup'));
-    t.set('popup', { open: true });
-    t.set('popup', null);
+    const popup = collect(t.changes(POPUP));
+    t.set(POPUP, { open: true });
+    t.set(POPUP, null);
     await settle();
     expect(popup).toEqual([null, null]);
   });
@@ -68,8 +82,8 @@ describe('TemporaryStorage', () => {
     jest.useFakeTimers();
     try {
       const t = new TemporaryStorage();
-      const got = collect(t.changes('k'));
-      t.set('k', 'x');
+      const got = collect(t.changes(K));
+      t.set(K, 'x');
       await Promise.resolve();
       await Promise.resolve();
       expect(got).toEqual(['x']);
@@ -90,25 +104,26 @@ describe('SharedPreferencesStorage', () => {
 
   it('loads once and reads from memory; set stores text forms at once and writes through', async () => {
     const { store, preferences } = await open({ host_type: 'Production', 'native.key': '1' });
-    expect(store.get('native.key')).toBe('1');
-    store.set('flag', true);
-    store.set('n', 42);
-    store.set('nothing', null);
-    expect([store.get('flag'), store.get('n'), store.get('nothing')]).toEqual(['true', '42', 'null']);
+    expect(store.get(NATIVE)).toBe('1');
+    store.set(FLAG, true);
+    store.set(N, 42);
+    store.set(NOTHING, null);
+    // Visible at once, before the device has stored anything.
+    expect([store.get(FLAG), store.get(N), store.get(NOTHING)]).toEqual([true, 42, 'null']);
     await settle();
-    expect(preferences.values.get('flag')).toBe('true');
-    expect(JSON.parse(store.get('nothing')!)).toBeNull();
+    expect(['flag', 'n', 'nothing'].map((k) => preferences.values.get(k))).toEqual(['true', '42', 'null']);
+    expect(JSON.parse(store.get(NOTHING)!)).toBeNull();
     expect(SharedPreferencesStorage.instance).toBe(store);
     expect(VovidConfig.isHostProduction()).toBe(true);
   });
 
   it('put waits for the device and then tells the listeners; put(null) removes the key', async () => {
     const { store, preferences } = await open();
-    const got = collect(store.changes('k'));
-    await store.put('k', 'v1');
+    const got = collect(store.changes(PK));
+    await store.put(PK, 'v1');
     expect(preferences.values.get('k')).toBe('v1');
     await settle();
-    await store.put('k', null);
+    await store.put(PK, null);
     await settle();
     expect(got).toEqual(['v1', null]);
     expect(store.getKeys().has('k')).toBe(false);
@@ -116,15 +131,15 @@ describe('SharedPreferencesStorage', () => {
 
   it('changes with forceFirst starts with the present text (null when absent, writing nothing)', async () => {
     const { store } = await open({ a: 'x' });
-    expect(collect(store.changes('a', true))).toEqual(['x']);
-    expect(collect(store.changes('b', true))).toEqual([null]);
+    expect(collect(store.changes(PA, true))).toEqual(['x']);
+    expect(collect(store.changes(PB, true))).toEqual([null]);
     expect(store.getKeys().has('b')).toBe(false);
   });
 
   it('tells no listener of removeKey and clear, which also removes the credentials', async () => {
-    const { store, preferences, secureStore } = await open({ a: '1', b: '2' }, { [SESSION_KEY]: '{"cookie":"c"}' });
-    const got = collect(store.changes('a'));
-    store.removeKey('a');
+    const { store, preferences, secureStore } = await open({ a: '1', b: '2' }, { [PrefKeys.session.name]: '{"cookie":"c"}' });
+    const got = collect(store.changes(PA));
+    store.removeKey(PA);
     await store.clear();
     await settle();
     expect(got).toEqual([]);
@@ -135,22 +150,22 @@ describe('SharedPreferencesStorage', () => {
 
   it('keeps the session in the secure store and moves a clear-text one there at load', async () => {
     const legacy = '{"cookie":"PHPSESSID=old;","userId":3}';
-    const { store, preferences, secureStore } = await open({ [SESSION_KEY]: legacy, other: 'o' });
-    expect(store.get(SESSION_KEY)).toBe(legacy);
-    expect(preferences.values.has(SESSION_KEY)).toBe(false);
-    expect(secureStore.values.get(SESSION_KEY)).toBe(legacy);
-    await store.put(SESSION_KEY, '{"cookie":"new"}');
-    expect(secureStore.values.get(SESSION_KEY)).toBe('{"cookie":"new"}');
-    expect(preferences.values.has(SESSION_KEY)).toBe(false);
+    const { store, preferences, secureStore } = await open({ [PrefKeys.session.name]: legacy, other: 'o' });
+    expect(store.get(PrefKeys.session)).toBe(legacy);
+    expect(preferences.values.has(PrefKeys.session.name)).toBe(false);
+    expect(secureStore.values.get(PrefKeys.session.name)).toBe(legacy);
+    await store.put(PrefKeys.session, '{"cookie":"new"}');
+    expect(secureStore.values.get(PrefKeys.session.name)).toBe('{"cookie":"new"}');
+    expect(preferences.values.has(PrefKeys.session.name)).toBe(false);
   });
 
   it('logs every key but never the session value', async () => {
-    const { store } = await open({ a: 'visible' }, { [SESSION_KEY]: '{"cookie":"PHPSESSID=hidden-value;"}' });
+    const { store } = await open({ a: 'visible' }, { [PrefKeys.session.name]: '{"cookie":"PHPSESSID=hidden-value;"}' });
     (console.log as jest.Mock).mockClear();
     store.logKV();
     const lines = (console.log as jest.Mock).mock.calls.map((c) => String(c[0]));
     expect(lines).toContain('### SharedPreferencesStorage.log: a : visible');
-    expect(lines).toContain(`### SharedPreferencesStorage.log: ${SESSION_KEY} : `);
+    expect(lines).toContain(`### SharedPreferencesStorage.log: ${PrefKeys.session.name} : `);
     expect(lines.join()).not.toContain('hidden-value');
   });
 

@@ -4,14 +4,15 @@
  * - `SharedPreferencesStorage`: the persistent store of texts over the device preferences, loaded into memory
  *   once at start (reads are immediate) and written through. Credential keys (the session) are routed to the
  *   platform's secure store instead of the preferences.
- * Change items reach listeners after the writing task has finished, in the order of the writes.
+ * Both take only the typed tokens of temp_keys.ts, never a plain name. Change items reach listeners after the
+ * writing task has finished, in the order of the writes.
  */
 import { Observable, Subject } from 'rxjs';
 
 import { platformPreferences, type PreferencesBackend } from '../../platform/preferences';
 import { platformSecureStore, type SecureStore } from '../../platform/secure_store';
 import { logger } from '../../classes/logger';
-import { SESSION_KEY } from './session';
+import { PrefKeys, type PrefKey, type PrefKeyFamily, type TempKey } from './temp_keys';
 import { setAppStoredTexts } from './vovid_config';
 
 /**
@@ -44,19 +45,19 @@ export class TemporaryStorage {
   private readonly map = new Map<string, unknown>();
   private readonly events = new DeferredDelivery<_Event>();
 
-  get<T = unknown>(key: string): T | null {
-    const v = this.map.get(key);
+  get<T>(key: TempKey<T>): T | null {
+    const v = this.map.get(key.name);
     return v === undefined ? null : (v as T);
   }
 
   /** Stores the value and emits a change, also when the value is unchanged or null. */
-  set(key: string, value: unknown): void {
-    this.map.set(key, value);
-    this.events.push(new _Event(key, value));
+  set<T>(key: TempKey<T>, value: NoInfer<T> | null): void {
+    this.map.set(key.name, value);
+    this.events.push(new _Event(key.name, value));
   }
 
   /** `set`, done at once; the future completes afterwards. */
-  put(key: string, value: unknown): Promise<void> {
+  put<T>(key: TempKey<T>, value: NoInfer<T> | null): Promise<void> {
     this.set(key, value);
     return Promise.resolve();
   }
@@ -65,43 +66,39 @@ export class TemporaryStorage {
    * The values of one key: with `forceFirst` the value present now comes first; then, per write, the value
    * stored when the item is delivered.
    */
-  changes<T = unknown>(key: string, forceFirst = false): Observable<T | null> {
+  changes<T>(key: TempKey<T>, forceFirst = false): Observable<T | null> {
+    const name = key.name;
     let first: T | null = null;
     if (forceFirst) {
-      if (!this.map.has(key)) this.map.set(key, null);
-      first = this.get<T>(key);
+      if (!this.map.has(name)) this.map.set(name, null);
+      first = this.get(key);
     }
     return new Observable<T | null>((subscriber) => {
       if (forceFirst) subscriber.next(first);
       const sub = this.events.subject.subscribe((e) => {
-        if (e.key === key) subscriber.next(this.get<T>(key));
+        if (e.key === name) subscriber.next(this.get(key));
       });
       return () => sub.unsubscribe();
     });
   }
 
   /** Every value written under the key, as written, even several in one task. */
-  rawChanges<T = unknown>(key: string): Observable<T | null> {
+  rawChanges<T>(key: TempKey<T>): Observable<T | null> {
+    const name = key.name;
     return new Observable<T | null>((subscriber) => {
       const sub = this.events.subject.subscribe((e) => {
-        if (e.key === key) subscriber.next((e.value ?? null) as T | null);
+        if (e.key === name) subscriber.next((e.value ?? null) as T | null);
       });
       return () => sub.unsubscribe();
     });
   }
 }
 
-/** The text a flag, number or text is stored as: "null" for null, "true"/"false", decimal for numbers. */
-function storedText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  return String(value);
-}
-
 export interface PersistentStoreOptions {
   preferences?: PreferencesBackend;
   secureStore?: SecureStore;
   /** Keys kept in the secure store; the session by default. */
-  secureKeys?: readonly string[];
+  secureKeys?: readonly PrefKey<string>[];
 }
 
 export class SharedPreferencesStorage {
@@ -122,7 +119,7 @@ export class SharedPreferencesStorage {
     const store = new SharedPreferencesStorage(
       options.preferences ?? platformPreferences(),
       options.secureStore ?? platformSecureStore(),
-      new Set(options.secureKeys ?? [SESSION_KEY]),
+      new Set((options.secureKeys ?? [PrefKeys.session]).map((key) => key.name)),
     );
     await store.load();
     SharedPreferencesStorage.instance = store;
@@ -146,34 +143,53 @@ export class SharedPreferencesStorage {
     }
   }
 
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
+  /** The value under the key, or null when absent or when its text is not a value of the key. */
+  get<T>(key: PrefKey<T>): T | null {
+    return this.decoded(key, this.values.get(key.name));
   }
 
-  /** Stores the value's text without waiting for the device, then tells the listeners. */
-  set(key: string, value: unknown): void {
-    const text = storedText(value);
-    this.values.set(key, text);
-    this.write(key, text).catch((e: unknown) => logger.log(`SharedPreferencesStorage.set ${key} failed: ${String(e)}`));
-    this.keyChanges.push(key);
+  /**
+   * Stores the value's text ("null" for null, the key's codec otherwise: "true"/"false" for flags, decimal for
+   * numbers) without waiting for the device, then tells the listeners.
+   */
+  set<T>(key: PrefKey<T>, value: NoInfer<T> | null): void {
+    const name = key.name;
+    const text = value === null ? 'null' : key.codec.encode(value);
+    this.values.set(name, text);
+    this.write(name, text).catch((e: unknown) => logger.log(`SharedPreferencesStorage.set ${name} failed: ${String(e)}`));
+    this.keyChanges.push(name);
   }
 
-  /** Writes the text (null removes the key), waits for the device, then tells the listeners. */
-  async put(key: string, value: string | null): Promise<void> {
-    if (value === null) this.values.delete(key);
-    else this.values.set(key, value);
-    await (value === null ? this.remove(key) : this.write(key, value));
-    this.keyChanges.push(key);
+  /** Writes the value's text (null removes the key), waits for the device, then tells the listeners. */
+  async put<T>(key: PrefKey<T>, value: NoInfer<T> | null): Promise<void> {
+    const name = key.name;
+    const text = value === null ? null : key.codec.encode(value);
+    if (text === null) this.values.delete(name);
+    else this.values.set(name, text);
+    await (text === null ? this.remove(name) : this.write(name, text));
+    this.keyChanges.push(name);
   }
 
   /** Removes the key; no listener is told. */
-  removeKey(key: string): void {
-    this.values.delete(key);
-    this.remove(key).catch((e: unknown) => logger.log(`SharedPreferencesStorage.removeKey ${key} failed: ${String(e)}`));
+  removeKey<T>(key: PrefKey<T>): void {
+    const name = key.name;
+    this.values.delete(name);
+    this.remove(name).catch((e: unknown) => logger.log(`SharedPreferencesStorage.removeKey ${name} failed: ${String(e)}`));
   }
 
+  /** The name of every key present. */
   getKeys(): Set<string> {
     return new Set(this.values.keys());
+  }
+
+  /** The tokens of the present keys of a family, in the store's order. */
+  keysOf<T, A extends readonly unknown[]>(family: PrefKeyFamily<T, A>): PrefKey<T>[] {
+    const keys: PrefKey<T>[] = [];
+    for (const name of this.values.keys()) {
+      const key = family.ofName(name);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
   }
 
   /** Removes every key, credentials included; no listener is told. */
@@ -189,23 +205,35 @@ export class SharedPreferencesStorage {
     }
   }
 
-  changes(key: string, forceFirst = false): Observable<string | null> {
+  changes<T>(key: PrefKey<T>, forceFirst = false): Observable<T | null> {
     const first = forceFirst ? this._putIfAbsent(key, () => null) : null;
-    return new Observable<string | null>((subscriber) => {
+    const name = key.name;
+    return new Observable<T | null>((subscriber) => {
       if (forceFirst) subscriber.next(first);
       const sub = this.keyChanges.subject.subscribe((k) => {
-        if (k === key) subscriber.next(this.get(key));
+        if (k === name) subscriber.next(this.get(key));
       });
       return () => sub.unsubscribe();
     });
   }
 
-  _putIfAbsent(key: string, ifAbsent: () => string | null): string | null {
-    const present = this.values.get(key);
-    if (present !== undefined) return present;
+  _putIfAbsent<T>(key: PrefKey<T>, ifAbsent: () => T | null): T | null {
+    const present = this.values.get(key.name);
+    if (present !== undefined) return this.decoded(key, present);
     const value = ifAbsent();
     if (value !== null) this.set(key, value);
     return value;
+  }
+
+  /** A stored text read by the key's codec; a text that is no such value is logged (without the text) and reads as null. */
+  private decoded<T>(key: PrefKey<T>, text: string | undefined): T | null {
+    if (text === undefined) return null;
+    try {
+      return key.codec.decode(text);
+    } catch (e) {
+      logger.log(`SharedPreferencesStorage.get ${key.name}: the stored text is not a ${key.codec.kind} value (${e instanceof Error ? e.name : typeof e})`);
+      return null;
+    }
   }
 
   private write(key: string, text: string): Promise<void> {

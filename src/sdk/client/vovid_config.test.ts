@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { modelEnvironment } from '../models/model_environment';
 import { NodeHttpTransport } from '../../platform/http_transport_node';
 import { startSandbox } from '../../../sandbox/server';
-import { _trimSlash, _wrap, encodeQueryValue, VovidConfig } from './vovid_config';
+import { _trimSlash, _wrap, encodeQueryValue, type StoredTexts, VovidConfig } from './vovid_config';
 
 function doc(over: { www?: object; api?: object; app?: object } = {}) {
   return {
@@ -154,7 +154,7 @@ describe('VovidConfig fetch and host type', () => {
   });
 
   it('checks the stored host type', () => {
-    const store = (v: string | null) => ({ get: () => v });
+    const store = (v: string | null): StoredTexts => ({ get: <T>() => v as T | null });
     expect([VovidConfig.isHostChanged(store(null)), VovidConfig.isHostProduction(store(null))]).toEqual([true, false]);
     expect([VovidConfig.isHostChanged(store('Integration')), VovidConfig.isHostProduction(store('Integration'))]).toEqual([true, false]);
     expect([VovidConfig.isHostChanged(store('Production')), VovidConfig.isHostProduction(store('Production'))]).toEqual([false, true]);

@@ -9,6 +9,7 @@ import { type JsonObject, JsonReader, ModelFormatException } from '../models/jso
 import { textOf } from '../models/text_form';
 import { modelEnvironment } from '../models/model_environment';
 import { MASK } from '../../classes/secret_mask';
+import { type PrefKey, PrefKeys } from './temp_keys';
 
 export const CONFIG_PATH = 'static/temp/config/config.json';
 const RECORD = 'VovidConfig';
@@ -16,9 +17,9 @@ const RECORD = 'VovidConfig';
 /** Query maps: entries are joined in insertion order. */
 export type QueryMap = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 
-/** Anything with a `get` of stored texts (the persistent store). */
+/** Anything that reads the persistent store's keys (the persistent store). */
 export interface StoredTexts {
-  get(key: string): string | null;
+  get<T>(key: PrefKey<T>): T | null;
 }
 
 export interface IceServer {
@@ -225,12 +226,12 @@ export class VovidConfig {
 
   /** True when the stored "host_type" is not exactly "Production" (absent counts as changed). */
   static isHostChanged(store: StoredTexts): boolean {
-    return store.get('host_type') !== 'Production';
+    return store.get(PrefKeys.hostType) !== 'Production';
   }
 
   /** True when the app's persistent store holds exactly "Production" under "host_type". */
   static isHostProduction(store: StoredTexts | null = appStoredTexts()): boolean {
-    return store !== null && store.get('host_type') === 'Production';
+    return store !== null && store.get(PrefKeys.hostType) === 'Production';
   }
 
   api(path: string, query?: QueryMap | null): string {
