@@ -1,4 +1,13 @@
+/** Text helpers of the shell: "{}" placeholders, cropping, highlighting a query. */
 import { textOf } from '../sdk/models/text_form';
+
+const CROP_LENGTH = 24;
+
+/** A piece of text with its style, as a line of mixed styles is built from. */
+export interface StyledSpan<S> {
+  readonly text: string;
+  readonly style: S;
+}
 
 /**
  * Fills "{}" placeholders in order: each argument, in its text form, replaces the first "{}" of the text as
@@ -12,4 +21,30 @@ export function smartReplacer(text: string, args: readonly unknown[] = []): stri
     out = out.slice(0, at) + textOf(arg) + out.slice(at + 2);
   }
   return out;
+}
+
+/** The text cut to its first 24 characters and "..." when it is longer. */
+export function getCroppedString(text: string): string {
+  return text.length > CROP_LENGTH ? `${text.substring(0, CROP_LENGTH)}...` : text;
+}
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The text cut at every match of the query (literal, any letter case) into spans that alternate plain and
+ * highlighted, ending with the plain piece after the last match. The matched pieces keep the text's case.
+ */
+export function getHighlightedText<S>(text: string, query: string, plain: S, highlight: S): StyledSpan<S>[] {
+  if (query === '') return [{ text, style: plain }];
+  const pattern = new RegExp(escapeForPattern(query), 'giu');
+  const matches = [...text.matchAll(pattern)].map((m) => m[0]);
+  const pieces = text.split(pattern);
+  const spans: StyledSpan<S>[] = [];
+  pieces.forEach((piece, i) => {
+    spans.push({ text: piece, style: plain });
+    if (i < matches.length) spans.push({ text: matches[i], style: highlight });
+  });
+  return spans;
 }

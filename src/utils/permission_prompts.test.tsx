@@ -1,64 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Share, View } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { sentry } from '../classes/sentry';
 import { RecordingPermissions } from '../platform/permissions_double';
-import { AppNavigator } from '../router/app_navigator';
-import { RootNavigator } from '../router/root_navigation';
-import { ApiException, AuthorizationStateException } from '../sdk/exceptions/client_exceptions';
-import { OverlayHost, openDialogCount, resetOverlays } from './overlay_host';
-import { configureUtils, resetUtilsEnvironment, Utils, type UtilsApi } from './utils';
+import { advance, overlayHostForEachTest, press, resumeListenerCount, start, useDevice, userComesBack } from '../../test/prompt_harness';
+import { openDialogCount } from './overlay_host';
+import { Utils } from './utils';
 
-/** The app's lifecycle as the prompts see it: the test says when the user comes back. */
-const resumeListeners = new Set<() => void>();
-function userComesBack(): void {
-  for (const listener of [...resumeListeners]) listener();
-}
-
-function useDevice(os: string, perms: RecordingPermissions, extra: Parameters<typeof configureUtils>[0] = {}) {
-  configureUtils({
-    os: () => os,
-    permissions: () => perms,
-    onAppResumed: (listener) => {
-      resumeListeners.add(listener);
-      return () => resumeListeners.delete(listener);
-    },
-    ...extra,
-  });
-}
-
-/** Starts an operation inside act and keeps its outcome for later checks. */
-async function start<T>(run: () => Promise<T>) {
-  const outcome: { done: boolean; value?: T; error?: unknown } = { done: false };
-  await act(async () => {
-    run().then(
-      (value) => Object.assign(outcome, { done: true, value }),
-      (error: unknown) => Object.assign(outcome, { done: true, error }),
-    );
-  });
-  return outcome;
-}
-
-async function press(label: string) {
-  await fireEvent.press(screen.getByRole('button', { name: label }));
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-beforeEach(async () => {
-  await render(<OverlayHost />);
-});
-
-afterEach(async () => {
-  await act(async () => resetOverlays());
-  resetUtilsEnvironment();
-  resumeListeners.clear();
-  jest.useRealTimers();
-});
+overlayHostForEachTest();
 
 describe('checkCamMicCallsPermissions', () => {
   it.each<[string, string, Partial<Record<'camera' | 'microphone' | 'phone', 'granted' | 'denied'>>]>([
@@ -155,7 +103,7 @@ describe('the settings form', () => {
     expect(perms.calls).toEqual(['openAppSettings', 'status camera', 'status microphone']);
     expect(openDialogCount()).toBe(0);
     // A later return to the app closes nothing more.
-    expect(resumeListeners.size).toBe(0);
+    expect(resumeListenerCount()).toBe(0);
   });
 
   it('Android: false when the user came back without granting both', async () => {
@@ -249,167 +197,5 @@ describe('approveNotificationForSmth', () => {
     expect(report).toHaveBeenCalledWith(new Error('no token'));
     expect(openDialogCount()).toBe(1);
     report.mockRestore();
-  });
-});
-
-describe('dialogs and snack bar', () => {
-  it.each<[string, string | null, boolean | undefined]>([
-    ['YES', 'YES', true],
-    ['NO', 'NO', false],
-    ['a tap outside', null, undefined],
-  ])('dialogYesNo answered by %s', async (_name, button, expected) => {
-    const outcome = await start(() => Utils.dialogYesNo('Delete?', 'The video goes for good.'));
-    expect(screen.getByText('Delete?')).toBeOnTheScreen();
-    expect(screen.getByText('The video goes for good.')).toBeOnTheScreen();
-    if (button) await act(async () => press(button));
-    else await fireEvent.press(screen.getByTestId('dialog-barrier'));
-    expect(outcome).toEqual({ done: true, value: expected });
-  });
-
-  it.each([['Ok', true], ['a tap outside', false]])('dialogInfoMessage closes by %s', async (_name, byButton) => {
-    const outcome = await start(() => Utils.dialogInfoMessage('Saved'));
-    expect(screen.getByTestId('info-message-dialog')).toHaveTextContent('SavedOk');
-    if (byButton) await act(async () => press('Ok'));
-    else await fireEvent.press(screen.getByTestId('dialog-barrier'));
-    expect(outcome.done).toBe(true);
-  });
-
-  it('shows the snack bar for five seconds', async () => {
-    jest.useFakeTimers();
-    await act(async () => Utils.showSnackbar('Link copied'));
-    await advance(4999);
-    expect(screen.getByText('Link copied')).toBeOnTheScreen();
-    await advance(1);
-    expect(screen.queryByText('Link copied')).not.toBeOnTheScreen();
-  });
-});
-
-describe('buttons and the version label', () => {
-  it('a disabled button drops its gradient, takes the disabled colours and ignores taps', async () => {
-    const onTap = jest.fn();
-    await render(
-      Utils.widgetButton('Send', onTap, { enabled: false, bcgColor: '#f00', bcgGradient: 'linear-gradient(#f00, #00f)', testID: 'b' }),
-    );
-    const box = screen.getByTestId('b');
-    expect(box).toHaveStyle({ backgroundColor: 'rgba(19, 32, 46, 0.08)', borderRadius: 16, height: 52 });
-    expect(box.props.style.backgroundImage).toBeUndefined();
-    expect(screen.getByText('Send')).toHaveStyle({ color: 'rgba(19, 32, 46, 0.7)', fontSize: 17, fontWeight: '500' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(onTap).not.toHaveBeenCalled();
-  });
-
-  it('an enabled button draws its gradient and calls its handler', async () => {
-    const onTap = jest.fn();
-    await render(Utils.widgetButton('Send', onTap, { bcgGradient: 'linear-gradient(#f00, #00f)', testID: 'b' }));
-    expect(screen.getByTestId('b')).toHaveStyle({ backgroundImage: 'linear-gradient(#f00, #00f)' });
-    expect(screen.getByText('Send')).toHaveStyle({ color: 'white' });
-    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
-
-  it.each<[string, number | undefined, object]>([
-    ['no width spans the screen', undefined, { width: 750 }],
-    ['width -1 takes the width of its label', -1, { alignSelf: 'center' }],
-    ['a given width', 120, { width: 120 }],
-  ])('%s', async (_name, width, style) => {
-    await render(Utils.widgetButton('Go', () => {}, { width, height: -1, padding: 8, testID: 'b' }));
-    const box = screen.getByTestId('b');
-    expect(box).toHaveStyle({ ...style, padding: 8 });
-    if (width !== undefined) expect(box.props.style.width === 750).toBe(false);
-    expect(box.props.style.height).toBeUndefined();
-  });
-
-  it('a circle button is 32 by 32, filled, and calls its handler with no argument', async () => {
-    const onTap = jest.fn();
-    await render(<View>{Utils.widgetCircleButton('#ffffff', { uri: 'x.png' }, '#000', onTap, 6)}</View>);
-    const button = screen.getByRole('button');
-    expect(button).toHaveStyle({ width: 32, height: 32, padding: 6, backgroundColor: '#ffffff' });
-    await fireEvent.press(button);
-    expect(onTap).toHaveBeenCalledWith();
-  });
-
-  it('the version label shows version and build number', async () => {
-    configureUtils({ packageInfo: () => ({ version: '2.4.1', buildNumber: '315' }) });
-    await render(Utils.widgetAppVersion(true));
-    expect(screen.getByText('v2.4.1+315')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.75)', fontSize: 13, right: 8, bottom: 4 });
-  });
-});
-
-describe('share', () => {
-  function recordingApi(report: Promise<unknown> = Promise.resolve()) {
-    const events: [string, string][] = [];
-    const api: UtilsApi = {
-      sharing: {
-        postShareEvent: (id, entity) => {
-          events.push([id, entity]);
-          return report;
-        },
-      },
-      auth: { getLoginSocialStatus: async () => ({}) },
-    };
-    return { api, events };
-  }
-
-  it('iOS hands the link to the native side, then reports the share without waiting for the report', async () => {
-    const { api, events } = recordingApi(new Promise(() => {}));
-    const native = jest.fn(async () => undefined);
-    useDevice('ios', new RecordingPermissions(), { api: () => api, shareLinkNative: native });
-    await Utils.share('https://vovid.test/translation/s1', 's1', 'TRANSLATION');
-    expect(native).toHaveBeenCalledWith('https://vovid.test/translation/s1');
-    expect(events).toEqual([['s1', 'TRANSLATION']]);
-  });
-
-  it('elsewhere opens the share sheet with the link as text; a failed share is still reported and fails', async () => {
-    const sheet = jest.spyOn(Share, 'share').mockRejectedValue(new Error('dismissed'));
-    const { api, events } = recordingApi(Promise.reject(new Error('report failed')));
-    useDevice('android', new RecordingPermissions(), { api: () => api });
-    await expect(Utils.share('https://vovid.test/air/9', '9', 'ARCHIVE')).rejects.toThrow('dismissed');
-    expect(sheet).toHaveBeenCalledWith({ message: 'https://vovid.test/air/9' });
-    expect(events).toEqual([['9', 'ARCHIVE']]);
-    sheet.mockRestore();
-  });
-});
-
-describe('blocked-user check', () => {
-  async function stackAfter(error: unknown): Promise<string[]> {
-    await render(<AppNavigator />);
-    await screen.findByTestId('start-screen');
-    await act(async () => {
-      void RootNavigator.pushNamed('/VideoList');
-      void RootNavigator.pushNamed('/Search');
-    });
-    await act(async () => {
-      Utils.blockedPageCheck(error);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    return RootNavigator.routes().map((r) => r.name);
-  }
-
-  it('a 423 of any client exception leaves the blocked-user page alone on the stack', async () => {
-    expect(await stackAfter(new ApiException('blocked', 423))).toEqual(['/UserBlockedPage']);
-  });
-
-  it.each<[string, unknown]>([
-    ['an error without a code', new Error('offline')],
-    ['another code', new AuthorizationStateException(null)],
-    ['a plain object with the code', { code: 423 }],
-  ])('%s leaves the pages as they were', async (_name, error) => {
-    expect(await stackAfter(error)).toEqual(['/', '/VideoList', '/Search']);
-  });
-
-  it('blockedPageCheckFuture gives the answer, or after a failed request nothing and the check', async () => {
-    const openBlockedPage = jest.fn();
-    const answer = { status: 'ok' };
-    configureUtils({ openBlockedPage, api: () => ({ sharing: { postShareEvent: async () => 0 }, auth: { getLoginSocialStatus: async () => answer } }) });
-    await expect(Utils.blockedPageCheckFuture()).resolves.toBe(answer);
-    configureUtils({
-      api: () => ({
-        sharing: { postShareEvent: async () => 0 },
-        auth: { getLoginSocialStatus: () => Promise.reject(new ApiException('blocked', 423)) },
-      }),
-    });
-    await expect(Utils.blockedPageCheckFuture()).resolves.toBeUndefined();
-    await act(async () => {});
-    expect(openBlockedPage).toHaveBeenCalledTimes(1);
   });
 });

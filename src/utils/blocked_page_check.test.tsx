@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppNavigator } from '../router/app_navigator';
+import { RootNavigator } from '../router/root_navigation';
+import { ApiException, AuthorizationStateException } from '../sdk/exceptions/client_exceptions';
+import { overlayHostForEachTest } from '../../test/prompt_harness';
+import { configureUtils, Utils } from './utils';
+
+overlayHostForEachTest();
+
+describe('blocked-user check', () => {
+  async function stackAfter(error: unknown): Promise<string[]> {
+    await render(<AppNavigator />);
+    await screen.findByTestId('start-screen');
+    await act(async () => {
+      void RootNavigator.pushNamed('/VideoList');
+      void RootNavigator.pushNamed('/Search');
+    });
+    await act(async () => {
+      Utils.blockedPageCheck(error);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    return RootNavigator.routes().map((r) => r.name);
+  }
+
+  it('a 423 of any client exception leaves the blocked-user page alone on the stack', async () => {
+    expect(await stackAfter(new ApiException('blocked', 423))).toEqual(['/UserBlockedPage']);
+  });
+
+  it.each<[string, unknown]>([
+    ['an error without a code', new Error('offline')],
+    ['another code', new AuthorizationStateException(null)],
+    ['a plain object with the code', { code: 423 }],
+  ])('%s leaves the pages as they were', async (_name, error) => {
+    expect(await stackAfter(error)).toEqual(['/', '/VideoList', '/Search']);
+  });
+
+  it('blockedPageCheckFuture gives the answer, or after a failed request nothing and the check', async () => {
+    const openBlockedPage = jest.fn();
+    const answer = { status: 'ok' };
+    configureUtils({ openBlockedPage, api: () => ({ sharing: { postShareEvent: async () => 0 }, auth: { getLoginSocialStatus: async () => answer } }) });
+    await expect(Utils.blockedPageCheckFuture()).resolves.toBe(answer);
+    configureUtils({
+      api: () => ({
+        sharing: { postShareEvent: async () => 0 },
+        auth: { getLoginSocialStatus: () => Promise.reject(new ApiException('blocked', 423)) },
+      }),
+    });
+    await expect(Utils.blockedPageCheckFuture()).resolves.toBeUndefined();
+    await act(async () => {});
+    expect(openBlockedPage).toHaveBeenCalledTimes(1);
+  });
+});

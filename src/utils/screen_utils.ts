@@ -1,0 +1,33 @@
+/** Fit and orientation decisions against the screen, and the one device check of the shell. */
+import { FitMode, RatioType } from '../sdk/models/hls_sync_state';
+import { type Size, utilsEnv } from './utils_environment';
+
+export function calcRatioType(size: Size): RatioType {
+  return size.height > size.width ? RatioType.portrait : RatioType.landscape;
+}
+
+/** `cover` when the size has the screen's orientation (or no size is given), `contain` when it differs. */
+export function calcFitMode(size?: Size | null): FitMode {
+  if (size === undefined || size === null) return FitMode.cover;
+  return calcRatioType(size) === calcRatioType(utilsEnv().screenSize()) ? FitMode.cover : FitMode.contain;
+}
+
+/** The box fit of an image view ("contain" or "cover") for a picture of that size. */
+export function calcBoxFitModeFromSize(size: Size): 'contain' | 'cover' {
+  return calcFitMode(size) === FitMode.contain ? 'contain' : 'cover';
+}
+
+/** The orientation the platform reports: portrait unless the screen is wider than tall. */
+export function isPortrait(): boolean {
+  const { width, height } = utilsEnv().screenSize();
+  return !(width > height);
+}
+
+export function isScreenInPortraitMode(): boolean {
+  return calcRatioType(utilsEnv().screenSize()) === RatioType.portrait;
+}
+
+export function isIPhone11(): boolean {
+  const info = utilsEnv().deviceInfoStr().toLowerCase();
+  return info.includes('iphone11') || info.includes('iphone 11') || info.includes('11');
+}
