@@ -15,6 +15,7 @@
  * are the records of the app where they exist; the few records of screens that are not built yet are declared
  * below as the least that their writers and readers agree on, to be replaced by the screens' own types.
  */
+import { parseBool } from '../../extensions/global_extensions';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import type { PushMessageMap } from '../../platform/push_messaging';
 import type { AirSettings } from '../models/air_settings';
@@ -163,7 +164,7 @@ export const textCodec: TextCodec<string> = {
 export const flagCodec: TextCodec<boolean> = {
   kind: 'flag',
   encode: (value) => (value ? 'true' : 'false'),
-  decode: (text) => text.toLowerCase() === 'true',
+  decode: (text) => parseBool(text),
 };
 
 /** A number kept as decimal text. */
@@ -294,7 +295,7 @@ export interface HlsPlayerController {
 export const TempKeys = {
   // ----- the shell -----
 
-  /** The app's lifecycle state, "resumed" from the start; the app object writes every change; the camera prompt's settings step and the camera publisher read it. */
+  /** The app's lifecycle state, "resumed" from the start; the app object writes every change; the permission prompts' settings step and the camera publisher read it. */
   appLifecycleState: tempKey<AppLifecycleState>('app_lifecycle_state'),
   /** The last push message that arrived in the foreground; the push handler writes it; the notification launcher reads it (changes only). */
   onPushNotificationReceived: tempKey<PushMessageMap>('on_push_notification_received'),
@@ -411,15 +412,15 @@ export const TempKeys = {
   authorizationPopup: tempKey<unknown>('authorization-popup'),
   /** True opens the camera prompt; the room page writes it; the camera prompt reads it. */
   popupCameraSettings: tempKey<boolean>('popup_camera_settings'),
-  /** The server's map of a user or a chat message opens the user card; the chat rows and member rows write it, the card writes null when it closes; the card and the bottom panel read it. */
+  /** The server's map of a user or a chat message opens the user card; the chat rows and member rows write it, the card writes null when it closes (a null by others does not close it); the card and the bottom panel read it. */
   userInfoPopup: tempKey<JsonObject>('user-info-popup'),
-  /** Opens the complaint popup; the user card writes it; the complaint popup and the bottom panel read it. */
+  /** Opens the complaint popup; the user card writes it; the complaint popup (a null by others does not close it) and the bottom panel read it. */
   complainPopup: tempKey<ComplaintSubject>('complain-popup'),
   /** The user a private message goes to, null ends private mode; the user card writes it, the message input clears it; the message input and the bottom panel read it. */
   writePersonalMessage: tempKey<UserModel>('write_personal_message'),
-  /** The broadcast to thank opens the thank-you popup; the side menu writes it; the thank-you popup reads it. */
+  /** The broadcast to thank opens the thank-you popup; the side menu writes it; the popup reads it and closes only itself. */
   popupThankDonate: tempKey<TranslationModel>('popup_thank_donate'),
-  /** True opens the empty-balance popup (any refusal with code 402 writes it); the empty-balance popup reads it. */
+  /** True opens the empty-balance popup (any refusal with code 402 writes it); the popup reads it and closes only itself (a null by others does not close it). */
   emptyBalancePopup: tempKey<boolean>('empty-balance-popup'),
   /** The viewer's summary of a restricted broadcast; the room page and the host page write it; the restricted summary popup reads it (a null by others does not close it). */
   restrictedAirCompletedPopup: tempKey<AirUserStatModel>('restricted-air-completed-popup'),
@@ -436,7 +437,7 @@ export const TempKeys = {
   personalAirRequestResult: tempKey<PersonalAirRequestResult>('personal-air-request-result'),
   /** The socket payload of a completed personal broadcast while its summary shows; the completion summary writes it; the room page and the bottom panel read it. */
   personalAirCompletedPopup: tempKey<unknown>('personal-air-completed-popup'),
-  /** The user a personal-broadcast request was sent to opens the sent popup; the user card writes it; the sent popup and the bottom panel read it. */
+  /** The user a personal-broadcast request was sent to opens the sent popup; the user card writes it; the sent popup (which closes only itself) and the bottom panel read it. */
   personalAirRequestSended: tempKey<UserModel>('personal-air-request-sended'),
   /** An empty map opens the hoster's request list; the panel's menu bar writes it; the request list and the bottom panel read it. */
   personalAirRequestsListPopup: tempKey<EmptyMap>('personal-air-requests-list-popup'),
