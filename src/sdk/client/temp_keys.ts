@@ -273,14 +273,19 @@ export type VideosMenuType = 'streams' | 'announces' | 'moments' | 'about';
 /** Not built yet: the access the hoster chooses for the broadcast he is about to start (`AirAccessibility`). */
 export type AirAccessibility = 'public' | 'nonpublic';
 
-/** Not built yet: one update of a vertical drag handed to the bottom panel (in logical pixels, down positive). */
+/**
+ * One step of a drag handed to the bottom panel: the movement since the previous step, in logical pixels (down
+ * positive). The gesture layer's pan input has these fields, so a drag handler writes its input as it is.
+ */
 export interface PanUpdateDetails {
-  readonly delta: { readonly dx: number; readonly dy: number };
+  readonly dx: number;
+  readonly dy: number;
 }
 
-/** Not built yet: the end of a drag handed to the bottom panel. */
-export interface PanEndDetails {
-  readonly velocity: { readonly dx: number; readonly dy: number };
+/** The end of a drag handed to the bottom panel, with its speed in pixels per second (the gesture layer's pan end). */
+export interface PanEndDetails extends PanUpdateDetails {
+  readonly velocityX: number;
+  readonly velocityY: number;
 }
 
 /** Not built yet: the controller of one native HLS player view (`VideoViewController`). */
