@@ -1,8 +1,11 @@
 /**
- * The app object: the navigator of the whole app, whose first page is the start-up screen, and the observer
- * of the app's lifecycle, whose every change goes to the backend client and to the in-memory store.
+ * The app object: inside the gestures' root view, the navigator of the whole app, whose first page is the
+ * start-up screen, and the observer of the app's lifecycle, whose every change goes to the backend client and
+ * to the in-memory store.
  */
 import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { NotificationCenter } from '../pages/notifications_center/notification_center';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
@@ -37,8 +40,12 @@ export function VovidApp({ lifecycle, environment = appEnvironment }: VovidAppPr
     return (lifecycle ?? appLifecycle()).addListener(didChangeAppLifecycleState);
   }, [lifecycle]);
   return (
-    <StartupEnvironmentContext.Provider value={environment}>
-      <AppNavigator initialRouteName="/" observers={OBSERVERS} />
-    </StartupEnvironmentContext.Provider>
+    <GestureHandlerRootView style={styles.root}>
+      <StartupEnvironmentContext.Provider value={environment}>
+        <AppNavigator initialRouteName="/" observers={OBSERVERS} />
+      </StartupEnvironmentContext.Provider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
