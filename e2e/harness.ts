@@ -11,7 +11,8 @@ import { startSandbox } from '../sandbox/server';
 import type { VovidTestHook } from '../src/router/test_hook';
 
 export const ROOT = join(__dirname, '..');
-export const WEB_ROOT = join(ROOT, 'dist');
+/** The browser-test build that scripts/e2e.sh makes. */
+export const WEB_ROOT = join(ROOT, '.cache', 'e2e-web');
 const TEST_TIMEOUT_MS = 20_000;
 
 /** Flags that keep chromium from reaching outside hosts at start, and give it a fake camera. */
@@ -77,6 +78,8 @@ export interface TestContext {
 export interface OpenOptions {
   /** Fake timers in the page (Playwright's clock): time runs on, and tests can jump it forward. */
   readonly clock?: boolean;
+  /** A touch screen: the page sees touch input as a phone's browser does. */
+  readonly touch?: boolean;
 }
 
 /** A fresh browser context with outside requests blocked, showing the app with its navigator ready. */
@@ -85,7 +88,7 @@ export async function openApp(
   baseUrl: string,
   options: OpenOptions = {},
 ): Promise<{ context: BrowserContext; ctx: TestContext }> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ hasTouch: options.touch ?? false });
   const blocked: string[] = [];
   const pageErrors: string[] = [];
   await context.route(

@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { connectionSuites } from './connection.e2e';
+import { gestureSuites } from './gestures.e2e';
 import { launchBrowser, runSuites, startWebServer, type Results } from './harness';
 import { isolationSuites } from './isolation.e2e';
 import { overlaySuites } from './overlays.e2e';
@@ -18,7 +19,7 @@ async function main(resultFile: string | undefined): Promise<number> {
   try {
     const browser = await launchBrowser();
     try {
-      results = await runSuites(browser, server.baseUrl, [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites]);
+      results = await runSuites(browser, server.baseUrl, [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites]);
     } finally {
       await browser.close();
     }

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The browser tests: finds chromium (the setting CHROMIUM_PATH, else chromium on PATH) or installs Debian's
-# package, builds the web app, and runs e2e/run.ts against it, served by the sandbox on 127.0.0.1:$E2E_PORT
-# (8097 unless set).
+# package, makes the browser-test build of the web app (with the tests' handles and pages) in
+# .cache/e2e-web, and runs e2e/run.ts against it, served by the sandbox on 127.0.0.1:$E2E_PORT (8097 unless
+# set).
 # The results folder is the first argument (default .cache/test-results); e2e.json there receives
 # {"passed": N, "failed": M}, also when a step before the tests fails.
 source "$(dirname "$0")/env.sh"
@@ -36,8 +37,9 @@ fi
 
 # The app is built for the sandbox that the tests start on this port, so that its addresses point there.
 export E2E_PORT="${E2E_PORT:-8097}"
-echo "== building the web app for http://127.0.0.1:$E2E_PORT"
-EXPO_PUBLIC_MAIN_SITE="http://127.0.0.1:$E2E_PORT" npx expo export --platform web --output-dir dist ||
+echo "== making the browser-test build of the web app for http://127.0.0.1:$E2E_PORT"
+EXPO_PUBLIC_BROWSER_TEST_BUILD=1 EXPO_PUBLIC_MAIN_SITE="http://127.0.0.1:$E2E_PORT" \
+  npx expo export --platform web --output-dir "$ROOT/.cache/e2e-web" ||
   fail "the web build failed"
 
 echo "== running the browser tests with $CHROME"

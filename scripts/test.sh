@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every check and test of the project, from a fresh clone: the type check, the linter, the unit and
-# component tests (in two time zones other than UTC), the browser tests when present.
+# Every check and test of the project, from a fresh clone: the type check, the linter, a production web
+# build free of the browser-test build, the unit and component tests (in two time zones other than UTC), the
+# browser tests when present.
 # Ends with one line "N passed, N failed".
 set -uo pipefail
 source "$(dirname "$0")/env.sh"
@@ -16,6 +17,7 @@ check() { # name, command...: a check that counts as one test
 
 check typecheck npx tsc --noEmit
 check lint npx eslint . --max-warnings=0
+check web-production bash scripts/check_web_production.sh
 
 echo "== jest (America/New_York)"
 TZ=America/New_York npx jest --ci --json --outputFile="$OUT/jest-ny.json" || status=1

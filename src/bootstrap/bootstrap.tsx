@@ -5,7 +5,7 @@
  */
 import { NavigationRouteContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useReducer, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { filter } from 'rxjs';
 
 import { logger } from '../classes/logger';
@@ -15,7 +15,7 @@ import { WsStatusBar, type WsStatusBarProps } from '../sdk/client/ws_status_bar'
 import { permissions } from '../platform/permissions';
 import { setPlatformLog } from '../platform/platform_log';
 import { LocalizationService, localization, setLocalization } from '../services/localization_service';
-import { configureUtils, Utils } from '../utils/utils';
+import { configureUtils } from '../utils/utils';
 import { appEnvironment, createMessenger } from './app_environment';
 import { configureAppServices } from './app_services';
 import * as globals from './globals';
@@ -63,8 +63,12 @@ export function startupChain(environment: () => StartupEnvironment, onInit: (() 
     prepareShell();
     chain = new StartupChain(environment(), onInit);
     void chain.start();
-    if (Platform.OS === 'web') installStartupTestHook(chain);
   }
+  return chain;
+}
+
+/** The chain once the first start-up screen has made it. */
+export function runningStartupChain(): StartupChain | null {
   return chain;
 }
 
@@ -154,33 +158,6 @@ function SplashLogo() {
       <Text style={styles.logo}>Vovid</Text>
     </View>
   );
-}
-
-interface StartupTestHook {
-  /** "running", "failed" or "done". */
-  state(): StartupState;
-  /** The app log. */
-  log(): readonly string[];
-  /** Asks the server for the sign-in status and lets the blocked-user check see a failure. */
-  blockedPageCheck(): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    __vovidStartup?: StartupTestHook;
-  }
-}
-
-/** The browser tests' handle on start-up (web build only). */
-function installStartupTestHook(startup: StartupChain): void {
-  if (typeof window === 'undefined') return;
-  window.__vovidStartup = {
-    state: () => startup.state,
-    log: () => logger.history,
-    blockedPageCheck: async () => {
-      await Utils.blockedPageCheckFuture();
-    },
-  };
 }
 
 const styles = StyleSheet.create({

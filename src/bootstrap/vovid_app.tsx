@@ -3,7 +3,7 @@
  * start-up screen, and the observer of the app's lifecycle, whose every change goes to the backend client and
  * to the in-memory store.
  */
-import { useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -27,6 +27,22 @@ export function didChangeAppLifecycleState(state: AppLifecycleState): void {
 
 const OBSERVERS = [globals.routeObserver, globals.vovidRouterObserver];
 
+/**
+ * The browser tests' handles and pages, in the browser-test build only (EXPO_PUBLIC_BROWSER_TEST_BUILD=1, set
+ * by scripts/e2e.sh). The setting is written out in full so that the build inlines it: every other build
+ * drops the branch and never bundles the module it requires.
+ */
+function browserTestPages(): ComponentType | null {
+  if (process.env.EXPO_PUBLIC_BROWSER_TEST_BUILD === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { installBrowserTestBuild } = require('./browser_test_build') as typeof import('./browser_test_build');
+    return installBrowserTestBuild();
+  }
+  return null;
+}
+
+const BrowserTestPages = browserTestPages();
+
 export interface VovidAppProps {
   /** The platform's lifecycle; React Native's app state unless a test gives its own. */
   lifecycle?: AppLifecycle;
@@ -44,6 +60,7 @@ export function VovidApp({ lifecycle, environment = appEnvironment }: VovidAppPr
       <StartupEnvironmentContext.Provider value={environment}>
         <AppNavigator initialRouteName="/" observers={OBSERVERS} />
       </StartupEnvironmentContext.Provider>
+      {BrowserTestPages && <BrowserTestPages />}
     </GestureHandlerRootView>
   );
 }

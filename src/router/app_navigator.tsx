@@ -6,14 +6,13 @@
 import { DarkTheme, NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../classes/logger';
 import { OverlayHost } from '../utils/overlay_host';
 import { navigationRef, onNavigatorReady, onNavigatorStateChange, pageRouteOf, type RouteParams } from './root_navigation';
 import type { RouteObserver } from './route_changes';
 import { Router } from './router';
-import { installTestHook } from './test_hook';
 import { vovidRouterObserver } from './vovid_router_observer';
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
@@ -42,8 +41,6 @@ function RouteScreen({ route }: { route: ScreenRoute }) {
 }
 
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000' } };
-
-if (Platform.OS === 'web') installTestHook();
 
 export function AppNavigator({
   initialRouteName = '/',

@@ -1,5 +1,5 @@
 /**
- * The browser tests' handle on the app, installed on `window.__vovidTest` in the web build only:
+ * The browser tests' handle on the app, installed on `window.__vovidTest` in the browser-test build only:
  *
  *   ready()            true once the navigator has its first route
  *   routes()           the names of the route table, in its order
