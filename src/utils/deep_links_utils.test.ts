@@ -376,7 +376,12 @@ describe('the Android install referrer', () => {
 
     await nativeSide.deliver(42);
     await nativeSide.deliver('utm_source=play&utm_medium=organic:99999');
-    await run(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The report goes to the sandbox and back before the handling stores it: wait for it, a loaded machine is slow.
+    await run(async () => {
+      for (let waited = 0; waited < 10_000 && h.current.store.get(PrefKeys.androidInstallReferrerSent) === null; waited += 20) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
     expect(h.current.store.get(PrefKeys.androidInstallReferrerSent)).toBe('utm_source=play&utm_medium=organic:99999');
     h.sandbox.control.reset();
     await nativeSide.deliver('utm_source=play&utm_medium=organic:11111');
