@@ -338,7 +338,23 @@ function panConfig(options: PanOptions) {
   return { minDistance: slop };
 }
 
-/** Lays the controller's gestures over the children; see the top of this file. */
+/** Which of the library's gestures the controller's handlers need. */
+function neededGestures(c: GestureInputController) {
+  return {
+    pan: !!(c.onPanStart || c.onPanUpdate || c.onPanEnd),
+    longPress: !!(c.onLongPress || c.onLongPressEnd),
+    fling: !!c.onFling,
+    touches: !!(c.onPointerDown || c.onPointerMove || c.onPointerUp || c.onPinchStart || c.onPinchUpdate || c.onPinchEnd),
+  };
+}
+
+const ON_JS = { disableReanimated: true } as const;
+
+/**
+ * Lays the controller's gestures over the children; see the top of this file. The gestures' settings are
+ * made once for each change of what they depend on, so that a rebuild of the area every frame costs the
+ * library nothing.
+ */
 export function GestureArea({
   controller,
   pan = {},
@@ -352,68 +368,71 @@ export function GestureArea({
   useEffect(() => {
     adapter.setController(controller);
   }, [adapter, controller]);
-  const id = (name: string) => (testID === undefined ? undefined : `${testID}:${name}`);
-  const flings = useMemo(
-    () => ({
-      left: adapter.fling('left'),
-      right: adapter.fling('right'),
-      up: adapter.fling('up'),
-      down: adapter.fling('down'),
-    }),
-    [adapter],
-  );
-  const c = controller;
-  const onJs = { disableReanimated: true } as const;
+  const needed = neededGestures(controller);
+  const { axis, slop } = pan;
+  const minDuration = longPress.minDurationMs ?? 500;
+  const maxDistance = longPress.maxDistance ?? DEFAULT_SLOP;
+  const flingKey = flingDirections.join(',');
 
-  const panGesture = usePanGesture({
-    ...onJs,
-    ...panConfig(pan),
-    enabled: !!(c.onPanStart || c.onPanUpdate || c.onPanEnd),
-    testID: id('pan'),
-    onBegin: adapter.panBegin,
-    onActivate: adapter.panStart,
-    onUpdate: adapter.panUpdate,
-    onDeactivate: adapter.panEnd,
-    onFinalize: adapter.panFinalize,
-  });
-  const longPressGesture = useLongPressGesture({
-    ...onJs,
-    minDuration: longPress.minDurationMs ?? 500,
-    maxDistance: longPress.maxDistance ?? DEFAULT_SLOP,
-    enabled: !!(c.onLongPress || c.onLongPressEnd),
-    testID: id('longPress'),
-    onActivate: adapter.longPress,
-    onDeactivate: adapter.longPressEnd,
-  });
-  const flingConfig = (direction: FlingDirection) => ({
-    ...onJs,
-    direction: DIRECTION_BITS[direction],
-    enabled: !!c.onFling && flingDirections.includes(direction),
-    testID: id(`fling-${direction}`),
-    onActivate: flings[direction],
-  });
-  const flingLeft = useFlingGesture(flingConfig('left'));
-  const flingRight = useFlingGesture(flingConfig('right'));
-  const flingUp = useFlingGesture(flingConfig('up'));
-  const flingDown = useFlingGesture(flingConfig('down'));
+  const panSettings = useMemo(
+    () => ({
+      ...ON_JS,
+      ...panConfig({ axis, slop }),
+      enabled: needed.pan,
+      testID: idOf(testID, 'pan'),
+      onBegin: adapter.panBegin,
+      onActivate: adapter.panStart,
+      onUpdate: adapter.panUpdate,
+      onDeactivate: adapter.panEnd,
+      onFinalize: adapter.panFinalize,
+    }),
+    [adapter, needed.pan, axis, slop, testID],
+  );
+  const longPressSettings = useMemo(
+    () => ({
+      ...ON_JS,
+      minDuration,
+      maxDistance,
+      enabled: needed.longPress,
+      testID: idOf(testID, 'longPress'),
+      onActivate: adapter.longPress,
+      onDeactivate: adapter.longPressEnd,
+    }),
+    [adapter, needed.longPress, minDuration, maxDistance, testID],
+  );
+  const flingSettings = useMemo(() => {
+    const directions = flingKey.split(',');
+    const of = (direction: FlingDirection) => ({
+      ...ON_JS,
+      direction: DIRECTION_BITS[direction],
+      enabled: needed.fling && directions.includes(direction),
+      testID: idOf(testID, `fling-${direction}`),
+      onActivate: adapter.fling(direction),
+    });
+    return { left: of('left'), right: of('right'), up: of('up'), down: of('down') };
+  }, [adapter, needed.fling, flingKey, testID]);
   // The touches feed the raw pointers and the pinch; this gesture itself never starts.
-  const touchGesture = useManualGesture({
-    ...onJs,
-    enabled: !!(c.onPointerDown || c.onPointerMove || c.onPointerUp || c.onPinchStart || c.onPinchUpdate || c.onPinchEnd),
-    testID: id('touches'),
-    onTouchesDown: adapter.touchesDown,
-    onTouchesMove: adapter.touchesMove,
-    onTouchesUp: adapter.touchesUp,
-    onTouchesCancel: adapter.touchesCancel,
-  });
+  const touchSettings = useMemo(
+    () => ({
+      ...ON_JS,
+      enabled: needed.touches,
+      testID: idOf(testID, 'touches'),
+      onTouchesDown: adapter.touchesDown,
+      onTouchesMove: adapter.touchesMove,
+      onTouchesUp: adapter.touchesUp,
+      onTouchesCancel: adapter.touchesCancel,
+    }),
+    [adapter, needed.touches, testID],
+  );
+
   const gesture = useSimultaneousGestures(
-    panGesture,
-    longPressGesture,
-    flingLeft,
-    flingRight,
-    flingUp,
-    flingDown,
-    touchGesture,
+    usePanGesture(panSettings),
+    useLongPressGesture(longPressSettings),
+    useFlingGesture(flingSettings.left),
+    useFlingGesture(flingSettings.right),
+    useFlingGesture(flingSettings.up),
+    useFlingGesture(flingSettings.down),
+    useManualGesture(touchSettings),
   );
 
   return (
@@ -423,4 +442,8 @@ export function GestureArea({
       </View>
     </GestureDetector>
   );
+}
+
+function idOf(testID: string | undefined, gesture: string): string | undefined {
+  return testID === undefined ? undefined : `${testID}:${gesture}`;
 }
