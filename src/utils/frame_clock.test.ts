@@ -144,6 +144,29 @@ describe('the clock over display frames', () => {
     expect(Math.max(...stepsPerDisplayFrame)).toBeLessThanOrEqual(Math.ceil(interval / FRAME_MS));
   });
 
+  it.each([
+    ['requestAnimationFrame', true],
+    ['a one-frame timer where there is no requestAnimationFrame', false],
+  ])('runs the default clock on %s, and leaves nothing pending once done', (_name, withRaf) => {
+    jest.useFakeTimers();
+    const g = globalThis as { requestAnimationFrame?: unknown };
+    const raf = g.requestAnimationFrame;
+    if (!withRaf) delete g.requestAnimationFrame;
+    try {
+      expect(typeof g.requestAnimationFrame).toBe(withRaf ? 'function' : 'undefined');
+      const clock = createFrameClock();
+      let runs = 0;
+      clock.onNextFrame(() => runs++);
+      jest.advanceTimersByTime(17);
+      expect(runs).toBe(1);
+      expect(clock.requested).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      g.requestAnimationFrame = raf;
+      jest.useRealTimers();
+    }
+  });
+
   it('runs at most a few steps after a stall and drops the rest', () => {
     const display = new FakeDisplay();
     const clock = createFrameClock(display);
