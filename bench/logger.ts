@@ -17,6 +17,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { logger, RING_SIZE } from '../src/classes/logger';
+import { TranslationReport } from '../src/classes/translation_report';
 import { maskSecrets } from '../src/classes/secret_mask';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { MemorySecureStore } from '../src/platform/secure_store';
@@ -82,7 +83,7 @@ async function timeLogger(): Promise<number> {
   // The report's store writes and change notices settle before the clock stops.
   await new Promise((resolve) => setImmediate(resolve));
   const elapsed = performance.now() - start;
-  sink += logger.history.length + (logger.runningReport?.content.length ?? 0);
+  sink += logger.history.length + ((logger.runningReport as TranslationReport | null)?.content.length ?? 0);
   return elapsed;
 }
 
@@ -115,6 +116,8 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   await SharedPreferencesStorage.getInstance({ preferences: new MemoryPreferences(), secureStore: new MemorySecureStore() });
+  // The logger gathers broadcast reports for the crash reports it is handed: here reports that are only kept.
+  logger.reportTo({ sendException: () => undefined, newTranslationReport: () => new TranslationReport(1234) });
   const printLine = console.log;
   const ratios = { logger: [] as number[], masking: [] as number[] };
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {

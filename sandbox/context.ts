@@ -1,7 +1,7 @@
 /**
  * What the server hands to route modules and extensions.
  */
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import type { SandboxControl } from './control';
 import type { ApiRouter, SandboxRequest } from './router';
@@ -29,4 +29,16 @@ export interface SandboxContext extends SandboxRouteContext {
   server: Server;
   port: number;
   router: ApiRouter;
+}
+
+/** A part of the sandbox beside the REST routes (the socket server, the crash-report intake, ...). */
+export interface SandboxExtension {
+  name: string;
+  /** Called once the server listens. */
+  start?(ctx: SandboxContext): void | Promise<void>;
+  /** Sees every request first (before body reading); true when it answered it. */
+  handle?(req: IncomingMessage, res: ServerResponse, ctx: SandboxContext): boolean | Promise<boolean>;
+  /** A control call under "/__sandbox/" that the core does not know: the JSON answer, or undefined when not its own. */
+  control?(name: string, method: string, options: unknown, ctx: SandboxContext): unknown;
+  stop?(ctx: SandboxContext): void | Promise<void>;
 }

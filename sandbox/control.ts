@@ -4,7 +4,7 @@
  */
 import type { IncomingHttpHeaders } from 'node:http';
 
-export interface FailureSpec {
+export interface FailurePlan {
   /** Envelope code of the answer (the result becomes null, `error` is sent). */
   code?: number;
   /** HTTP status of the answer. */
@@ -39,7 +39,7 @@ export interface LoggedRequest {
 }
 
 export class SandboxControl {
-  private failures: FailureSpec[] = [];
+  private failures: FailurePlan[] = [];
   private pending406 = 0;
   private log: LoggedRequest[] = [];
   private readonly resetHooks: (() => void)[] = [];
@@ -48,7 +48,7 @@ export class SandboxControl {
    * The next API request (other than the session init, unless `path` names "init") is answered with the
    * failure. Several calls queue several failures.
    */
-  failNext(failure: FailureSpec = {}): void {
+  failNext(failure: FailurePlan = {}): void {
     this.failures.push({ ...failure });
   }
 
@@ -84,7 +84,7 @@ export class SandboxControl {
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
   }
 
-  takeFailure(apiPath: string): FailureSpec | null {
+  takeFailure(apiPath: string): FailurePlan | null {
     const i = this.failures.findIndex((f) => (f.path === undefined ? apiPath !== 'init' : f.path === apiPath));
     return i < 0 ? null : this.failures.splice(i, 1)[0];
   }

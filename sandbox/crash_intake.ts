@@ -11,9 +11,8 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { gunzipSync, inflateSync } from 'node:zlib';
 
-import type { SandboxContext } from './context';
+import type { SandboxContext, SandboxExtension } from './context';
 import { readBody } from './http_body';
-import type { SandboxExtension } from './server';
 
 const ENVELOPE_PATH = /^\/api\/(\d+)\/envelope\/?$/;
 const PUBLIC_KEY = /^[0-9a-f]{32}$/;

@@ -16,8 +16,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import type { SandboxContext, SandboxRouteContext } from './context';
-import { type FailureSpec, type LoggedRequest, SandboxControl } from './control';
+import type { SandboxContext, SandboxExtension, SandboxRouteContext } from './context';
+import { type FailurePlan, type LoggedRequest, SandboxControl } from './control';
 import { ApiRouter, type HttpMethod, type SandboxReply, type SandboxRequest } from './router';
 import { routeModules } from './routes/index';
 import { createSeed, type Seed } from './seed';
@@ -26,23 +26,14 @@ import { serveWebBuild } from './web_static';
 import { crashIntake } from './crash_intake';
 import { socketServer } from './socket_server';
 
+export type { SandboxExtension } from './context';
+
 export const API_PATH = '/api/v1/';
 export const DEV_PATH = '/_dev/';
 export const CONFIG_PATH = '/static/temp/config/config.json';
 export const CONTROL_PATH = '/__sandbox/';
 /** Fake STUN/TURN entries: WebRTC on loopback needs neither, the client only has to read them. */
 export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0.0.1:3478';
-
-export interface SandboxExtension {
-  name: string;
-  /** Called once the server listens. */
-  start?(ctx: SandboxContext): void | Promise<void>;
-  /** Sees every request first (before body reading); true when it answered it. */
-  handle?(req: IncomingMessage, res: ServerResponse, ctx: SandboxContext): boolean | Promise<boolean>;
-  /** A control call under "/__sandbox/" that the core does not know: the JSON answer, or undefined when not its own. */
-  control?(name: string, method: string, options: unknown, ctx: SandboxContext): unknown;
-  stop?(ctx: SandboxContext): void | Promise<void>;
-}
 
 /** Extensions every sandbox starts with. */
 export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer];
@@ -185,7 +176,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     wsPayloads: s.wsPayloads,
   });
 
-  const answer = (res: ServerResponse, reply: SandboxReply, failure: FailureSpec | null, session: SandboxSession | null): void => {
+  const answer = (res: ServerResponse, reply: SandboxReply, failure: FailurePlan | null, session: SandboxSession | null): void => {
     const setCookies = [...(reply.setCookies ?? [])];
     if (failure?.newSession) setCookies.push(SandboxSessions.setCookie(sessions.create(session?.userId ?? null)));
     const status = failure?.status ?? reply.status ?? 200;
@@ -279,7 +270,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       sendJson(res, 400, { ok: false, error: 'the body is not JSON' });
       return;
     }
-    if (name === 'fail-next' && req.method === 'POST') control.failNext(options as FailureSpec);
+    if (name === 'fail-next' && req.method === 'POST') control.failNext(options as FailurePlan);
     else if (name === 'answer-406-once' && req.method === 'POST') control.answer406Once();
     else if (name === 'reset' && req.method === 'POST') control.reset();
     else if (name === 'requests' && req.method === 'GET') {

@@ -26,8 +26,7 @@ import type { Duplex } from 'node:stream';
 import { Server as EngineServer } from 'engine.io';
 import { Server as IoServer, type Socket } from 'socket.io';
 
-import type { SandboxContext } from './context';
-import type { SandboxExtension } from './server';
+import type { SandboxContext, SandboxExtension } from './context';
 import type { SandboxSessions } from './sessions';
 
 /** Control calls under "/__sandbox/" that begin with this are the socket's. */

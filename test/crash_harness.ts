@@ -1,6 +1,7 @@
 /**
  * The app-wide `sentry` and `logger` pointed at the crash-report intake of an in-process sandbox on 127.0.0.1,
- * delivering through the Node transport, with the persistent store in memory and a signed-in user to follow.
+ * delivering through the Node transport, with the persistent store in memory and a signed-in user to follow;
+ * the logger is handed the crash reports as start-up hands them.
  */
 import { BehaviorSubject } from 'rxjs';
 
@@ -50,6 +51,7 @@ export async function startCrashHarness(stored: Record<string, string> = {}): Pr
   const users = new BehaviorSubject(UserModel.fromJson({ userId: 1234, fullName: 'Ann Lee', nickname: 'ann' }));
   const sdk = { getUser: () => users.value, userChanges: () => users };
   logger.reset();
+  logger.reportTo(sentry);
   return {
     sandbox,
     intake: crashIntakeOf(sandbox),
@@ -60,6 +62,7 @@ export async function startCrashHarness(stored: Record<string, string> = {}): Pr
     async close() {
       sentry.dispose();
       logger.reset();
+      logger.reportTo(null);
       transport.close();
       await sandbox.close();
     },

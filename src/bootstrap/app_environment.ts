@@ -8,6 +8,7 @@ import { Dimensions, Platform } from 'react-native';
 import { logger, safeText } from '../classes/logger';
 import { PlatformMessenger, type MessengerContext } from '../classes/platform_messanger';
 import { sentry } from '../classes/sentry';
+import { notificationToastBar, notificationToastCard } from '../pages/notifications_center/notification_utils';
 import { deviceInfoSource } from '../platform/device_info';
 import { documentsDirectory } from '../platform/documents';
 import { echoCancellation } from '../platform/echo_cancellation';
@@ -90,7 +91,12 @@ export function appEnvironment(): StartupEnvironment {
     createNotificationLauncher: (subscriptions) => {
       const sdk = globals.sdk;
       if (!sdk) throw new Error('NotificationLauncher: the backend client does not exist');
-      return new NotificationLauncher(null, subscriptions, { sdk, tempStorage: globals.tempStorage });
+      return new NotificationLauncher(null, subscriptions, {
+        sdk,
+        tempStorage: globals.tempStorage,
+        toasts: notificationToastBar,
+        toastCard: notificationToastCard,
+      });
     },
     deepLinkUtmQueuedCompleter: () => appServices.deepLinkUtmQueuedCompleter(),
     publish: globals.setAppGlobals,

@@ -5,13 +5,15 @@
  */
 import type { Subscription } from 'rxjs';
 
+import { sentry } from '../classes/sentry';
 import type { SharedPreferencesStorage, TemporaryStorage } from '../sdk/client/storage';
 import type { VovidConfig } from '../sdk/client/vovid_config';
 import type { JsonObject } from '../sdk/models/json_fields';
 import { VovidSdk } from '../sdk/vovid_sdk';
-import { configureDeepLinks, DeepLinksUtils, type DeepLinksSdk } from '../utils/deep_links_utils';
+import { FcmService } from '../services/fcm_service';
+import { asDeepLinksSdk, configureDeepLinks, DeepLinksUtils } from '../utils/deep_links_utils';
 import { configureImageUtils, ImageUtils } from '../utils/image_utils';
-import { configureLinkOpening, type LinkSdk } from '../utils/link_opening';
+import { asLinkSdk, configureLinkOpening } from '../utils/link_opening';
 import { Utils } from '../utils/utils';
 import * as globals from './globals';
 import type { AppSdk } from './globals';
@@ -28,7 +30,13 @@ export interface AppServices {
 }
 
 export const appServices: AppServices = {
-  createSdk: (persistentStorage, tempStorage, config) => new VovidSdk(persistentStorage, tempStorage, config),
+  // The backend client is handed the crash reports and the push service, which sit above it.
+  createSdk: (persistentStorage, tempStorage, config) =>
+    new VovidSdk(persistentStorage, tempStorage, config, {
+      reporter: sentry,
+      pushService: () => FcmService.instance,
+      logoutTokens: (limitMs) => FcmService.tokensForLogout(limitMs),
+    }),
   decodeBlurHash: (hash, width, height) => ImageUtils.getBlurHashDecoded(hash, width, height),
   checkInstallReferrerBeforeBootstrapInit: () => DeepLinksUtils.checkInstallReferrerBeforeBootstrapInit(),
   initializeUniLinks: () => DeepLinksUtils.initializeUniLinks(),
@@ -40,11 +48,10 @@ export const appServices: AppServices = {
 
 /** Points link opening, deep links and the image helpers at the app-wide variables. */
 export function configureAppServices(): void {
-  const sdk = (): (LinkSdk & DeepLinksSdk) | null => globals.sdk;
   configureImageUtils({ tempStorage: () => globals.tempStorage });
-  configureLinkOpening({ sdk, tempStorage: () => globals.tempStorage });
+  configureLinkOpening({ sdk: () => asLinkSdk(globals.sdk), tempStorage: () => globals.tempStorage });
   configureDeepLinks({
-    sdk,
+    sdk: () => asDeepLinksSdk(globals.sdk),
     persistentStorage: () => globals.persistentStorage,
     host: () => globals.host ?? 'Production',
   });

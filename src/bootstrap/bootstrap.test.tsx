@@ -23,7 +23,7 @@ function app(double: StartupDouble) {
     },
     handlePushCallNotification: async (intent: unknown) => {
       double.callIntents.push(intent);
-      void RootNavigator.pushNamed('/Translation', intent);
+      void RootNavigator.dynamic.pushNamed('/Translation', intent);
     },
     publish: globals.setAppGlobals,
   });

@@ -9,6 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { filter } from 'rxjs';
 
 import { logger } from '../classes/logger';
+import { sentry } from '../classes/sentry';
 import { VideoListError } from '../pages/video_list/video_list_error';
 import { TempKeys } from '../sdk/client/temp_keys';
 import { WsStatusBar, type WsStatusBarProps } from '../sdk/client/ws_status_bar';
@@ -30,8 +31,9 @@ let firstScreenTaken = false;
  */
 export const StartupEnvironmentContext = createContext<(() => StartupEnvironment) | null>(null);
 
-/** What start-up sets up before the chain: texts, the native bridge, what the shell helpers read. */
+/** What start-up sets up before the chain: texts, crash reports for the log, the native bridge, what the shell helpers read. */
 function prepareShell(): void {
+  logger.reportTo(sentry);
   // The platform layer's own lines go through the app's log.
   setPlatformLog((text) => logger.log(text));
   // The locale is chosen at once; the translations arrive later and texts show their keys until then.

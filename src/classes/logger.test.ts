@@ -17,6 +17,7 @@ let preferences: MemoryPreferences;
 
 beforeEach(async () => {
   logger.reset();
+  logger.reportTo(sentry);
   (console.log as jest.Mock).mockClear();
   preferences = new MemoryPreferences();
   store = await SharedPreferencesStorage.getInstance({ preferences, secureStore: new MemorySecureStore() });
@@ -24,6 +25,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
+  logger.reportTo(null);
   sentry.dispose();
   clearRegisteredSecrets();
   Logger.blacklistLogs = [];
@@ -156,10 +158,18 @@ describe('the broadcast report', () => {
       logger.log('Client.WS: second');
       expect(send).not.toHaveBeenCalled();
       expect(store.get(first.key)).toBe('10:00:00: Client.WS: first\n');
-      expect(logger.runningReport?.content).toBe('10:00:01: Client.WS: second\n');
+      expect((logger.runningReport as TranslationReport | null)?.content).toBe('10:00:01: Client.WS: second\n');
     } finally {
       send.mockRestore();
     }
+  });
+
+  it('is not gathered without crash reports to send it to', () => {
+    logger.reportTo(null);
+    logger.startGatherTranslationReport();
+    logger.log('Client.WS: nowhere to go');
+    expect(logger.runningReport).toBeNull();
+    expect([...store.getKeys()].filter((k) => k.startsWith('lost_report_'))).toEqual([]);
   });
 });
 

@@ -6,6 +6,10 @@
  *
  * Every text passes the one masking step before it is printed, kept or added to a report, so no secret can
  * reach the console, the ring, a crash report or the persisted report.
+ *
+ * The logger sits below everything that logs: it imports nothing of the app but the platform's channels, the
+ * masking step and the text form. The crash reports are handed to it (`reportTo`) by the start-up code; they
+ * receive the native side's crashes and make the broadcast reports.
  */
 import {
   type ChannelHost,
@@ -17,9 +21,6 @@ import {
 } from '../platform/method_channel';
 import { textOf } from '../sdk/models/text_form';
 import { maskSecrets } from './secret_mask';
-import { sentry } from './sentry';
-import type { TranslationModel } from '../sdk/models/translation_model';
-import { TranslationReport } from './translation_report';
 
 export const LOG_CHANNEL = 'channel_log_interceptor';
 export const RING_SIZE = 100;
@@ -29,6 +30,39 @@ export const PREPARED_LOGS_LENGTH = 8000;
 export const TRACE_PREFIX = '@@@@@ ';
 
 const REPORT_FRAGMENTS = ['Client: >>>', 'Client: <<<', 'Client.WS', 'WebrtcInput', 'WebrtcOutput'];
+
+/** What a crash-report wrapper takes from code below it: an error, with a reason and extra facts. */
+export interface ExceptionReporter {
+  sendException(exception: unknown, reason?: string, extra?: Readonly<Record<string, unknown>> | null, stackTrace?: unknown): void;
+}
+
+/** Stands in where no crash reports were handed over (tools, tests): the error is printed, not sent. */
+export const unsentReports: ExceptionReporter = {
+  sendException(exception, reason = '') {
+    printLine(`No crash reports: ${reason ? `${reason}: ` : ''}${safeText(exception)}`);
+  },
+};
+
+/** The facts of a broadcast that its report is sent with (fields of the broadcast record). */
+export interface ReportedBroadcast {
+  readonly sessionId: string | null;
+  readonly streamMediaId: string | null;
+  readonly sessionName: string | null;
+}
+
+/** A broadcast report being gathered: the lines the logger adds, sent when the broadcast's page closes. */
+export interface BroadcastReport {
+  /** The persistent key its text is kept under. */
+  readonly key: { readonly name: string };
+  addLog(line: string): void;
+  send(translation: ReportedBroadcast): void;
+}
+
+/** What the logger hands on: the native side's crashes, and the making of broadcast reports. */
+export interface LogReporter extends ExceptionReporter {
+  /** A new broadcast report that sends itself to the crash reports. */
+  newTranslationReport(): BroadcastReport;
+}
 
 /** The text form of any value; a value whose text form throws (or recurses without end) gets a stand-in. */
 export function safeText(value: unknown): string {
@@ -95,8 +129,14 @@ export class Logger {
   /** The time-of-day prefix of the last second that logged, so that a busy second formats it once. */
   private stampSecond = Number.NaN;
   private stamp = '';
-  private report: TranslationReport | null = null;
+  private report: BroadcastReport | null = null;
   private channel: MethodChannel | null = null;
+  private reporter: LogReporter | null = null;
+
+  /** The crash reports that get the native side's crashes and make the broadcast reports (start-up). */
+  reportTo(reporter: LogReporter | null): void {
+    this.reporter = reporter;
+  }
 
   log(text: unknown): void {
     try {
@@ -141,13 +181,17 @@ export class Logger {
     return Promise.resolve();
   }
 
-  /** Starts a new broadcast report; one that was running is dropped unsent, its stored text stays. */
+  /**
+   * Starts a new broadcast report; one that was running is dropped unsent, its stored text stays. Without
+   * crash reports to send it to, no report is gathered.
+   */
   startGatherTranslationReport(): void {
-    this.report = new TranslationReport();
+    if (this.reporter === null) printLine('Logger: no crash reports to gather a broadcast report for');
+    this.report = this.reporter?.newTranslationReport() ?? null;
   }
 
   /** Sends the running report with the broadcast's facts and stops gathering; without one, nothing. */
-  finishGatherTranslationReport(translation: TranslationModel): void {
+  finishGatherTranslationReport(translation: ReportedBroadcast): void {
     const report = this.report;
     if (report === null) return;
     this.report = null;
@@ -155,7 +199,7 @@ export class Logger {
   }
 
   /** The report in progress (tests, and the lost-report sending that must leave it alone). */
-  get runningReport(): TranslationReport | null {
+  get runningReport(): BroadcastReport | null {
     return this.report;
   }
 
@@ -174,7 +218,10 @@ export class Logger {
 
   private async onNativeCall(call: MethodCall): Promise<null> {
     this.log(`Logger.channel receive: ${safeText(call.method)} ${safeText(call.arguments)}`);
-    if (call.method === 'nativeException') sentry.sendException(call.arguments);
+    if (call.method === 'nativeException') {
+      if (this.reporter) this.reporter.sendException(call.arguments);
+      else printLine('Logger: no crash reports for the native exception');
+    }
     return null;
   }
 

@@ -14,12 +14,9 @@ import { maskJsonValue } from './secret_mask';
 import { logger, printLine, safeText } from './logger';
 import { sentry } from './sentry';
 import { isJsonObject } from '../sdk/models/json_fields';
-import { PlatformMessengerHost } from './platform_messanger_host';
+import { type MessengerEvent, PLATFORM_MESSENGER_CHANNEL, PlatformMessengerHost } from './platform_messanger_host';
 
-export const PLATFORM_MESSENGER_CHANNEL = 'com.vovid.app/platform_messenger';
-
-/** One event map to or from the native side; "event" (outgoing) or "event_type" (incoming) names it. */
-export type MessengerEvent = Record<string, unknown>;
+export { PLATFORM_MESSENGER_CHANNEL, type MessengerEvent };
 
 /** What the bridge's own handlers open pages with (the start-up screen's navigation). */
 export interface MessengerContext {

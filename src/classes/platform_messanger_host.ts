@@ -4,7 +4,12 @@
  * lets a test (or a page tool) send the native side's events and calls.
  */
 import { type ChannelHost, type HostPeer, type MethodCall, MissingPluginException } from '../platform/method_channel';
-import { PLATFORM_MESSENGER_CHANNEL, type MessengerEvent } from './platform_messanger';
+
+/** The channel of the message bridge, which both sides name. */
+export const PLATFORM_MESSENGER_CHANNEL = 'com.vovid.app/platform_messenger';
+
+/** One event map to or from the native side; "event" (outgoing) or "event_type" (incoming) names it. */
+export type MessengerEvent = Record<string, unknown>;
 
 /** The reply to one method: a value, or a function of the call's arguments. */
 export type HostReply = unknown | ((args: unknown) => unknown);

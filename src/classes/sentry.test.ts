@@ -11,6 +11,7 @@ import { TranslationModel } from '../sdk/models/translation_model';
 import { LOG_CHANNEL, LogChannelHost, logger } from './logger';
 import { clearRegisteredSecrets, registerCookieSecrets } from './secret_mask';
 import { LOST_REPORTS_DELAY_MS, sentry } from './sentry';
+import type { TranslationReport } from './translation_report';
 
 type Json = Record<string, any>;
 
@@ -160,7 +161,7 @@ describe('broadcast reports', () => {
   it('are sent to the statistics project when the page closes, and their stored text is removed', async () => {
     sentry.initialize(h.sdk);
     logger.startGatherTranslationReport();
-    const key = logger.runningReport!.key;
+    const key = (logger.runningReport as TranslationReport).key;
     logger.log('Client: >>> GET translation/session');
     logger.log('not for the report');
     expect(h.store.get(key)).toMatch(/^\d\d:\d\d:\d\d: Client: >>> GET translation\/session\n$/);
@@ -175,7 +176,7 @@ describe('broadcast reports', () => {
   it('without lines still send one empty part', async () => {
     sentry.initialize(h.sdk);
     logger.startGatherTranslationReport();
-    const key = logger.runningReport!.key;
+    const key = (logger.runningReport as TranslationReport).key;
     logger.finishGatherTranslationReport(translation);
     expect((await oneEvent(6)).message).toBe(`#1 Report: 1234 U[1234 Ann Lee @ann ${DEVICE}]\n`);
     await eventually(() => printed().includes('Sentry.sendLongStatsPartly: all reports sent successfully'));
@@ -185,7 +186,7 @@ describe('broadcast reports', () => {
   it('stay stored when a part is refused', async () => {
     h.intake.failNext({ project: 6 });
     logger.startGatherTranslationReport();
-    const key = logger.runningReport!.key;
+    const key = (logger.runningReport as TranslationReport).key;
     logger.log('Client.WS: >>> 42["command"]');
     logger.finishGatherTranslationReport(translation);
     await eventually(() => printed().some((l) => l.startsWith('Sentry.sendLongStatsPartly: error occured while logs sending: ')));
@@ -242,7 +243,7 @@ describe('secrets', () => {
     await logger.initialize(new HostedMethodChannel(LOG_CHANNEL, host));
 
     logger.startGatherTranslationReport();
-    const key = logger.runningReport!.key;
+    const key = (logger.runningReport as TranslationReport).key;
     logger.log('Client: >>> POST http://127.0.0.1/api/v1/auth/login {"phone":"+7","password":"CANARY-PASS-2"}');
     logger.log('Client: >>> GET http://127.0.0.1/api/v1/logout?token[]=CANARY-PUSH-3');
     logger.log('Client.WS: <<< 42["user_logged_in",{"signUserId":"CANARY-SIGN-4","wsPayloads":"CANARY-PAY-5"}]');

@@ -29,8 +29,9 @@ import { SharedPreferencesStorage } from '../sdk/client/storage';
 import { PrefKeys } from '../sdk/client/temp_keys';
 import { UxException } from '../sdk/exceptions/ux_exceptions';
 import type { UserModel } from '../sdk/models/user_model';
-import { logger, printLine, safeText } from './logger';
+import { type LogReporter, logger, printLine, safeText } from './logger';
 import { maskJsonValue, maskSecrets } from './secret_mask';
+import { TranslationReport } from './translation_report';
 
 export const PART_LENGTH = 8000;
 export const LOST_REPORTS_DELAY_MS = 5000;
@@ -363,7 +364,7 @@ function nullText(value: string | null | undefined): string {
   return value === null || value === undefined ? 'null' : value;
 }
 
-export class Sentry {
+export class Sentry implements LogReporter {
   /** Facts of the start-up module; filled in as the start-up chain learns them. */
   readonly facts: ReportFacts = { host: 'Production', uuid: null, deviceInfoStr: null, packageInfo: null, os: '' };
   /** The HTTP layer the clients deliver through (chosen on first delivery). */
@@ -404,6 +405,11 @@ export class Sentry {
       this.lostReportsTimer = null;
       this._sendLostTranslationReports();
     }, LOST_REPORTS_DELAY_MS);
+  }
+
+  /** A broadcast report of the signed-in user, started now, that sends itself to the statistics project. */
+  newTranslationReport(): TranslationReport {
+    return new TranslationReport(this.currentUserId(), new Date(), () => SharedPreferencesStorage.instance, this);
   }
 
   /** The signed-in user's id from the backend client, or null before there is one. */

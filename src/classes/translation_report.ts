@@ -5,9 +5,7 @@
  */
 import { SharedPreferencesStorage } from '../sdk/client/storage';
 import { type PrefKey, PrefKeys } from '../sdk/client/temp_keys';
-import type { TranslationModel } from '../sdk/models/translation_model';
-import { printLine, safeText } from './logger';
-import { sentry } from './sentry';
+import { type BroadcastReport, printLine, type ReportedBroadcast, safeText } from './logger';
 
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
@@ -21,15 +19,29 @@ export function reportTimeText(d: Date): string {
   );
 }
 
-export class TranslationReport {
+/** Where a report goes: the statistics project of the crash reports (`Sentry.sendLongStatsPartly`). */
+export interface LongStatsSender {
+  /** The signed-in user's id, or null. */
+  currentUserId(): number | null;
+  sendLongStatsPartly(title: string, text: string, extra?: Readonly<Record<string, unknown>> | null): Promise<void>;
+}
+
+/** A sender for a report that is only kept: its text stays in the store as a lost report. */
+const keptOnly: LongStatsSender = {
+  currentUserId: () => null,
+  sendLongStatsPartly: () => Promise.reject(new Error('no crash reports to send the report to')),
+};
+
+export class TranslationReport implements BroadcastReport {
   private text = '';
   /** "lost_report_" + user id + "_" + the local start time; fixed when the report is made. */
   readonly key: PrefKey<string>;
 
   constructor(
-    userId: number | null = sentry.currentUserId(),
+    userId: number | null = null,
     startedAt: Date = new Date(),
     private readonly store: () => SharedPreferencesStorage | null = () => SharedPreferencesStorage.instance,
+    private readonly sender: LongStatsSender = keptOnly,
   ) {
     this.key = PrefKeys.lostReport(userId, reportTimeText(startedAt));
   }
@@ -46,14 +58,14 @@ export class TranslationReport {
   }
 
   /** Sends the text in parts with the broadcast's facts; the stored text is removed only once all arrived. */
-  send(translation: TranslationModel): void {
-    const userId = sentry.currentUserId();
+  send(translation: ReportedBroadcast): void {
+    const userId = this.sender.currentUserId();
     const extra = {
       sessionId: translation.sessionId,
       mediaId: translation.streamMediaId,
       sessionName: translation.sessionName,
     };
-    sentry.sendLongStatsPartly(`Report: ${userId === null ? 'null' : String(userId)}`, this.text, extra).then(
+    this.sender.sendLongStatsPartly(`Report: ${userId === null ? 'null' : String(userId)}`, this.text, extra).then(
       () => {
         printLine('Sentry.sendLongStatsPartly: all reports sent successfully');
         this._clear();

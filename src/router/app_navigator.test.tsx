@@ -10,7 +10,7 @@ import { VovidRouterObserver as O } from './vovid_router_observer';
 async function push(name: string, argument?: unknown): Promise<{ done: Promise<unknown> }> {
   let done: Promise<unknown> = Promise.resolve();
   await act(async () => {
-    done = RootNavigator.pushNamed(name, argument);
+    done = RootNavigator.dynamic.pushNamed(name, argument);
   });
   return { done };
 }
@@ -74,8 +74,8 @@ describe('AppNavigator', () => {
   });
 
   it('fails a push of an unknown name or a wrong argument without changing the stack', async () => {
-    expect(() => RootNavigator.pushNamed('/videolist')).toThrow(RouteNotFoundError);
-    expect(() => RootNavigator.pushNamed('/UserPage', { userId: 'x' })).toThrow(RouteArgumentError);
+    expect(() => RootNavigator.dynamic.pushNamed('/videolist')).toThrow(RouteNotFoundError);
+    expect(() => RootNavigator.dynamic.pushNamed('/UserPage', { userId: 'x' })).toThrow(RouteArgumentError);
     expect(RootNavigator.routes().map((r) => r.name)).toEqual(['/']);
     expect(O.routesStack).toEqual(['/']);
   });

@@ -10,10 +10,20 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../classes/logger';
 import { OverlayHost } from '../utils/overlay_host';
-import { navigationRef, onNavigatorReady, onNavigatorStateChange, pageRouteOf, type RouteParams } from './root_navigation';
+import {
+  installRouteTable,
+  navigationRef,
+  onNavigatorReady,
+  onNavigatorStateChange,
+  pageRouteOf,
+  type RouteParams,
+} from './root_navigation';
 import type { RouteObserver } from './route_changes';
 import { Router } from './router';
 import { vovidRouterObserver } from './vovid_router_observer';
+
+// Every push of the app is built by this table; pages reach the navigator without it.
+installRouteTable(Router);
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams>>();
 const defaultObservers: readonly RouteObserver[] = [vovidRouterObserver];

@@ -1,7 +1,12 @@
 /**
  * The root navigator as the rest of the app drives it: push a named route with its argument, pop with a
- * result, replace, or open one page alone. Every push builds its route through `Router.generateRoute` first,
- * so a name outside the table or a wrong argument fails at the caller, before the navigator changes.
+ * result, replace, or open one page alone. Every push builds its route through the route table first, so a
+ * name outside the table or a wrong argument fails at the caller, before the navigator changes.
+ *
+ * Pages push through this module without knowing the table, which names the pages: the navigator of the
+ * app (app_navigator.tsx) installs the table (`installRouteTable`) before it draws its first route. Pushes
+ * with a name from `RouteArgs` are checked by the type checker; names and arguments that arrive from outside
+ * go through `RootNavigator.dynamic` and are checked when the route is built.
  *
  * The navigator's state holds only a push id per route; the argument, the route built from it and the
  * caller's future stay here, so that records of any class can be passed and nothing in the navigation
@@ -9,10 +14,30 @@
  */
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { Router, RouteNotFoundError } from './router';
+import { type RouteArgs, type RouteArgument, type RouteName, RouteNotFoundError } from './route_args';
 import { notifyObserver, routeChanges, type RouteObserver } from './route_changes';
-import type { PageRoute } from './transition_manager';
+import type { PageRoute, RouteSettings } from './transition_manager';
 import type { ObservedRoute } from './vovid_router_observer';
+
+/** The route table as the navigator uses it (`Router`). */
+export interface RouteTable {
+  /** The page route of a pushed name and argument; none for a name outside the table. */
+  generateRoute(settings: RouteSettings): PageRoute | null;
+  /** The name the route observer sees for a route of the table (none for the routes made without settings). */
+  observedName(name: string): string | null;
+}
+
+let table: RouteTable | null = null;
+
+/** The route table every push is built by; the app's navigator installs it. */
+export function installRouteTable(routes: RouteTable): void {
+  table = routes;
+}
+
+function routeTable(): RouteTable {
+  if (!table) throw new Error('No route table is installed (the app navigator installs it)');
+  return table;
+}
 
 export type RouteParams = { pushId?: string } | undefined;
 export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
@@ -29,7 +54,7 @@ const unpushed = new Map<string, PageRoute>();
 let nextPushId = 1;
 
 function buildRoute(name: string, argument: unknown): PageRoute {
-  const route = Router.generateRoute({ name, arguments: argument });
+  const route = routeTable().generateRoute({ name, arguments: argument });
   if (!route) throw new RouteNotFoundError(name);
   return route;
 }
@@ -83,27 +108,51 @@ function setFrontResult(result: unknown): void {
   if (entry) entry.result = result;
 }
 
+function push(name: string, argument: unknown): Promise<unknown> {
+  const { pushId, done } = prepare(name, argument);
+  navigationRef.dispatch(StackActions.push(name, { pushId }));
+  return done;
+}
+
+function pushReplacement(name: string, argument: unknown, result: unknown): Promise<unknown> {
+  const { pushId, done } = prepare(name, argument);
+  setFrontResult(result);
+  navigationRef.dispatch(StackActions.replace(name, { pushId }));
+  return done;
+}
+
+function pushAlone(name: string, argument: unknown): Promise<unknown> {
+  const { pushId, done } = prepare(name, argument);
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { pushId } }] }));
+  return done;
+}
+
 export const RootNavigator = {
   /** Pushes a named route; the future completes with the result the route is popped with. */
-  pushNamed(name: string, argument?: unknown): Promise<unknown> {
-    const { pushId, done } = prepare(name, argument);
-    navigationRef.dispatch(StackActions.push(name, { pushId }));
-    return done;
+  pushNamed<N extends RouteName>(name: N, ...argument: RouteArgument<N>): Promise<unknown> {
+    return push(name, argument[0]);
   },
 
   /** Replaces the route in front by a named route; the replaced route's future completes with `result`. */
-  pushReplacementNamed(name: string, argument?: unknown, result?: unknown): Promise<unknown> {
-    const { pushId, done } = prepare(name, argument);
-    setFrontResult(result);
-    navigationRef.dispatch(StackActions.replace(name, { pushId }));
-    return done;
+  pushReplacementNamed<N extends RouteName>(name: N, argument: RouteArgs[N], result?: unknown): Promise<unknown> {
+    return pushReplacement(name, argument, result);
   },
 
   /** Opens a named route as the only route of the navigator. */
-  pushNamedAndRemoveAll(name: string, argument?: unknown): Promise<unknown> {
-    const { pushId, done } = prepare(name, argument);
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { pushId } }] }));
-    return done;
+  pushNamedAndRemoveAll<N extends RouteName>(name: N, ...argument: RouteArgument<N>): Promise<unknown> {
+    return pushAlone(name, argument[0]);
+  },
+
+  /**
+   * The same pushes for a name and an argument known only at run time (a link, a push message, the browser
+   * test hook): the route table checks them when it builds the route, and a name outside it, or an argument
+   * of the wrong kind, fails the push before the navigator changes.
+   */
+  dynamic: {
+    pushNamed: (name: string, argument?: unknown): Promise<unknown> => push(name, argument),
+    pushReplacementNamed: (name: string, argument?: unknown, result?: unknown): Promise<unknown> =>
+      pushReplacement(name, argument, result),
+    pushNamedAndRemoveAll: (name: string, argument?: unknown): Promise<unknown> => pushAlone(name, argument),
   },
 
   /** Pops the route in front with a result; false when it is the last route. */
@@ -117,6 +166,13 @@ export const RootNavigator = {
   /** The routes of the navigator, bottom first. */
   routes(): readonly StateRoute[] {
     return currentRoutes();
+  },
+
+  /** The route in front of the navigator as the route observer names it; none before the first route. */
+  front(): ObservedRoute | null {
+    const routes = currentRoutes();
+    const top = routes[routes.length - 1];
+    return top ? { key: top.key, name: routeTable().observedName(top.name) } : null;
   },
 };
 
@@ -136,7 +192,7 @@ export function onNavigatorReady(observers: readonly RouteObserver[]): void {
 export function onNavigatorStateChange(observers: readonly RouteObserver[]): void {
   const next: Observed[] = RootNavigator.routes().map((route) => ({
     key: route.key,
-    name: Router.observedName(route.name),
+    name: routeTable().observedName(route.name),
     pushId: pushIdOf(route),
   }));
   const changes = routeChanges(observedRoutes, next);

@@ -1,6 +1,8 @@
 /**
  * The route table: every page of the app is opened by its name, and this is the one place that turns a
- * pushed name and argument into the page and the route that shows it.
+ * pushed name and argument into the page and the route that shows it. It has one entry for each name of
+ * `RouteArgs` (route_args.ts), and reads each argument as it stands, since links and push messages hand it
+ * values the type checker never saw. The app's navigator installs it into the root navigation.
  */
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
@@ -9,23 +11,10 @@ import { UserBlockedPage } from '../pages/user_blocked_page';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { placeholderPage, type PlaceholderPageProps } from './placeholder_page';
+import { RouteArgumentError, type RouteName } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
 
-/** A push whose argument is not of the kind its route takes. */
-export class RouteArgumentError extends Error {
-  constructor(routeName: string, expected: string, argument: unknown) {
-    super(`Route "${routeName}" takes ${expected}, got ${argument === null ? 'null' : typeof argument}`);
-    this.name = 'RouteArgumentError';
-  }
-}
-
-/** A push of a name that is not in the route table. */
-export class RouteNotFoundError extends Error {
-  constructor(readonly routeName: string) {
-    super(`No route named "${routeName}"`);
-    this.name = 'RouteNotFoundError';
-  }
-}
+export { RouteArgumentError, RouteNotFoundError } from './route_args';
 
 /** How a table entry wraps its page. */
 type EntryKind =
@@ -35,8 +24,8 @@ type EntryKind =
   | TransitionType.material
   | TransitionType.cupertino;
 
-interface RouteEntry {
-  readonly name: string;
+interface RouteEntry<N extends RouteName = RouteName> {
+  readonly name: N;
   readonly kind: EntryKind;
   readonly build: (argument: unknown) => ReactElement;
 }
@@ -74,7 +63,12 @@ function orNone(value: unknown): unknown {
  * One entry whose page is not built yet: the placeholder named after the page shows the route, the
  * argument and the values the page would be constructed with.
  */
-function placeholder(name: string, kind: EntryKind, page: string, read: (argument: unknown) => Values | undefined = () => undefined): RouteEntry {
+function placeholder<N extends RouteName>(
+  name: N,
+  kind: EntryKind,
+  page: string,
+  read: (argument: unknown) => Values | undefined = () => undefined,
+): RouteEntry<N> {
   const component = placeholderPage(page);
   return {
     name,
@@ -84,16 +78,17 @@ function placeholder(name: string, kind: EntryKind, page: string, read: (argumen
 }
 
 /** An entry whose page exists. */
-function real<P extends object>(
-  name: string,
+function real<N extends RouteName, P extends object>(
+  name: N,
   kind: EntryKind,
   component: ComponentType<P>,
   props: (argument: unknown) => P,
-): RouteEntry {
+): RouteEntry<N> {
   return { name, kind, build: (argument) => createElement(component, props(argument)) };
 }
 
-const TABLE: readonly RouteEntry[] = [
+/** One entry per route name, in the order the names are compared. */
+const TABLE = [
   real('/', TransitionType.material, StartScreen, () => ({})),
   placeholder('/Notifications', 'standard', 'NotificationCenter'),
   placeholder('/UserPage', TransitionType.fadeIn, 'UserPage', (argument) => {
@@ -158,15 +153,20 @@ const TABLE: readonly RouteEntry[] = [
   placeholder('/Search', 'standard', 'Search'),
   real('/Test', 'standard', MemberSpeakOutAnimTest, () => ({})),
   real('/Test2', 'standard', VideoViewAutoQualityChangeTest, () => ({})),
-];
+] as const;
 
-const BY_NAME: ReadonlyMap<string, RouteEntry> = new Map(TABLE.map((entry) => [entry.name, entry]));
+/** Every name of `RouteArgs` has its entry: the type checker stops at a name the table leaves out. */
+type MissingRoutes = Exclude<RouteName, (typeof TABLE)[number]['name']>;
+const everyRouteHasAnEntry: [MissingRoutes] extends [never] ? true : MissingRoutes = true;
+void everyRouteHasAnEntry;
+
+const BY_NAME: ReadonlyMap<string, RouteEntry> = new Map(TABLE.map((entry): [string, RouteEntry] => [entry.name, entry]));
 
 export type { PlaceholderPageProps };
 
 export class Router {
   /** The names of the route table, in its order. */
-  static readonly routeNames: readonly string[] = TABLE.map((entry) => entry.name);
+  static readonly routeNames: readonly RouteName[] = TABLE.map((entry) => entry.name);
 
   /**
    * The page route of a pushed name and argument, or none for a name that is not in the table (names are

@@ -51,7 +51,7 @@ export function installTestHook(): void {
     routes: () => Router.routeNames,
     push(name, argument) {
       // The future of the push is left alone: a test reads the stack instead of waiting for the pop.
-      void RootNavigator.pushNamed(name, argument);
+      void RootNavigator.dynamic.pushNamed(name, argument);
     },
     pop: (result) => RootNavigator.pop(result),
     stack: () => VovidRouterObserver.routesStack.slice(),

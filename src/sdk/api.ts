@@ -2,7 +2,7 @@
  * The holder of the REST endpoint groups. The backend client builds one over its HTTP client at start and
  * exposes it as `api`; a screen reaches an operation through a group (`sdk.api.translation.getSession`).
  */
-import { NotificationCenter } from '../pages/notifications_center/notification_center';
+import { NotificationBadge } from './client/notification_badge';
 import type { VovidHttpClient } from './client/http_client';
 import { ApiCategory } from './api/api_category';
 import { AuthApi } from './api/auth_api';
@@ -75,6 +75,6 @@ export class Api extends ApiCategory {
     this.partner = new PartnerApi(client);
     this.dev = new DevApi(client, options.isHostProduction);
     // The badge asks the server for the unread count through the app's one Api.
-    NotificationCenter.unreadCountSource = this.notifications;
+    NotificationBadge.unreadCountSource = this.notifications;
   }
 }

@@ -13,15 +13,13 @@
  */
 import { map, Observable, share, Subject, type Subscription } from 'rxjs';
 
-import { logger, safeText } from '../classes/logger';
+import { type ExceptionReporter, logger, safeText, unsentReports } from '../classes/logger';
 import { registerSecret } from '../classes/secret_mask';
-import { sentry } from '../classes/sentry';
-import { NotificationCenter } from '../pages/notifications_center/notification_center';
 import { type Connectivity, type ConnectivityResult, platformConnectivity } from '../platform/connectivity';
 import { getHttpTransport, type HttpTransport } from '../platform/http_transport';
-import { FcmService, LOGOUT_TOKEN_TIME_LIMIT_MS } from '../services/fcm_service';
 import { Api, type ApiOptions, type LocalUserFields, type UserCopy } from './api';
 import { type HttpClientOptions, VovidHttpClient } from './client/http_client';
+import { NotificationBadge } from './client/notification_badge';
 import { Repository } from './client/repository';
 import { Session, userCopyText, withoutSessionPair, withPartnerPair } from './client/session';
 import { SessionStore } from './client/session_store';
@@ -41,6 +39,8 @@ import { CheckSubscriptionModel, type UserSubscriptionModel } from './models/lis
 import { UserModel } from './models/user_model';
 import { Ws } from './ws';
 
+/** Sign-out waits this long for each push token (the push service's limit per token). */
+export const LOGOUT_TOKEN_TIME_LIMIT_MS = 3000;
 /** Sign-out's own bound on the token provider, beyond the provider's limit per token. */
 export const LOGOUT_TOKEN_GRACE_MS = 500;
 
@@ -64,13 +64,19 @@ export interface VovidSdkOptions {
   /** For the socket client (channel, identity, reporter, random source); it reads the session of our store. */
   ws?: Omit<WsClientOptions, 'session' | 'cookie'>;
   api?: ApiOptions;
-  /** Sign-out's tokens: the push token and, on iOS, the VoIP token (the push service's unless given). */
+  /** Sign-out's tokens: the push token and, on iOS, the VoIP token (the app hands the push service's; none unless given). */
   logoutTokens?: LogoutTokenProvider;
   logoutTokenTimeLimitMs?: number;
-  /** The push service once it exists (the app-wide one unless given). */
+  /** The push service once it exists (the app hands its own; none unless given). */
   pushService?: () => SessionPushService | null;
   /** Sets the badge: with a count, to it; without, to the unread count fetched from the server. */
   updateBadge?: (count?: number) => Promise<void>;
+  /**
+   * The crash reports of the client's own failures, its HTTP calls' and its socket's (the app hands its
+   * crash-report wrapper; unless given, failures are printed only). `report`, `http.report` and `ws.report`
+   * stand in for it where given.
+   */
+  reporter?: ExceptionReporter;
   report?: (error: unknown, reason?: string) => void;
   /** Numbers in [0, 1) for the jitter of the connectivity check's back-off. */
   random?: () => number;
@@ -155,7 +161,8 @@ export class VovidSdk implements UserCopy {
   ) {
     this.options = options;
     this.random = options.random ?? Math.random;
-    this.report = options.report ?? ((error, reason) => sentry.sendException(error, reason ?? ''));
+    const reporter = options.reporter ?? unsentReports;
+    this.report = options.report ?? ((error, reason) => reporter.sendException(error, reason ?? ''));
     // The platform's change events, as one stream that many may listen to.
     this.connectivity = options.connectivity ?? platformConnectivity();
     const source = this.connectivity;
@@ -171,6 +178,7 @@ export class VovidSdk implements UserCopy {
     const sessions = new SessionStore(persistentStorage, (error, reason) => this.report(error, reason));
     this.repository = new Repository(persistentStorage, config, () => this._onSessionAuthorized(), transport, sessions);
     this.httpClient = new VovidHttpClient(transport, this.repository, config, {
+      report: (error, extras) => reporter.sendException(error, '', extras),
       ...options.http,
       reinitialize: () => this.reinitialize(null),
     });
@@ -235,7 +243,11 @@ export class VovidSdk implements UserCopy {
       }
     }
     if (this.disposed) return;
-    this.wsClient = new WSClient3(config, this.repository, this.onLifecycleEvents, this.connectivityChanges, result, this.options.ws);
+    const reporter = this.options.reporter ?? unsentReports;
+    this.wsClient = new WSClient3(config, this.repository, this.onLifecycleEvents, this.connectivityChanges, result, {
+      report: (error, extra) => reporter.sendException(error, '', extra),
+      ...this.options.ws,
+    });
     this._ws = new Ws(this.wsClient);
     this.resolveWs(this._ws);
   }
@@ -288,14 +300,14 @@ export class VovidSdk implements UserCopy {
   private _onSessionAuthorized(): void {
     const userId = this.getSession().userId;
     if (userId === null || userId <= 0) return;
-    const push = (this.options.pushService ?? (() => FcmService.instance))();
+    const push = this.options.pushService?.() ?? null;
     if (push) {
       push.sendTokenToApi().catch((e: unknown) => {
         logger.log(`Client: the push tokens were not registered: ${safeText(e)}`);
         this.report(e);
       });
     }
-    const updateBadge = this.options.updateBadge ?? ((count?: number) => NotificationCenter.updateNotificationsBadge(count));
+    const updateBadge = this.options.updateBadge ?? ((count?: number) => NotificationBadge.updateNotificationsBadge(count));
     // Not waited for: the request whose answer brought the session does not hang on the badge's own request.
     (this.isAuthorized() ? updateBadge() : updateBadge(0)).catch((e: unknown) =>
       logger.log(`Client: the notification badge was not updated: ${safeText(e)}`),
@@ -325,7 +337,7 @@ export class VovidSdk implements UserCopy {
   /** The tokens to unregister; a token that cannot be read within the limit goes as none. */
   private async logoutTokens(): Promise<(string | null)[]> {
     const limit = this.options.logoutTokenTimeLimitMs ?? LOGOUT_TOKEN_TIME_LIMIT_MS;
-    const provider = this.options.logoutTokens ?? ((ms: number) => FcmService.tokensForLogout(ms));
+    const provider = this.options.logoutTokens ?? (() => Promise.resolve([]));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), limit + LOGOUT_TOKEN_GRACE_MS);

@@ -11,7 +11,7 @@ import { Platform } from 'react-native';
 import { logger, printLine, safeText } from '../classes/logger';
 import { maskJsonValue, registerSecret } from '../classes/secret_mask';
 import { sentry } from '../classes/sentry';
-import { NotificationCenter } from '../pages/notifications_center/notification_center';
+import { NotificationBadge } from '../sdk/client/notification_badge';
 import {
   type PushMessageHandler,
   type PushMessageMap,
@@ -22,6 +22,7 @@ import {
 import type { TemporaryStorage } from '../sdk/client/storage';
 import { TempKeys } from '../sdk/client/temp_keys';
 import { isJsonObject } from '../sdk/models/json_fields';
+import { LOGOUT_TOKEN_TIME_LIMIT_MS } from '../sdk/vovid_sdk';
 import { IosCallUtils } from '../utils/ios_call_utils';
 
 /** The endpoint that registers a token (`sdk.api.notifications`). */
@@ -38,8 +39,8 @@ export interface FcmServiceOptions {
   readonly voIPToken?: () => Promise<string>;
 }
 
-/** How long sign-out waits for each token before it goes on without it. */
-export const LOGOUT_TOKEN_TIME_LIMIT_MS = 3000;
+/** How long sign-out waits for each token before it goes on without it (the backend client's sign-out bound). */
+export { LOGOUT_TOKEN_TIME_LIMIT_MS };
 
 /** A push message whose keys are not of the kinds the handler reads. */
 export class PushMessageFormatException extends Error {
@@ -227,7 +228,7 @@ export function initializeFcm(options: FcmStartOptions): FcmService {
   const fcm = new FcmService(createForegroundHandler(options.tempStorage), createOpeningHandler(options), options);
   FcmService.instance = fcm;
   if (options.isAuthorized()) {
-    const updateBadge = options.updateBadge ?? (() => NotificationCenter.updateNotificationsBadge());
+    const updateBadge = options.updateBadge ?? (() => NotificationBadge.updateNotificationsBadge());
     fcm
       .sendTokenToApi()
       .then(() => updateBadge())

@@ -3,12 +3,12 @@ import { sentry } from '../classes/sentry';
 import { type AssetLoader, bundledAssetLoader } from '../platform/assets';
 import { platformLocaleName } from '../platform/locale';
 import { textOf } from '../sdk/models/text_form';
-import { smartReplacer } from '../utils/text_utils';
+import { installTextLookup, smartReplacer, type TextLookup } from '../utils/text_lookup';
 
 const DEFAULT_LOCALE = 'en_US';
 
 /** The text lookup: English keys to the translations of the user's language, "{}" placeholders filled in order. */
-export class LocalizationService {
+export class LocalizationService implements TextLookup {
   readonly defaultLocale = DEFAULT_LOCALE;
   /** "ru_RU" or "en_US" once `initialize` has run. */
   locale: string = DEFAULT_LOCALE;
@@ -70,13 +70,16 @@ export class LocalizationService {
 
 /** The app-wide text service; the start-up screen initialises it. */
 export let localization = new LocalizationService();
+installTextLookup(localization);
 
-/** Replaces the app-wide text service (start-up and tests). */
+/**
+ * Replaces the app-wide text service (start-up and tests). The helpers below this service (records, time
+ * texts, the backend client) look texts up through the one they were handed: this one, from now on.
+ */
 export function setLocalization(service: LocalizationService): void {
   localization = service;
+  installTextLookup(service);
 }
 
-/** The app-wide text lookup. */
-export function tr(key: string, args: readonly unknown[] = []): string {
-  return localization.get(key, args);
-}
+/** The app-wide text lookup (it asks the app-wide text service). */
+export { tr } from '../utils/text_lookup';

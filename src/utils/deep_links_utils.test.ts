@@ -243,7 +243,7 @@ describe('the direct landing', () => {
       expect((a as TranslationModel).sessionId).toBe('s-live-1')],
   ])('opens %s', async (_, settings, route, check) => {
     spy(Math, 'random').mockReturnValue(0);
-    const pushes = spy(RootNavigator, 'pushNamed');
+    const pushes = spy(RootNavigator.dynamic, 'pushNamed');
     const link = landing(`land-${route.slice(1)}-${Object.keys(settings).length}`, settings);
     await expect(run(() => D.handleInstallReferrer(link))).resolves.not.toBe(FAILED);
     expect(pushes.mock.calls.map((c) => c[0])).toEqual([route]);
@@ -257,7 +257,7 @@ describe('the direct landing', () => {
     ['promotion links that are empty', { promoId: 12, links: [] }],
     ['a user id that is no text', { userProfileId: 4 }],
   ])('fails for a landing with %s and opens nothing', async (label, settings) => {
-    const pushes = spy(RootNavigator, 'pushNamed');
+    const pushes = spy(RootNavigator.dynamic, 'pushNamed');
     await expect(run(() => D.handleInstallReferrer(landing(`bad-${label.length}`, settings)))).rejects.toThrow();
     expect(pushes).not.toHaveBeenCalled();
   });

@@ -16,7 +16,6 @@
 import { Platform } from 'react-native';
 import { Subscription, type Observable } from 'rxjs';
 
-import * as globals from '../bootstrap/globals';
 import { logger, safeText } from '../classes/logger';
 import { platformClipboard, type ClipboardReader } from '../platform/clipboard';
 import { pathSegment } from '../sdk/api/wire';
@@ -235,17 +234,18 @@ export interface DeepLinksEnvironment {
 
 const uniLinks = new UniLinksWrapper();
 
-/** The app-wide backend client when it offers what the handling calls (start-up builds it). */
-function appSdk(): DeepLinksSdk | null {
-  const s = globals.sdk as Partial<DeepLinksSdk> | null;
+/** The backend client when it offers what the handling calls; none otherwise. */
+export function asDeepLinksSdk(candidate: unknown): DeepLinksSdk | null {
+  const s = candidate as Partial<DeepLinksSdk> | null | undefined;
   const ok = s && typeof s.updateCookie === 'function' && s.api && typeof s.api.partner === 'object' && typeof s.api.video === 'object';
   return ok ? (s as DeepLinksSdk) : null;
 }
 
 const defaultEnvironment: DeepLinksEnvironment = {
-  sdk: appSdk,
-  persistentStorage: () => globals.persistentStorage,
-  host: () => globals.host ?? 'Production',
+  // Start-up hands the app's backend client, persistent store and environment name.
+  sdk: () => null,
+  persistentStorage: () => null,
+  host: () => 'Production',
   os: () => Platform.OS,
   uniLinks: () => uniLinks,
   clipboard: platformClipboard,

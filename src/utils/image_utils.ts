@@ -10,7 +10,6 @@
 import { decode as decodeBlurHash } from 'blurhash';
 import { Dimensions } from 'react-native';
 
-import * as globals from '../bootstrap/globals';
 import { logger, printLine, safeText } from '../classes/logger';
 import { methodChannel, type MethodChannel } from '../platform/method_channel';
 import type { ImageSize } from '../sdk/models/preview';
@@ -42,7 +41,8 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 }
 
 const defaultEnvironment: ImageUtilsEnvironment = {
-  tempStorage: () => globals.tempStorage,
+  // Start-up hands the app's store.
+  tempStorage: () => null,
   screenSize: () => Dimensions.get('window'),
   fetchBytes,
   channel: () => methodChannel(GPU_IMAGE_CHANNEL),

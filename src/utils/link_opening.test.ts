@@ -25,8 +25,8 @@ beforeEach(async () => {
   h.tempStorage.set(TempKeys.limitedAirRequiredAuth, null);
   h.tempStorage.set(TempKeys.hlsPlayerScreenshotBlurred, null);
   h.sandbox.control.reset();
-  pushes = jest.spyOn(RootNavigator, 'pushNamed');
-  replaces = jest.spyOn(RootNavigator, 'pushReplacementNamed');
+  pushes = jest.spyOn(RootNavigator.dynamic, 'pushNamed');
+  replaces = jest.spyOn(RootNavigator.dynamic, 'pushReplacementNamed');
 });
 
 afterEach(() => {
@@ -37,7 +37,7 @@ afterEach(() => {
 const stack = routeNames;
 
 async function push(name: string, argument?: unknown): Promise<void> {
-  await act(async () => void RootNavigator.pushNamed(name, argument));
+  await act(async () => void RootNavigator.dynamic.pushNamed(name, argument));
   pushes.mockClear();
 }
 

@@ -16,7 +16,6 @@
 import { StackActions } from '@react-navigation/native';
 
 import { logger, printLine, safeText } from '../classes/logger';
-import * as globals from '../bootstrap/globals';
 import { buildSettings } from '../build_settings';
 import { navigationRef, RootNavigator } from '../router/root_navigation';
 import { VovidRouterObserver } from '../router/vovid_router_observer';
@@ -104,9 +103,9 @@ export interface LinkOpeningEnvironment {
   routes: LinkRouteChecks;
 }
 
-/** The app-wide backend client when it offers what link opening calls (start-up builds it). */
-function appSdk(): LinkSdk | null {
-  const s = globals.sdk as Partial<LinkSdk> | null;
+/** The backend client when it offers what link opening calls; none otherwise. */
+export function asLinkSdk(candidate: unknown): LinkSdk | null {
+  const s = candidate as Partial<LinkSdk> | null | undefined;
   const ok = s && typeof s.domain === 'function' && s.api && typeof s.api.video === 'object' && typeof s.api.translation === 'object';
   return ok ? (s as LinkSdk) : null;
 }
@@ -126,12 +125,14 @@ function popUntilRoute(name: string): void {
 }
 
 const defaultEnvironment: LinkOpeningEnvironment = {
-  sdk: appSdk,
-  tempStorage: () => globals.tempStorage,
+  // Start-up hands the app's backend client and store.
+  sdk: () => null,
+  tempStorage: () => null,
   sitePrefixes: () => [siteLinkSettings.mainSite, siteLinkSettings.testSite],
   navigator: {
-    push: (name, argument) => RootNavigator.pushNamed(name, argument),
-    replace: (name, argument) => RootNavigator.pushReplacementNamed(name, argument),
+    // The names and arguments of a link are checked when the route is built.
+    push: (name, argument) => RootNavigator.dynamic.pushNamed(name, argument),
+    replace: (name, argument) => RootNavigator.dynamic.pushReplacementNamed(name, argument),
     pop: () => void RootNavigator.pop(),
     popUntil: popUntilRoute,
   },

@@ -5,7 +5,12 @@ import { type Observable, Subject, type Subscription } from 'rxjs';
 import { logger } from '../classes/logger';
 import { sentry } from '../classes/sentry';
 import { NotificationCenter } from '../pages/notifications_center/notification_center';
-import { NotificationToastBar, TOAST_SETTINGS, type ToastPresenter } from '../pages/notifications_center/notification_utils';
+import {
+  notificationToastCard,
+  NotificationToastBar,
+  TOAST_SETTINGS,
+  type ToastPresenter,
+} from '../pages/notifications_center/notification_utils';
 import { installAppBadge } from '../platform/app_badge';
 import { RecordingAppBadge } from '../platform/app_badge_double';
 import { PushMessages } from '../platform/push_messaging_double';
@@ -113,6 +118,7 @@ function harness(initial: State) {
     },
     tempStorage: store,
     toasts,
+    toastCard: notificationToastCard,
   });
   const run = async (step: Step) => {
     switch (step[0]) {

@@ -4,21 +4,16 @@
  * handshake is done, foreground push messages otherwise; a closed personal-broadcast request is held back
  * while a request of the user is open on a broadcast page.
  *
- * The socket's event streams, the client's state and the in-memory store come in as inputs, so the launcher
- * runs on any source of those events.
+ * The socket's event streams, the client's state, the in-memory store, the toast bar and the notification
+ * centre's cards come in as inputs, so the launcher runs on any source of those events and shows whatever
+ * card the notification centre makes.
  */
+import type { ReactElement } from 'react';
 import { type Observable, Subscription } from 'rxjs';
 
 import { logger, printLine } from '../classes/logger';
 import { sentry } from '../classes/sentry';
-import { NotificationCenter } from '../pages/notifications_center/notification_center';
-import {
-  NotificationUiType,
-  NotificationUtils,
-  notificationToastBar,
-  type ToastHandle,
-  type ToastPresenter,
-} from '../pages/notifications_center/notification_utils';
+import { NotificationBadge } from '../sdk/client/notification_badge';
 import { VovidRouterObserver } from '../router/vovid_router_observer';
 import type { TemporaryStorage } from '../sdk/client/storage';
 import { TempKeys } from '../sdk/client/temp_keys';
@@ -49,11 +44,32 @@ export interface NotificationLauncherSdk {
 /** What the launcher reads of the in-memory store. */
 export type NotificationLauncherStore = Pick<TemporaryStorage, 'changes' | 'get'>;
 
+/** A toast once shown: it can be dismissed early; it leaves by itself after its time. */
+export interface ToastHandle {
+  readonly id: number;
+  /** True from the moment it comes up until it has left. */
+  readonly isShowing: boolean;
+  dismiss(): void;
+}
+
+/** What shows toasts over the page in front (the app's toast bar). */
+export interface ToastPresenter {
+  show(content: ReactElement): ToastHandle;
+}
+
+/**
+ * The card a toast shows for a notification (`NotificationUtils.getNotificationWidgetByType` with the toast
+ * kind); `onAction` runs before each action that a button of the card starts.
+ */
+export type ToastCardMaker = (context: unknown, notification: NotificationModel, onAction: () => void) => ReactElement;
+
 export interface NotificationLauncherOptions {
   readonly sdk: NotificationLauncherSdk;
   readonly tempStorage: NotificationLauncherStore;
-  /** The app's toast bar unless given. */
-  readonly toasts?: ToastPresenter;
+  /** The toast bar (the app's, handed by start-up). */
+  readonly toasts: ToastPresenter;
+  /** The notification centre's toast card (handed by start-up). */
+  readonly toastCard: ToastCardMaker;
   /** Sets the unread count and the badge; the notification centre's unless given. */
   readonly updateBadge?: (count: number) => Promise<void>;
 }
@@ -121,6 +137,7 @@ export class NotificationLauncher {
   private readonly sdk: NotificationLauncherSdk;
   private readonly tempStorage: NotificationLauncherStore;
   private readonly toasts: ToastPresenter;
+  private readonly toastCard: ToastCardMaker;
   private readonly updateBadge: (count: number) => Promise<void>;
 
   /** Subscribes the eight sources and adds their subscriptions to the start-up screen's list. */
@@ -131,8 +148,9 @@ export class NotificationLauncher {
   ) {
     this.sdk = options.sdk;
     this.tempStorage = options.tempStorage;
-    this.toasts = options.toasts ?? notificationToastBar;
-    this.updateBadge = options.updateBadge ?? ((count) => NotificationCenter.updateNotificationsBadge(count));
+    this.toasts = options.toasts;
+    this.toastCard = options.toastCard;
+    this.updateBadge = options.updateBadge ?? ((count) => NotificationBadge.updateNotificationsBadge(count));
     this.subscriptions = this._initNotificationObserver();
     screenSubscriptions.push(...this.subscriptions);
   }
@@ -215,9 +233,7 @@ export class NotificationLauncher {
     printLine(`@@@@@ notification_toast._processNotification: ${next.toString()}`);
     this.current = next;
     if (this._isToastAvailable()) {
-      const card = NotificationUtils.getNotificationWidgetByType(this.context, next, NotificationUiType.NOTIFICATION_TOAST, {
-        onAction: () => this._hideToastAfterTimeout(true),
-      });
+      const card = this.toastCard(this.context, next, () => this._hideToastAfterTimeout(true));
       this.toast = this.toasts.show(card);
     }
     if (next.unreadCount !== null) {

@@ -1,5 +1,7 @@
 /** Text helpers of the shell: "{}" placeholders, cropping, highlighting a query. */
-import { textOf } from '../sdk/models/text_form';
+
+/** "{}" placeholders filled in order; it lives with the text lookup, below the text service. */
+export { smartReplacer } from './text_lookup';
 
 const CROP_LENGTH = 24;
 
@@ -7,20 +9,6 @@ const CROP_LENGTH = 24;
 export interface StyledSpan<S> {
   readonly text: string;
   readonly style: S;
-}
-
-/**
- * Fills "{}" placeholders in order: each argument, in its text form, replaces the first "{}" of the text as
- * the earlier replacements left it. Placeholders beyond the arguments stay; arguments beyond them are dropped.
- */
-export function smartReplacer(text: string, args: readonly unknown[] = []): string {
-  let out = text;
-  for (const arg of args) {
-    const at = out.indexOf('{}');
-    if (at < 0) return out;
-    out = out.slice(0, at) + textOf(arg) + out.slice(at + 2);
-  }
-  return out;
 }
 
 /** The text cut to its first 24 characters and "..." when it is longer. */

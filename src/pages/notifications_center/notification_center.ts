@@ -1,50 +1,6 @@
 /**
- * The notification centre's app-wide part: the last known unread count and the one operation that updates
- * it together with the app icon's badge.
+ * The notification centre's unread count and badge (`NotificationCenter.unreadCount`,
+ * `NotificationCenter.updateNotificationsBadge`). They live with the backend client, which updates them; the
+ * centre's page of route "/Notifications" will join them here.
  */
-import { logger } from '../../classes/logger';
-import { appBadge } from '../../platform/app_badge';
-
-/** Where the unread count comes from when a caller has none: the server's "notification/unread-count". */
-export interface UnreadCountSource {
-  getUnreadCount(): Promise<number | null>;
-}
-
-export class NotificationCenter {
-  /** The number of unread notifications as last known; 0 at start. */
-  static unreadCount = 0;
-
-  /** The source asked when no count is given; installed by the backend client once it exists. */
-  static unreadCountSource: UnreadCountSource | null = null;
-
-  /**
-   * With a count, stores it and sets the badge to it. Without one, asks the server first; a failed
-   * request is logged and leaves count and badge as they were.
-   */
-  static async updateNotificationsBadge(
-    count?: number | null,
-    source: UnreadCountSource | null = NotificationCenter.unreadCountSource,
-  ): Promise<void> {
-    if (count !== undefined && count !== null) {
-      await NotificationCenter._setUnreadCount(count);
-      return;
-    }
-    if (source === null) {
-      logger.log('NotificationCenter.updateNotificationsBadge: no unread-count source yet');
-      return;
-    }
-    let fetched: number | null;
-    try {
-      fetched = await source.getUnreadCount();
-    } catch (e) {
-      logger.log(String(e));
-      return;
-    }
-    if (typeof fetched === 'number') await NotificationCenter._setUnreadCount(fetched);
-  }
-
-  static async _setUnreadCount(count: number): Promise<void> {
-    NotificationCenter.unreadCount = count;
-    await appBadge().setCount(count);
-  }
-}
+export { NotificationBadge as NotificationCenter, type UnreadCountSource } from '../../sdk/client/notification_badge';

@@ -13,12 +13,12 @@ import { Animated, Easing, Image, PanResponder, Pressable, StyleSheet, Text, Vie
 
 import { logger } from '../../classes/logger';
 import { RootNavigator } from '../../router/root_navigation';
-import { Router } from '../../router/router';
 import type { RouteObserver } from '../../router/route_changes';
 import { type ObservedRoute, VovidRouterObserver, vovidRouterObserver } from '../../router/vovid_router_observer';
 import { NotificationModel, NotificationType, notificationTypeName } from '../../sdk/models/notification_model';
 import { TranslationModel } from '../../sdk/models/translation_model';
 import { tr } from '../../services/localization_service';
+import type { ToastCardMaker, ToastHandle, ToastPresenter } from '../../utils/notification_launcher';
 
 export enum NotificationUiType {
   NOTIFICATION_CENTER,
@@ -170,6 +170,10 @@ export class NotificationUtils {
   }
 }
 
+/** The card of a notification's toast, as the notification launcher shows it. */
+export const notificationToastCard: ToastCardMaker = (context, notification, onAction) =>
+  NotificationUtils.getNotificationWidgetByType(context, notification, NotificationUiType.NOTIFICATION_TOAST, { onAction });
+
 // ---------- the toast bar ----------
 
 /** The name of a toast's route, as the route observer sees it. */
@@ -186,17 +190,7 @@ export const TOAST_SETTINGS = {
   padding: 16,
 } as const;
 
-/** A toast once shown: it can be dismissed early; it leaves by itself after its time. */
-export interface ToastHandle {
-  readonly id: number;
-  /** True from the moment it comes up until it has left. */
-  readonly isShowing: boolean;
-  dismiss(): void;
-}
-
-export interface ToastPresenter {
-  show(content: ReactElement): ToastHandle;
-}
+export type { ToastHandle, ToastPresenter };
 
 interface ToastEntry {
   readonly id: number;
@@ -207,9 +201,7 @@ interface ToastEntry {
 
 /** The route in front of the navigator, as the observer names it. */
 function navigatorFront(): ObservedRoute | null {
-  const routes = RootNavigator.routes();
-  const top = routes[routes.length - 1];
-  return top ? { key: top.key, name: Router.observedName(top.name) } : null;
+  return RootNavigator.front();
 }
 
 export class NotificationToastBar implements ToastPresenter {

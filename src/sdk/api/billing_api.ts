@@ -1,6 +1,6 @@
 /** The wallet: exchange rates, converting earnings, coin statistics, payout details, withdrawals. */
 import { WithdrawalSettingsCurrentModel } from '../models/money_models';
-import type { PaymentRequisitesModel } from '../../pages/user_profile/payment_requisites_model';
+import type { PaymentRequisitesModel } from '../models/payment_requisites_model';
 import { ApiCategory } from './api_category';
 import { fieldsOf } from './results';
 

@@ -5,8 +5,8 @@
  */
 import { SIGN_IN } from '../../../sandbox/seed';
 import { startApiHarness, type ApiHarness } from '../../../test/api_harness';
-import { TranslationDescription } from '../../pages/hoster_air/translation_description';
-import { PaymentRequisitesModel } from '../../pages/user_profile/payment_requisites_model';
+import { TranslationDescription } from '../models/translation_description';
+import { PaymentRequisitesModel } from '../models/payment_requisites_model';
 import type { Api } from '../api';
 import { GeoNames } from '../models/geo_names';
 import { SocialNetworks } from '../models/social_networks';

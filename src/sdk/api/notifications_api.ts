@@ -1,6 +1,6 @@
 /** Push tokens, the notification list, read marks and the unread count. */
 import { NotificationModel } from '../models/notification_model';
-import { NotificationCenter, type UnreadCountSource } from '../../pages/notifications_center/notification_center';
+import { NotificationBadge, type UnreadCountSource } from '../client/notification_badge';
 import { ApiCategory } from './api_category';
 import { fieldsOf, listOf } from './results';
 import { args } from './wire';
@@ -21,7 +21,7 @@ export class NotificationsApi extends ApiCategory implements UnreadCountSource {
   async putRead(notificationIds: readonly number[]): Promise<void> {
     const result = await this.client.put('notification/read', { notificationIds });
     const unreadCount = fieldsOf('NotificationsApi.putRead', result).int('unreadCount');
-    await NotificationCenter.updateNotificationsBadge(unreadCount, this);
+    await NotificationBadge.updateNotificationsBadge(unreadCount, this);
   }
 
   async getUnreadCount(): Promise<number | null> {

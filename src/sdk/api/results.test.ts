@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
+import { ApiException } from '../exceptions/client_exceptions';
 import { ModelFormatException } from '../models/json_fields';
 import { MessageModel } from '../models/message_model';
 import { TranslationModel } from '../models/translation_model';
 import { TimeFormatException } from '../../utils/time_utils';
-import { fieldsOf, listOf, rawListOf, recordOf } from './results';
+import { announceSubscriptionRefusal, fieldsOf, listOf, rawListOf, recordOf } from './results';
 
 /** Any JSON value, with the keys of the readers below among the object keys. */
 const json = fc.letrec<{ value: unknown }>((tie) => ({
@@ -52,5 +53,17 @@ describe('reading a result', () => {
   it('reads a missing field as null and widens nothing it should not', () => {
     expect(fieldsOf('op', {}).str('sessionId')).toBeNull();
     expect(fieldsOf('op', { rate: 60 }).real('rate')).toBe(60);
+  });
+});
+
+describe('a refused announcement subscription', () => {
+  it('is read from the envelope of the client exception', () => {
+    const envelope = { code: 400, error: { unknown: { message: 'announcement start in past' } } };
+    const refused = announceSubscriptionRefusal(new ApiException('refused', 400, envelope));
+    expect(refused).toMatchObject({ isSuccess: false, message: 'announcement start in past' });
+    const bare = new ApiException('no envelope');
+    expect(() => announceSubscriptionRefusal(bare)).toThrow(bare);
+    const other = new Error('network down');
+    expect(() => announceSubscriptionRefusal(other)).toThrow(other);
   });
 });

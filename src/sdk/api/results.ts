@@ -3,7 +3,9 @@
  * shape fails the operation with one `ModelFormatException` naming the operation, never with a TypeError.
  */
 import { NoEnvelopeException, type Envelope } from '../client/http_client';
+import { ApiException } from '../exceptions/client_exceptions';
 import { JsonReader, type JsonObject } from '../models/json_fields';
+import { AnnounceSubscriptionResultModel } from '../models/list_models';
 
 /** `result` read as one record: it must be an object. */
 export function recordOf<T>(op: string, result: unknown, read: (json: JsonObject) => T): T {
@@ -32,4 +34,13 @@ export function rawListOf(op: string, result: unknown): unknown[] {
 export function envelopeOf<T>(request: string, envelope: Envelope | null, read: (envelope: JsonObject) => T): T {
   if (envelope === null) throw new NoEnvelopeException(request);
   return read(envelope);
+}
+
+/**
+ * The result of a refused announcement subscription: read from the envelope that the client exception
+ * carries. Any other failure, or an exception without an envelope, is thrown on unchanged.
+ */
+export function announceSubscriptionRefusal(error: unknown): AnnounceSubscriptionResultModel {
+  if (error instanceof ApiException && error.body !== null) return AnnounceSubscriptionResultModel.fromJSON(error.body);
+  throw error;
 }

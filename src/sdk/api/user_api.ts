@@ -9,8 +9,8 @@ import type { GeoNames } from '../models/geo_names';
 import { CheckSubscriptionModel, UserSubscriptionListModel } from '../models/list_models';
 import { textOf } from '../models/text_form';
 import { UserModel } from '../models/user_model';
-import type { TranslationDescription } from '../../pages/hoster_air/translation_description';
-import { localization } from '../../services/localization_service';
+import type { TranslationDescription } from '../models/translation_description';
+import { textLocale } from '../../utils/text_lookup';
 import { ApiCategory } from './api_category';
 import { isAndroid } from './device_os';
 import { envelopeOf, fieldsOf, rawListOf, recordOf } from './results';
@@ -84,7 +84,7 @@ export class UserApi extends ApiCategory {
   /** The cities and countries of the privacy settings, in the text language. */
   async getSettingsGeo(): Promise<unknown[]> {
     // The query is written into the path, so no query map goes with it.
-    const result = await this.client.get(`user/settings/geo?locale=${encodeQueryValue(localization.locale)}`);
+    const result = await this.client.get(`user/settings/geo?locale=${encodeQueryValue(textLocale())}`);
     return rawListOf('UserApi.getSettingsGeo', result);
   }
 

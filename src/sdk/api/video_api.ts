@@ -4,7 +4,7 @@ import { AnnounceSubscriptionResultModel, SearchResultModel } from '../models/li
 import { TranslationModel } from '../models/translation_model';
 import { TimeUtils } from '../../utils/time_utils';
 import { ApiCategory } from './api_category';
-import { envelopeOf, listOf, recordOf } from './results';
+import { announceSubscriptionRefusal, envelopeOf, listOf, recordOf } from './results';
 import { args } from './wire';
 
 /** The list kinds of a user's video lists. */
@@ -120,7 +120,7 @@ export class VideoApi extends ApiCategory {
     try {
       await this.client.post('video/favorite-announcement', { announcementId });
     } catch (e) {
-      return AnnounceSubscriptionResultModel.fromError(e);
+      return announceSubscriptionRefusal(e);
     }
     return AnnounceSubscriptionResultModel.fromJson({});
   }

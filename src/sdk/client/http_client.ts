@@ -3,9 +3,8 @@
  * app's headers and the session cookie, logs the call, checks the answer (request_tag.ts) and, on an envelope
  * code 406 for a stored session, opens a new session and sends the call once more.
  */
-import { logger } from '../../classes/logger';
+import { logger, unsentReports } from '../../classes/logger';
 import { maskSecrets } from '../../classes/secret_mask';
-import { sentry } from '../../classes/sentry';
 import type { HttpTransport, FilePart } from '../../platform/http_transport';
 import { IllegalSessionException, type Envelope, ApiException } from '../exceptions/client_exceptions';
 import type { Repository } from './repository';
@@ -60,7 +59,7 @@ export function getAppIdentity(): AppIdentity {
   return appIdentity;
 }
 
-const defaultReporter: CallReporter = (error, extras) => sentry.sendException(error, '', extras);
+const defaultReporter: CallReporter = (error, extras) => unsentReports.sendException(error, '', extras);
 
 /** The error of a call that ended without an envelope where a `result` was expected. */
 export class NoEnvelopeException extends ApiException {

@@ -8,8 +8,7 @@
  *   caller's future (a request whose answer brought the session fails with it). The session written stays in
  *   force for this run (the store's in-memory copy); only the device copy is behind, and the report says so.
  */
-import { logger, safeText } from '../../classes/logger';
-import { sentry } from '../../classes/sentry';
+import { logger, safeText, unsentReports } from '../../classes/logger';
 import { holdsSession, Session } from './session';
 import { PrefKeys } from './temp_keys';
 import type { SharedPreferencesStorage } from './storage';
@@ -19,7 +18,8 @@ export type SessionStoreReporter = (error: unknown, reason: string) => void;
 /** The reason a failed session write is reported with. */
 export const SESSION_WRITE_FAILED = 'Client.SessionStore: the session was not stored on the device';
 
-const defaultReporter: SessionStoreReporter = (error, reason) => sentry.sendException(error, reason);
+/** The backend client hands its crash reports; unless given, a failure is printed only. */
+const defaultReporter: SessionStoreReporter = (error, reason) => unsentReports.sendException(error, reason);
 
 export class SessionStore {
   constructor(

@@ -14,9 +14,8 @@
  */
 import { BehaviorSubject, debounceTime, type Observable, Subject, type Subscription } from 'rxjs';
 
-import { logger } from '../../classes/logger';
+import { logger, unsentReports } from '../../classes/logger';
 import { MASK, maskJsonValue } from '../../classes/secret_mask';
-import { sentry } from '../../classes/sentry';
 import type { AppLifecycleState } from '../../platform/app_lifecycle_types';
 import type { ConnectivityResult } from '../../platform/connectivity_types';
 import type { MethodCall, MethodChannel } from '../../platform/method_channel';
@@ -118,7 +117,7 @@ function errorText(e: unknown): string {
   }
 }
 
-const defaultReporter: WsReporter = (error, extra) => sentry.sendException(error, '', extra);
+const defaultReporter: WsReporter = (error, extra) => unsentReports.sendException(error, '', extra);
 
 export class WSClient3 {
   websocketId: number | null = null;
@@ -475,7 +474,7 @@ export class WSClient3 {
     this.openingGeneration++;
     this.noteFailure(`Client.WS: null: websocket has been disconnected, error \`${error}\``);
     if (wasConnected) {
-      // The Part's one-shot timer: never cancelled while the client lives.
+      // A working socket that dropped is reopened by a timer of its own, which nothing cancels while the client lives.
       this.failedAttempts = 0;
       const timer = setTimeout(() => {
         this.reopenTimers.delete(timer);

@@ -8,13 +8,15 @@
  * not redraw the bar: the strip shows from the next map (or the next redraw of the page). Once armed, it is
  * opaque while not connected and transparent while connected, each change faded over 200 ms. Touches pass
  * through it.
+ *
+ * The strip is handed the socket client's state stream by the page that shows it; it reaches nothing above
+ * the backend client.
  */
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import type { Observable } from 'rxjs';
 
-import * as globals from '../../bootstrap/globals';
-import { tr } from '../../services/localization_service';
+import { tr } from '../../utils/text_lookup';
 import type { AppLifecycleState, ConnectivityResult, WsStateMap } from './ws_client3';
 
 /** After a map that says not connected, the bar arms itself this much later (twice the connectivity debounce). */
@@ -76,25 +78,19 @@ export class WsStatusBarController {
   }
 }
 
-/** The app-wide backend client's state stream; none before the socket client exists. */
-function appStates(): Observable<WsStateMap> | null {
-  return globals.sdk?.wsStatesStream ?? null;
-}
-
 export interface WsStatusBarProps {
-  /** The socket client's state stream; the app-wide client's unless given. */
-  states?: Observable<WsStateMap> | null;
+  /** The socket client's state stream (`VovidSdk.wsStatesStream`); none before the socket client exists. */
+  states: Observable<WsStateMap> | null;
 }
 
-export function WsStatusBar({ states }: WsStatusBarProps = {}) {
+export function WsStatusBar({ states }: WsStatusBarProps) {
   const [bar] = useState(() => new WsStatusBarController());
   const [opacity] = useState(() => new Animated.Value(1));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    const source = states ?? appStates();
-    if (!source) return;
-    const subscription = source.subscribe((stateMap) => {
+    if (!states) return;
+    const subscription = states.subscribe((stateMap) => {
       bar.take(stateMap);
       // The map is one object changed in place: every delivery is a rebuild, also when nothing differs.
       rebuild();

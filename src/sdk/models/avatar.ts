@@ -1,5 +1,5 @@
 import { type JsonObject, JsonReader } from './json_fields';
-import { Image } from './preview';
+import { Image } from './image';
 import { recordText } from './text_form';
 
 /** A user's three pictures. (The record; the round avatar view is a widget of its own.) */

@@ -1,7 +1,6 @@
 import { errorOf, expectOnlyTypedFailures } from '../../../test/model_checks';
 import { LocalizationService, setLocalization } from '../../services/localization_service';
 import { TimeFormatException, TimeUtils } from '../../utils/time_utils';
-import { ApiException } from '../exceptions/client_exceptions';
 import { ModelFormatException } from './json_fields';
 import {
   AnnounceSubscriptionResultModel,
@@ -193,15 +192,6 @@ describe('one-object answers', () => {
     },
   );
 
-  it('reads a refused announcement subscription from the envelope of the client exception', () => {
-    const envelope = { code: 400, error: { unknown: { message: 'announcement start in past' } } };
-    const refused = AnnounceSubscriptionResultModel.fromError(new ApiException('refused', 400, envelope));
-    expect(refused).toMatchObject({ isSuccess: false, message: 'announcement start in past' });
-    const bare = new ApiException('no envelope');
-    expect(() => AnnounceSubscriptionResultModel.fromError(bare)).toThrow(bare);
-    const other = new Error('network down');
-    expect(() => AnnounceSubscriptionResultModel.fromError(other)).toThrow(other);
-  });
 });
 
 describe('HelpDeskThreadModel', () => {

@@ -4,7 +4,6 @@
  */
 
 import { TimeUtils } from '../../utils/time_utils';
-import { ApiException } from '../exceptions/client_exceptions';
 import { Avatar } from './avatar';
 import { GeoNames } from './geo_names';
 import { JsonReader, type JsonObject } from './json_fields';
@@ -291,17 +290,6 @@ export class AnnounceSubscriptionResultModel {
 
   static fromJson(json: unknown): AnnounceSubscriptionResultModel {
     return AnnounceSubscriptionResultModel.fromJSON(json);
-  }
-
-  /**
-   * The result of a refused request: read from the envelope that the client exception carries.
-   * Any other failure, or an exception without an envelope, is thrown on unchanged.
-   */
-  static fromError(error: unknown): AnnounceSubscriptionResultModel {
-    if (error instanceof ApiException && error.body !== null) {
-      return AnnounceSubscriptionResultModel.fromJSON(error.body);
-    }
-    throw error;
   }
 
   toString(): string {

@@ -1,6 +1,5 @@
 
-import { relativeTime } from '../../classes/moment/locale_ru';
-import { TimeFormatException, TimeUtils } from '../../utils/time_utils';
+import { relativeTime, TimeFormatException, TimeUtils } from '../../utils/time_utils';
 import { Avatar } from './avatar';
 import { IdentityKey } from './identity_key';
 import { type JsonObject, JsonReader } from './json_fields';

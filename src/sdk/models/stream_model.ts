@@ -4,7 +4,7 @@ import { Avatar } from './avatar';
 import { GeoNames } from './geo_names';
 import { HlsSyncState, hlsSyncStateText } from './hls_sync_state';
 import { IdentityKey } from './identity_key';
-import { type JsonObject, JsonReader } from './json_fields';
+import { isJsonObject, type JsonObject, JsonReader, ModelFormatException } from './json_fields';
 import { OfferModel } from './offer_model';
 import { recordText, textOf } from './text_form';
 import type { TranslationModel } from './translation_model';
@@ -260,4 +260,41 @@ export class StreamModel {
       this.isPersonalAirStream || this.isRestrictedAirStream || this.isRequestAirStream || this.isNonPublicAirStream
     );
   }
+}
+
+const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
+
+/**
+ * The archived stream types of one stream, from a broadcast's (or cover's) "streamTypes" object keyed by
+ * media id; null when the object has no entry for the stream.
+ */
+export function streamTypesFor(record: string, types: JsonObject, mediaId: string | null): StreamTypeModel[] | null {
+  // Own keys only: a media id such as "constructor" must not find something on the prototype.
+  if (mediaId === null || !hasOwn(types, mediaId)) return null;
+  const entries = types[mediaId];
+  if (entries === undefined || entries === null) return null;
+  if (!Array.isArray(entries)) throw new ModelFormatException(record, 'streamTypes', 'expected lists of objects');
+  const out: StreamTypeModel[] = new Array(entries.length);
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
+    if (!isJsonObject(e)) throw new ModelFormatException(record, 'streamTypes', 'expected lists of objects');
+    out[i] = StreamTypeModel.archive(mediaId, e);
+  }
+  return out;
+}
+
+/** The stream list under `entryName` of a record's reader, each stream given its stream types from the same object. */
+export function readStreamList(r: JsonReader, entryName: string): StreamModel[] | null {
+  const list = r.list(entryName);
+  if (list === null) return null;
+  const types = list.length === 0 ? null : r.obj('streamTypes');
+  const out: StreamModel[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (!isJsonObject(e)) r.fail(entryName, 'a list of objects', e);
+    const stream = StreamModel.fromJson(e);
+    stream.streamTypes = types === null ? null : streamTypesFor(r.record, types, stream.mediaId);
+    out[i] = stream;
+  }
+  return out;
 }

@@ -2,7 +2,7 @@
  * The one record of everything the app shows as a broadcast: a live session, an announcement, an
  * archived fragment or a moment. The kind is not stored; it follows from which ids are present.
  */
-import { localization } from '../../services/localization_service';
+import { textLocaleFirstSyllable } from '../../utils/text_lookup';
 import { TimeUtils } from '../../utils/time_utils';
 import { Advertising } from './advertising';
 import { AirSettings } from './air_settings';
@@ -13,7 +13,7 @@ import { Interval } from './interval';
 import { isJsonObject, type JsonObject, JsonReader, ModelFormatException } from './json_fields';
 import { modelEnvironment } from './model_environment';
 import { ImageSize, Preview, ScreenData, VideoCover, VideoSettings } from './preview';
-import { StreamModel, StreamTypeModel } from './stream_model';
+import { readStreamList, StreamModel, type StreamTypeModel, streamTypesFor } from './stream_model';
 import { Tag } from './tag';
 import { textOf } from './text_form';
 import { UserModel } from './user_model';
@@ -29,43 +29,6 @@ const SHARE_DESCRIPTIONS = [
   'check out live stream',
   'check out moment',
 ] as const;
-
-const hasOwn = (o: object, key: string): boolean => Object.prototype.hasOwnProperty.call(o, key);
-
-/**
- * The archived stream types of one stream, from a broadcast's (or cover's) "streamTypes" object keyed by
- * media id; null when the object has no entry for the stream.
- */
-function streamTypesFor(record: string, types: JsonObject, mediaId: string | null): StreamTypeModel[] | null {
-  // Own keys only: a media id such as "constructor" must not find something on the prototype.
-  if (mediaId === null || !hasOwn(types, mediaId)) return null;
-  const entries = types[mediaId];
-  if (entries === undefined || entries === null) return null;
-  if (!Array.isArray(entries)) throw new ModelFormatException(record, 'streamTypes', 'expected lists of objects');
-  const out: StreamTypeModel[] = new Array(entries.length);
-  for (let i = 0; i < entries.length; i++) {
-    const e = entries[i];
-    if (!isJsonObject(e)) throw new ModelFormatException(record, 'streamTypes', 'expected lists of objects');
-    out[i] = StreamTypeModel.archive(mediaId, e);
-  }
-  return out;
-}
-
-/** The stream list under `entryName`, each stream given its stream types from the same object. */
-function readStreams(r: JsonReader, entryName: string): StreamModel[] | null {
-  const list = r.list(entryName);
-  if (list === null) return null;
-  const types = list.length === 0 ? null : r.obj('streamTypes');
-  const out: StreamModel[] = new Array(list.length);
-  for (let i = 0; i < list.length; i++) {
-    const e = list[i];
-    if (!isJsonObject(e)) r.fail(entryName, 'a list of objects', e);
-    const stream = StreamModel.fromJson(e);
-    stream.streamTypes = types === null ? null : streamTypesFor(r.record, types, stream.mediaId);
-    out[i] = stream;
-  }
-  return out;
-}
 
 /** "settings" stands in for a null "airSettings" only when it is an object; any other value is ignored. */
 function readAirSettings(r: JsonReader): AirSettings | null {
@@ -199,8 +162,8 @@ export class TranslationModel {
     m.streamType = r.str('streamType');
     m.streamWidth = r.int('streamWidth');
     m.streamHeight = r.int('streamHeight');
-    m.userVideos = readStreams(r, 'userVideos');
-    m.streams = readStreams(r, 'streams');
+    m.userVideos = readStreamList(r, 'userVideos');
+    m.streams = readStreamList(r, 'streams');
     m.intervals = r.models('intervals', Interval.fromJson);
     m.preview = r.model('preview', Preview.fromJson);
     m.videoCover = r.model('videoCover', VideoCover.fromJson);
@@ -240,7 +203,7 @@ export class TranslationModel {
     json: unknown,
     { entryName = 'streams', record = RECORD }: { entryName?: string; record?: string } = {},
   ): StreamModel[] | null {
-    return readStreams(JsonReader.of(json, record), entryName);
+    return readStreamList(JsonReader.of(json, record), entryName);
   }
 
   /** The recorded intervals of an archive object; null when "intervals" is missing. */
@@ -398,7 +361,7 @@ export class TranslationModel {
   get nicknameAndCityText(): string {
     let city = '';
     if (this.cityNames !== null) {
-      city = (localization.localeFirstSyllable === 'ru' ? this.cityNames.ruRU : this.cityNames.enUS) ?? '';
+      city = (textLocaleFirstSyllable() === 'ru' ? this.cityNames.ruRU : this.cityNames.enUS) ?? '';
     }
     if (city === '') return `@${this.nickname}`;
     return this.nickname === '' ? city : `${this.nickname}, ${city}`;

@@ -1,0 +1,107 @@
+/**
+ * The names of the app's routes and the argument each one is pushed with: the vocabulary that pages, the
+ * link opening and the route observer share. The route table (router.ts) builds a page for every name here
+ * and the type checker holds it to that; a push through `RootNavigator.pushNamed` is checked against the
+ * argument type of its name.
+ *
+ * Values that arrive from outside (links, push messages, the browser test hook) are not known to the type
+ * checker: they go through `RootNavigator.dynamic`, and the route table checks them when it builds the page
+ * (`RouteArgumentError`, `RouteNotFoundError`).
+ */
+import type { CallRequestModel } from '../sdk/models/call_models';
+import type { HelpDeskThreadModel } from '../sdk/models/list_models';
+import type { SocialNetworks } from '../sdk/models/social_networks';
+import type { StreamModel } from '../sdk/models/stream_model';
+import type { TranslationModel } from '../sdk/models/translation_model';
+
+/**
+ * Stand-in until the wallet pages exist: a step of the payment-details wizard (`PaymentRequisitesSettingsSteps`).
+ * A minimal structural type; the wallet pages put their enumeration here.
+ */
+export type PaymentRequisitesSettingsStepArgument = string;
+
+/**
+ * Stand-in until the account settings exist: an entry of the settings page (`MenuItem`). A minimal structural
+ * type; the settings pages put their enumeration here.
+ */
+export type MenuItemArgument = string;
+
+/**
+ * Stand-in until the wallet pages exist: one row of the coin statistics list, which the route passes on
+ * unchanged. A minimal structural type.
+ */
+export type CoinsStatsRowArgument = Readonly<Record<string, unknown>>;
+
+/** The argument of each route, by name; `undefined` for a route pushed without one. */
+export interface RouteArgs {
+  '/': undefined;
+  '/Notifications': undefined;
+  '/UserPage': { readonly userId: number; readonly video?: TranslationModel | null; readonly videoCover?: boolean | null };
+  '/UserBlockedPage': undefined;
+  /** What the city search looks for; none for cities. */
+  '/Forms/CitySelect': 'geo-names' | null | undefined;
+  '/Forms/NewPassword': undefined;
+  '/Forms/UpdatePassword': undefined;
+  '/Forms/Phone': undefined;
+  '/Profile': undefined;
+  '/Profile/CoinsAdd': undefined;
+  '/Profile/Withdrawal': undefined;
+  '/Profile/PaymentRequesitesSettings': PaymentRequisitesSettingsStepArgument | null | undefined;
+  /** The coin amount to buy. */
+  '/Profile/PaymentWebView': number;
+  '/Profile/Feedback': undefined;
+  '/Profile/About': undefined;
+  '/Profile/MessagesCenter': undefined;
+  '/Profile/MessagesCenterChat': HelpDeskThreadModel;
+  '/Profile/MessagesList': undefined;
+  '/Profile/QrCodeScanner': undefined;
+  '/Profile/CoinsStats': 'coins' | 'dollars';
+  '/Profile/CoinsStatsDetails': CoinsStatsRowArgument;
+  '/Profile/CoinsConvertaion': undefined;
+  /** The entry to open, or the entry with the flag that makes "back" return to the page below. */
+  '/Profile/UserSettings':
+    | MenuItemArgument
+    | { readonly MenuItem?: MenuItemArgument | null; readonly isBackDirect2PrevPage?: boolean | null }
+    | null
+    | undefined;
+  '/VideoList': undefined;
+  '/Translation': TranslationModel;
+  '/VideoAnnounce': TranslationModel;
+  '/Feed': undefined;
+  '/Authorization': undefined;
+  '/Authorization/SocialNetwork': SocialNetworks;
+  '/Support': undefined;
+  /** The announcement to start from or the accepted request, when there is one. */
+  '/HosterAir':
+    | { readonly announceModel?: TranslationModel | null; readonly callRequestModel?: CallRequestModel | null }
+    | null
+    | undefined;
+  '/AnnouncePreview': StreamModel;
+  '/Search': undefined;
+  '/Test': undefined;
+  '/Test2': undefined;
+}
+
+/** The name of a route of the app. */
+export type RouteName = keyof RouteArgs;
+
+/** The argument list of a push of route `N`: the argument may be left out where the route takes none. */
+export type RouteArgument<N extends RouteName> = undefined extends RouteArgs[N]
+  ? [argument?: RouteArgs[N]]
+  : [argument: RouteArgs[N]];
+
+/** A push whose argument is not of the kind its route takes. */
+export class RouteArgumentError extends Error {
+  constructor(routeName: string, expected: string, argument: unknown) {
+    super(`Route "${routeName}" takes ${expected}, got ${argument === null ? 'null' : typeof argument}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+/** A push of a name that is not in the route table. */
+export class RouteNotFoundError extends Error {
+  constructor(readonly routeName: string) {
+    super(`No route named "${routeName}"`);
+    this.name = 'RouteNotFoundError';
+  }
+}

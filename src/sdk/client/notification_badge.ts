@@ -1,0 +1,52 @@
+/**
+ * The notification centre's app-wide part: the last known unread count and the one operation that updates
+ * it together with the app icon's badge. It lives with the backend client, which updates it after every new
+ * session and with the notification endpoints' answers; the notification centre's module
+ * (pages/notifications_center/notification_center.ts) offers it under the centre's name.
+ */
+import { logger } from '../../classes/logger';
+import { appBadge } from '../../platform/app_badge';
+
+/** Where the unread count comes from when a caller has none: the server's "notification/unread-count". */
+export interface UnreadCountSource {
+  getUnreadCount(): Promise<number | null>;
+}
+
+export class NotificationBadge {
+  /** The number of unread notifications as last known; 0 at start. */
+  static unreadCount = 0;
+
+  /** The source asked when no count is given; installed by the backend client once it exists. */
+  static unreadCountSource: UnreadCountSource | null = null;
+
+  /**
+   * With a count, stores it and sets the badge to it. Without one, asks the server first; a failed
+   * request is logged and leaves count and badge as they were.
+   */
+  static async updateNotificationsBadge(
+    count?: number | null,
+    source: UnreadCountSource | null = NotificationBadge.unreadCountSource,
+  ): Promise<void> {
+    if (count !== undefined && count !== null) {
+      await NotificationBadge._setUnreadCount(count);
+      return;
+    }
+    if (source === null) {
+      logger.log('NotificationBadge.updateNotificationsBadge: no unread-count source yet');
+      return;
+    }
+    let fetched: number | null;
+    try {
+      fetched = await source.getUnreadCount();
+    } catch (e) {
+      logger.log(String(e));
+      return;
+    }
+    if (typeof fetched === 'number') await NotificationBadge._setUnreadCount(fetched);
+  }
+
+  static async _setUnreadCount(count: number): Promise<void> {
+    NotificationBadge.unreadCount = count;
+    await appBadge().setCount(count);
+  }
+}
