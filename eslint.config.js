@@ -1,6 +1,76 @@
+const path = require('path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+
+/**
+ * The layers of src/, lowest first (docs/engineering.md, "Layering"). A file may import only from its own
+ * layer and the layers below it; `import/no-cycle` forbids cycles within a layer. Where a file is named in
+ * two layers, the lower one binds it (the base helpers sit inside folders of higher layers).
+ */
+const LAYERS = [
+  {
+    name: 'platform',
+    files: ['src/platform/**', 'src/build_settings.ts', 'src/extensions/**'],
+    // src/platform/** is held to this layer once it no longer reaches into the app (see below).
+  },
+  {
+    name: 'base helpers',
+    files: [
+      'src/classes/secret_mask.ts',
+      'src/classes/logger.ts',
+      'src/sdk/models/text_form.ts',
+      'src/utils/text_lookup.ts',
+      'src/utils/time_utils.ts',
+      'src/utils/date_format.ts',
+    ],
+  },
+  { name: 'records', files: ['src/sdk/models/**'] },
+  { name: 'backend client', files: ['src/sdk/exceptions/**', 'src/sdk/client/**', 'src/sdk/api/**'] },
+  { name: 'backend client object', files: ['src/sdk/*.ts'] },
+  {
+    name: 'shell services',
+    files: [
+      'src/services/**',
+      'src/classes/**',
+      'src/utils/**',
+      // The navigation that pages call; the route table and the navigator belong to the app layer.
+      'src/router/root_navigation.ts',
+      'src/router/route_args.ts',
+      'src/router/route_changes.ts',
+      'src/router/transition_manager.ts',
+      'src/router/vovid_router_observer.ts',
+    ],
+  },
+  { name: 'widgets', files: ['src/themes/**', 'src/widgets/**'] },
+  { name: 'pages', files: ['src/pages/**', 'src/tests/**'] },
+  { name: 'app', files: ['src/router/**', 'src/bootstrap/**', 'src/main.tsx', 'index.ts'] },
+];
+
+/** Targets held to their layer: every layer but the top, and the platform layer without src/platform/**. */
+const HELD = LAYERS.slice(0, -1).map((layer, index) =>
+  index === 0 ? { ...layer, files: layer.files.filter((f) => f !== 'src/platform/**') } : layer,
+);
+
+const absolute = (file) => path.join(__dirname, file);
+/** A file name as a glob that matches only that file (the rule takes only globs as exceptions of a glob). */
+const asGlob = (file) => (file.includes('*') ? absolute(file) : absolute(file).replace(/\.(tsx?)$/, '.@($1)'));
+
+const layerZones = HELD.map((layer) => {
+  const index = LAYERS.indexOf(LAYERS.find((l) => l.name === layer.name));
+  return {
+    target: layer.files,
+    from: ['src/**'],
+    except: LAYERS.slice(0, index + 1).flatMap((l) => l.files).map(asGlob),
+    message: `The ${layer.name} layer imports only from itself and the layers below it (docs/engineering.md, "Layering").`,
+  };
+});
+
+const appZone = {
+  target: ['src/**', 'index.ts'],
+  from: ['sandbox/**', 'bench/**', 'e2e/**', 'test/**'],
+  message: 'The app imports nothing of the sandbox, the benches or the tests; tests import those.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,4 +85,21 @@ module.exports = defineConfig([
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
+  {
+    // No value import may close a cycle anywhere (the rule skips type-only imports: docs/engineering.md).
+    // The import rules read no package's sources (the type checker checks what packages export), which keeps
+    // the cycle search to the project's own files.
+    files: ['**/*.ts', '**/*.tsx'],
+    settings: { 'import/ignore': ['node_modules'] },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Production code of the app follows the layers; tests may import anything.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones, appZone] }],
+    },
+  },
 ]);
+
