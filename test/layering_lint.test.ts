@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { ESLint } from 'eslint';
 
 const ROOT = join(__dirname, '..');
-// Planted files live in src for the length of the test only, in a folder of the records layer.
-const PLANT = join(ROOT, 'src', 'sdk', 'models', `__lint_plant_${process.pid}`);
+// Planted files live on disk for the length of a test only (the cycle search reads the files), beside the
+// tests, where no other test looks for sources.
+const PLANT = join(ROOT, 'test', `__lint_plant_${process.pid}`);
 
 let eslint: ESLint;
 /** The same rules for a text that stands for a file not on disk: the cycle search needs the file itself. */
