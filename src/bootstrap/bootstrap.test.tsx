@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { logger } from '../classes/logger';
 import { NotificationCenter } from '../pages/notifications_center/notification_center';
 import { MemoryPreferences } from '../platform/preferences';
 import { RootNavigator } from '../router/root_navigation';
@@ -57,6 +58,15 @@ describe('the start-up screen', () => {
     await waitFor(() => expect(double.calls.filter((c) => c === 'pushHome')).toHaveLength(2));
     await stack(['/', '/VideoList']);
     expect(screen.queryByTestId('video-list-error')).toBeNull();
+  });
+
+  it('hands the crash reports to the log before the chain runs, so that pages can gather broadcast reports', async () => {
+    logger.reportTo(null);
+    await render(app(new StartupDouble()));
+    await stack(['/', '/VideoList']);
+    logger.startGatherTranslationReport();
+    expect(logger.runningReport).not.toBeNull();
+    logger.reset();
   });
 
   it('opens the call of a pending Android intent over itself, and the home page only when that is popped', async () => {

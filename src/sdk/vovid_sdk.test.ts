@@ -208,6 +208,28 @@ describe('VovidSdk with the sandbox', () => {
     await until(() => s.socket.clientList().some((c) => c.userId === 0 && c.updated), 'the guest handshake');
   });
 
+  it('hands the crash reports it is given to its HTTP and socket clients', async () => {
+    const reported: string[] = [];
+    const reporter = {
+      sendException: (error: unknown, reason = '', extra: Readonly<Record<string, unknown>> | null = null) =>
+        void reported.push(`${String(error)} | ${reason} | ${String(extra?.request ?? '')}`),
+    };
+    const s = await started({
+      reporter,
+      report: undefined,
+      http: { identity: () => TEST_IDENTITY },
+      ws: { channel: new HostedMethodChannel(WEBSOCKET_CHANNEL, new WebSocketChannelHost()), identity: () => TEST_IDENTITY },
+    });
+    s.h.sandbox.control.failNext({ status: 500, path: 'user/subscription/check' });
+    s.sdk.setUserJson({ userId: 3 });
+    await expect(s.sdk.obtainUserSubscriptionToHoster(1)).rejects.toThrow();
+    await s.sdk.socketClient!.reconnect();
+    expect(reported).toEqual([
+      expect.stringMatching(/ \| {2}\| GET http:\/\/127\.0\.0\.1:\d+\/api\/v1\/user\/subscription\/check\?hosterId=1&userId=3/),
+      expect.stringMatching(/^WsException: Reconnect on connected socket \| {2}\| $/),
+    ]);
+  });
+
   it('asks the server for a subscription to a hoster once, then answers from the cache', async () => {
     const s = await started();
     s.sdk.setUserJson({ userId: 3 });

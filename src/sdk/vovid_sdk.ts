@@ -150,6 +150,7 @@ export class VovidSdk implements UserCopy {
   private readonly options: VovidSdkOptions;
   private readonly random: () => number;
   private readonly report: (error: unknown, reason?: string) => void;
+  private readonly reporter: ExceptionReporter;
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
@@ -161,7 +162,8 @@ export class VovidSdk implements UserCopy {
   ) {
     this.options = options;
     this.random = options.random ?? Math.random;
-    const reporter = options.reporter ?? unsentReports;
+    this.reporter = options.reporter ?? unsentReports;
+    const reporter = this.reporter;
     this.report = options.report ?? ((error, reason) => reporter.sendException(error, reason ?? ''));
     // The platform's change events, as one stream that many may listen to.
     this.connectivity = options.connectivity ?? platformConnectivity();
@@ -243,7 +245,7 @@ export class VovidSdk implements UserCopy {
       }
     }
     if (this.disposed) return;
-    const reporter = this.options.reporter ?? unsentReports;
+    const reporter = this.reporter;
     this.wsClient = new WSClient3(config, this.repository, this.onLifecycleEvents, this.connectivityChanges, result, {
       report: (error, extra) => reporter.sendException(error, '', extra),
       ...this.options.ws,
