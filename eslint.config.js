@@ -37,6 +37,7 @@ const LAYERS = [
       // The navigation that pages call; the route table and the navigator belong to the app layer.
       'src/router/root_navigation.ts',
       'src/router/route_args.ts',
+      'src/router/route_aware_observer.ts',
       'src/router/route_changes.ts',
       'src/router/transition_manager.ts',
       'src/router/vovid_router_observer.ts',

@@ -15,7 +15,7 @@ import type { FcmService, PushTokenApi } from '../services/fcm_service';
 import type { UserSource } from '../classes/sentry';
 import type { UtilsApi } from '../utils/utils';
 import type { VovidSdk } from '../sdk/vovid_sdk';
-import { RouteAwareObserver } from './route_observer';
+import { RouteAwareObserver } from '../router/route_aware_observer';
 
 export { logger } from '../classes/logger';
 export { sentry } from '../classes/sentry';

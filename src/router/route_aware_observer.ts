@@ -3,8 +3,8 @@
  * (`didPopNext`) or pushed (`didPushNext`), and when their own route is pushed or popped. Routes are told
  * apart by the navigator's key, so two pages of one name each hear only of their own route.
  */
-import type { RouteObserver } from '../router/route_changes';
-import type { ObservedRoute } from '../router/vovid_router_observer';
+import type { RouteObserver } from './route_changes';
+import type { ObservedRoute } from './vovid_router_observer';
 
 export interface RouteAware {
   /** The page's own route was pushed (told at once when it subscribes). */

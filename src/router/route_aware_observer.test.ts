@@ -1,4 +1,4 @@
-import { RouteAwareObserver } from './route_observer';
+import { RouteAwareObserver } from './route_aware_observer';
 
 const route = (key: string, name = '/Translation') => ({ key, name });
 
