@@ -9,11 +9,7 @@ const globals = require('globals');
  * two layers, the lower one binds it (the base helpers sit inside folders of higher layers).
  */
 const LAYERS = [
-  {
-    name: 'platform',
-    files: ['src/platform/**', 'src/build_settings.ts', 'src/extensions/**'],
-    // src/platform/** is held to this layer once it no longer reaches into the app (see below).
-  },
+  { name: 'platform', files: ['src/platform/**', 'src/build_settings.ts', 'src/extensions/**'] },
   {
     name: 'base helpers',
     files: [
@@ -48,24 +44,17 @@ const LAYERS = [
   { name: 'app', files: ['src/router/**', 'src/bootstrap/**', 'src/main.tsx', 'index.ts'] },
 ];
 
-/** Targets held to their layer: every layer but the top, and the platform layer without src/platform/**. */
-const HELD = LAYERS.slice(0, -1).map((layer, index) =>
-  index === 0 ? { ...layer, files: layer.files.filter((f) => f !== 'src/platform/**') } : layer,
-);
-
 const absolute = (file) => path.join(__dirname, file);
 /** A file name as a glob that matches only that file (the rule takes only globs as exceptions of a glob). */
 const asGlob = (file) => (file.includes('*') ? absolute(file) : absolute(file).replace(/\.(tsx?)$/, '.@($1)'));
 
-const layerZones = HELD.map((layer) => {
-  const index = LAYERS.indexOf(LAYERS.find((l) => l.name === layer.name));
-  return {
-    target: layer.files,
-    from: ['src/**'],
-    except: LAYERS.slice(0, index + 1).flatMap((l) => l.files).map(asGlob),
-    message: `The ${layer.name} layer imports only from itself and the layers below it (docs/engineering.md, "Layering").`,
-  };
-});
+/** Every layer but the top is held to itself and the layers below. */
+const layerZones = LAYERS.slice(0, -1).map((layer, index) => ({
+  target: layer.files,
+  from: ['src/**'],
+  except: LAYERS.slice(0, index + 1).flatMap((l) => l.files).map(asGlob),
+  message: `The ${layer.name} layer imports only from itself and the layers below it (docs/engineering.md, "Layering").`,
+}));
 
 const appZone = {
   target: ['src/**', 'index.ts'],

@@ -55,6 +55,8 @@ describe('the layering rules', () => {
   });
 
   it.each([
+    ['the platform layer importing the logger', 'src/platform/planted.ts', "import { logger } from '../classes/logger';"],
+    ['the platform layer importing a type of the backend client', 'src/platform/planted.web.ts', "import type { WsStateMap } from '../sdk/client/ws_client3';"],
     ['a record importing a page', 'src/sdk/models/planted.ts', "import { UserBlockedPage } from '../../pages/user_blocked_page';"],
     ['a record importing a page type', 'src/sdk/models/planted.ts', "import type { Router } from '../../router/router';"],
     ['a record importing the text service', 'src/sdk/models/planted.ts', "import { tr } from '../../services/localization_service';"],
