@@ -58,7 +58,7 @@ describe('platform files', () => {
 
   it("resolve under Jest's default run to the plain file for the app's own modules, to the phone file for React Native's", () => {
     expect(require.resolve('../src/platform/connectivity_platform')).toBe(join(SRC, 'platform', 'connectivity_platform.ts'));
-    expect(require.resolve('../src/platform/native_channel.native')).toBe(join(SRC, 'platform', 'native_channel.native.ts'));
+    expect(require.resolve('../src/platform/push_messaging_platform.native')).toBe(join(SRC, 'platform', 'push_messaging_platform.native.ts'));
     // React Native's own modules load their phone files (its Platform module is the iOS one).
     expect(Platform.OS).toBe('ios');
   });

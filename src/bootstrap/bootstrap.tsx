@@ -16,6 +16,7 @@ import { WsStatusBar, type WsStatusBarProps } from '../sdk/client/ws_status_bar'
 import { permissions } from '../platform/permissions';
 import { setPlatformLog } from '../platform/platform_log';
 import { LocalizationService, localization, setLocalization } from '../services/localization_service';
+import { IosCallUtils } from '../utils/ios_call_utils';
 import { configureUtils } from '../utils/utils';
 import { appEnvironment, createMessenger } from './app_environment';
 import { configureAppServices } from './app_services';
@@ -41,6 +42,8 @@ function prepareShell(): void {
   setLocalization(texts);
   void texts.initialize();
   const messenger = createMessenger();
+  // The VoIP token request goes over the app's message bridge.
+  IosCallUtils.configure({ messenger: () => globals.messenger });
   permissions();
   configureAppServices();
   configureUtils({

@@ -1,7 +1,10 @@
 import { MemoryPreferences } from '../platform/preferences';
+import { setPresentedOs } from '../platform/presented_platform';
 import { StartupDouble } from '../../test/startup_env';
 import { AEC_TIME_LIMIT_MS, StartupChain } from './startup_chain';
 import { PrefKeys, TempKeys } from '../sdk/client/temp_keys';
+
+afterEach(() => setPresentedOs(null));
 
 const CONFIG_FAILURE = 'Error: SocketException: Connection refused';
 
@@ -84,6 +87,7 @@ describe('the start-up chain', () => {
   });
 
   it('describes an iOS device and neither fetches nor sets the echo-cancellation list there', async () => {
+    setPresentedOs('ios');
     const double = new StartupDouble({
       os: 'ios',
       device: {
@@ -108,6 +112,7 @@ describe('the start-up chain', () => {
     );
     expect(double.published.deviceInfoStr2).toBe('iOS, 17.4, iPhone12,1');
     expect(double.identities[double.identities.length - 1].os).toBe('ios');
+    expect(double.facts.os).toBe('ios');
   });
 });
 

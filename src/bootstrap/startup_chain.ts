@@ -20,6 +20,7 @@ import type { ReportExtra, ReportFacts } from '../classes/sentry';
 import type { DeviceInfoSource, PackageInfo } from '../platform/device_info';
 import type { EchoCancellationSetter } from '../platform/echo_cancellation';
 import type { TransportResponse } from '../platform/http_transport';
+import { presentedOs } from '../platform/presented_platform';
 import type { AppIdentity } from '../sdk/client/http_client';
 import type { SharedPreferencesStorage, TemporaryStorage } from '../sdk/client/storage';
 import { PrefKeys, TempKeys } from '../sdk/client/temp_keys';
@@ -137,7 +138,7 @@ export class StartupChain {
   private config: VovidConfig | null = null;
   private persistent: SharedPreferencesStorage | null = null;
   private packageInfo: PackageInfo | null = null;
-  private device: Pick<AppIdentity, 'os' | 'uuid' | 'mobileInfo'> | null = null;
+  private device: Pick<AppIdentity, 'uuid' | 'mobileInfo'> | null = null;
   private running: Promise<void> | null = null;
 
   constructor(
@@ -326,12 +327,11 @@ export class StartupChain {
       throw new Error(`${info.system} is not supported.`);
     }
     this.env.publish({ uuid: device.uuid, deviceInfoStr: device.long, deviceInfoStr2: device.short });
-    this.device = { os: device.os, uuid: device.uuid, mobileInfo: device.short };
+    this.device = { uuid: device.uuid, mobileInfo: device.short };
     const facts = this.env.sentry.facts;
     facts.uuid = device.uuid;
     facts.deviceInfoStr = device.long;
-    const os = this.env.os();
-    if (os === 'android' || os === 'ios') facts.os = os;
+    facts.os = presentedOs();
     this.updateIdentity();
   }
 
@@ -340,7 +340,8 @@ export class StartupChain {
     const pkg = this.packageInfo;
     const device = this.device;
     this.env.setAppIdentity({
-      os: device?.os ?? (this.env.os() === 'ios' ? 'ios' : 'android'),
+      // The one presented platform: the device facts of the browser and Node builds are made from it too.
+      os: presentedOs(),
       version: pkg?.version ?? '',
       buildNumber: pkg?.buildNumber ?? '',
       uuid: device?.uuid ?? '',

@@ -1,12 +1,5 @@
 import { HostedMethodChannel, type ChannelHost, type MethodCall } from '../platform/method_channel';
-import { PermissionServiceUnavailable } from '../platform/permissions';
-import {
-  ANDROID_PERMISSIONS_CHANNEL,
-  AndroidChannelPermissions,
-  AndroidPermissions,
-  AndroidPermissionsPlugin,
-  PermissionAnswerFormatException,
-} from './android_permissions_plugin';
+import { ANDROID_PERMISSIONS_CHANNEL, AndroidPermissions, AndroidPermissionsPlugin } from './android_permissions_plugin';
 
 /** The Android side of the channel: records the calls and grants whatever is asked. */
 class PermissionsHost implements ChannelHost {
@@ -54,32 +47,6 @@ describe('AndroidPermissionsPlugin.requestPermissions', () => {
   it.each(['ios', 'web'])('on %s completes at once with nothing and sends nothing', async (os) => {
     AndroidPermissionsPlugin.os = () => os;
     await expect(AndroidPermissionsPlugin.requestPermissions([AndroidPermissions.CAMERA])).resolves.toBeUndefined();
-    expect(host.calls).toEqual([]);
-  });
-});
-
-describe('AndroidChannelPermissions', () => {
-  const CAMERA = 'android.permission.CAMERA';
-
-  it.each<[unknown, string]>([
-    [{ [CAMERA]: true }, 'granted'],
-    [{ [CAMERA]: false }, 'denied'],
-    [{ [CAMERA]: 'permanentlyDenied' }, 'permanentlyDenied'],
-  ])('reads the answer %p as %p', async (answer, status) => {
-    host.answer = () => answer;
-    await expect(new AndroidChannelPermissions().request('camera')).resolves.toBe(status);
-    expect(host.calls).toEqual([{ method: 'request_permissions', arguments: [CAMERA] }]);
-  });
-
-  it.each([[null], [[CAMERA]], [{ [CAMERA]: 'maybe' }], [{ other: true }]])('fails clearly on the answer %p', async (answer) => {
-    host.answer = () => answer;
-    await expect(new AndroidChannelPermissions().request('camera')).rejects.toThrow(PermissionAnswerFormatException);
-  });
-
-  it('has no notification permission and no status to read over the channel', async () => {
-    const p = new AndroidChannelPermissions();
-    await expect(p.request('notification')).rejects.toThrow(PermissionServiceUnavailable);
-    await expect(p.status('camera')).rejects.toThrow(PermissionServiceUnavailable);
     expect(host.calls).toEqual([]);
   });
 });

@@ -2,8 +2,8 @@
  * Asks the Android native side for runtime permissions over the channel "channel_permissions_plugin". On any
  * other system there is nothing to ask: the request completes at once and sends nothing.
  *
- * The channel and `AndroidChannelPermissions`, which puts it behind the app's permission layer on Android,
- * live in the platform layer (src/platform/android_permission_channel.ts); they are re-exported here.
+ * The channel lives in the platform layer (src/platform/android_permission_channel.ts), with its native side
+ * over react-native-permissions; its names are re-exported here.
  */
 import { Platform } from 'react-native';
 
@@ -15,13 +15,7 @@ import {
 } from '../platform/android_permission_channel';
 import type { MethodChannel } from '../platform/method_channel';
 
-export {
-  ANDROID_PERMISSION_NAMES,
-  ANDROID_PERMISSIONS_CHANNEL,
-  AndroidChannelPermissions,
-  AndroidPermissions,
-  PermissionAnswerFormatException,
-} from '../platform/android_permission_channel';
+export { ANDROID_PERMISSION_NAMES, ANDROID_PERMISSIONS_CHANNEL, AndroidPermissions } from '../platform/android_permission_channel';
 
 export class AndroidPermissionsPlugin {
   /** The system the plugin runs on; the platform's unless set (tests). */

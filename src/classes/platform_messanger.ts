@@ -9,12 +9,13 @@
  */
 import { Subject } from 'rxjs';
 
+import { MessengerChannelHost, PLATFORM_MESSENGER_CHANNEL } from '../platform/messenger_channel_host';
 import { methodChannel, type MethodCall, type MethodChannel } from '../platform/method_channel';
 import { maskJsonValue } from './secret_mask';
 import { logger, printLine, safeText } from './logger';
 import { sentry } from './sentry';
 import { isJsonObject } from '../sdk/models/json_fields';
-import { type MessengerEvent, PLATFORM_MESSENGER_CHANNEL, PlatformMessengerHost } from './platform_messanger_host';
+import type { MessengerEvent } from './platform_messanger_host';
 
 export { PLATFORM_MESSENGER_CHANNEL, type MessengerEvent };
 
@@ -77,8 +78,8 @@ export class PlatformMessenger {
     private readonly context: MessengerContext,
     options: PlatformMessengerOptions = {},
   ) {
-    // In the browser and in Node the recording host plays the native side.
-    this.channel = options.channel ?? methodChannel(PLATFORM_MESSENGER_CHANNEL, () => new PlatformMessengerHost());
+    // The app has no native code of its own: the platform layer's host plays the native side.
+    this.channel = options.channel ?? methodChannel(PLATFORM_MESSENGER_CHANNEL, () => new MessengerChannelHost());
     this.sendStatsMap = options.sendStatsMap ?? defaultSendStatsMap;
     this.out.subscribe((event) => {
       // The native side's answer is not used; a failed call is reported.

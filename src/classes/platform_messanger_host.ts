@@ -1,12 +1,14 @@
 /**
- * The native side of the message bridge in the browser and in tests. It records every call the app makes,
- * answers "message" with nothing (as the native side does) and the direct methods with what it is given, and
- * lets a test (or a page tool) send the native side's events and calls.
+ * The native side of the message bridge in tests (the running app has src/platform/messenger_channel_host.ts).
+ * It records every call the app makes, answers "message" with nothing (as the native side does) and the direct
+ * methods with what it is given, and lets a test send the native side's events and calls.
  */
 import { type ChannelHost, type HostPeer, type MethodCall, MissingPluginException } from '../platform/method_channel';
 
+import { PLATFORM_MESSENGER_CHANNEL } from '../platform/messenger_channel_host';
+
 /** The channel of the message bridge, which both sides name. */
-export const PLATFORM_MESSENGER_CHANNEL = 'com.vovid.app/platform_messenger';
+export { PLATFORM_MESSENGER_CHANNEL };
 
 /** One event map to or from the native side; "event" (outgoing) or "event_type" (incoming) names it. */
 export type MessengerEvent = Record<string, unknown>;

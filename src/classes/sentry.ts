@@ -74,7 +74,7 @@ export interface ReportFacts {
   /** The long device description. */
   deviceInfoStr: string | null;
   packageInfo: PackageInfo | null;
-  /** "android" or "ios" on phones; empty until set: then the UI toolkit's own name of the system. */
+  /** The presented platform ("android" or "ios"), set at start-up; empty until then: then the UI toolkit's own name of the system. */
   os: string;
 }
 

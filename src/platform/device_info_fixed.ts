@@ -5,7 +5,8 @@
  */
 import Constants from 'expo-constants';
 
-import type { AndroidDeviceInfo, DeviceInfo, DeviceInfoSource, PackageInfo } from './device_info_types';
+import type { AndroidDeviceInfo, DeviceInfo, DeviceInfoSource, IosDeviceInfo, PackageInfo } from './device_info_types';
+import { presentedOs } from './presented_platform';
 
 /**
  * The device that browser and Node runs present: an Android phone of fixed facts, so that the server sees
@@ -18,6 +19,22 @@ export const DESK_DEVICE: AndroidDeviceInfo = {
   model: 'Desk browser',
   androidId: 'vovid-desk-device',
 };
+
+/** The desk device where the presented platform is iOS (tests that present an iPhone). */
+export const DESK_IOS_DEVICE: IosDeviceInfo = {
+  systemName: 'iOS',
+  systemVersion: '17.0',
+  name: 'Desk browser',
+  model: 'iPhone',
+  localizedModel: 'iPhone',
+  identifierForVendor: 'vovid-desk-device',
+  utsname: { sysname: 'Darwin', nodename: 'Desk browser', version: '', machine: 'iPhone' },
+};
+
+/** The desk device of the presented platform, so that device facts and headers never disagree. */
+export function deskDevice(): DeviceInfo {
+  return presentedOs() === 'ios' ? { system: 'ios', ios: DESK_IOS_DEVICE } : { system: 'android', android: DESK_DEVICE };
+}
 
 /** The package facts of this build, from the app's configuration. */
 export function buildPackageInfo(): PackageInfo {
@@ -34,7 +51,7 @@ export function buildPackageInfo(): PackageInfo {
 export class FixedDeviceInfoSource implements DeviceInfoSource {
   constructor(
     private readonly pkg: PackageInfo = buildPackageInfo(),
-    private readonly device: DeviceInfo = { system: 'android', android: DESK_DEVICE },
+    private readonly device: DeviceInfo | null = null,
   ) {}
 
   async packageInfo(): Promise<PackageInfo> {
@@ -42,6 +59,6 @@ export class FixedDeviceInfoSource implements DeviceInfoSource {
   }
 
   async deviceInfo(): Promise<DeviceInfo> {
-    return this.device;
+    return this.device ?? deskDevice();
   }
 }

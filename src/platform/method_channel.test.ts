@@ -6,7 +6,6 @@ import {
   MissingPluginException,
   setMethodChannel,
 } from './method_channel';
-import { NativeMethodChannel } from './native_method_channel';
 
 describe('HostedMethodChannel', () => {
   it('answers every call with MissingPluginException when it has no host', async () => {
@@ -31,37 +30,6 @@ describe('HostedMethodChannel', () => {
     await expect(peer!.invokeMethod('early')).rejects.toBeInstanceOf(MissingPluginException);
     channel.setMethodCallHandler(async (call) => `${call.method}:${String(call.arguments)}`);
     await expect(peer!.invokeMethod('late')).resolves.toBe('late:null');
-  });
-});
-
-describe('NativeMethodChannel', () => {
-  it('hands calls to the native module and answers its calls for this channel only', async () => {
-    const replies: unknown[][] = [];
-    let listener: ((e: unknown) => void) | null = null;
-    const native = {
-      invokeMethod: jest.fn(async () => 7),
-      reply: (...args: unknown[]) => replies.push(args),
-    };
-    const channel = new NativeMethodChannel('com.vovid.app/websocket', native, {
-      addListener: (_event, l) => {
-        listener = l;
-      },
-    });
-    await expect(channel.invokeMethod('connect', 'ws://x')).resolves.toBe(7);
-    expect(native.invokeMethod).toHaveBeenCalledWith('com.vovid.app/websocket', 'connect', 'ws://x');
-    channel.setMethodCallHandler(async (call) => {
-      if (call.method === 'bad') throw new Error('no');
-      return null;
-    });
-    listener!({ channel: 'other', callId: 1, method: 'didConnect', arguments: {} });
-    listener!({ channel: 'com.vovid.app/websocket', callId: 2, method: 'didConnect', arguments: { id: 1 } });
-    listener!({ channel: 'com.vovid.app/websocket', callId: 3, method: 'bad', arguments: null });
-    listener!(null);
-    await new Promise((r) => setImmediate(r));
-    expect(replies).toEqual([
-      [2, true, null],
-      [3, false, 'Error: no'],
-    ]);
   });
 });
 

@@ -3,11 +3,11 @@
  * "channel_log_interceptor", ...). The app calls `invokeMethod` and receives the native side's calls through
  * the handler it sets.
  *
- * What stands behind a channel is chosen once, when the channel is first asked for: on phones the app's native
- * module (`NativeMethodChannel`, through ./native_channel), elsewhere (the browser, Node, tests) a host written
- * in TypeScript that plays the native side's part of the channel's contract (`HostedMethodChannel` over a
- * `ChannelHost`). A channel without a host answers every call with `MissingPluginException`, as a phone without
- * the plugin would.
+ * The app has no native code of its own: behind every channel, on phones, in the browser and in Node alike,
+ * stands a host written in TypeScript that plays the native side's part of the channel's contract
+ * (`HostedMethodChannel` over a `ChannelHost`), over React Native's own interfaces or a library on phones and
+ * the browser's APIs in the browser. A channel without a host answers every call with
+ * `MissingPluginException`, as a phone without the plugin would.
  */
 import {
   type ChannelHost,
@@ -15,7 +15,6 @@ import {
   type MethodChannel,
   MissingPluginException,
 } from './method_channel_types';
-import { nativeChannel } from './native_channel';
 
 export {
   type ChannelHost,
@@ -66,13 +65,13 @@ export class HostedMethodChannel implements MethodChannel {
 const channels = new Map<string, MethodChannel>();
 
 /**
- * The channel of this name, made on first use: the native one on phones (when the app carries the module),
- * otherwise one hosted by the host that `hostFactory` makes (no host at all without a factory).
+ * The channel of this name, made on first use, hosted by the host that `hostFactory` makes (no host at all
+ * without a factory, or when it makes none).
  */
-export function methodChannel(name: string, hostFactory?: () => ChannelHost): MethodChannel {
+export function methodChannel(name: string, hostFactory?: () => ChannelHost | null): MethodChannel {
   let channel = channels.get(name);
   if (!channel) {
-    channel = nativeChannel(name) ?? new HostedMethodChannel(name, hostFactory ? hostFactory() : null);
+    channel = new HostedMethodChannel(name, hostFactory ? hostFactory() : null);
     channels.set(name, channel);
   }
   return channel;

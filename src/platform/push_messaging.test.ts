@@ -1,19 +1,18 @@
-import { pushMessaging, setPushMessaging } from './push_messaging';
+import { pushMessaging, PushMessagingUnavailable, setPushMessaging, UnavailablePushMessaging } from './push_messaging';
 import { PushMessages, PushMessagingDouble } from './push_messaging_double';
-import { LocalPushMessaging } from './push_messaging_local';
 
 afterEach(() => setPushMessaging(null));
 
 describe('push messaging outside a phone', () => {
-  it('is the local client, never the double: one random token per client, permission allowed', async () => {
+  it('is unavailable, never the double: no token is made up, and nothing is delivered', async () => {
     const client = pushMessaging();
-    expect(client).toBeInstanceOf(LocalPushMessaging);
+    expect(client).toBeInstanceOf(UnavailablePushMessaging);
     expect(client).not.toBeInstanceOf(PushMessagingDouble);
-    const token = await client.getToken();
-    expect(token).toMatch(/^web-[0-9a-f]{32}$/);
-    await expect(client.getToken()).resolves.toBe(token);
-    await expect(new LocalPushMessaging().getToken()).resolves.not.toBe(token);
-    await expect(client.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: true })).resolves.toBe(true);
+    await expect(client.getToken()).rejects.toThrow(PushMessagingUnavailable);
+    await expect(client.requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: true })).rejects.toThrow(
+      PushMessagingUnavailable,
+    );
+    expect(() => client.onTokenRefresh(() => undefined)()).not.toThrow();
   });
 });
 

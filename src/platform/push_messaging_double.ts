@@ -4,8 +4,14 @@
  * until handlers are installed, as the real client keeps its initial message) and as the tap that resumed it.
  * `PushMessages` builds messages in the shapes of both phone platforms.
  */
-import { randomPushToken } from './push_messaging_local';
 import type { PushMessageHandlers, PushMessageMap, PushMessaging, PushPermissionRequest } from './push_messaging_types';
+
+/** A token of 16 random bytes in hexadecimal. */
+export function randomPushToken(): string {
+  const bytes = new Uint8Array(16);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 export class PushMessagingDouble implements PushMessaging {
   private handlers: PushMessageHandlers | null = null;
@@ -18,6 +24,7 @@ export class PushMessagingDouble implements PushMessaging {
   readonly permissionRequests: PushPermissionRequest[] = [];
   /** How often the token was asked for. */
   tokenRequests = 0;
+  private readonly refreshListeners = new Set<(token: string) => void>();
 
   constructor(token: string = randomPushToken()) {
     this.token = token;
@@ -54,6 +61,17 @@ export class PushMessagingDouble implements PushMessaging {
     this.tokenRequests++;
     if (this.tokenFailure) throw this.tokenFailure;
     return this.token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+
+  /** The service hands out a new token: it is the token from now on, and the listeners hear of it. */
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const listener of [...this.refreshListeners]) listener(token);
   }
 
   /** A message that arrives while the app is in the foreground; dropped when no handler is installed. */

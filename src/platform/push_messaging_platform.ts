@@ -1,7 +1,7 @@
-/** The push client in Node (tools, tests): there is no push service, so a local client (./push_messaging_local). */
-import { LocalPushMessaging } from './push_messaging_local';
+/** The push client in Node (tools, tests): there is no push service. */
 import type { PushMessaging } from './push_messaging_types';
+import { UnavailablePushMessaging } from './push_messaging_unavailable';
 
 export function createPlatformPushMessaging(): PushMessaging {
-  return new LocalPushMessaging();
+  return new UnavailablePushMessaging('node', 'Node has no push service');
 }

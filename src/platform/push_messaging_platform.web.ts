@@ -1,7 +1,7 @@
-/** The push client in the browser: there is no push service, so a local client (./push_messaging_local). */
-import { LocalPushMessaging } from './push_messaging_local';
+/** The push client in the browser: the app has no push service there (no token, no messages). */
 import type { PushMessaging } from './push_messaging_types';
+import { UnavailablePushMessaging } from './push_messaging_unavailable';
 
 export function createPlatformPushMessaging(): PushMessaging {
-  return new LocalPushMessaging();
+  return new UnavailablePushMessaging('web', 'the browser build has no push service');
 }

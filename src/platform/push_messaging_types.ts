@@ -31,12 +31,17 @@ export interface PushMessaging {
   requestNotificationPermissions(request: PushPermissionRequest): Promise<boolean>;
   /** The device's push token. */
   getToken(): Promise<string>;
+  /** Calls the listener with every new token the service hands out later; returns the unsubscribe. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }
 
-/** The error of every operation on a platform whose push-messaging library is not installed. */
+/** The error of every operation of a build without push messaging (the browser, Node, a phone build without a project). */
 export class PushMessagingUnavailable extends Error {
-  constructor(platform: string) {
-    super(`Push messaging is unavailable on ${platform}: no messaging library is installed`);
+  constructor(
+    platform: string,
+    readonly reason: string,
+  ) {
+    super(`Push messaging is unavailable on ${platform}: ${reason}`);
     this.name = 'PushMessagingUnavailable';
   }
 }

@@ -106,4 +106,22 @@ describe('WebSocketChannelHost', () => {
     channel.setMethodCallHandler(null);
     await expect(host.inject('didConnect', { id })).rejects.toBeInstanceOf(MissingPluginException);
   });
+
+  it('keeps only the latest error replies, however many unreadable frames come', async () => {
+    class Repeating extends WebSocketChannelHost {
+      callBackMany(n: number): void {
+        for (let i = 0; i < n; i++) this.callBack('didReceiveMessage', { id: 1, message: `frame ${i}` });
+      }
+    }
+    const repeating = new Repeating();
+    const bound = new HostedMethodChannel(WEBSOCKET_CHANNEL, repeating);
+    bound.setMethodCallHandler(async (call) => {
+      throw new Error(`unreadable ${(call.arguments as { message: string }).message}`);
+    });
+    repeating.callBackMany(3 * WebSocketChannelHost.ERROR_REPLY_LIMIT);
+    await new Promise((r) => setImmediate(r));
+    expect(repeating.errorReplyCount).toBe(3 * WebSocketChannelHost.ERROR_REPLY_LIMIT);
+    expect(repeating.errorReplies).toHaveLength(WebSocketChannelHost.ERROR_REPLY_LIMIT);
+    expect(String(repeating.errorReplies.at(-1)!.error)).toContain(`frame ${3 * WebSocketChannelHost.ERROR_REPLY_LIMIT - 1}`);
+  });
 });

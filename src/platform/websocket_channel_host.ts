@@ -1,6 +1,6 @@
 /**
- * The native side of the socket channel "com.vovid.app/websocket" for the browser and Node, over the standard
- * WebSocket API. The contract it plays:
+ * The native side of the socket channel "com.vovid.app/websocket" on every platform, over the standard
+ * WebSocket API: React Native's on phones, the browser's in the browser, Node's in Node. The contract it plays:
  * - "connect" (the address, a text) → the integer id of a new socket, returned before any callback for it;
  * - "send" ({"id", "text"}) → completes once the text has been handed to the socket;
  * - "close" (the id, an integer) → closes the socket; a socket closed this way reports nothing more;
@@ -40,9 +40,16 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /** What both socket hosts share: the way back to the app and the test drive. */
 export abstract class SocketChannelHost implements ChannelHost {
+  /** How many error replies are kept: each unreadable frame of the server gives one, for as long as the app runs. */
+  static readonly ERROR_REPLY_LIMIT = 50;
   private app: HostPeer | null = null;
-  /** Error replies the app gave to calls of the host's own (not to injected ones). */
+  /**
+   * The latest error replies the app gave to calls of the host's own (not to injected ones), oldest first; at
+   * most `ERROR_REPLY_LIMIT`, older ones are let go.
+   */
   readonly errorReplies: { method: string; error: unknown }[] = [];
+  /** Every error reply so far, also those let go. */
+  errorReplyCount = 0;
 
   bind(app: HostPeer): void {
     this.app = app;
@@ -58,7 +65,11 @@ export abstract class SocketChannelHost implements ChannelHost {
 
   /** A callback of the host's own: its error reply is kept, never thrown. */
   protected callBack(method: string, args: Record<string, unknown>): void {
-    this.inject(method, args).catch((error: unknown) => this.errorReplies.push({ method, error }));
+    this.inject(method, args).catch((error: unknown) => {
+      this.errorReplyCount++;
+      this.errorReplies.push({ method, error });
+      if (this.errorReplies.length > SocketChannelHost.ERROR_REPLY_LIMIT) this.errorReplies.shift();
+    });
   }
 }
 
@@ -183,7 +194,7 @@ export class WebSocketChannelHost extends SocketChannelHost {
   }
 }
 
-/** The socket channel in use: the app's native side on phones, a `WebSocketChannelHost` elsewhere. */
+/** The socket channel in use: a `WebSocketChannelHost` over the platform's WebSocket. */
 export function websocketMethodChannel(): MethodChannel {
   return methodChannel(WEBSOCKET_CHANNEL, () => new WebSocketChannelHost());
 }

@@ -124,6 +124,37 @@ describe('registering the tokens at start', () => {
     expect(badge.history).toEqual([]);
   });
 
+  it('in a build without push messaging registers no token and reports nothing; the badge is still fetched', async () => {
+    start('web', new UnavailablePushMessaging('web', 'the browser build has no push service') as unknown as PushMessagingDouble);
+    await flush();
+    expect(tokenBodies()).toEqual([]);
+    expect(reported).not.toHaveBeenCalled();
+    expect(logged).toContainEqual(expect.stringContaining('no push token to register'));
+    expect(h.sandbox.control.requestsTo('notification/unread-count')).toHaveLength(1);
+  });
+
+  it('registers a token the service replaces, only while a user is signed in', async () => {
+    let signedIn = false;
+    const messaging = new PushMessagingDouble(PUSH_TOKEN);
+    initializeFcm({
+      os: () => 'android',
+      messaging: () => messaging,
+      api: () => h.api.notifications,
+      tempStorage: new TemporaryStorage(),
+      isAuthorized: () => signedIn,
+      openUrl: () => undefined,
+      handlePushCallNotification: () => undefined,
+    });
+    messaging.refreshToken('refreshed-token-1');
+    await flush();
+    expect(tokenBodies()).toEqual([]);
+    signedIn = true;
+    messaging.refreshToken('refreshed-token-2');
+    await flush();
+    expect(tokenBodies()).toEqual([{ token: 'refreshed-token-2' }]);
+    expect(logged.filter((l) => l.includes('refreshed-token'))).toEqual([]);
+  });
+
   it('reports a failed VoIP token on its own; the push token goes through', async () => {
     const failure = new Error('the native side failed');
     const { fcm } = start('ios', undefined, false, () => Promise.reject(failure));
@@ -235,7 +266,7 @@ describe('the tokens of sign-out', () => {
   it.each<[string, string, PushMessagingDouble | UnavailablePushMessaging, (string | null)[]]>([
     ['both tokens on iOS', 'ios', new PushMessagingDouble(PUSH_TOKEN), [PUSH_TOKEN, VOIP_TOKEN]],
     ['the push token on Android', 'android', new PushMessagingDouble(PUSH_TOKEN), [PUSH_TOKEN]],
-    ['none on a phone without push messaging', 'android', new UnavailablePushMessaging('android'), [null]],
+    ['none on a phone without push messaging', 'android', new UnavailablePushMessaging('android', 'no project'), [null]],
   ])('gives %s', async (_name, os, messaging, expected) => {
     await expect(service(os, messaging, async () => VOIP_TOKEN).tokensForLogout()).resolves.toEqual(expected);
   });
@@ -252,7 +283,10 @@ describe('the tokens of sign-out', () => {
     await expect(FcmService.tokensForLogout(10)).resolves.toEqual([PUSH_TOKEN]);
   });
 
-  it('names the platform in the error of the phone seam', async () => {
-    await expect(new UnavailablePushMessaging('ios').getToken()).rejects.toThrow(PushMessagingUnavailable);
+  it('names the platform and the reason in the error of a build without push messaging', async () => {
+    await expect(new UnavailablePushMessaging('ios', 'no project files').getToken()).rejects.toThrow(
+      new PushMessagingUnavailable('ios', 'no project files'),
+    );
+    await expect(new UnavailablePushMessaging('ios', 'no project files').getToken()).rejects.toThrow('unavailable on ios: no project files');
   });
 });

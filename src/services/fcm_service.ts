@@ -37,6 +37,8 @@ export interface FcmServiceOptions {
   /** The backend client's notification endpoints; none before the client exists. */
   readonly api?: () => PushTokenApi | null;
   readonly voIPToken?: () => Promise<string>;
+  /** A user is signed in: a refreshed push token is registered only then. None: never. */
+  readonly isAuthorized?: () => boolean;
 }
 
 /** How long sign-out waits for each token before it goes on without it (the backend client's sign-out bound). */
@@ -113,6 +115,7 @@ export class FcmService {
     this.messaging = (options.messaging ?? pushMessaging)();
     this.api = options.api ?? (() => null);
     this.voIPToken = options.voIPToken ?? (() => IosCallUtils.voIPToken());
+    const isAuthorized = options.isAuthorized ?? (() => false);
     if (this.os() === 'ios') {
       // Not waited for: the handlers are installed whatever the user answers.
       this.messaging
@@ -121,6 +124,17 @@ export class FcmService {
     }
     const opening = guarded('opening', onOpening);
     this.messaging.configure({ onMessage: guarded('foreground', onForeground), onLaunch: opening, onResume: opening });
+    // A token the service replaces is registered anew for the signed-in user; signing in registers it anyway.
+    this.messaging.onTokenRefresh((token) => {
+      registerSecret(token);
+      if (!isAuthorized()) return;
+      const api = this.api();
+      if (api === null) return;
+      api.postAddPushToken(token).catch((error: unknown) => {
+        logger.log(`FcmService: the refreshed token's registration failed: ${safeText(error)}`);
+        sentry.sendException(error);
+      });
+    });
   }
 
   /** The push token of the device. */
@@ -132,7 +146,9 @@ export class FcmService {
 
   /**
    * Registers the push token (and on iOS, beside it, the VoIP token with the source "IOS"). The future
-   * follows the push token's registration; a failure of the VoIP registration is reported on its own.
+   * follows the push token's registration; a failure of the VoIP registration is reported on its own. A build
+   * without push messaging (the browser) has no token: nothing is registered, the reason is logged, and the
+   * future completes.
    */
   async sendTokenToApi(): Promise<void> {
     if (this.os() === 'ios') {
@@ -143,7 +159,14 @@ export class FcmService {
           sentry.sendException(error);
         });
     }
-    const token = await this.getToken();
+    let token: string;
+    try {
+      token = await this.getToken();
+    } catch (error) {
+      if (!(error instanceof PushMessagingUnavailable)) throw error;
+      logger.log(`FcmService: no push token to register: ${error.message}`);
+      return;
+    }
     await this.requireApi().postAddPushToken(token);
   }
 

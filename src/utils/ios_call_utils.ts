@@ -1,7 +1,7 @@
 /**
- * The iOS VoIP push token used for incoming calls. The app's native side obtains it from the system and
- * writes it into the device preferences; when it is not there yet, the native side is asked for it over the
- * message bridge.
+ * The iOS VoIP push token used for incoming calls. The native side of the message bridge obtains it from the
+ * system (PushKit, src/platform/messenger_channel_host.ts) and writes it into the device preferences; when it
+ * is not there yet, the native side is asked for it over the message bridge, which start-up connects.
  */
 import { filter, firstValueFrom, map, type Observable } from 'rxjs';
 

@@ -3,8 +3,6 @@
  * receives for each shape of operation (method, address, query bytes, headers, body), what the answer is
  * read into, and a pass over every operation of every group.
  */
-import { Platform } from 'react-native';
-
 import type { LoggedRequest } from '../../../sandbox/control';
 import { SIGN_IN } from '../../../sandbox/seed';
 import { startApiHarness, type ApiHarness } from '../../../test/api_harness';
@@ -14,6 +12,9 @@ import { NotificationCenter } from '../../pages/notifications_center/notificatio
 import { PaymentRequisitesModel } from '../models/payment_requisites_model';
 import { installAppBadge } from '../../platform/app_badge';
 import { RecordingAppBadge } from '../../platform/app_badge_double';
+import { type PresentedOs, setPresentedOs } from '../../platform/presented_platform';
+import { getAppIdentity } from '../client/http_client';
+import { SocialNetworks } from '../models/social_networks';
 import { AirSettings } from '../models/air_settings';
 import { AnnounceSubscriptionResultModel, SearchResultModel, UsersListModel } from '../models/list_models';
 import { MessageModel } from '../models/message_model';
@@ -195,7 +196,7 @@ describe('one operation of each shape', () => {
       shape: 'GET with the platform flag as 1 or 0',
       call: () => h.api.auth.getAuthCode(),
       method: 'GET',
-      url: `/api/v1/user/auth/get-auth-code?fromAndroid=${Platform.OS === 'android' ? 1 : 0}`,
+      url: '/api/v1/user/auth/get-auth-code?fromAndroid=1',
       body: null,
       check: (r) => expect(r).toEqual(expect.objectContaining({ isSend: true, timeToSend: 60 })),
     },
@@ -402,13 +403,26 @@ describe('one operation of each shape', () => {
     expect(r.body.endsWith(`--${boundary}--\r\n`)).toBe(true);
   });
 
-  it('tells the server it runs on Android in the integer and the JSON-boolean flags', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    h.sandbox.control.reset();
-    await h.api.auth.getRegistrationCode();
-    await h.api.user.putPhone('+79995550000');
-    const [code, phone] = apiRequests();
-    expect(code.url).toBe('/api/v1/user/auth/get-registration-code?fromAndroid=1');
-    expect(phone.body).toBe('{"phone":"+79995550000","fromAndroid":true}');
+  it.each<[PresentedOs, number, boolean]>([
+    ['android', 1, true],
+    ['ios', 0, false],
+  ])('presenting %s, says so the same way in the headers, both kinds of flag and the Apple sign-in', async (os, flag, bool) => {
+    setPresentedOs(os);
+    const presented = await startApiHarness({ client: { identity: getAppIdentity } });
+    try {
+      await presented.signIn();
+      presented.sandbox.control.reset();
+      await presented.api.auth.getRegistrationCode();
+      await presented.api.user.putPhone('+79995550000');
+      await presented.api.auth.postMobileSocial(SocialNetworks.appleid, 'apple-token');
+      const [code, phone, social] = presented.sandbox.control.requestLog().filter((r) => r.apiPath !== null);
+      for (const r of [code, phone, social]) expect(r.headers).toMatchObject({ 'x-app-os': os, 'x-app-system': os });
+      expect(code.url).toBe(`/api/v1/user/auth/get-registration-code?fromAndroid=${flag}`);
+      expect(phone.body).toBe(`{"phone":"+79995550000","fromAndroid":${bool}}`);
+      expect(JSON.parse(social.body).device).toBe(os === 'android' ? 'android' : undefined);
+    } finally {
+      setPresentedOs(null);
+      await presented.close();
+    }
   });
 });

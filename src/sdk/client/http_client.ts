@@ -6,6 +6,7 @@
 import { logger, unsentReports } from '../../classes/logger';
 import { maskSecrets } from '../../classes/secret_mask';
 import type { HttpTransport, FilePart } from '../../platform/http_transport';
+import { presentedOs } from '../../platform/presented_platform';
 import { IllegalSessionException, type Envelope, ApiException } from '../exceptions/client_exceptions';
 import type { Repository } from './repository';
 import {
@@ -23,7 +24,7 @@ export type { QueryMap } from './vovid_config';
 
 /** What the app's headers say about the app and the device (filled by the start-up chain). */
 export interface AppIdentity {
-  /** "android" or "ios" (lower case). */
+  /** "android" or "ios" (lower case): the presented platform. */
   os: string;
   version: string;
   buildNumber: string;
@@ -47,7 +48,7 @@ export interface HttpClientOptions {
   reinitialize?: () => Promise<unknown>;
 }
 
-let appIdentity: AppIdentity = { os: 'android', version: '', buildNumber: '', uuid: '', mobileInfo: '' };
+let appIdentity: AppIdentity | null = null;
 
 /** The app-wide identity for the headers, set once the start-up chain knows the package and the device. */
 export function setAppIdentity(identity: AppIdentity): void {
@@ -56,7 +57,7 @@ export function setAppIdentity(identity: AppIdentity): void {
 
 /** The app-wide identity as set now (the socket client's command frames carry it too). */
 export function getAppIdentity(): AppIdentity {
-  return appIdentity;
+  return appIdentity ?? { os: presentedOs(), version: '', buildNumber: '', uuid: '', mobileInfo: '' };
 }
 
 const defaultReporter: CallReporter = (error, extras) => unsentReports.sendException(error, '', extras);
@@ -84,7 +85,7 @@ export class VovidHttpClient {
     readonly config: VovidConfig,
     options: HttpClientOptions = {},
   ) {
-    this.identity = options.identity ?? (() => appIdentity);
+    this.identity = options.identity ?? getAppIdentity;
     this.report = options.report ?? defaultReporter;
     this.reinitialize = options.reinitialize ?? (() => repository.authorizeSession(null, null));
   }

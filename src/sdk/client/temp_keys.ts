@@ -18,6 +18,7 @@
 import { parseBool } from '../../extensions/global_extensions';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import type { PushMessageMap } from '../../platform/push_messaging';
+import { VOIP_TOKEN_PREFERENCE } from '../../platform/voip_push_types';
 import type { AirSettings } from '../models/air_settings';
 import type { CallRejectModel, CallRequestModel, CallWaitModel } from '../models/call_models';
 import type { JsonObject } from '../models/json_fields';
@@ -556,8 +557,8 @@ export const PrefKeys = {
   appFirstTimeOpened: prefKey('app_first_time_opened', flagCodec),
   /** The Android install referrer once reported; the link handling writes and reads it. */
   androidInstallReferrerSent: prefKey('android_install_referrer_sent', textCodec),
-  /** The iOS VoIP token; the app's native side writes it; the call helpers read it straight from the device preferences. */
-  didUpdateVoipDeviceToken: prefKey('Did_Update_VoIP_Device_Token', textCodec),
+  /** The iOS VoIP token ("Did_Update_VoIP_Device_Token"); the message bridge's native side writes it; the call helpers read it straight from the device preferences. */
+  didUpdateVoipDeviceToken: prefKey(VOIP_TOKEN_PREFERENCE, textCodec),
   /** "yes" once a main video has been chosen in a members' grid; the members' grid writes and reads it. */
   fullscreenTooltipUsed: prefKey('fullscreen-tooltip-used', textCodec),
   /** The time of the last pause, ms since the epoch; the home page writes it at every pause and reads it at resume. */
