@@ -1,9 +1,25 @@
-/** `npm run sandbox`: the sandbox backend on 127.0.0.1, port PORT (8090 by default, the build's main site). */
+/**
+ * `npm run sandbox` and the run command: the sandbox backend on HOST:PORT (sandbox/settings.ts).
+ * `--check` only checks the settings and that the port is free, so that the run command fails before it builds.
+ */
+import { networkInterfaces } from 'node:os';
+
 import { startSandbox } from './server';
+import { probePort, runSettings } from './settings';
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ port: Number(process.env.PORT ?? 8090) });
+  const settings = runSettings(process.env);
+  await probePort(settings);
+  if (process.argv.includes('--check')) return;
+  const sandbox = await startSandbox(settings);
   console.log(`Vovid sandbox on ${sandbox.url}/ (configuration at ${sandbox.url}/static/temp/config/config.json)`);
+  if (settings.host === '0.0.0.0' || settings.host === '::') {
+    const addresses = Object.values(networkInterfaces())
+      .flatMap((list) => list ?? [])
+      .filter((a) => a.family === 'IPv4' && !a.internal)
+      .map((a) => `http://${a.address}:${sandbox.port}/`);
+    if (addresses.length) console.log(`on this machine's network: ${addresses.join(', ')}`);
+  }
   const stop = () => {
     void sandbox.close().then(() => process.exit(0));
   };
@@ -12,6 +28,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error(`sandbox failed to start: ${String(e)}`);
+  console.error(`sandbox: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });

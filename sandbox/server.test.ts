@@ -63,6 +63,22 @@ describe('sandbox server', () => {
     expect(config.turnServers[0]).toMatchObject({ username: 'sandbox-turn-user', credential: 'sandbox-turn-credential' });
   });
 
+  it.each<[string, string | null]>([
+    ['localhost:PORT', 'localhost'],
+    ['127.0.0.1:PORT', '127.0.0.1'],
+    ['[::1]:PORT', '[::1]'],
+    ['LOCALHOST:PORT', 'localhost'],
+    ['evil.example:PORT', null],
+    ['localhost:1', null],
+    ['localhost', null],
+    ['localhost:PORT/x', null],
+  ])('names the origin of a request to %s in the configuration document only when it is its own', async (hostHeader, named) => {
+    const r = await send('GET', '/static/temp/config/config.json', { host: hostHeader.replace('PORT', String(sandbox.port)) });
+    const config = VovidConfig.fromConfig(json(r));
+    const origin = named === null ? sandbox.url : `http://${named}:${sandbox.port}`;
+    expect([config._www, config._api, config._wss]).toEqual([`${origin}/`, `${origin}/api/v1/`, `ws://${new URL(origin).host}/`]);
+  });
+
   it('issues PHPSESSID on init, keeps a known session, and answers an unknown one with 406', async () => {
     const first = await send('GET', '/api/v1/init');
     expect(headerOf(first, 'content-type')).toBe('application/json');

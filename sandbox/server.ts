@@ -1,7 +1,9 @@
 /**
- * The sandbox backend: a small local server speaking the client's contracts, bound to 127.0.0.1 only.
+ * The sandbox backend: a small local server speaking the client's contracts, bound to 127.0.0.1 unless the
+ * `host` option (the run command's `HOST` setting) names another address, for a phone on the same network.
  *
- * - "/static/temp/config/config.json": the configuration document, every address pointing at this server;
+ * - "/static/temp/config/config.json": the configuration document, every address pointing at this server, by
+ *   the name the request reached it under when that is one of its own (see `originOf`);
  * - "/api/v1/...": the REST interface (router.ts), answering envelopes with the content type exactly
  *   "application/json"; GET "init" issues "PHPSESSID"; a request whose session the sandbox does not know
  *   is answered with envelope code 406, as the real server does;
@@ -14,6 +16,7 @@
 import { readBody } from './http_body';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import type { SandboxContext, SandboxExtension, SandboxRouteContext } from './context';
@@ -41,13 +44,18 @@ export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer]
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */
   port?: number;
+  /**
+   * The address to listen on; default "127.0.0.1". Another one (a network address of this machine, or
+   * "0.0.0.0" for all of them) lets a phone on the same network reach the sandbox.
+   */
+  host?: string;
   /** The exported web build; default ../dist. */
   webRoot?: string;
   extensions?: SandboxExtension[];
 }
 
 export interface Sandbox {
-  /** "http://127.0.0.1:PORT" */
+  /** "http://127.0.0.1:PORT" (or the configured address) */
   url: string;
   port: number;
   close(): Promise<void>;
@@ -59,8 +67,42 @@ export interface Sandbox {
   context: SandboxContext;
 }
 
-/** The configuration document of a sandbox at `url`. */
+const WILDCARDS = new Set(['0.0.0.0', '::', '[::]']);
+
+/** A host name as it stands in an address: IPv6 in brackets, lower case. */
+function addressName(host: string): string {
+  const h = host.toLowerCase();
+  return h.includes(':') && !h.startsWith('[') ? `[${h}]` : h;
+}
+
+/**
+ * The names under which this sandbox may name itself to a client: the loopback names, the configured address,
+ * and, when it listens on every address, the addresses of this machine's own interfaces. Nothing else: the
+ * configuration document never turns a Host header into an address the app would then trust.
+ */
+export function ownHostNames(host: string): Set<string> {
+  const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
+  if (WILDCARDS.has(host)) {
+    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) names.add(addressName(a.address));
+  } else {
+    names.add(addressName(host));
+  }
+  return names;
+}
+
+/**
+ * The origin a request reached the sandbox under ("http://localhost:8090" for a page opened there), when its
+ * Host header names one of the sandbox's own names and its port; otherwise the sandbox's own address.
+ */
+export function originOf(hostHeader: string | undefined, port: number, own: ReadonlySet<string>, fallback: string): string {
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d+))?$/i.exec(hostHeader ?? '');
+  if (!m || Number(m[2] ?? 80) !== port || !own.has(m[1].toLowerCase())) return fallback;
+  return `http://${m[1].toLowerCase()}:${port}`;
+}
+
+/** The configuration document of a sandbox at `url` (an origin "http://host:port"). */
 export function configDocument(url: string, port: number): Record<string, unknown> {
+  const host = new URL(url).host;
   return {
     www: {
       domain: `${url}/`,
@@ -69,7 +111,7 @@ export function configDocument(url: string, port: number): Record<string, unknow
       ice_transport_relay: false,
     },
     api: { connect: url, apipath: API_PATH },
-    ws_access: { http: { connect: `ws://127.0.0.1:${port}` } },
+    ws_access: { http: { connect: `ws://${host}` } },
     storage: { domain: `${url}/storage/` },
     app: { online: { only_webrtc: false } },
   };
@@ -142,16 +184,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const router = new ApiRouter();
   const seed = createSeed();
   const server = createServer();
+  const host = options.host ?? '127.0.0.1';
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
+  // Its own address: the configured one, or loopback when it listens on every address.
+  const url = `http://${WILDCARDS.has(host) ? '127.0.0.1' : addressName(host)}:${port}`;
+  const ownNames = ownHostNames(host);
 
   const routeContext: SandboxRouteContext = {
     seed,
@@ -319,7 +364,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       };
       control.record(entry);
       if (pathname === CONFIG_PATH) {
-        sendJson(res, 200, configDocument(url, port));
+        sendJson(res, 200, configDocument(originOf(req.headers.host, port, ownNames, url), port));
       } else if (apiPath !== null) {
         await handleApi(req, res, apiPath, parsed.searchParams, bytes);
       } else if (!(req.method === 'GET' && serveWebBuild(webRoot, req, res))) {

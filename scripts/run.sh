@@ -1,9 +1,10 @@
 #!/usr/bin/env bash
 # Builds the app for the browser and starts the sandbox backend, which serves it and the API from one origin
-# on http://127.0.0.1:${PORT:-8090}/. Stop it with Ctrl-C.
+# on http://${HOST:-127.0.0.1}:${PORT:-8090}/. Stop it with Ctrl-C. The settings and the port are checked first.
 set -euo pipefail
 source "$(dirname "$0")/env.sh"
+npx tsx sandbox/main.ts --check
 echo "== building the web app"
 npx expo export --platform web --output-dir dist
-echo "== starting the sandbox: open http://127.0.0.1:${PORT:-8090}/"
+echo "== starting the sandbox"
 exec npx tsx sandbox/main.ts

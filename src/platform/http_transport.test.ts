@@ -86,6 +86,21 @@ describe('FetchHttpTransport', () => {
     expect(answer.headers).toContainEqual(['set-cookie', 'PHPSESSID=n']);
   });
 
+  it('hands the partner cookie and the session cookie of one answer over in one "set-cookie" entry', async () => {
+    // A fetch answer with two Set-Cookie headers, kept apart as WHATWG fetch keeps them.
+    const twoCookies = (async () =>
+      new Response('{"code":200}', {
+        headers: [
+          ['Set-Cookie', 'd=partner-7; path=/'],
+          ['X-After', '1'],
+          ['Set-Cookie', 'PHPSESSID=s1; path=/; HttpOnly'],
+        ],
+      })) as unknown as typeof fetch;
+    const answer = await new FetchHttpTransport(false, twoCookies).send({ method: 'GET', url: 'http://h/init', headers: new Map() });
+    expect(answer.headers.filter(([k]) => k === 'set-cookie')).toEqual([['set-cookie', 'd=partner-7; path=/,PHPSESSID=s1; path=/; HttpOnly']]);
+    expect(answer.headers).toContainEqual(['x-after', '1']);
+  });
+
   it('sends a form as FormData with the platform choosing the boundary, and reads an empty 204 as no body', async () => {
     const rec = recordingFetch(204);
     const r = await new FetchHttpTransport(true, rec.fn).send({

@@ -7,6 +7,7 @@ import {
   type FilePart,
   type HttpTransport,
   isRedirectStatus,
+  joinedHeaders,
   type TransportBody,
   type TransportRequest,
   type TransportResponse,
@@ -53,16 +54,31 @@ export class FetchHttpTransport implements HttpTransport {
       body: request.method === 'GET' ? undefined : bodyOf(request.body),
       credentials: this.keepsCookies ? 'same-origin' : 'omit',
     });
-    const out: [string, string][] = [];
-    response.headers.forEach((value, name) => {
-      out.push([name.toLowerCase(), value]);
-    });
     const text = await response.text();
     return {
       status: response.status,
       isRedirect: isRedirectStatus(response.status),
-      headers: out,
+      headers: answerHeaders(response.headers),
       body: text === '' && response.status === 204 ? null : text,
     };
   }
+}
+
+/**
+ * The answer's headers with every "set-cookie" in one entry. A fetch that keeps them apart hands them out one
+ * by one (`getSetCookie`; its `forEach` may give them separately too); React Native's joins them itself.
+ */
+function answerHeaders(headers: Headers): [string, string][] {
+  const entries: [string, string][] = [];
+  const setCookies = typeof headers.getSetCookie === 'function' ? headers.getSetCookie() : null;
+  let cookiesTaken = false;
+  headers.forEach((value, name) => {
+    if (setCookies === null || name.toLowerCase() !== 'set-cookie') {
+      entries.push([name, value]);
+    } else if (!cookiesTaken) {
+      cookiesTaken = true;
+      for (const cookie of setCookies) entries.push(['set-cookie', cookie]);
+    }
+  });
+  return joinedHeaders(entries);
 }

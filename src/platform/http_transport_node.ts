@@ -11,6 +11,7 @@ import {
   type FilePart,
   type HttpTransport,
   isRedirectStatus,
+  joinedHeaders,
   type TransportBody,
   type TransportRequest,
   type TransportResponse,
@@ -49,20 +50,9 @@ function bodyBytes(body: TransportBody | undefined): Buffer | null {
 
 /** Response headers in their order, lower case, several Set-Cookie joined into one entry by ",". */
 export function orderedHeaders(raw: readonly string[]): [string, string][] {
-  const out: [string, string][] = [];
-  let cookieAt = -1;
-  for (let i = 0; i + 1 < raw.length; i += 2) {
-    const name = raw[i].toLowerCase();
-    if (name === 'set-cookie') {
-      if (cookieAt >= 0) {
-        out[cookieAt] = ['set-cookie', `${out[cookieAt][1]},${raw[i + 1]}`];
-        continue;
-      }
-      cookieAt = out.length;
-    }
-    out.push([name, raw[i + 1]]);
-  }
-  return out;
+  const pairs: [string, string][] = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i], raw[i + 1]]);
+  return joinedHeaders(pairs);
 }
 
 export class NodeHttpTransport implements HttpTransport {

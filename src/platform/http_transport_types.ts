@@ -42,6 +42,27 @@ export interface HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse>;
 }
 
+/**
+ * Answer headers in the order they came, names in lower case, every "set-cookie" value joined into the entry
+ * of the first one by "," (the order the transport contract promises).
+ */
+export function joinedHeaders(entries: Iterable<readonly [string, string]>): [string, string][] {
+  const out: [string, string][] = [];
+  let cookieAt = -1;
+  for (const [rawName, value] of entries) {
+    const name = rawName.toLowerCase();
+    if (name === 'set-cookie') {
+      if (cookieAt >= 0) {
+        out[cookieAt] = ['set-cookie', `${out[cookieAt][1]},${value}`];
+        continue;
+      }
+      cookieAt = out.length;
+    }
+    out.push([name, value]);
+  }
+  return out;
+}
+
 /** The first header of that name (lower case), or null. */
 export function headerOf(response: Pick<TransportResponse, 'headers'>, name: string): string | null {
   for (const [k, v] of response.headers) if (k === name) return v;

@@ -120,6 +120,23 @@ describe('VovidHttpClient requests', () => {
     expect(await get('test/counted')).toEqual([1, 2]);
   });
 
+  it('fails the future of a body that cannot be written as JSON, and sends nothing', async () => {
+    const cyclic: Record<string, unknown> = { name: 'loop' };
+    cyclic.self = cyclic;
+    const calls = [
+      () => h.client.rawPost('test/any', cyclic),
+      () => h.client.post('test/any', { big: BigInt(1) }),
+      () => h.client.put('test/any', cyclic),
+      () => h.client.delete('test/any', cyclic),
+    ];
+    for (const call of calls) {
+      let future: Promise<unknown> | null = null;
+      expect(() => (future = call())).not.toThrow();
+      await expect(future).rejects.toThrow(TypeError);
+    }
+    expect(h.sandbox.control.requestLog()).toEqual([]);
+  });
+
   it('waits for the first session init and then carries its cookie', async () => {
     expect(h.store.get(PrefKeys.session)).toBeNull();
     await h.client.get('test/echo');

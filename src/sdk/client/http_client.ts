@@ -95,7 +95,7 @@ export class VovidHttpClient {
     this.resultOf(await this.rawGet(path, query), 'GET', path);
 
   /** GET; completes with the whole envelope, or null when the answer carried none. */
-  rawGet(path: string, query: QueryMap = {}): Promise<Envelope | null> {
+  async rawGet(path: string, query: QueryMap = {}): Promise<Envelope | null> {
     return this._execute(new TaggedMultipartRequest('GET', this.config.api(path, query)));
   }
 
@@ -103,7 +103,8 @@ export class VovidHttpClient {
     return this.resultOf(await this.rawPost(path, body), 'POST', path);
   }
 
-  rawPost(path: string, body: Readonly<Record<string, unknown>>): Promise<Envelope | null> {
+  /** POST; completes with the whole envelope. A body that is no JSON fails the future, never the call itself. */
+  async rawPost(path: string, body: Readonly<Record<string, unknown>>): Promise<Envelope | null> {
     return this._execute(new TaggedBodyRequest('POST', this.config.api(path), body));
   }
 
