@@ -2,6 +2,7 @@ import { config as rxConfig, map } from 'rxjs';
 
 import { flush, startFakeSocket, type FakeSocket } from '../../test/ws_harness';
 import { CallRejectModel, CallRequestModel, CallRequestStartModel } from './models/call_models';
+import { IdentityKey } from './models/identity_key';
 import { ModelFormatException } from './models/json_fields';
 import { MessageModel } from './models/message_model';
 import { DonateHosterModel, RestrictedAirStoppedModel } from './models/money_models';
@@ -83,80 +84,143 @@ describe('commands', () => {
   });
 });
 
-/** The smallest "data" of the records that require fields; the others read an empty object. */
-const RECORD_DATA: Record<string, unknown> = {
-  call_reject: { rejectData: { settings: { sessionId: 's' } } },
-  restricted_air_stopped: { amount: { coins: 1 }, operationAmount: { coins: 1 } },
-};
+/** An event's check: the payload its frame carries, and what the item must be. */
+type EventCase = [keyof Ws, string, unknown, (item: unknown) => void];
+
+/**
+ * Every payload below holds different values in "data" and beside it, so that a stream reading the wrong
+ * one of the two fails.
+ */
+const PAYLOAD_EVENTS = ['user_profile_update_success', 'document', 'media_server_start', 'media_server_stop', 'media_server_event', 'media_server_failed'];
+const camel = (wire: string) => wire.split('_').map((p) => p[0].toUpperCase() + p.slice(1)).join('');
+
+const WHOLE: EventCase[] = PAYLOAD_EVENTS.map((wire): EventCase => {
+  const payload = { data: { mediaId: 'inside' }, mediaId: 'beside' };
+  return [`on${camel(wire)}` as keyof Ws, wire, payload, (i) => expect(i).toEqual(payload)];
+});
+
+const DATA: EventCase[] = (
+  [
+    ['onUserLoggedIn', 'user_logged_in'],
+    ['onUserInstanceChangedBalance', 'users_instance_changed_balance'],
+    ['onPersonalAirCompleted', 'personal_air_completed'],
+    ['onUserAirRequestCreated', 'user_air_request_created'],
+    ['onHosterAirRequestCreated', 'hoster_air_request_created'],
+    ['onAirRequestClosed', 'air_request_closed'],
+    ['onHosterStopStream', 'hoster_stop_stream'],
+    ['onHosterStopCover', 'hoster_stop_cover'],
+    ['onAnnounceHosterStartCover', 'announce_hoster_start_cover'],
+    ['onAirSettingsUpdated', 'air_settings_updated'],
+    ['onUserDeletedFromTranslation', 'user_deleted_from_translation'],
+    ['onUserInvitedToTranslation', 'user_invited_to_translation'],
+    ['onOperationCreated', 'operation_created'],
+    ['onHelpdeskChatsUpdated', 'helpdesk_chats_updated'],
+    ['onHelpdeskChatRead', 'helpdesk_chat_read'],
+  ] as const
+).map(([method, wire]): EventCase => [method, wire, { data: { sessionId: 'inside' }, sessionId: 'beside' }, (i) => expect(i).toEqual({ sessionId: 'inside' })]);
+
+/**
+ * The record events: the record's socket reader, two different records' data (one under "data", the other
+ * beside it), and where the record has another reader (the REST list's, the archive's), that one, which must
+ * give something else for the same data.
+ */
+type RecordCase = [keyof Ws, string, (json: unknown) => unknown, Record<string, unknown>, Record<string, unknown>, ((json: unknown) => unknown)?];
+
+const user = (id: number) => ({ userId: id, nickname: `user_${id}` });
+const RECORDS: RecordCase[] = [
+  ['onStreamTypeUpdated', 'stream_type_updated', StreamTypeModel.live, { mediaId: 'm1', type: 'VIDEO', startOffset: 9 }, { mediaId: 'm2', type: 'AUDIO' }, (j) => StreamTypeModel.archive(null, j)],
+  ...(
+    [
+      ['onUserAddedStreamTranslation', 'user_added_stream_translation'],
+      ['onUserStreamStopped', 'user_stream_stopped'],
+      ['onHosterRejectedStreamTranslation', 'hoster_rejected_stream_translation'],
+      ['onUserRequestedAddStreamTranslation', 'user_requested_add_stream_translation'],
+    ] as const
+  ).map(([m, w]): RecordCase => [m, w, StreamModel.fromJson, { mediaId: 'm1', userId: 5, isHoster: true }, { mediaId: 'm2', userId: 6 }]),
+  ...(
+    [
+      ['onUserAddedInstance', 'user_added_instance'],
+      ['onUserDeleteInstance', 'user_delete_instance'],
+      ['onUserAddedStream', 'user_added_stream'],
+      ['onUserDeletedStream', 'user_deleted_stream'],
+    ] as const
+  ).map(([m, w]): RecordCase => [m, w, UserModel.fromJson, user(5), user(6)]),
+  ...(
+    [
+      ['onChatMessageCreated', 'chat_message_created'],
+      ['onChatMessageSent', 'chat_message_sent'],
+      ['onPersonalMessageSent', 'personal_message_sent'],
+    ] as const
+  ).map(([m, w]): RecordCase => [m, w, MessageModel.fromJson, { messageId: 1, chatId: 77, text: 'inside' }, { messageId: 2, chatId: 78, text: 'beside' }]),
+  [
+    'onUserNotification',
+    'user_notification',
+    NotificationModel.fromWsJson,
+    { notificationId: 1, unreadCount: 4, isRead: true },
+    { notificationId: 2, unreadCount: 5 },
+    NotificationModel.fromApiJson,
+  ],
+  ['onCallStart', 'call_start', CallRequestModel.fromJson, { fromUser: user(5), requestId: 10 }, { fromUser: user(6), requestId: 11 }],
+  ['onCallCancel', 'call_cancel', CallRequestModel.fromJson, { fromUser: user(5), requestId: 10 }, { fromUser: user(6), requestId: 11 }],
+  ['onCallRequestStart', 'call_request_start', CallRequestStartModel.fromJson, { sessionId: 's1' }, { sessionId: 's2' }],
+  ['onCallRestrictedStart', 'call_restricted_start', CallRequestStartModel.fromJson, { sessionId: 's1' }, { sessionId: 's2' }],
+  [
+    'onCallReject',
+    'call_reject',
+    CallRejectModel.fromJson,
+    { rejectData: { settings: { sessionId: 's1' } }, requestId: 10 },
+    { rejectData: { settings: { sessionId: 's2' } }, requestId: 11 },
+  ],
+  [
+    'onRestrictedAirStopped',
+    'restricted_air_stopped',
+    RestrictedAirStoppedModel.fromJson,
+    { userId: 5, amount: { coins: 1 }, operationAmount: { coins: 2 } },
+    { userId: 6, amount: { coins: 3 }, operationAmount: { coins: 4 } },
+  ],
+  ['onUserDonateHoster', 'user_donate_hoster', DonateHosterModel.fromJson, { amount: 50, hosterId: 7, userId: 5 }, { amount: 60, hosterId: 8, userId: 6 }],
+  ['onTranslationUpdated', 'translation_updated', TranslationUpdatedModel.fromJson, { airType: 'PUBLIC', sessionId: 's1' }, { airType: 'RESTRICTED', sessionId: 's2' }],
+  ['onGuestChangeStatus', 'guest_change_status', GuestChangeStatusModel.fromJson, { guestId: 5, status: 'ACCEPTED' }, { guestId: 6, status: 'REJECTED' }],
+  ['onGuestPresenceFinished', 'guest_presence_finished', GuestPresenceFinishedModel.fromJson, { spend: 5, airId: 'a1' }, { spend: 6, airId: 'a2' }],
+  ['onWantSpeakOut', 'want_speak_out', SpeakOutEventModel.fromJson, { userId: 5, isActive: true }, { userId: 6, isActive: false }],
+];
+
+/** A record's fields, without the identity each record instance has of its own. */
+function fields(record: unknown): unknown {
+  return JSON.parse(JSON.stringify(record, (key, value: unknown) => (value instanceof IdentityKey ? undefined : value)));
+}
+
+const RECORD_EVENTS: EventCase[] = RECORDS.map(([method, wire, read, inside, beside, other]): EventCase => [
+  method,
+  wire,
+  { ...beside, data: inside },
+  (item) => {
+    const expected = read(inside);
+    expect(item).toBeInstanceOf((expected as object).constructor);
+    expect(fields(item)).toEqual(fields(expected));
+    expect(fields(item)).not.toEqual(fields(read(beside)));
+    if (other) expect(fields(item)).not.toEqual(fields(other(inside)));
+  },
+]);
 
 /** Every event method, its wire name and what a well-formed frame gives. */
-const EVENTS: [keyof Ws, string, unknown, (item: unknown) => void][] = [
-  ['onUserProfileUpdateSuccess', 'user_profile_update_success', { data: 1 }, (i) => expect(i).toEqual({ data: 1 })],
-  ...(['document', 'media_server_start', 'media_server_stop', 'media_server_event', 'media_server_failed'] as const).map(
-    (wire): [keyof Ws, string, unknown, (item: unknown) => void] => [
-      `on${wire.split('_').map((p) => p[0].toUpperCase() + p.slice(1)).join('')}` as keyof Ws,
-      wire,
-      { mediaId: 'm' },
-      (i) => expect(i).toEqual({ mediaId: 'm' }),
-    ],
-  ),
-  ...(
-    [
-      ['onUserLoggedIn', 'user_logged_in'],
-      ['onUserInstanceChangedBalance', 'users_instance_changed_balance'],
-      ['onPersonalAirCompleted', 'personal_air_completed'],
-      ['onUserAirRequestCreated', 'user_air_request_created'],
-      ['onHosterAirRequestCreated', 'hoster_air_request_created'],
-      ['onAirRequestClosed', 'air_request_closed'],
-      ['onHosterStopStream', 'hoster_stop_stream'],
-      ['onHosterStopCover', 'hoster_stop_cover'],
-      ['onAnnounceHosterStartCover', 'announce_hoster_start_cover'],
-      ['onAirSettingsUpdated', 'air_settings_updated'],
-      ['onUserDeletedFromTranslation', 'user_deleted_from_translation'],
-      ['onUserInvitedToTranslation', 'user_invited_to_translation'],
-      ['onOperationCreated', 'operation_created'],
-      ['onHelpdeskChatsUpdated', 'helpdesk_chats_updated'],
-      ['onHelpdeskChatRead', 'helpdesk_chat_read'],
-    ] as const
-  ).map(([method, wire]): [keyof Ws, string, unknown, (item: unknown) => void] => [method, wire, { data: 7 }, (i) => expect(i).toBe(7)]),
-  ['onRhlsReady', 'rhls_ready', { data: { url: 'u' } }, (i) => expect(i).toEqual({ url: 'u' })],
-  ...(
-    [
-      ['onStreamTypeUpdated', 'stream_type_updated', StreamTypeModel],
-      ['onUserAddedStreamTranslation', 'user_added_stream_translation', StreamModel],
-      ['onUserStreamStopped', 'user_stream_stopped', StreamModel],
-      ['onHosterRejectedStreamTranslation', 'hoster_rejected_stream_translation', StreamModel],
-      ['onUserRequestedAddStreamTranslation', 'user_requested_add_stream_translation', StreamModel],
-      ['onUserAddedInstance', 'user_added_instance', UserModel],
-      ['onUserDeleteInstance', 'user_delete_instance', UserModel],
-      ['onUserAddedStream', 'user_added_stream', UserModel],
-      ['onUserDeletedStream', 'user_deleted_stream', UserModel],
-      ['onChatMessageCreated', 'chat_message_created', MessageModel],
-      ['onChatMessageSent', 'chat_message_sent', MessageModel],
-      ['onPersonalMessageSent', 'personal_message_sent', MessageModel],
-      ['onUserNotification', 'user_notification', NotificationModel],
-      ['onCallStart', 'call_start', CallRequestModel],
-      ['onCallCancel', 'call_cancel', CallRequestModel],
-      ['onCallRequestStart', 'call_request_start', CallRequestStartModel],
-      ['onCallRestrictedStart', 'call_restricted_start', CallRequestStartModel],
-      ['onCallReject', 'call_reject', CallRejectModel],
-      ['onRestrictedAirStopped', 'restricted_air_stopped', RestrictedAirStoppedModel],
-      ['onUserDonateHoster', 'user_donate_hoster', DonateHosterModel],
-      ['onTranslationUpdated', 'translation_updated', TranslationUpdatedModel],
-      ['onGuestChangeStatus', 'guest_change_status', GuestChangeStatusModel],
-      ['onGuestPresenceFinished', 'guest_presence_finished', GuestPresenceFinishedModel],
-      ['onWantSpeakOut', 'want_speak_out', SpeakOutEventModel],
-    ] as const
-  ).map(([method, wire, type]): [keyof Ws, string, unknown, (item: unknown) => void] => [
-    method,
-    wire,
-    { data: RECORD_DATA[wire] ?? {} },
-    (i) => expect(i).toBeInstanceOf(type),
-  ]),
-  ['onHosterStartStream', 'hoster_start_stream', { data: { translation: { sessionId: 's' } } }, (i) => expect(i).toBeInstanceOf(TranslationModel)],
-  ['onUserBlockedFromHoster', 'user_blocked_from_hoster', { data: { userId: 12 } }, (i) => expect(i).toBe(12)],
-  ['onHelpdeskChatClosed', 'helpdesk_chat_closed', { data: { chatId: 13 } }, (i) => expect(i).toBe(13)],
-  ['onUsersTotalInstance', 'users_total_instance', { data: { total: '14' } }, (i) => expect(i).toBe('14')],
+const EVENTS: EventCase[] = [
+  ...WHOLE,
+  ...DATA,
+  ['onRhlsReady', 'rhls_ready', { data: { url: 'inside' }, url: 'beside' }, (i) => expect(i).toEqual({ url: 'inside' })],
+  ...RECORD_EVENTS,
+  [
+    'onHosterStartStream',
+    'hoster_start_stream',
+    { data: { translation: { sessionId: 'inside' } }, translation: { sessionId: 'beside' } },
+    (i) => {
+      expect(i).toBeInstanceOf(TranslationModel);
+      expect(i).toEqual(TranslationModel.fromJson({ sessionId: 'inside' }));
+    },
+  ],
+  ['onUserBlockedFromHoster', 'user_blocked_from_hoster', { data: { userId: 12 }, userId: 99 }, (i) => expect(i).toBe(12)],
+  ['onHelpdeskChatClosed', 'helpdesk_chat_closed', { data: { chatId: 13 }, chatId: 99 }, (i) => expect(i).toBe(13)],
+  ['onUsersTotalInstance', 'users_total_instance', { data: { total: '14' }, total: '99' }, (i) => expect(i).toBe('14')],
 ];
 
 function listen<T>(stream: WsEventStream<T>): { items: T[]; errors: unknown[] } {
@@ -166,8 +230,9 @@ function listen<T>(stream: WsEventStream<T>): { items: T[]; errors: unknown[] } 
 }
 
 describe('event streams', () => {
-  it('has every event of the protocol, with the item its frame gives', () => {
-    expect(EVENTS).toHaveLength(50);
+  it('checks every event method of Ws but the one the client makes itself', () => {
+    const methods = Object.getOwnPropertyNames(Ws.prototype).filter((n) => n.startsWith('on') && n !== 'onWsConnectedAndUpdated');
+    expect(EVENTS.map(([m]) => m).sort()).toEqual(methods.sort());
   });
 
   it.each(EVENTS)('%s reads "%s"', async (method, wire, payload, check) => {
