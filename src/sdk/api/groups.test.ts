@@ -3,11 +3,11 @@
  * user copy, the operations that turn failures into results, and the reading of answers of the wrong shape.
  * All against an in-process sandbox on 127.0.0.1.
  */
-import { Platform } from 'react-native';
 
 import type { LoggedRequest } from '../../../sandbox/control';
 import { SIGN_IN, type JsonMap } from '../../../sandbox/seed';
 import { startApiHarness, type ApiHarness } from '../../../test/api_harness';
+import { setPresentedOs } from '../../platform/presented_platform';
 import { localization } from '../../services/localization_service';
 import { ApiException } from '../exceptions/client_exceptions';
 import { ModelFormatException } from '../models/json_fields';
@@ -81,14 +81,18 @@ describe('arguments at their edges', () => {
 
   it('names the Android device only for Sign in with Apple on Android, and the user name only when given', async () => {
     const bodies: string[] = [];
-    for (const [os, network, name] of [
-      ['android', SocialNetworks.appleid, 'Vera'],
-      ['ios', SocialNetworks.appleid, null],
-      ['android', SocialNetworks.google, null],
-    ] as const) {
-      jest.replaceProperty(Platform, 'OS', os);
-      await h.api.auth.postMobileSocial(network, 'token-1', name);
-      bodies.push(lastArgs());
+    try {
+      for (const [os, network, name] of [
+        ['android', SocialNetworks.appleid, 'Vera'],
+        ['ios', SocialNetworks.appleid, null],
+        ['android', SocialNetworks.google, null],
+      ] as const) {
+        setPresentedOs(os);
+        await h.api.auth.postMobileSocial(network, 'token-1', name);
+        bodies.push(lastArgs());
+      }
+    } finally {
+      setPresentedOs(null);
     }
     expect(bodies).toEqual([
       '{"network":"appleid","accessToken":"token-1","username":"Vera","device":"android"}',
