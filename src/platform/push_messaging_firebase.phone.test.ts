@@ -6,8 +6,9 @@
 import { Platform } from 'react-native';
 import { requestNotifications } from 'react-native-permissions';
 
-import { FcmService, PUSH_NOTIFICATION_KEY } from '../services/fcm_service';
+import { FcmService } from '../services/fcm_service';
 import { TemporaryStorage } from '../sdk/client/storage';
+import { TempKeys } from '../sdk/client/temp_keys';
 import { pushMessaging, PushMessagingUnavailable, setPushMessaging } from './push_messaging';
 import { FirebasePushMessaging } from './push_messaging_firebase';
 
@@ -65,7 +66,7 @@ it('is the Firebase client, and hands the three deliveries and token refreshes t
   const opened: unknown[] = [];
   const registered: unknown[][] = [];
   const service = new FcmService(
-    (message) => store.set(PUSH_NOTIFICATION_KEY, message),
+    (message) => store.set(TempKeys.onPushNotificationReceived, message),
     (message) => opened.push(message),
     { isAuthorized: () => true, api: () => ({ postAddPushToken: async (...args: unknown[]) => registered.push(args) }) },
   );
@@ -73,7 +74,7 @@ it('is the Firebase client, and hands the three deliveries and token refreshes t
   expect(opened).toEqual([appMap({ click_action: 'https://vovid.example/launch' })]);
 
   mockFcm.listeners.get('message')!(remote({ notification_type: 'NEWS' }));
-  expect(store.get(PUSH_NOTIFICATION_KEY)).toEqual(appMap({ notification_type: 'NEWS' }));
+  expect(store.get(TempKeys.onPushNotificationReceived)).toEqual(appMap({ notification_type: 'NEWS' }));
   mockFcm.listeners.get('opened')!(remote({ notification_type: 'CALL_REQUEST' }));
   expect(opened[1]).toEqual(appMap({ notification_type: 'CALL_REQUEST' }));
 
