@@ -62,6 +62,17 @@ const appZone = {
   message: 'The app imports nothing of the sandbox, the benches or the tests; tests import those.',
 };
 
+/**
+ * The app context's one instance is filled by the start-up code only; tests make and install contexts of
+ * their own (docs/engineering.md, "The app context").
+ */
+const appContextWriters = {
+  group: ['**/utils/app_context', './app_context'],
+  importNames: ['fillApp', 'installApp', 'resetApp', 'createAppContext', 'AppContext'],
+  allowTypeImports: true,
+  message: 'Only the start-up code (src/bootstrap) and tests fill or replace the app context; read it through `app` or `useApp()`.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -90,6 +101,11 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones, appZone] }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/bootstrap/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appContextWriters] }] },
   },
 ]);
 

@@ -1,5 +1,5 @@
 /**
- * Gestures in the browser: on the gesture test page of the browser-test build, touches sent through the
+ * Gestures in the browser: on the harness entry "gestures" of the browser-test build, touches sent through the
  * browser's own input protocol (one finger dragging, two fingers pinching) reach the page's controller as
  * plain inputs with the right deltas, scale and focal point, and the release glides the box on the frame
  * clock, which then goes idle.
@@ -23,7 +23,7 @@ async function openGesturePage(page: Page): Promise<{ x: number; y: number; widt
 
 function probeState(page: Page): Promise<ProbeState> {
   return page.evaluate(() => {
-    const state = window.__vovidTestPage?.gestures();
+    const state = window.__vovidTestPage?.read('gestures') as ProbeState | undefined;
     if (!state) throw new Error('the gesture test page is not open');
     return state;
   });
@@ -64,7 +64,7 @@ gestures.test('a one-finger drag reaches the controller with deltas that add up 
   const cdp = await page.context().newCDPSession(page);
   const start: Point = [area.x + area.width / 2 - 60, area.y + area.height / 2 - 30];
   await gesture(cdp, [start], [[start[0] + 120, start[1] + 60]], 12);
-  await page.waitForFunction(() => window.__vovidTestPage?.gestures()?.inputs.some((e) => e.kind === 'onPanEnd'), undefined, {
+  await page.waitForFunction(() => (window.__vovidTestPage?.read('gestures') as ProbeState | undefined)?.inputs.some((e) => e.kind === 'onPanEnd'), undefined, {
     timeout: 5_000,
   });
   const state = await probeState(page);
@@ -81,7 +81,7 @@ gestures.test('a one-finger drag reaches the controller with deltas that add up 
     `the finger went down at ${JSON.stringify(downs)}`);
 
   // The box glides on by itself after the release, a frame at a time, and the clock goes idle after it.
-  await page.waitForFunction(() => window.__vovidTestPage?.gestures()?.gliding === false && !window.__vovidTestPage.clockBusy(),
+  await page.waitForFunction(() => (window.__vovidTestPage?.read('gestures') as ProbeState | undefined)?.gliding === false && !window.__vovidTestPage?.clockBusy(),
     undefined, { timeout: 10_000 });
   const after = await probeState(page);
   check(after.glideFrames > 10 && after.x > 120 && after.y > 60, `the glide: ${after.glideFrames} frames to (${after.x}, ${after.y})`);
@@ -94,7 +94,7 @@ gestures.test('a two-finger pinch reaches the controller with its scale and foca
   const cx = area.x + area.width / 2;
   const cy = area.y + area.height / 2;
   await gesture(cdp, [[cx - 50, cy], [cx + 50, cy]], [[cx - 100, cy], [cx + 100, cy]], 10);
-  await page.waitForFunction(() => window.__vovidTestPage?.gestures()?.inputs.some((e) => e.kind === 'onPinchEnd'), undefined, {
+  await page.waitForFunction(() => (window.__vovidTestPage?.read('gestures') as ProbeState | undefined)?.inputs.some((e) => e.kind === 'onPinchEnd'), undefined, {
     timeout: 5_000,
   });
   const state = await probeState(page);

@@ -9,6 +9,7 @@ import { connectionSuites } from './connection.e2e';
 import { gestureSuites } from './gestures.e2e';
 import { launchBrowser, runSuites, startWebServer, type Results } from './harness';
 import { isolationSuites } from './isolation.e2e';
+import { kitSuites } from './kit.e2e';
 import { overlaySuites } from './overlays.e2e';
 import { routeSuites } from './routes.e2e';
 import { startupSuites } from './startup.e2e';
@@ -19,7 +20,7 @@ async function main(resultFile: string | undefined): Promise<number> {
   try {
     const browser = await launchBrowser();
     try {
-      results = await runSuites(browser, server.baseUrl, [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites]);
+      results = await runSuites(browser, server.baseUrl, [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites]);
     } finally {
       await browser.close();
     }

@@ -72,6 +72,16 @@ describe('the layering rules', () => {
   });
 
   it.each([
+    ['a helper filling the app context', 'src/utils/planted.ts', "import { fillApp } from './app_context';"],
+    ['a page replacing the app context', 'src/pages/planted.tsx', "import { installApp, resetApp } from '../utils/app_context';"],
+  ])('reject %s outside the start-up code', async (_what, path, line) => {
+    expect(await rulesFor(path, `${line}\n\nexport const planted = 1;\n`)).toEqual(expect.arrayContaining(['no-restricted-imports']));
+  });
+
+  it.each([
+    ['a page reading the app context', 'src/pages/planted.tsx', "import { app } from '../utils/app_context';"],
+    ['the start-up code filling the app context', 'src/bootstrap/planted.ts', "import { fillApp } from '../utils/app_context';"],
+    ['a test installing a context of doubles', 'src/pages/planted.test.tsx', "import { installApp } from '../utils/app_context';"],
     ['a page pushing a route', 'src/pages/planted.tsx', "import { RootNavigator } from '../router/root_navigation';"],
     ['a record reading the text lookup', 'src/sdk/models/planted.ts', "import { tr } from '../../utils/text_lookup';"],
     ['the route table naming a page', 'src/router/planted.ts', "import { UserBlockedPage } from '../pages/user_blocked_page';"],

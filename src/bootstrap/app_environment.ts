@@ -19,6 +19,7 @@ import { SharedPreferencesStorage } from '../sdk/client/storage';
 import { VovidConfig } from '../sdk/client/vovid_config';
 import type { JsonObject } from '../sdk/models/json_fields';
 import { initializeFcm } from '../services/fcm_service';
+import { fillApp, type AppMembers } from '../utils/app_context';
 import { NotificationLauncher } from '../utils/notification_launcher';
 import { appServices } from './app_services';
 import * as globals from './globals';
@@ -51,6 +52,7 @@ export const messengerContext: MessengerContext = {
 export function createMessenger(): PlatformMessenger {
   const messenger = globals.messenger ?? new PlatformMessenger(messengerContext);
   globals.setAppGlobals({ messenger });
+  fillApp({ messenger });
   return messenger;
 }
 
@@ -99,6 +101,10 @@ export function appEnvironment(): StartupEnvironment {
       });
     },
     deepLinkUtmQueuedCompleter: () => appServices.deepLinkUtmQueuedCompleter(),
-    publish: globals.setAppGlobals,
+    publish: (values) => {
+      globals.setAppGlobals(values);
+      // The app's environment builds only `VovidSdk` (createSdk above).
+      fillApp(values as Partial<AppMembers>);
+    },
   };
 }

@@ -16,6 +16,7 @@ import { WsStatusBar, type WsStatusBarProps } from '../sdk/client/ws_status_bar'
 import { permissions } from '../platform/permissions';
 import { setPlatformLog } from '../platform/platform_log';
 import { LocalizationService, localization, setLocalization } from '../services/localization_service';
+import { fillApp } from '../utils/app_context';
 import { IosCallUtils } from '../utils/ios_call_utils';
 import { configureUtils } from '../utils/utils';
 import { appEnvironment, createMessenger } from './app_environment';
@@ -40,6 +41,7 @@ function prepareShell(): void {
   // The locale is chosen at once; the translations arrive later and texts show their keys until then.
   const texts = new LocalizationService();
   setLocalization(texts);
+  fillApp({ localization: texts });
   void texts.initialize();
   const messenger = createMessenger();
   // The VoIP token request goes over the app's message bridge.

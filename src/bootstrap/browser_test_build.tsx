@@ -1,34 +1,39 @@
 /**
  * What only the browser-test build has (EXPO_PUBLIC_BROWSER_TEST_BUILD=1, set by scripts/e2e.sh): the browser
  * tests' handles on the app (`window.__vovidTest`, src/router/test_hook.ts), on start-up
- * (`window.__vovidStartup`, ./startup_test_hook.ts) and on the test pages (`window.__vovidTestPage`, below),
- * and the test pages themselves, drawn over the whole app while one is open. The app object requires this
- * module behind the build setting, so no other build bundles it; `npm test` checks a production web build
- * for the handles' names (scripts/check_web_production.sh).
+ * (`window.__vovidStartup`, ./startup_test_hook.ts) and on the harness (`window.__vovidTestPage`, below), and
+ * the harness itself: one registered entry (./test_pages) drawn over the whole app while it is open. The app
+ * object requires this module behind the build setting, so no other build bundles it; `npm test` checks a
+ * production web build for the handles' names (scripts/check_web_production.sh).
  *
- *   window.__vovidTestPage.open('gestures')   opens the gesture test page (a fresh controller and clock)
- *   window.__vovidTestPage.close()            closes the open page
- *   window.__vovidTestPage.current()          the open page's name, or null
- *   window.__vovidTestPage.gestures()         what the gesture page's controller holds, or null
- *   window.__vovidTestPage.clockBusy()        whether the open page's frame clock waits for a frame
+ *   window.__vovidTestPage.open('gestures', argument)   opens the entry with a JSON argument (a fresh page)
+ *   window.__vovidTestPage.close()                      closes the open entry
+ *   window.__vovidTestPage.current()                    the open entry's name, or null
+ *   window.__vovidTestPage.names()                      the names of the registered entries
+ *   window.__vovidTestPage.read('gestures')             what the open entry exposes under the key
+ *   window.__vovidTestPage.act('write', value)          runs an action of the open entry; its result
+ *   window.__vovidTestPage.clockBusy()                  whether the open entry's frame clock waits for a frame
  */
-import { type ComponentType, useEffect, useReducer } from 'react';
+import { type ComponentType, type ReactElement, useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { VovidRouterObserver } from '../router/vovid_router_observer';
 import { installTestHook } from '../router/test_hook';
+import { createAppContext, currentApp } from '../utils/app_context';
 import { createFrameClock, type DisplayFrameClock } from '../utils/frame_clock';
+import { AppProvider } from '../utils/hooks';
 import { runningStartupChain } from './bootstrap';
-import { GestureProbe, type ProbeState } from './gesture_probe';
-import { GestureTestPage } from './gesture_test_page';
 import { installStartupTestHook } from './startup_test_hook';
-
-export type TestPageName = 'gestures';
+import type { HarnessContext, HarnessEntry } from './test_pages/harness';
+import { harnessEntries } from './test_pages';
 
 export interface TestPageHook {
-  open(name: TestPageName): void;
+  open(name: string, argument?: unknown): void;
   close(): void;
-  current(): TestPageName | null;
-  gestures(): ProbeState | null;
+  current(): string | null;
+  names(): string[];
+  read(key: string): unknown;
+  act(key: string, ...args: unknown[]): unknown;
   clockBusy(): boolean;
 }
 
@@ -38,38 +43,85 @@ declare global {
   }
 }
 
-interface OpenPage {
+interface OpenEntry {
   /** Counts the openings, so that each draws a fresh page. */
   readonly serial: number;
-  readonly name: TestPageName;
+  readonly name: string;
   readonly clock: DisplayFrameClock;
-  readonly probe: GestureProbe;
+  readonly element: ReactElement;
+  readonly reads: Map<string, () => unknown>;
+  readonly actions: Map<string, (...args: unknown[]) => unknown>;
+  readonly cleanups: (() => void)[];
 }
 
-/** The open test page, with listeners. */
-class TestPages {
-  private page: OpenPage | null = null;
+/** The open entry, with listeners. */
+class Harness {
+  private entry: OpenEntry | null = null;
   private openings = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly byName: ReadonlyMap<string, HarnessEntry>;
 
-  get current(): OpenPage | null {
-    return this.page;
+  constructor(entries: readonly HarnessEntry[]) {
+    this.byName = new Map(entries.map((e) => [e.name, e]));
   }
 
-  open(name: TestPageName): void {
-    if (name !== 'gestures') throw new Error(`no test page "${String(name)}"`);
+  get current(): OpenEntry | null {
+    return this.entry;
+  }
+
+  get names(): string[] {
+    return [...this.byName.keys()];
+  }
+
+  open(name: string, argument: unknown): void {
+    const registered = this.byName.get(name);
+    if (!registered) throw new Error(`no harness entry "${name}" (there are: ${this.names.join(', ')})`);
     this.close();
     const clock = createFrameClock();
-    this.page = { serial: ++this.openings, name, clock, probe: new GestureProbe(clock) };
+    const reads = new Map<string, () => unknown>();
+    const actions = new Map<string, (...args: unknown[]) => unknown>();
+    const cleanups: (() => void)[] = [];
+    const context: HarnessContext = {
+      argument,
+      app: currentApp(),
+      createContext: (values) => createAppContext(values),
+      clock,
+      expose: (key, read) => void reads.set(key, read),
+      action: (key, run) => void actions.set(key, run),
+      pretendFront: (routeName) => {
+        const before = VovidRouterObserver.currentRouteStr;
+        VovidRouterObserver.currentRouteStr = routeName;
+        cleanups.push(() => {
+          VovidRouterObserver.currentRouteStr = before;
+        });
+      },
+      onClose: (cleanup) => void cleanups.push(cleanup),
+    };
+    const element = registered.open(context);
+    this.entry = { serial: ++this.openings, name, clock, element, reads, actions, cleanups };
     this.changed();
   }
 
   close(): void {
-    if (!this.page) return;
-    this.page.probe.dispose();
-    this.page.clock.dispose();
-    this.page = null;
+    const entry = this.entry;
+    if (!entry) return;
+    this.entry = null;
+    // Later clean-ups first: what was set up last is undone first.
+    for (const cleanup of entry.cleanups.reverse()) cleanup();
+    entry.clock.dispose();
     this.changed();
+  }
+
+  read(key: string): unknown {
+    const read = this.requireEntry().reads.get(key);
+    if (!read) throw new Error(`the harness entry "${this.entry?.name}" exposes no "${key}"`);
+    return read();
+  }
+
+  act(key: string, args: unknown[]): unknown {
+    const run = this.requireEntry().actions.get(key);
+    if (!run) throw new Error(`the harness entry "${this.entry?.name}" has no action "${key}"`);
+    return run(...args);
   }
 
   subscribe(listener: () => void): () => void {
@@ -77,39 +129,46 @@ class TestPages {
     return () => this.listeners.delete(listener);
   }
 
+  private requireEntry(): OpenEntry {
+    if (!this.entry) throw new Error('no harness entry is open');
+    return this.entry;
+  }
+
   private changed(): void {
     for (const listener of Array.from(this.listeners)) listener();
   }
 }
 
-function TestPagesHost({ pages }: { pages: TestPages }) {
+function HarnessHost({ harness }: { harness: Harness }) {
   const [, changed] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => pages.subscribe(changed), [pages]);
-  const page = pages.current;
-  if (!page) return null;
+  useEffect(() => harness.subscribe(changed), [harness]);
+  const entry = harness.current;
+  if (!entry) return null;
   return (
-    <View style={styles.page} testID={`test-page-${page.name}`}>
-      <GestureTestPage key={page.serial} probe={page.probe} />
+    <View style={styles.page} testID={`test-page-${entry.name}`} key={entry.serial}>
+      <AppProvider app={currentApp()}>{entry.element}</AppProvider>
     </View>
   );
 }
 
-/** Installs the handles and returns the component that draws the open test page. */
+/** Installs the handles and returns the component that draws the open harness entry. */
 export function installBrowserTestBuild(): ComponentType {
   installTestHook();
   installStartupTestHook(runningStartupChain);
-  const pages = new TestPages();
+  const harness = new Harness(harnessEntries);
   if (typeof window !== 'undefined') {
     window.__vovidTestPage = {
-      open: (name) => pages.open(name),
-      close: () => pages.close(),
-      current: () => pages.current?.name ?? null,
-      gestures: () => pages.current?.probe.state ?? null,
-      clockBusy: () => pages.current?.clock.busy ?? false,
+      open: (name, argument) => harness.open(name, argument),
+      close: () => harness.close(),
+      current: () => harness.current?.name ?? null,
+      names: () => harness.names,
+      read: (key) => harness.read(key),
+      act: (key, ...args) => harness.act(key, args),
+      clockBusy: () => harness.current?.clock.busy ?? false,
     };
   }
   return function BrowserTestPages() {
-    return <TestPagesHost pages={pages} />;
+    return <HarnessHost harness={harness} />;
   };
 }
 

@@ -8,14 +8,14 @@ import type { Observable } from 'rxjs';
 import type { PlatformMessenger } from '../classes/platform_messanger';
 import type { AndroidDeviceInfo, IosDeviceInfo, PackageInfo } from '../platform/device_info';
 import type { AppLifecycleState } from '../sdk/client/ws_client3';
-import { TemporaryStorage, type SharedPreferencesStorage } from '../sdk/client/storage';
+import type { SharedPreferencesStorage } from '../sdk/client/storage';
 import type { VovidConfig } from '../sdk/client/vovid_config';
 import type { NotificationLauncherSdk } from '../utils/notification_launcher';
 import type { FcmService, PushTokenApi } from '../services/fcm_service';
 import type { UserSource } from '../classes/sentry';
 import type { UtilsApi } from '../utils/utils';
 import type { VovidSdk } from '../sdk/vovid_sdk';
-import { RouteAwareObserver } from '../router/route_aware_observer';
+import { currentApp } from '../utils/app_context';
 
 export { logger } from '../classes/logger';
 export { sentry } from '../classes/sentry';
@@ -34,10 +34,10 @@ export interface AppSdk extends Omit<NotificationLauncherSdk, 'getUser'>, UserSo
   isAuthorized(): boolean;
 }
 
-/** The in-memory blackboard. */
-export const tempStorage = new TemporaryStorage();
-/** The route observer that pages subscribe to with their own route. */
-export const routeObserver = new RouteAwareObserver();
+/** The in-memory blackboard: the app context's. */
+export const tempStorage = currentApp().tempStorage;
+/** The route observer that pages subscribe to with their own route: the app context's. */
+export const routeObserver = currentApp().routeObserver;
 
 export let messenger: PlatformMessenger | null = null;
 export let directory: string | null = null;

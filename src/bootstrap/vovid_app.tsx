@@ -11,6 +11,8 @@ import { NotificationCenter } from '../pages/notifications_center/notification_c
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { AppNavigator } from '../router/app_navigator';
 import { TempKeys } from '../sdk/client/temp_keys';
+import { currentApp } from '../utils/app_context';
+import { AppProvider } from '../utils/hooks';
 import { appEnvironment, StartupEnvironmentContext } from './bootstrap';
 import * as globals from './globals';
 import type { StartupEnvironment } from './startup_chain';
@@ -57,10 +59,12 @@ export function VovidApp({ lifecycle, environment = appEnvironment }: VovidAppPr
   }, [lifecycle]);
   return (
     <GestureHandlerRootView style={styles.root}>
-      <StartupEnvironmentContext.Provider value={environment}>
-        <AppNavigator initialRouteName="/" observers={OBSERVERS} />
-      </StartupEnvironmentContext.Provider>
-      {BrowserTestPages && <BrowserTestPages />}
+      <AppProvider app={currentApp()}>
+        <StartupEnvironmentContext.Provider value={environment}>
+          <AppNavigator initialRouteName="/" observers={OBSERVERS} />
+        </StartupEnvironmentContext.Provider>
+        {BrowserTestPages && <BrowserTestPages />}
+      </AppProvider>
     </GestureHandlerRootView>
   );
 }

@@ -9,6 +9,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../classes/logger';
+import { RouteArgumentProvider } from '../utils/hooks';
 import { OverlayHost } from '../utils/overlay_host';
 import {
   installRouteTable,
@@ -16,6 +17,7 @@ import {
   onNavigatorReady,
   onNavigatorStateChange,
   pageRouteOf,
+  routeArgumentOf,
   type RouteParams,
 } from './root_navigation';
 import type { RouteObserver } from './route_changes';
@@ -42,7 +44,9 @@ function routeOf(route: ScreenRoute) {
 
 function RouteScreen({ route }: { route: ScreenRoute }) {
   const made = useMemo(() => routeOf(route), [route]);
-  if (made.page) return made.page.page;
+  // The page's hooks read its route's name and argument (`useRouteArgs`).
+  const argument = useMemo(() => ({ name: route.name, argument: routeArgumentOf(route) }), [route]);
+  if (made.page) return <RouteArgumentProvider route={argument}>{made.page.page}</RouteArgumentProvider>;
   return (
     <View style={styles.failed} testID="route-failed">
       <Text style={styles.failedText}>{`${route.name}: ${String(made.error)}`}</Text>

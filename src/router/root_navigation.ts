@@ -44,6 +44,8 @@ export const navigationRef = createNavigationContainerRef<Record<string, RoutePa
 
 interface Pushed {
   readonly route: PageRoute;
+  /** The argument the route was pushed with, as given. */
+  readonly argument: unknown;
   readonly resolve: (result: unknown) => void;
   result?: unknown;
 }
@@ -68,7 +70,7 @@ function prepare(name: string, argument: unknown): { pushId: string; done: Promi
   requireReady();
   const route = buildRoute(name, argument);
   const pushId = `p${nextPushId++}`;
-  const done = new Promise<unknown>((resolve) => pushed.set(pushId, { route, resolve }));
+  const done = new Promise<unknown>((resolve) => pushed.set(pushId, { route, argument, resolve }));
   return { pushId, done };
 }
 
@@ -94,6 +96,12 @@ export function pageRouteOf(route: StateRoute): PageRoute {
     unpushed.set(route.key, made);
   }
   return made;
+}
+
+/** The argument a route of the navigator's state was pushed with; none for the routes the navigator made itself. */
+export function routeArgumentOf(route: StateRoute): unknown {
+  const id = pushIdOf(route);
+  return id === undefined ? undefined : pushed.get(id)?.argument;
 }
 
 function currentRoutes(): readonly StateRoute[] {

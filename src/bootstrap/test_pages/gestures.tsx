@@ -1,15 +1,26 @@
 /**
- * The gesture test page (browser-test build only): one area over the whole screen whose drags move a box,
- * whose release lets it glide on the frame clock, whose pinches scale it, and where a dot marks every finger.
- * It draws no text; the browser tests read what its controller (`GestureProbe`) received.
+ * "gestures": one area over the whole screen whose drags move a box, whose release lets it glide on the
+ * frame clock, whose pinches scale it, and where a dot marks every finger. It draws no text; the browser
+ * test reads what its controller (`GestureProbe`) received: `read('gestures')`.
  */
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GestureArea } from '../utils/gestures';
-import type { GestureProbe } from './gesture_probe';
+import { GestureArea } from '../../utils/gestures';
+import { GestureProbe } from '../gesture_probe';
+import type { HarnessEntry } from './harness';
 
-export function GestureTestPage({ probe }: { probe: GestureProbe }) {
+export const gesturesEntry: HarnessEntry = {
+  name: 'gestures',
+  open({ clock, expose, onClose }) {
+    const probe = new GestureProbe(clock);
+    expose('gestures', () => probe.state);
+    onClose(() => probe.dispose());
+    return <GestureTestPage probe={probe} />;
+  },
+};
+
+function GestureTestPage({ probe }: { probe: GestureProbe }) {
   const [box, setBox] = useState(() => probe.box);
   useEffect(() => probe.subscribe(() => setBox(probe.box)), [probe]);
   return (
