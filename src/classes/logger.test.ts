@@ -4,6 +4,7 @@ import { HostedMethodChannel } from '../platform/method_channel';
 import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { SharedPreferencesStorage } from '../sdk/client/storage';
+import { PrefKeys } from '../sdk/client/temp_keys';
 import { UserModel } from '../sdk/models/user_model';
 import { ENTRY_LENGTH, LOG_CHANNEL, LogChannelHost, Logger, logger } from './logger';
 import { clearRegisteredSecrets, registerSecret } from './secret_mask';
@@ -112,7 +113,7 @@ describe('the broadcast report', () => {
   const users = new BehaviorSubject(UserModel.fromJson({ userId: 1234, fullName: 'Ann', nickname: 'ann' }));
   const sdk = { getUser: () => users.value, userChanges: () => users.asObservable() };
 
-  it('is keyed by the user and the local start time, and takes only client, socket and WebRTC lines', () => {
+  it('is keyed by the user and the local start time, and takes only client, socket and WebRTC lines', async () => {
     jest.useFakeTimers({ now: new Date(2024, 4, 1, 14, 3, 27, 120) });
     sentry.initialize(sdk);
     logger.startGatherTranslationReport();
@@ -133,9 +134,40 @@ describe('the broadcast report', () => {
       .map((l) => `14:03:27: ${l}\n`)
       .join('');
     expect(report.content).toBe(want);
-    // Written through after every line: what a crash would leave behind.
+    // Stored after every line; on the device once the logging task is over.
     expect(store.get(report.key)).toBe(want);
+    await Promise.resolve();
     expect(preferences.values.get(report.key.name)).toBe(want);
+  });
+
+  it('leaves every line of a task on the device, in one write, also when the task then fails', async () => {
+    const writes: string[] = [];
+    const write = preferences.set.bind(preferences);
+    preferences.set = (key, text) => {
+      writes.push(key);
+      return write(key, text);
+    };
+    logger.startGatherTranslationReport();
+    const report = logger.runningReport as TranslationReport;
+    const task = (n: number) => {
+      for (let i = 1; i <= 50; i++) logger.log(`Client.WS: task ${n} line ${i}`);
+    };
+    task(1);
+    await Promise.resolve();
+    expect(() => {
+      task(2);
+      throw new Error('the page crashed');
+    }).toThrow('the page crashed');
+    // The app goes no further: a new start finds the report among the lost ones, every line of it.
+    await new Promise((resolve) => setImmediate(resolve));
+    const atNextStart = await SharedPreferencesStorage.getInstance({ preferences, secureStore: new MemorySecureStore() });
+    const lost = atNextStart.keysOf(PrefKeys.lostReport);
+    expect(lost.map((k) => k.name)).toEqual([report.key.name]);
+    const text = atNextStart.get(lost[0])!;
+    expect(text).toBe(report.content);
+    expect(text.split('\n')).toHaveLength(101);
+    expect(text.endsWith(': Client.WS: task 2 line 50\n')).toBe(true);
+    expect(writes.filter((k) => k === report.key.name)).toHaveLength(2);
   });
 
   it('has "null" for the user when nobody is known', () => {

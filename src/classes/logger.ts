@@ -30,6 +30,10 @@ export const PREPARED_LOGS_LENGTH = 8000;
 export const TRACE_PREFIX = '@@@@@ ';
 
 const REPORT_FRAGMENTS = ['Client: >>>', 'Client: <<<', 'Client.WS', 'WebrtcInput', 'WebrtcOutput'];
+/** Any of the fragments, in one search of the line. */
+const REPORT_LINE = new RegExp(REPORT_FRAGMENTS.map((f) => f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
+/** "HH:MM:SS: ", the time of day an entry starts with. */
+const STAMP_LENGTH = 10;
 
 /** What a crash-report wrapper takes from code below it: an error, with a reason and extra facts. */
 export interface ExceptionReporter {
@@ -141,14 +145,15 @@ export class Logger {
   log(text: unknown): void {
     try {
       let line = maskSecrets(safeText(text));
-      if (line.startsWith(TRACE_PREFIX)) {
+      if (line.charCodeAt(0) === 64 && line.startsWith(TRACE_PREFIX)) {
         print(line);
         return;
       }
       if (Logger.blacklistLogs.length > 0 && Logger.blacklistLogs.some((f) => line.includes(f))) line = line.slice(0, 100);
       print(`#log#: ${line}`);
-      let entry = this.timeOfDay() + line;
-      if (entry.length > ENTRY_LENGTH) entry = entry.slice(0, ENTRY_LENGTH);
+      // The entry is the time of day and the text, cut to 240 characters: the text is cut before the two are
+      // joined, so that a long line is not copied whole only to be cut.
+      const entry = this.timeOfDay() + (line.length > ENTRY_LENGTH - STAMP_LENGTH ? line.slice(0, ENTRY_LENGTH - STAMP_LENGTH) : line);
       this.ring[this.next] = entry;
       this.next = (this.next + 1) % RING_SIZE;
       if (this.count < RING_SIZE) this.count++;
@@ -205,8 +210,7 @@ export class Logger {
 
   /** Lines that belong in a broadcast report: the HTTP client's, the socket client's and the players'. */
   static _reportFilter(text: string): boolean {
-    for (const f of REPORT_FRAGMENTS) if (text.includes(f)) return true;
-    return false;
+    return REPORT_LINE.test(text);
   }
 
   /** Forgets the kept entries and the running report (tests). */

@@ -2,7 +2,9 @@ import { SIGN_IN } from '../../sandbox/seed';
 import { TURN_ENTRY } from '../../sandbox/server';
 import { startHttpHarness } from '../../test/http_harness';
 import { logger } from './logger';
-import { clearRegisteredSecrets, maskJsonValue, maskSecrets, registerCookieSecrets, registerSecret } from './secret_mask';
+import * as fc from 'fast-check';
+
+import { _maskSecretsFully, clearRegisteredSecrets, maskJsonValue, maskSecrets, registerCookieSecrets, registerSecret } from './secret_mask';
 import { PrefKeys } from '../sdk/client/temp_keys';
 
 afterEach(() => clearRegisteredSecrets());
@@ -24,6 +26,8 @@ describe('maskSecrets', () => {
     ['TURN address', 'udp://user1:cred1@turn.example:3478', 'udp://***:***@turn.example:3478'],
     ['other kinds of token', '{"voipToken":"v","accessToken":"a","mediaIdSign":"m","qrHash":"q"}', '{"voipToken":"***","accessToken":"***","mediaIdSign":"***","qrHash":"***"}'],
     ['nothing secret', 'Client: >>> GET http://h/user/profile {}', 'Client: >>> GET http://h/user/profile {}'],
+    ['the envelope outcome', 'Client: <<< GET x: {"code":200,"result":{"code" : 7}}', 'Client: <<< GET x: {"code":200,"result":{"code" : 7}}'],
+    ['a code in any case, spaced', "{'CODE' : '4321', Code = 77, smsCode: 1234, code[]: 5}", "{'CODE' : \"***\", Code = ***, smsCode: ***, code[]: ***}"],
   ])('masks %s', (_name, text, want) => expect(maskSecrets(text)).toBe(want));
 
   it('masks exact values registered at run time, wherever they stand', () => {
@@ -32,6 +36,37 @@ describe('maskSecrets', () => {
     expect(maskSecrets('x abcd-secret y deadbeef01 /')).toBe('x *** y *** /');
     registerSecret('ab'); // too short to register
     expect(maskSecrets('ab')).toBe('ab');
+  });
+
+  it('masks a value in lines logged after it was registered, also one holding or held by another', () => {
+    const line = 'Client.WS: 3 <<< 42["profile",{"id":"F00D-CAFE-0001","x":"BEEF-F00D-CAFE-0001-9"}]';
+    expect(maskSecrets(line)).toBe(line);
+    registerSecret('F00D-CAFE-0001');
+    expect(maskSecrets(line)).toBe('Client.WS: 3 <<< 42["profile",{"id":"***","x":"BEEF-***-9"}]');
+    registerSecret('BEEF-F00D-CAFE-0001-9');
+    registerSecret('CAFE');
+    expect(maskSecrets(line)).toBe('Client.WS: 3 <<< 42["profile",{"id":"***","x":"***"}]');
+    expect(maskSecrets('a CAFE b')).toBe('a *** b');
+    clearRegisteredSecrets();
+    expect(maskSecrets(line)).toBe(line);
+  });
+
+  it('leaves a text as it is only where the full scan would too', () => {
+    // Texts of keys, quotes, separators and values as the app's lines have them, and pieces around them.
+    const key = fc.constantFrom('code', 'Code', 'smsCode', 'code[]', 'token[]', 'voipToken', 'PASSWORD', 'sign', 'signUserId', 'wsPayloads', 'set-cookie', 'PHPSESSID', 'qrHash', 'secret', 'credential', 'id', 'x-code', 'codec');
+    const pair = fc
+      .tuple(fc.constantFrom('', '"', "'"), key, fc.constantFrom(':', '=', ' : ', ' = ', '\t:'), fc.constantFrom('200', '"v"', "'v'", 'v w', '{"a":1}', '[1]', ''))
+      .map(([q, k, sep, v]) => `${q}${k}${q}${sep}${v}`);
+    const piece = fc.constantFrom(' ', ',', '&', ';', '{', '}', '@', 'udp://u:p@h', 'x://', 'Client: <<< ', 'привет', 'K3Y-VAL', 'ab', '\n', 'code', 'token');
+    fc.assert(
+      fc.property(fc.array(fc.oneof(pair, piece), { maxLength: 8 }), fc.boolean(), (parts, withValue) => {
+        clearRegisteredSecrets();
+        if (withValue) registerSecret('K3Y-VAL');
+        const text = parts.join('');
+        expect(maskSecrets(text)).toBe(_maskSecretsFully(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('masks structured values, the envelope code and payout details as asked', () => {

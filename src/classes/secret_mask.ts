@@ -78,16 +78,24 @@ function secretAt(key: string, options: MaskOptions, depth: number): boolean {
 // ---- text masking ----
 
 const registered = new Set<string>();
+/** The registered values, longest first: the order they are masked in. */
 let registeredSorted: string[] = [];
+/** The registered values a text is searched for: a value that holds another one is found through that one. */
+let searched: readonly string[] = [];
+
+function registeredChanged(): void {
+  registeredSorted = [...registered].sort((a, b) => b.length - a.length);
+  searched = registeredSorted.filter((v) => !registeredSorted.some((o) => o !== v && v.includes(o)));
+}
 
 /** Exact values to mask wherever they appear (values shorter than 4 characters are ignored). */
 export function registerSecret(value: string | null | undefined): void {
   if (!value || value.length < 4 || registered.has(value)) return;
   registered.add(value);
-  registeredSorted = [...registered].sort((a, b) => b.length - a.length);
+  registeredChanged();
 }
 
-/** Registers the value of every "name=value" pair of a cookie text, and the whole text. */
+/** Registers the value of every "name=value" pair of a cookie text (the attributes aside). */
 export function registerCookieSecrets(cookie: string | null | undefined): void {
   if (!cookie) return;
   for (const part of cookie.split(/[;,]/)) {
@@ -103,16 +111,76 @@ export function registerCookieSecrets(cookie: string | null | undefined): void {
 /** Forgets the registered values (tests). */
 export function clearRegisteredSecrets(): void {
   registered.clear();
-  registeredSorted = [];
+  registeredChanged();
 }
 
-const KEY_PATTERN = new RegExp(
-  `(^|[^A-Za-z0-9_-])(["']?)([A-Za-z0-9_-]*(?:${KEY_FRAGMENTS.join('|')})[A-Za-z0-9_-]*(?:\\[\\])?|(?:${EXACT_KEYS.join('|')})(?:\\[\\])?)\\2(\\s*[:=]\\s*)`,
-  'gi',
-);
-/** Every key word of `KEY_PATTERN`, without its boundaries: a line that holds none has no secret key. */
-const KEY_WORDS = new RegExp([...KEY_FRAGMENTS, ...EXACT_KEYS].join('|'), 'i');
+const KEY_PATTERN_SOURCE =
+  `(^|[^A-Za-z0-9_-])(["']?)([A-Za-z0-9_-]*(?:${KEY_FRAGMENTS.join('|')})[A-Za-z0-9_-]*(?:\\[\\])?|(?:${EXACT_KEYS.join('|')})(?:\\[\\])?)\\2(\\s*[:=]\\s*)`;
+/** A secret key with its separator, tried at one position: the boundary before the key, or before its quote. */
+const KEY_AT = new RegExp(KEY_PATTERN_SOURCE, 'iy');
+/** The key of the envelope's outcome: under it only a quoted value, or one after "=", is a secret. */
+const OUTCOME_KEY = 'code';
+
+/** The words of the list that hold no shorter word of the list ("smscode" holds "code"). */
+function shortestWords(words: readonly string[]): string[] {
+  return words.filter((w) => !words.some((o) => o !== w && w.includes(o)));
+}
+
+/** The key words: every secret key holds one of them, without regard to case. */
+const KEY_WORD = new RegExp(shortestWords([...KEY_FRAGMENTS, ...EXACT_KEYS]).join('|'), 'gi');
 const URL_USERINFO = /([A-Za-z][A-Za-z0-9+.-]*:\/\/)([^\s:@/?#]+):([^\s@/?#]+)@/g;
+
+/**
+ * What a key must look like for the key scan to mask anything: a key word, or the outcome key with what
+ * makes its value a secret (the envelopes' '"code":200' is none). Matched without regard to case.
+ */
+const SUSPECT_KEY = new RegExp(
+  [
+    ...shortestWords([...KEY_FRAGMENTS, ...EXACT_KEYS].filter((w) => w !== OUTCOME_KEY)),
+    `${OUTCOME_KEY}(?:\\[\\]|["']?\\s*(?:=|:\\s*["']))`,
+  ].join('|'),
+  'i',
+);
+
+/**
+ * Whether masking can change the text at all: it holds a suspect key, an "@" (the user information of an
+ * address) or a registered value. It may say yes where nothing is masked, never no where something is.
+ */
+function mayHoldSecret(text: string): boolean {
+  if (text.indexOf('@') >= 0 || SUSPECT_KEY.test(text)) return true;
+  for (const value of searched) if (text.includes(value)) return true;
+  return false;
+}
+
+/** A letter, digit, "_" or "-": the characters a key is made of. */
+function isKeyChar(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 95 || c === 45;
+}
+
+/**
+ * The first secret key with its separator that starts at or after `from`: the match of the key pattern that
+ * a search from `from` finds. A key is a whole run of key characters holding a key word, so the search goes
+ * from key word to key word and tries the pattern only where a key can start: at the boundary before the
+ * run, or before the quote that opens it.
+ */
+function nextSecretKey(text: string, from: number): RegExpExecArray | null {
+  KEY_WORD.lastIndex = from;
+  for (let word = KEY_WORD.exec(text); word !== null; word = KEY_WORD.exec(text)) {
+    let start = word.index;
+    while (start > 0 && isKeyChar(text.charCodeAt(start - 1))) start--;
+    let end = word.index + word[0].length;
+    while (end < text.length && isKeyChar(text.charCodeAt(end))) end++;
+    KEY_WORD.lastIndex = end;
+    const quote = start > 0 ? text.charCodeAt(start - 1) : 0;
+    const first = quote === 34 || quote === 39 ? start - 2 : start - 1;
+    for (let at = Math.max(first, 0, from); at <= Math.max(start - 1, 0); at++) {
+      KEY_AT.lastIndex = at;
+      const m = KEY_AT.exec(text);
+      if (m !== null) return m;
+    }
+  }
+  return null;
+}
 
 /** Where a value starting at `start` ends, for the separator that came before it. */
 function valueEnd(text: string, start: number, separator: string, key: string): number {
@@ -148,29 +216,37 @@ function valueEnd(text: string, start: number, separator: string, key: string): 
 
 /** The text with every secret it holds replaced by "***". */
 export function maskSecrets(text: string): string {
+  // Most lines hold no key word, no address with user information and no registered value: a line that
+  // cannot hold a secret is left as it is.
+  return mayHoldSecret(text) ? _maskSecretsFully(text) : text;
+}
+
+/** `maskSecrets` without the look that spares most lines (tests compare the two). */
+export function _maskSecretsFully(text: string): string {
   let out = text;
   for (const value of registeredSorted) if (out.includes(value)) out = out.split(value).join(MASK);
   // Only an address with user information holds an "@"; the test spares the costly scan of most lines.
   if (out.includes('@')) out = out.replace(URL_USERINFO, (_m, scheme: string) => `${scheme}${MASK}:${MASK}@`);
-  // Most lines name no secret key at all: one plain search for the key words spares them the key scan.
-  if (!KEY_WORDS.test(out)) return out;
   let result = '';
   let last = 0;
-  KEY_PATTERN.lastIndex = 0;
-  for (let m = KEY_PATTERN.exec(out); m; m = KEY_PATTERN.exec(out)) {
+  for (let m = nextSecretKey(out, 0); m !== null; ) {
     const key = m[3];
     const separator = m[4];
     const start = m.index + m[0].length;
     const quoted = out[start] === '"' || out[start] === "'";
+    let from = start;
     // The envelope's outcome ("code: 200") is not a secret; a one-time code comes quoted or in a query.
-    if (key.toLowerCase() === 'code' && !quoted && !separator.includes('=')) continue;
-    const end = valueEnd(out, start, separator, key);
-    if (end === start) continue;
-    result += out.slice(last, start) + (quoted ? `"${MASK}"` : MASK);
-    last = end;
-    // Resume one character early: the masked value's last character may be the boundary before the next key
-    // ('cookie: a=b {"password": ...' ends the cookie value right at the key's quote).
-    KEY_PATTERN.lastIndex = Math.max(end - 1, KEY_PATTERN.lastIndex);
+    if (!(key.toLowerCase() === OUTCOME_KEY && !quoted && !separator.includes('='))) {
+      const end = valueEnd(out, start, separator, key);
+      if (end !== start) {
+        result += out.slice(last, start) + (quoted ? `"${MASK}"` : MASK);
+        last = end;
+        // Resume one character early: the masked value's last character may be the boundary before the next
+        // key ('cookie: a=b {"password": ...' ends the cookie value right at the key's quote).
+        from = Math.max(end - 1, start);
+      }
+    }
+    m = nextSecretKey(out, from);
   }
-  return result + out.slice(last);
+  return last === 0 ? out : result + out.slice(last);
 }

@@ -129,6 +129,47 @@ describe('SharedPreferencesStorage', () => {
     expect(store.getKeys().has('k')).toBe(false);
   });
 
+  it('writes what set stored to the device once per task, the last text of each key, never over a later put, removal or clear', async () => {
+    const { store, preferences } = await open({ a: 'old', b: 'old' });
+    const writes: [string, string][] = [];
+    const write = preferences.set.bind(preferences);
+    preferences.set = (k, v) => {
+      writes.push([k, v]);
+      return write(k, v);
+    };
+    for (let i = 1; i <= 3; i++) store.set(PK, `v${i}`);
+    store.set(PA, 'gone');
+    store.removeKey(PA);
+    store.set(PB, 'lost');
+    await store.put(PB, 'kept');
+    expect(store.get(PK)).toBe('v3');
+    await settle();
+    expect(writes).toEqual([
+      ['b', 'kept'],
+      ['k', 'v3'],
+    ]);
+    expect(Object.fromEntries(preferences.values)).toEqual({ b: 'kept', k: 'v3' });
+
+    store.set(PK, 'v4');
+    await store.clear();
+    await settle();
+    expect(preferences.values.size).toBe(0);
+  });
+
+  it('logs a device write that fails, and the next write of the key goes through', async () => {
+    const { store, preferences } = await open();
+    const write = preferences.set.bind(preferences);
+    preferences.set = () => Promise.reject(new Error('disk full'));
+    (console.log as jest.Mock).mockClear();
+    store.set(PK, 'v1');
+    await settle();
+    expect((console.log as jest.Mock).mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining('SharedPreferencesStorage.set k failed: Error: disk full'));
+    preferences.set = write;
+    store.set(PK, 'v2');
+    await settle();
+    expect(preferences.values.get('k')).toBe('v2');
+  });
+
   it('changes with forceFirst starts with the present text (null when absent, writing nothing)', async () => {
     const { store } = await open({ a: 'x' });
     expect(collect(store.changes(PA, true))).toEqual(['x']);

@@ -3,7 +3,8 @@
  * - `TemporaryStorage`: the in-memory blackboard through which pages, popups and services signal each other.
  * - `SharedPreferencesStorage`: the persistent store of texts over the device preferences, loaded into memory
  *   once at start (reads are immediate) and written through. Credential keys (the session) are routed to the
- *   platform's secure store instead of the preferences.
+ *   platform's secure store instead of the preferences. The device writes of `set` are gathered: when the
+ *   writing task has finished, each key set in it is written once, with its last text.
  * Both take only the typed tokens of temp_keys.ts, never a plain name. Change items reach listeners after the
  * writing task has finished, in the order of the writes.
  */
@@ -107,6 +108,8 @@ export class SharedPreferencesStorage {
 
   private readonly values = new Map<string, string>();
   private readonly keyChanges = new DeferredDelivery<string>();
+  /** The keys whose text `set` stored and the device has not been asked to write yet. */
+  private readonly unwritten = new Set<string>();
 
   private constructor(
     private readonly preferences: PreferencesBackend,
@@ -156,7 +159,7 @@ export class SharedPreferencesStorage {
     const name = key.name;
     const text = value === null ? 'null' : key.codec.encode(value);
     this.values.set(name, text);
-    this.write(name, text).catch((e: unknown) => logger.log(`SharedPreferencesStorage.set ${name} failed: ${String(e)}`));
+    this.writeSoon(name);
     this.keyChanges.push(name);
   }
 
@@ -164,6 +167,7 @@ export class SharedPreferencesStorage {
   async put<T>(key: PrefKey<T>, value: NoInfer<T> | null): Promise<void> {
     const name = key.name;
     const text = value === null ? null : key.codec.encode(value);
+    this.unwritten.delete(name);
     if (text === null) this.values.delete(name);
     else this.values.set(name, text);
     await (text === null ? this.remove(name) : this.write(name, text));
@@ -174,6 +178,7 @@ export class SharedPreferencesStorage {
   removeKey<T>(key: PrefKey<T>): void {
     const name = key.name;
     this.values.delete(name);
+    this.unwritten.delete(name);
     this.remove(name).catch((e: unknown) => logger.log(`SharedPreferencesStorage.removeKey ${name} failed: ${String(e)}`));
   }
 
@@ -195,6 +200,7 @@ export class SharedPreferencesStorage {
   /** Removes every key, credentials included; no listener is told. */
   async clear(): Promise<void> {
     this.values.clear();
+    this.unwritten.clear();
     await this.preferences.clear();
     for (const key of this.secureKeys) await this.secure.deleteItem(key);
   }
@@ -233,6 +239,31 @@ export class SharedPreferencesStorage {
     } catch (e) {
       logger.log(`SharedPreferencesStorage.get ${key.name}: the stored text is not a ${key.codec.kind} value (${e instanceof Error ? e.name : typeof e})`);
       return null;
+    }
+  }
+
+  /**
+   * Has the device write the key's text when the current task is over: the text `set` stored last, so that a
+   * report that stores its whole text after every line costs one device write per task, not one per line. A
+   * `put`, `removeKey` or `clear` in between takes the key off, so the device never goes back to an older text.
+   */
+  private writeSoon(key: string): void {
+    if (this.unwritten.size === 0) void Promise.resolve().then(() => this.writeUnwritten());
+    this.unwritten.add(key);
+  }
+
+  private writeUnwritten(): void {
+    const keys = [...this.unwritten];
+    this.unwritten.clear();
+    for (const key of keys) {
+      const text = this.values.get(key);
+      if (text === undefined) continue;
+      const failed = (e: unknown) => logger.log(`SharedPreferencesStorage.set ${key} failed: ${String(e)}`);
+      try {
+        this.write(key, text).catch(failed);
+      } catch (e) {
+        failed(e);
+      }
     }
   }
 
