@@ -3,14 +3,19 @@
  * (the HTTP client's requests and answers, the socket client's frames, the WebRTC players' and the route
  * observer's lines; most of them go into the broadcast report) while a broadcast report is being gathered,
  * as a ratio to pushing the same strings onto a plain array cut to its last 100, in the same run. Each round
- * times each after a collected heap; prints the median of the rounds' ratios as "logger_vs_array: <ratio>",
- * and as "logger_masking_vs_array: <ratio>" the share of it that is the one masking step alone (every line
- * is masked before it is printed, kept or reported).
+ * times each after a collected heap (the array three times, its fastest counting, since it takes only a few
+ * milliseconds); prints the median of the rounds' ratios as "logger_vs_array: <ratio>", and as
+ * "logger_masking_vs_array: <ratio>" the share of it that is the one masking step alone (every line is
+ * masked before it is printed, kept or reported). BENCH_LOGGER_NS=1 also prints each round's nanoseconds a
+ * line on stderr.
  *
- * The console prints nothing while the logger is timed: the console is the platform's, and a terminal
- * drawing 100,000 lines would time the terminal. The persistent store under the report is the in-memory
- * preferences, so that the figure is the logger's own work and not the device's storage; the report's store
- * writes are awaited within the timing.
+ * As in the app during a broadcast, a session is open: its cookie value, sign and socket payloads and the
+ * push token are registered with the masking step. The logger builds every console line and hands it to the
+ * console, whose print does nothing while the logger is timed: on a phone the line goes on to the platform's
+ * log, which costs the same whatever wrote the line, and a terminal drawing 100,000 lines would time the
+ * terminal. The persistent store under the report is the in-memory preferences, so that the figure is the
+ * logger's own work and not the device's storage; the report's store writes and change notices are awaited
+ * within the timing. After each round the report is removed, as the page's closing sends and removes it.
  */
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -18,14 +23,14 @@ import { runInNewContext } from 'node:vm';
 
 import { logger, RING_SIZE } from '../src/classes/logger';
 import { TranslationReport } from '../src/classes/translation_report';
-import { maskSecrets } from '../src/classes/secret_mask';
+import { maskSecrets, registerCookieSecrets, registerSecret } from '../src/classes/secret_mask';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { SharedPreferencesStorage } from '../src/sdk/client/storage';
 
 const CALLS = 100_000;
 const WARM_UP = 1;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
@@ -75,28 +80,43 @@ const lines = typicalLines(CALLS);
 /** Keeps results reachable so that no work is optimised away. */
 let sink = 0;
 
+/** What a signed-in session registers: the cookie's values, the socket's sign and payloads, the push token. */
+function openSession(): void {
+  const sessionId = '3f9c2a7be1d04c56a8f3e2d1c0b9a876';
+  registerCookieSecrets(`PHPSESSID=${sessionId}; path=/; HttpOnly`);
+  registerSecret('9a3f1c7e5b2d8f4a6c0e1b3d5f7a9c2e4b6d8f0a1c3e5b7d9f2a4c6e8b0d1f3a');
+  registerSecret(JSON.stringify({ sessionId, userId: 1234 }));
+  registerSecret('dQw4w9WgXcQ:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx7wZ5mQv8sJx3kF0pLr9TnVbYc2dE6gH8iJkL0mNoPqRsTuVwXyZ');
+}
+
 async function timeLogger(): Promise<number> {
   logger.reset();
   logger.startGatherTranslationReport();
+  const report = logger.runningReport as TranslationReport;
   const start = performance.now();
   for (let i = 0; i < CALLS; i++) logger.log(lines[i]);
   // The report's store writes and change notices settle before the clock stops.
   await new Promise((resolve) => setImmediate(resolve));
   const elapsed = performance.now() - start;
-  sink += logger.history.length + ((logger.runningReport as TranslationReport | null)?.content.length ?? 0);
+  sink += logger.history.length + report.content.length;
+  report._clear();
+  logger.reset();
   return elapsed;
 }
 
 function timeArray(): number {
-  const start = performance.now();
-  const kept: string[] = [];
-  for (let i = 0; i < CALLS; i++) {
-    kept.push(lines[i]);
-    if (kept.length > RING_SIZE) kept.shift();
+  let best = Infinity;
+  for (let pass = 0; pass < 3; pass++) {
+    const start = performance.now();
+    const kept: string[] = [];
+    for (let i = 0; i < CALLS; i++) {
+      kept.push(lines[i]);
+      if (kept.length > RING_SIZE) kept.shift();
+    }
+    best = Math.min(best, performance.now() - start);
+    sink += kept.length;
   }
-  const elapsed = performance.now() - start;
-  sink += kept.length;
-  return elapsed;
+  return best;
 }
 
 function timeMasking(): number {
@@ -116,6 +136,7 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   await SharedPreferencesStorage.getInstance({ preferences: new MemoryPreferences(), secureStore: new MemorySecureStore() });
+  openSession();
   // The logger gathers broadcast reports for the crash reports it is handed: here reports that are only kept.
   logger.reportTo({ sendException: () => undefined, newTranslationReport: () => new TranslationReport(1234) });
   const printLine = console.log;
@@ -136,6 +157,10 @@ async function main(): Promise<void> {
     if (round < WARM_UP) continue;
     ratios.logger.push(log / array);
     ratios.masking.push(mask / array);
+    if (process.env.BENCH_LOGGER_NS) {
+      const ns = (ms: number) => `${((ms * 1e6) / CALLS).toFixed(0)} ns`;
+      console.error(`round ${round}: array ${ns(array)}, masking ${ns(mask)}, logger ${ns(log)} a line`);
+    }
   }
   if (sink === 0) throw new Error('nothing was logged');
   console.log(`logger_vs_array: ${median(ratios.logger).toFixed(2)}`);

@@ -80,12 +80,20 @@ function secretAt(key: string, options: MaskOptions, depth: number): boolean {
 const registered = new Set<string>();
 /** The registered values, longest first: the order they are masked in. */
 let registeredSorted: string[] = [];
-/** The registered values a text is searched for: a value that holds another one is found through that one. */
-let searched: readonly string[] = [];
+/**
+ * Finds any registered value in one search, or null while there is none. A value that holds another one is
+ * found through that one and left out.
+ */
+let anyRegistered: RegExp | null = null;
+
+function escapedForPattern(value: string): string {
+  return value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 function registeredChanged(): void {
   registeredSorted = [...registered].sort((a, b) => b.length - a.length);
-  searched = registeredSorted.filter((v) => !registeredSorted.some((o) => o !== v && v.includes(o)));
+  const searched = registeredSorted.filter((v) => !registeredSorted.some((o) => o !== v && v.includes(o)));
+  anyRegistered = searched.length === 0 ? null : new RegExp(searched.map(escapedForPattern).join('|'));
 }
 
 /** Exact values to mask wherever they appear (values shorter than 4 characters are ignored). */
@@ -131,25 +139,25 @@ const KEY_WORD = new RegExp(shortestWords([...KEY_FRAGMENTS, ...EXACT_KEYS]).joi
 const URL_USERINFO = /([A-Za-z][A-Za-z0-9+.-]*:\/\/)([^\s:@/?#]+):([^\s@/?#]+)@/g;
 
 /**
- * What a key must look like for the key scan to mask anything: a key word, or the outcome key with what
- * makes its value a secret (the envelopes' '"code":200' is none). Matched without regard to case.
+ * What a text must hold for the key scan or the address step to mask anything: a key word, the outcome key
+ * with what makes its value a secret (the envelopes' '"code":200' is none), or an "@" (the user information
+ * of an address). Matched without regard to case.
  */
-const SUSPECT_KEY = new RegExp(
+const SUSPECT = new RegExp(
   [
     ...shortestWords([...KEY_FRAGMENTS, ...EXACT_KEYS].filter((w) => w !== OUTCOME_KEY)),
     `${OUTCOME_KEY}(?:\\[\\]|["']?\\s*(?:=|:\\s*["']))`,
+    '@',
   ].join('|'),
   'i',
 );
 
 /**
- * Whether masking can change the text at all: it holds a suspect key, an "@" (the user information of an
- * address) or a registered value. It may say yes where nothing is masked, never no where something is.
+ * Whether masking can change the text at all: it holds something suspect or a registered value. It may say
+ * yes where nothing is masked, never no where something is.
  */
 function mayHoldSecret(text: string): boolean {
-  if (text.indexOf('@') >= 0 || SUSPECT_KEY.test(text)) return true;
-  for (const value of searched) if (text.includes(value)) return true;
-  return false;
+  return SUSPECT.test(text) || (anyRegistered !== null && anyRegistered.test(text));
 }
 
 /** A letter, digit, "_" or "-": the characters a key is made of. */
