@@ -51,7 +51,11 @@ export class TranslationReport implements BroadcastReport {
     return this.text;
   }
 
-  /** Appends the line and stores the whole text again, without waiting for the device. */
+  /**
+   * Appends the line and stores the whole text again, without waiting for the device. Appending to the end of
+   * a long text copies nothing on the engines the app runs on (a rope in V8, an append buffer in Hermes); the
+   * store writes the text to the device once per task, which is where it is copied.
+   */
   addLog(line: string): void {
     this.text += `${line}\n`;
     this.store()?.set(this.key, this.text);
