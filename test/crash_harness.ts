@@ -30,7 +30,7 @@ export interface CrashHarness {
   store: SharedPreferencesStorage;
   users: BehaviorSubject<UserModel>;
   /** The backend client's user copy as the reports read it. */
-  sdk: { getUser(): UserModel; userChanges(forceFirst: boolean): BehaviorSubject<UserModel> };
+  sdk: { getUser(): UserModel; userChanges(forceFirst: boolean): BehaviorSubject<UserModel>; persistentStorage: SharedPreferencesStorage };
   close(): Promise<void>;
 }
 
@@ -49,7 +49,7 @@ export async function startCrashHarness(stored: Record<string, string> = {}): Pr
   const preferences = new MemoryPreferences(stored);
   const store = await SharedPreferencesStorage.getInstance({ preferences, secureStore: new MemorySecureStore() });
   const users = new BehaviorSubject(UserModel.fromJson({ userId: 1234, fullName: 'Ann Lee', nickname: 'ann' }));
-  const sdk = { getUser: () => users.value, userChanges: () => users };
+  const sdk = { getUser: () => users.value, userChanges: () => users, persistentStorage: store };
   logger.reset();
   logger.reportTo(sentry);
   return {

@@ -1,11 +1,10 @@
 /**
  * A fixed "now" for the tests of broadcast item texts and decisions, with time texts relative to it and
  * broadcasts read from JSON. `atFixedNowEachTest` freezes the clock for every test of the file and puts the
- * shell helpers and the locale back afterwards.
+ * app context and the locale back afterwards.
  */
 import { TranslationModel } from '../src/sdk/models/translation_model';
-import { localization } from '../src/services/localization_service';
-import { resetUtilsEnvironment } from '../src/utils/utils';
+import { app, resetApp } from '../src/utils/app_context';
 
 export const NOW = new Date('2024-06-15T12:00:00Z').getTime();
 export const DAY = 86400000;
@@ -23,7 +22,7 @@ export function atFixedNowEachTest(): void {
 
   afterEach(() => {
     jest.useRealTimers();
-    resetUtilsEnvironment();
-    localization.locale = 'en_US';
+    resetApp();
+    app.localization.locale = 'en_US';
   });
 }

@@ -62,7 +62,7 @@ describe('the layering rules', () => {
     ['a record importing the text service', 'src/sdk/models/planted.ts', "import { tr } from '../../services/localization_service';"],
     ['the backend client importing the crash reports', 'src/sdk/client/planted.ts', "import { sentry } from '../../classes/sentry';"],
     ['the logger importing the crash reports', 'src/classes/logger.ts', "import { sentry } from './sentry';"],
-    ['a helper importing the start-up module', 'src/utils/planted.ts', "import * as globals from '../bootstrap/globals';"],
+    ['a helper importing the start-up code', 'src/utils/planted.ts', "import { StartupChain } from '../bootstrap/startup_chain';"],
     ['a helper importing the route table', 'src/utils/planted.ts', "import { Router } from '../router/router';"],
     ['the navigation importing a page', 'src/router/root_navigation.ts', "import { UserBlockedPage } from '../pages/user_blocked_page';"],
     ['a page importing the route table', 'src/pages/planted.tsx', "import { Router } from '../router/router';"],

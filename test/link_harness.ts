@@ -8,10 +8,14 @@ import { get } from 'node:http';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
+import { Platform } from 'react-native';
 
 import { startApiHarness, type ApiHarness } from './api_harness';
+import { testApp } from './app_context';
 import { TEST_IDENTITY } from './http_harness';
+import { setClipboard } from '../src/platform/clipboard';
 import { ClipboardDouble } from '../src/platform/clipboard_double';
+import { setPlatformLinking } from '../src/platform/linking';
 import { LinkingDouble } from '../src/platform/linking_double';
 import { AppNavigator } from '../src/router/app_navigator';
 import { RootNavigator } from '../src/router/root_navigation';
@@ -19,14 +23,16 @@ import { VovidRouterObserver } from '../src/router/vovid_router_observer';
 import { ConnectivityDouble } from '../src/platform/connectivity_double';
 import { SharedPreferencesStorage, TemporaryStorage } from '../src/sdk/client/storage';
 import { VovidSdk } from '../src/sdk/vovid_sdk';
-import { configureDeepLinks, resetDeepLinksEnvironment } from '../src/utils/deep_links_utils';
-import { configureImageUtils, ImagesCacheStore, resetImageUtilsEnvironment } from '../src/utils/image_utils';
-import { configureLinkOpening, resetLinkOpeningEnvironment } from '../src/utils/link_opening';
-import { UniLinksWrapper } from '../src/utils/uni_links_wrapper';
+import { installApp, resetApp } from '../src/utils/app_context';
+import { DeepLinksUtils } from '../src/utils/deep_links_utils';
+import { imageUtilsPlatform, ImagesCacheStore } from '../src/utils/image_utils';
 
 /** The internal test site: a second accepted prefix that no sandbox serves. */
 export const TEST_SITE = 'https://test.vovid.test/';
 export const SHORT_LINK_HOST = 'ml.vovid.test';
+
+/** The build settings of the accepted link prefixes and the short-link host, set for the harness's sites. */
+const SITE_SETTINGS = ['EXPO_PUBLIC_SITE_LINK_MAIN', 'EXPO_PUBLIC_SITE_LINK_TEST', 'EXPO_PUBLIC_SHORT_LINK_HOST'] as const;
 
 /** A plain GET through Node's own http: the body's bytes whatever the status. */
 export function nodeFetchBytes(url: string): Promise<Uint8Array> {
@@ -48,7 +54,9 @@ export interface LinkHarness extends ApiHarness {
   clipboard: ClipboardDouble;
   /** This start's persistent store and backend client. */
   current: { store: SharedPreferencesStorage; sdk: VovidSdk };
+  /** The system's name the app sees (React Native's `Platform.OS`). */
   os: string;
+  /** The time the app reads (`Date.now`), from the first time a test sets it. */
   now: number;
   /** A new start over the same device preferences and sandbox: the store is loaded again. */
   restart(): Promise<void>;
@@ -61,6 +69,14 @@ export async function startLinkHarness(): Promise<LinkHarness> {
   const linking = new LinkingDouble();
   const clipboard = new ClipboardDouble();
   const tempStorage = new TemporaryStorage();
+  const settingsBefore = SITE_SETTINGS.map((name) => process.env[name]);
+  Object.assign(process.env, { EXPO_PUBLIC_SITE_LINK_MAIN: site, EXPO_PUBLIC_SITE_LINK_TEST: TEST_SITE, EXPO_PUBLIC_SHORT_LINK_HOST: SHORT_LINK_HOST });
+  setPlatformLinking(linking);
+  setClipboard(clipboard);
+  const os = jest.replaceProperty(Platform, 'OS', 'android');
+  const fetches = jest.spyOn(imageUtilsPlatform, 'fetchBytes').mockImplementation(nodeFetchBytes);
+  const screenSize = jest.spyOn(imageUtilsPlatform, 'screenSize').mockReturnValue({ width: 390, height: 844 });
+  let clock: jest.SpyInstance | null = null;
   /** The app's backend client over one start's store; its socket is never asked to connect. */
   const backendClient = (store: SharedPreferencesStorage) =>
     new VovidSdk(store, tempStorage, h.config, {
@@ -70,45 +86,65 @@ export async function startLinkHarness(): Promise<LinkHarness> {
       updateBadge: async () => undefined,
       pushService: () => null,
     });
+  /** The app context of one start: its backend client and stores, the real navigator. */
+  const install = () =>
+    installApp(
+      testApp({
+        sdk: lh.current.sdk,
+        tempStorage,
+        persistentStorage: lh.current.store,
+        config: h.config,
+        host: 'Production',
+        navigator: RootNavigator,
+      }),
+    );
   const lh = Object.assign(h, {
     site,
     tempStorage,
     linking,
     clipboard,
-    os: 'android',
-    now: 1_700_000_000_000,
     current: { store: h.store, sdk: backendClient(h.store) },
     async restart() {
       lh.current.sdk.dispose();
       const store = await SharedPreferencesStorage.getInstance({ preferences: h.preferences, secureStore: h.secureStore });
       lh.current = { store, sdk: backendClient(store) };
-      resetDeepLinksEnvironment();
-      configure();
+      DeepLinksUtils.isUrlLaunchedBefore = false;
+      // The overlay host of the drawn navigator follows the new context.
+      await act(async () => void install());
     },
     async closeAll() {
       lh.current.sdk.dispose();
-      resetLinkOpeningEnvironment();
-      resetDeepLinksEnvironment();
-      resetImageUtilsEnvironment();
+      resetApp();
+      setPlatformLinking(null);
+      setClipboard(null);
+      os.restore();
+      fetches.mockRestore();
+      screenSize.mockRestore();
+      clock?.mockRestore();
+      SITE_SETTINGS.forEach((name, i) => {
+        if (settingsBefore[i] === undefined) delete process.env[name];
+        else process.env[name] = settingsBefore[i];
+      });
+      DeepLinksUtils.isUrlLaunchedBefore = false;
       ImagesCacheStore.clear();
       await h.close();
     },
   }) as LinkHarness;
-  const configure = () => {
-    configureLinkOpening({ sdk: () => lh.current.sdk, tempStorage: () => tempStorage, sitePrefixes: () => [site, TEST_SITE] });
-    configureImageUtils({ tempStorage: () => tempStorage, fetchBytes: nodeFetchBytes, screenSize: () => ({ width: 390, height: 844 }) });
-    configureDeepLinks({
-      sdk: () => lh.current.sdk,
-      persistentStorage: () => lh.current.store,
-      host: () => 'Production',
-      os: () => lh.os,
-      uniLinks: () => new UniLinksWrapper(linking),
-      clipboard: () => clipboard,
-      sites: () => ({ main: site, integration: TEST_SITE, shortLinkHost: SHORT_LINK_HOST }),
-      now: () => lh.now,
-    });
-  };
-  configure();
+  // Accessors, which Object.assign would read once instead of copying.
+  Object.defineProperties(lh, {
+    os: {
+      get: () => Platform.OS,
+      set: (name: string) => os.replaceValue(name as typeof Platform.OS),
+    },
+    now: {
+      get: () => Date.now(),
+      set: (time: number) => {
+        clock ??= jest.spyOn(Date, 'now');
+        clock.mockReturnValue(time);
+      },
+    },
+  });
+  install();
   return lh;
 }
 

@@ -3,32 +3,71 @@
  * a device with its permissions and an app lifecycle whose return the test decides, and small drivers.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { Observable } from 'rxjs';
 
-import { RecordingPermissions } from '../src/platform/permissions_double';
-import { OverlayHost, resetOverlays } from '../src/utils/overlay_host';
-import { configureUtils, resetUtilsEnvironment } from '../src/utils/utils';
+import { testApp } from './app_context';
+import { setPermissions } from '../src/platform/permissions';
+import { RootNavigator } from '../src/router/root_navigation';
+import type { RecordingPermissions } from '../src/platform/permissions_double';
+import { TemporaryStorage } from '../src/sdk/client/storage';
+import { TempKeys, type TempKey } from '../src/sdk/client/temp_keys';
+import { type AppContext, type AppMembers, installApp, resetApp } from '../src/utils/app_context';
+import { OverlayHost } from '../src/utils/overlay_host';
+import type { UtilsApi } from '../src/utils/utils';
+import type { FcmService } from '../src/services/fcm_service';
+import type { VovidSdk } from '../src/sdk/vovid_sdk';
 
-/** The app's lifecycle as the prompts see it: the test says when the user comes back. */
-const resumeListeners = new Set<() => void>();
+/** The in-memory store, counting who listens for the user's return (the lifecycle key). */
+class LifecycleCountingStore extends TemporaryStorage {
+  listeners = 0;
+
+  override changes<T>(key: TempKey<T>, forceFirst = false): Observable<T | null> {
+    const changes = super.changes(key, forceFirst);
+    if (key.name !== TempKeys.appLifecycleState.name) return changes;
+    return new Observable<T | null>((subscriber) => {
+      this.listeners++;
+      const subscription = changes.subscribe(subscriber);
+      return () => {
+        this.listeners--;
+        subscription.unsubscribe();
+      };
+    });
+  }
+}
+
+let store = new LifecycleCountingStore();
+let context: AppContext | null = null;
+
 /** How many listeners wait for the user's return. */
 export function resumeListenerCount(): number {
-  return resumeListeners.size;
+  return store.listeners;
 }
 
+/** The user comes back to the app: the app object records the lifecycle state resumed. */
 export function userComesBack(): void {
-  for (const listener of [...resumeListeners]) listener();
+  store.set(TempKeys.appLifecycleState, 'resumed');
 }
 
-export function useDevice(os: string, perms: RecordingPermissions, extra: Parameters<typeof configureUtils>[0] = {}) {
-  configureUtils({
-    os: () => os,
-    permissions: () => perms,
-    onAppResumed: (listener) => {
-      resumeListeners.add(listener);
-      return () => resumeListeners.delete(listener);
-    },
-    ...extra,
-  });
+/**
+ * The device: the system's name, its permissions, and the app context with what the test gives (the backend
+ * client's endpoints, push messaging, the message bridge).
+ */
+export function useDevice(os: string, perms: RecordingPermissions, members: Partial<AppMembers> = {}) {
+  jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  setPermissions(perms);
+  if (!context) throw new Error('useDevice needs overlayHostForEachTest');
+  context.fill(members);
+}
+
+/** The app's push messaging, as the prompts use it: registering the token again. */
+export function withPushService(sendTokenToApi: () => Promise<unknown>): Partial<AppMembers> {
+  return { fcm: { sendTokenToApi } as unknown as FcmService };
+}
+
+/** The backend client's endpoints, as the helpers call them. */
+export function withApi(api: UtilsApi): Partial<AppMembers> {
+  return { sdk: { api } as unknown as VovidSdk };
 }
 
 /** Starts an operation inside act and keeps its outcome for later checks. */
@@ -56,13 +95,17 @@ export async function advance(ms: number) {
 /** Mounts the overlay host before every test of the file and puts everything back after it. */
 export function overlayHostForEachTest(): void {
   beforeEach(async () => {
+    store = new LifecycleCountingStore();
+    // The real navigator: some of these tests draw the app's navigator.
+    context = installApp(testApp({ tempStorage: store, navigator: RootNavigator }));
     await render(<OverlayHost />);
   });
 
   afterEach(async () => {
-    await act(async () => resetOverlays());
-    resetUtilsEnvironment();
-    resumeListeners.clear();
+    await act(async () => void resetApp());
+    context = null;
+    setPermissions(null);
+    jest.restoreAllMocks();
     jest.useRealTimers();
   });
 }

@@ -5,8 +5,7 @@
  */
 import { Subject, Subscription } from 'rxjs';
 
-import type { AppGlobals, AppSdk } from '../src/bootstrap/globals';
-import type { StartupEnvironment } from '../src/bootstrap/startup_chain';
+import { type AppSdk, identityOf, type StartupEnvironment, type StartupValues } from '../src/bootstrap/startup_chain';
 import type { ReportFacts } from '../src/classes/sentry';
 import { type DeviceInfo, DESK_DEVICE, type PackageInfo } from '../src/platform/device_info';
 import type { TransportResponse } from '../src/platform/http_transport';
@@ -101,9 +100,8 @@ export class StartupDouble {
   readonly calls: string[] = [];
   readonly logs: string[] = [];
   readonly reports: Report[] = [];
-  readonly published: Partial<AppGlobals> = {};
+  readonly published: Partial<StartupValues> = {};
   readonly nativeEvents: Record<string, unknown>[] = [];
-  readonly identities: AppIdentity[] = [];
   readonly aecLists: (readonly string[])[] = [];
   readonly callIntents: unknown[] = [];
   readonly facts: ReportFacts = { host: '', uuid: null, deviceInfoStr: null, packageInfo: null, os: '' };
@@ -122,6 +120,11 @@ export class StartupDouble {
     this.options = options;
     this.preferences = options.preferences ?? new MemoryPreferences();
     this.secureStore = options.secureStore ?? new MemorySecureStore();
+  }
+
+  /** What the request headers and socket commands say after what the chain published so far. */
+  get identity(): AppIdentity {
+    return identityOf(this.published);
   }
 
   /** Records the call, then fails when the test said so. */
@@ -204,7 +207,6 @@ export class StartupDouble {
         this.calls.push(`native ${String(event.event)}`);
         this.nativeEvents.push(event);
       },
-      setAppIdentity: (identity) => void this.identities.push(identity),
       handlePushCallNotification: async (intent) => {
         this.step('handlePushCallNotification');
         this.callIntents.push(intent);

@@ -1,6 +1,6 @@
 /**
- * The start-up chain's environment in the running app: the platform layers, the app-wide variables and the
- * services of the other parts of the shell, as the chain reaches them.
+ * The start-up chain's environment in the running app: the platform layers, the app context (which the
+ * chain fills) and the services of the other parts of the shell, as the chain reaches them.
  */
 import type { Subscription } from 'rxjs';
 import { Dimensions, Platform } from 'react-native';
@@ -14,15 +14,14 @@ import { documentsDirectory } from '../platform/documents';
 import { echoCancellation } from '../platform/echo_cancellation';
 import { getHttpTransport } from '../platform/http_transport';
 import { navigationRef, RootNavigator } from '../router/root_navigation';
-import { setAppIdentity } from '../sdk/client/http_client';
 import { SharedPreferencesStorage } from '../sdk/client/storage';
 import { VovidConfig } from '../sdk/client/vovid_config';
 import type { JsonObject } from '../sdk/models/json_fields';
+import { NotificationBadge } from '../sdk/client/notification_badge';
 import { initializeFcm } from '../services/fcm_service';
-import { fillApp, type AppMembers } from '../utils/app_context';
+import { app, fillApp, type AppMembers } from '../utils/app_context';
 import { NotificationLauncher } from '../utils/notification_launcher';
-import { appServices } from './app_services';
-import * as globals from './globals';
+import { appServices, appVoipToken } from './app_services';
 import type { StartupEnvironment } from './startup_chain';
 
 const HOME_ROUTE = '/VideoList';
@@ -48,10 +47,9 @@ export const messengerContext: MessengerContext = {
   handleAndroidInstallReferrerFromNative: (referrer) => appServices.handleAndroidInstallReferrerFromNative(referrer),
 };
 
-/** The app-wide `messenger`, made once. */
+/** The app's `messenger`, made once. */
 export function createMessenger(): PlatformMessenger {
-  const messenger = globals.messenger ?? new PlatformMessenger(messengerContext);
-  globals.setAppGlobals({ messenger });
+  const messenger = app.has('messenger') ? app.messenger : new PlatformMessenger(messengerContext);
   fillApp({ messenger });
   return messenger;
 }
@@ -61,8 +59,8 @@ export function appEnvironment(): StartupEnvironment {
     os: () => Platform.OS,
     logger,
     sentry,
-    tempStorage: globals.tempStorage,
-    persistentStorage: () => globals.persistentStorage,
+    tempStorage: app.tempStorage,
+    persistentStorage: () => (app.has('persistentStorage') ? app.persistentStorage : null),
     openPersistentStorage: () => SharedPreferencesStorage.getInstance(),
     documentsDirectory,
     checkInstallReferrerBeforeBootstrapInit: () => appServices.checkInstallReferrerBeforeBootstrapInit(),
@@ -76,35 +74,31 @@ export function appEnvironment(): StartupEnvironment {
     initializeUniLinks: (): Subscription | null => appServices.initializeUniLinks(),
     initializeFcm: (sdk) =>
       initializeFcm({
-        tempStorage: globals.tempStorage,
+        tempStorage: app.tempStorage,
         isAuthorized: () => sdk.isAuthorized(),
         api: () => sdk.api.notifications,
+        voIPToken: appVoipToken,
+        updateBadge: () => NotificationBadge.updateNotificationsBadge(undefined, app.has('sdk') ? app.sdk.api.notifications : null),
         handlePushCallNotification: (data) => appServices.handlePushCallNotification(data as JsonObject),
         openUrl: (link) => appServices.openUrl(link),
       }),
     sendToNative: (event) => {
-      const messenger = globals.messenger;
-      if (messenger) messenger.out.next(event);
+      if (app.has('messenger')) app.messenger.out.next(event);
       else logger.log(`Bootstrap: no native bridge for ${safeText(event)}`);
     },
-    setAppIdentity,
     handlePushCallNotification: (intent) => appServices.handlePushCallNotification(intent),
     pushHome: pushHomePage,
     createNotificationLauncher: (subscriptions) => {
-      const sdk = globals.sdk;
-      if (!sdk) throw new Error('NotificationLauncher: the backend client does not exist');
+      if (!app.has('sdk')) throw new Error('NotificationLauncher: the backend client does not exist');
       return new NotificationLauncher(null, subscriptions, {
-        sdk,
-        tempStorage: globals.tempStorage,
+        sdk: app.sdk,
+        tempStorage: app.tempStorage,
         toasts: notificationToastBar,
         toastCard: notificationToastCard,
       });
     },
     deepLinkUtmQueuedCompleter: () => appServices.deepLinkUtmQueuedCompleter(),
-    publish: (values) => {
-      globals.setAppGlobals(values);
-      // The app's environment builds only `VovidSdk` (createSdk above).
-      fillApp(values as Partial<AppMembers>);
-    },
+    // The app's environment builds only `VovidSdk` (createSdk above).
+    publish: (values) => fillApp(values as Partial<AppMembers>),
   };
 }

@@ -1,8 +1,9 @@
 /**
  * The services of the other parts of the app that start-up calls: the backend client, the default blurred
  * background, link opening, deep links and referrers. One object, so that start-up reaches each through one
- * name, and `configureAppServices` tells each of them where the app-wide variables are.
+ * name. They read the app context (`app`) for what start-up has filled in.
  */
+import { Platform } from 'react-native';
 import type { Subscription } from 'rxjs';
 
 import { sentry } from '../classes/sentry';
@@ -11,15 +12,15 @@ import type { VovidConfig } from '../sdk/client/vovid_config';
 import type { JsonObject } from '../sdk/models/json_fields';
 import { VovidSdk } from '../sdk/vovid_sdk';
 import { FcmService } from '../services/fcm_service';
-import { asDeepLinksSdk, configureDeepLinks, DeepLinksUtils } from '../utils/deep_links_utils';
-import { configureImageUtils, ImageUtils } from '../utils/image_utils';
-import { asLinkSdk, configureLinkOpening } from '../utils/link_opening';
+import { app } from '../utils/app_context';
+import { DeepLinksUtils } from '../utils/deep_links_utils';
+import { ImageUtils } from '../utils/image_utils';
+import { IosCallUtils } from '../utils/ios_call_utils';
 import { Utils } from '../utils/utils';
-import * as globals from './globals';
-import type { AppSdk } from './globals';
+import { identityOf } from './startup_chain';
 
 export interface AppServices {
-  createSdk(persistentStorage: SharedPreferencesStorage, tempStorage: TemporaryStorage, config: VovidConfig | null): AppSdk;
+  createSdk(persistentStorage: SharedPreferencesStorage, tempStorage: TemporaryStorage, config: VovidConfig | null): VovidSdk;
   decodeBlurHash(hash: string, width: number, height: number): Promise<Uint8Array | null>;
   checkInstallReferrerBeforeBootstrapInit(): Promise<void>;
   initializeUniLinks(): Subscription | null;
@@ -29,13 +30,28 @@ export interface AppServices {
   openUrl(link: string | null): unknown;
 }
 
+/** The VoIP token over the app's message bridge (iOS). */
+export function appVoipToken(): Promise<string> {
+  return IosCallUtils.voIPToken(app.has('messenger') ? app.messenger : null);
+}
+
+/** What the headers and socket commands say of the app and the device: what start-up has learned so far. */
+function appIdentity() {
+  return identityOf(
+    { packageInfo: app.packageInfo, androidInfo: app.androidInfo, iosInfo: app.iosInfo, uuid: app.uuid, deviceInfoStr2: app.deviceInfoStr2 },
+    Platform.OS,
+  );
+}
+
 export const appServices: AppServices = {
-  // The backend client is handed the crash reports and the push service, which sit above it.
+  // The backend client is handed the crash reports, the push service and the identity, which sit above it.
   createSdk: (persistentStorage, tempStorage, config) =>
     new VovidSdk(persistentStorage, tempStorage, config, {
       reporter: sentry,
-      pushService: () => FcmService.instance,
-      logoutTokens: (limitMs) => FcmService.tokensForLogout(limitMs),
+      http: { identity: appIdentity },
+      ws: { identity: appIdentity },
+      pushService: () => app.fcm,
+      logoutTokens: (limitMs) => FcmService.tokensForLogout(limitMs, app.fcm, appVoipToken),
     }),
   decodeBlurHash: (hash, width, height) => ImageUtils.getBlurHashDecoded(hash, width, height),
   checkInstallReferrerBeforeBootstrapInit: () => DeepLinksUtils.checkInstallReferrerBeforeBootstrapInit(),
@@ -45,14 +61,3 @@ export const appServices: AppServices = {
   handlePushCallNotification: (data) => Utils.handlePushCallNotification(data),
   openUrl: (link) => Utils.openUrl(link),
 };
-
-/** Points link opening, deep links and the image helpers at the app-wide variables. */
-export function configureAppServices(): void {
-  configureImageUtils({ tempStorage: () => globals.tempStorage });
-  configureLinkOpening({ sdk: () => asLinkSdk(globals.sdk), tempStorage: () => globals.tempStorage });
-  configureDeepLinks({
-    sdk: () => asDeepLinksSdk(globals.sdk),
-    persistentStorage: () => globals.persistentStorage,
-    host: () => globals.host ?? 'Production',
-  });
-}

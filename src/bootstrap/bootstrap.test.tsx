@@ -9,8 +9,8 @@ import { VovidRouterObserver as O } from '../router/vovid_router_observer';
 import { AppLifecycleDouble } from '../platform/app_lifecycle_double';
 import { StartupDouble } from '../../test/startup_env';
 import { pushHomePage } from './app_environment';
+import { app as appContext, fillApp, resetApp, type AppMembers } from '../utils/app_context';
 import { resetStartupChain } from './bootstrap';
-import * as globals from './globals';
 import { VovidApp } from './vovid_app';
 
 let lifecycle = new AppLifecycleDouble();
@@ -26,7 +26,10 @@ function app(double: StartupDouble) {
       double.callIntents.push(intent);
       void RootNavigator.dynamic.pushNamed('/Translation', intent);
     },
-    publish: globals.setAppGlobals,
+    publish: (values: Parameters<ReturnType<StartupDouble['environment']>['publish']>[0]) => {
+      double.environment().publish(values);
+      fillApp(values as Partial<AppMembers>);
+    },
   });
   return <VovidApp lifecycle={lifecycle} environment={environment} />;
 }
@@ -40,7 +43,7 @@ beforeEach(() => {
   O.currentRouteStr = null;
   O.routesStack = [];
   resetStartupChain();
-  globals.resetAppGlobals();
+  resetApp();
 });
 
 describe('the start-up screen', () => {
@@ -49,7 +52,7 @@ describe('the start-up screen', () => {
     await render(app(double));
     await stack(['/', '/VideoList']);
     expect(screen.getByTestId('placeholder:/VideoList')).toBeTruthy();
-    expect(globals.sdk).toBe(double.sdk);
+    expect(appContext.sdk).toBe(double.sdk);
 
     await act(async () => {
       RootNavigator.pop();
@@ -103,11 +106,11 @@ describe('the app object', () => {
       documentsDirectory: () => new Promise<string>((resolve) => (release = () => resolve('/docs'))),
     }))(double.environment.bind(double));
     await render(app(double));
-    expect(globals.tempStorage.get(TempKeys.appLifecycleState)).toBe('resumed');
+    expect(appContext.tempStorage.get(TempKeys.appLifecycleState)).toBe('resumed');
 
     // Before the chain has built the client the change reaches only the store and the badge.
     act(() => lifecycle.set('inactive'));
-    expect(globals.tempStorage.get(TempKeys.appLifecycleState)).toBe('inactive');
+    expect(appContext.tempStorage.get(TempKeys.appLifecycleState)).toBe('inactive');
     expect(badge).toHaveBeenCalledWith(4);
 
     release();
@@ -115,7 +118,7 @@ describe('the app object', () => {
     act(() => lifecycle.set('paused'));
     act(() => lifecycle.set('resumed'));
     expect(double.sdk?.lifecycle).toEqual(['paused', 'resumed']);
-    expect(globals.tempStorage.get(TempKeys.appLifecycleState)).toBe('resumed');
+    expect(appContext.tempStorage.get(TempKeys.appLifecycleState)).toBe('resumed');
     expect(badge).toHaveBeenCalledTimes(1);
     badge.mockRestore();
   });

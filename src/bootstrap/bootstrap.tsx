@@ -6,22 +6,15 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { filter } from 'rxjs';
-
 import { logger } from '../classes/logger';
 import { sentry } from '../classes/sentry';
 import { VideoListError } from '../pages/video_list/video_list_error';
-import { TempKeys } from '../sdk/client/temp_keys';
 import { WsStatusBar, type WsStatusBarProps } from '../sdk/client/ws_status_bar';
 import { permissions } from '../platform/permissions';
 import { setPlatformLog } from '../platform/platform_log';
-import { LocalizationService, localization, setLocalization } from '../services/localization_service';
-import { fillApp } from '../utils/app_context';
-import { IosCallUtils } from '../utils/ios_call_utils';
-import { configureUtils } from '../utils/utils';
+import { LocalizationService } from '../services/localization_service';
+import { app, fillApp } from '../utils/app_context';
 import { appEnvironment, createMessenger } from './app_environment';
-import { configureAppServices } from './app_services';
-import * as globals from './globals';
 import { StartupChain, type StartupEnvironment, type StartupState } from './startup_chain';
 
 let chain: StartupChain | null = null;
@@ -33,35 +26,18 @@ let firstScreenTaken = false;
  */
 export const StartupEnvironmentContext = createContext<(() => StartupEnvironment) | null>(null);
 
-/** What start-up sets up before the chain: texts, crash reports for the log, the native bridge, what the shell helpers read. */
+/** What start-up sets up before the chain: crash reports for the log, the texts, the native bridge. */
 function prepareShell(): void {
   logger.reportTo(sentry);
   // The platform layer's own lines go through the app's log.
   setPlatformLog((text) => logger.log(text));
+  fillApp({ logger, sentry });
   // The locale is chosen at once; the translations arrive later and texts show their keys until then.
   const texts = new LocalizationService();
-  setLocalization(texts);
   fillApp({ localization: texts });
   void texts.initialize();
-  const messenger = createMessenger();
-  // The VoIP token request goes over the app's message bridge.
-  IosCallUtils.configure({ messenger: () => globals.messenger });
+  createMessenger();
   permissions();
-  configureAppServices();
-  configureUtils({
-    preferences: () => globals.persistentStorage,
-    api: () => globals.sdk?.api ?? null,
-    onAppResumed: (listener) => {
-      const subscription = globals.tempStorage
-        .changes(TempKeys.appLifecycleState)
-        .pipe(filter((state) => state === 'resumed'))
-        .subscribe(() => listener());
-      return () => subscription.unsubscribe();
-    },
-    deviceInfoStr: () => globals.deviceInfoStr ?? '',
-    packageInfo: () => ({ version: globals.packageInfo?.version ?? '', buildNumber: globals.packageInfo?.buildNumber ?? '' }),
-    shareLinkNative: (link) => messenger.shareLink(link),
-  });
 }
 
 /** The app's one start-up chain; the first start-up screen makes and starts it. */
@@ -129,8 +105,8 @@ export function Bootstrap({ onInit }: BootstrapProps) {
           current.chain._goto().catch((error: unknown) => logger.log(`Bootstrap: the home page did not open: ${String(error)}`));
         }),
     };
-    globals.routeObserver.subscribe(aware, routeKey);
-    return () => globals.routeObserver.unsubscribe(aware);
+    app.routeObserver.subscribe(aware, routeKey);
+    return () => app.routeObserver.unsubscribe(aware);
   }, [routeKey, current]);
 
   // The socket client, and with it its state stream, exists once the first connectivity check has answered.
@@ -159,7 +135,7 @@ export function Bootstrap({ onInit }: BootstrapProps) {
 
 /** The splash logo of the locale ("assets/pics/splash_logo_light_en.png"); the picture is drawn as text. */
 function SplashLogo() {
-  const asset = `assets/pics/splash_logo_light_${localization.localeFirstSyllable}.png`;
+  const asset = `assets/pics/splash_logo_light_${app.localization.localeFirstSyllable}.png`;
   return (
     <View style={styles.splash} testID="splash-logo" accessibilityLabel={asset}>
       <Text style={styles.logo}>Vovid</Text>

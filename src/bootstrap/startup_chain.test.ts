@@ -74,7 +74,7 @@ describe('the start-up chain', () => {
     expect(p.uuid).toBe('vovid-desk-device');
     expect(p.deviceInfoStr).toBe('Android 14 (SDK 34) Vovid, Desk browser, Size(392.7, 803.6), vovid-desk-device');
     expect(p.deviceInfoStr2).toBe('Android 14 Vovid, Desk browser');
-    expect(double.identities[double.identities.length - 1]).toEqual({
+    expect(double.identity).toEqual({
       os: 'android',
       version: '2.5.0',
       buildNumber: '250',
@@ -111,7 +111,7 @@ describe('the start-up chain', () => {
       "IOS iOS, 17.4, Ann's iPhone, iPhone, Size(392.7, 803.6), iPhone, IDFV-1, Darwin, Ann's iPhone, Darwin Kernel 23.4, iPhone12,1",
     );
     expect(double.published.deviceInfoStr2).toBe('iOS, 17.4, iPhone12,1');
-    expect(double.identities[double.identities.length - 1].os).toBe('ios');
+    expect(double.identity.os).toBe('ios');
     expect(double.facts.os).toBe('ios');
   });
 });
@@ -177,7 +177,7 @@ describe('failures', () => {
     ]);
     expect(double.logs).toEqual(expect.arrayContaining(['Error: ApiException: 500', 'Error: device facts unavailable', 'Error: push unavailable']));
     // The package facts still reached the headers; the native side still learnt that start-up is done.
-    expect(double.identities[double.identities.length - 1]).toMatchObject({ version: '2.5.0', buildNumber: '250' });
+    expect(double.identity).toMatchObject({ version: '2.5.0', buildNumber: '250' });
     expect(double.published.packageInfo).toBeDefined();
     expect(double.nativeEvents).toEqual([{ event: 'bootstrap_initialized' }]);
     expect(double.calls).toContain('pushHome');

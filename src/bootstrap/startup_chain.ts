@@ -4,8 +4,8 @@
  * queued referral links.
  *
  * Everything the chain touches comes in through `StartupEnvironment`, so that the same chain runs on phones,
- * in the browser and against the doubles of the tests. The values it learns are published as the app-wide
- * variables (globals.ts) as soon as each is known.
+ * in the browser and against the doubles of the tests. The values it learns are published into the app
+ * context (`fillApp`, src/utils/app_context.ts) as soon as each is known.
  *
  * Failures: the storage steps and the building of the backend client end the chain (the screen shows the
  * start-up error block), as does any step after `prepare`; a failed configuration fetch is reported and the
@@ -13,11 +13,13 @@
  * one failed, and each failure is logged and reported on its own, so that one failure (a server that is
  * down) never leaves the process without device facts, logging, crash reports, links or push messaging.
  */
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 
 import { safeText } from '../classes/logger';
-import type { ReportExtra, ReportFacts } from '../classes/sentry';
-import type { DeviceInfoSource, PackageInfo } from '../platform/device_info';
+import type { PlatformMessenger } from '../classes/platform_messanger';
+import type { ReportExtra, ReportFacts, UserSource } from '../classes/sentry';
+import type { AppLifecycleState } from '../platform/app_lifecycle';
+import type { AndroidDeviceInfo, DeviceInfoSource, IosDeviceInfo, PackageInfo } from '../platform/device_info';
 import type { EchoCancellationSetter } from '../platform/echo_cancellation';
 import type { TransportResponse } from '../platform/http_transport';
 import { presentedOs } from '../platform/presented_platform';
@@ -26,6 +28,9 @@ import type { SharedPreferencesStorage, TemporaryStorage } from '../sdk/client/s
 import { PrefKeys, TempKeys } from '../sdk/client/temp_keys';
 import { VovidConfig } from '../sdk/client/vovid_config';
 import { isJsonObject, type JsonObject } from '../sdk/models/json_fields';
+import type { FcmService, PushTokenApi } from '../services/fcm_service';
+import type { NotificationLauncherSdk } from '../utils/notification_launcher';
+import type { UtilsApi } from '../utils/utils';
 import {
   androidDeviceInfoStr,
   androidDeviceInfoStr2,
@@ -33,7 +38,49 @@ import {
   iosDeviceInfoStr2,
   type ScreenSize,
 } from './device_texts';
-import type { AppGlobals, AppSdk } from './globals';
+
+/** What start-up reads of the backend client (`VovidSdk`; doubles stand in for it in tests). */
+export interface AppSdk extends Omit<NotificationLauncherSdk, 'getUser'>, UserSource {
+  readonly api: UtilsApi & { readonly notifications: PushTokenApi };
+  readonly onLifecycleEvents: { next(state: AppLifecycleState): void };
+  /** The socket client's state stream; none until the socket client exists. */
+  readonly wsStatesStream?: Observable<unknown> | null;
+  /** Completes once the socket client exists. */
+  whenWsReady?(): Promise<unknown>;
+  initialize(): Promise<unknown>;
+  isAuthorized(): boolean;
+}
+
+/** The app context's members that the chain learns, in its order. */
+export interface StartupValues {
+  messenger: PlatformMessenger | null;
+  directory: string | null;
+  persistentStorage: SharedPreferencesStorage | null;
+  host: string | null;
+  config: VovidConfig | null;
+  sdk: AppSdk | null;
+  packageInfo: PackageInfo | null;
+  androidInfo: AndroidDeviceInfo | null;
+  iosInfo: IosDeviceInfo | null;
+  uuid: string | null;
+  deviceInfoStr: string | null;
+  deviceInfoStr2: string | null;
+  fcm: FcmService | null;
+}
+
+/**
+ * What the request headers and socket commands say about the app and the device, from what start-up has
+ * learned so far: the package and the device facts, on the one presented platform (`presentedOs`).
+ */
+export function identityOf(values: Partial<StartupValues>, os: string = presentedOs()): AppIdentity {
+  return {
+    os,
+    version: values.packageInfo?.version ?? '',
+    buildNumber: values.packageInfo?.buildNumber ?? '',
+    uuid: values.uuid ?? '',
+    mobileInfo: values.deviceInfoStr2 ?? '',
+  };
+}
 
 export const HOST_PRODUCTION = 'Production';
 export const DEFAULT_BLUR_HASH = 'LEHV6nWB2yk8pyoJadR*.7kCMdnj';
@@ -77,12 +124,10 @@ export interface StartupEnvironment {
   decodeBlurHash(hash: string, width: number, height: number): Promise<Uint8Array | null>;
   /** The listener of links that open the app (`DeepLinksUtils.initializeUniLinks`). */
   initializeUniLinks(): Subscription | null;
-  /** Push messaging: makes the app-wide `fcm` and, for a signed-in user, sends the tokens. */
-  initializeFcm(sdk: AppSdk): AppGlobals['fcm'];
+  /** Push messaging: makes the app's `fcm` and, for a signed-in user, sends the tokens. */
+  initializeFcm(sdk: AppSdk): StartupValues['fcm'];
   /** Adds a map to the native bridge's outgoing stream. */
   sendToNative(event: Record<string, unknown>): void;
-  /** Sets the identity that the request headers and socket commands carry. */
-  setAppIdentity(identity: AppIdentity): void;
   /** `Utils.handlePushCallNotification`: opens the call's broadcast page. */
   handlePushCallNotification(intent: JsonObject): Promise<unknown> | unknown;
   /** Pushes "/VideoList"; completes once the page is pushed. */
@@ -91,8 +136,8 @@ export interface StartupEnvironment {
   createNotificationLauncher(subscriptions: Subscription[]): unknown;
   /** `DeepLinksUtils.deepLinkUtmQueuedCompleter`: processes the referral links queued at this start. */
   deepLinkUtmQueuedCompleter(): Promise<unknown>;
-  /** Sets app-wide variables. */
-  publish(values: Partial<AppGlobals>): void;
+  /** Fills members of the app context. */
+  publish(values: Partial<StartupValues>): void;
 }
 
 export type StartupState = 'running' | 'failed' | 'done';
@@ -137,8 +182,6 @@ export class StartupChain {
   private sdk: AppSdk | null = null;
   private config: VovidConfig | null = null;
   private persistent: SharedPreferencesStorage | null = null;
-  private packageInfo: PackageInfo | null = null;
-  private device: Pick<AppIdentity, 'uuid' | 'mobileInfo'> | null = null;
   private running: Promise<void> | null = null;
 
   constructor(
@@ -305,10 +348,8 @@ export class StartupChain {
 
   async _initializePackageInfo(): Promise<void> {
     const info = await this.env.deviceInfo.packageInfo();
-    this.packageInfo = info;
     this.env.publish({ packageInfo: info });
     this.env.sentry.facts.packageInfo = info;
-    this.updateIdentity();
   }
 
   async _initializeDeviceInfo(): Promise<void> {
@@ -327,26 +368,10 @@ export class StartupChain {
       throw new Error(`${info.system} is not supported.`);
     }
     this.env.publish({ uuid: device.uuid, deviceInfoStr: device.long, deviceInfoStr2: device.short });
-    this.device = { uuid: device.uuid, mobileInfo: device.short };
     const facts = this.env.sentry.facts;
     facts.uuid = device.uuid;
     facts.deviceInfoStr = device.long;
     facts.os = presentedOs();
-    this.updateIdentity();
-  }
-
-  /** The headers carry what is known so far. */
-  private updateIdentity(): void {
-    const pkg = this.packageInfo;
-    const device = this.device;
-    this.env.setAppIdentity({
-      // The one presented platform: the device facts of the browser and Node builds are made from it too.
-      os: presentedOs(),
-      version: pkg?.version ?? '',
-      buildNumber: pkg?.buildNumber ?? '',
-      uuid: device?.uuid ?? '',
-      mobileInfo: device?.mobileInfo ?? '',
-    });
   }
 
   /** The default blurred background; a failure is reported and start-up goes on. */

@@ -11,23 +11,23 @@ import { NotificationCenter } from '../pages/notifications_center/notification_c
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { AppNavigator } from '../router/app_navigator';
 import { TempKeys } from '../sdk/client/temp_keys';
-import { currentApp } from '../utils/app_context';
+import { app, currentApp } from '../utils/app_context';
 import { AppProvider } from '../utils/hooks';
 import { appEnvironment, StartupEnvironmentContext } from './bootstrap';
-import * as globals from './globals';
 import type { StartupEnvironment } from './startup_chain';
 
 /** A change of the app's lifecycle: to the backend client once it exists, the badge, the in-memory store. */
 export function didChangeAppLifecycleState(state: AppLifecycleState): void {
-  globals.sdk?.onLifecycleEvents.next(state);
+  if (app.has('sdk')) app.sdk.onLifecycleEvents.next(state);
   if (state === 'inactive') {
     // The badge shows the count already known; no request.
     void NotificationCenter.updateNotificationsBadge(NotificationCenter.unreadCount);
   }
-  globals.tempStorage.set(TempKeys.appLifecycleState, state);
+  app.tempStorage.set(TempKeys.appLifecycleState, state);
 }
 
-const OBSERVERS = [globals.routeObserver, globals.vovidRouterObserver];
+/** The navigator tells both route observers of the app context of every change, the pages' one first. */
+const observers = () => [app.routeObserver, app.vovidRouterObserver];
 
 /**
  * The browser tests' handles and pages, in the browser-test build only (EXPO_PUBLIC_BROWSER_TEST_BUILD=1, set
@@ -54,14 +54,14 @@ export interface VovidAppProps {
 
 export function VovidApp({ lifecycle, environment = appEnvironment }: VovidAppProps) {
   useEffect(() => {
-    globals.tempStorage.set(TempKeys.appLifecycleState, 'resumed');
+    app.tempStorage.set(TempKeys.appLifecycleState, 'resumed');
     return (lifecycle ?? appLifecycle()).addListener(didChangeAppLifecycleState);
   }, [lifecycle]);
   return (
     <GestureHandlerRootView style={styles.root}>
       <AppProvider app={currentApp()}>
         <StartupEnvironmentContext.Provider value={environment}>
-          <AppNavigator initialRouteName="/" observers={OBSERVERS} />
+          <AppNavigator initialRouteName="/" observers={observers()} />
         </StartupEnvironmentContext.Provider>
         {BrowserTestPages && <BrowserTestPages />}
       </AppProvider>

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { HostedMethodChannel, type ChannelHost, type MethodCall } from '../platform/method_channel';
 import { ANDROID_PERMISSIONS_CHANNEL, AndroidPermissions, AndroidPermissionsPlugin } from './android_permissions_plugin';
 
@@ -13,7 +15,6 @@ class PermissionsHost implements ChannelHost {
 }
 
 let host: PermissionsHost;
-const platformOs = AndroidPermissionsPlugin.os;
 
 beforeEach(() => {
   host = new PermissionsHost();
@@ -22,12 +23,13 @@ beforeEach(() => {
 
 afterEach(() => {
   AndroidPermissionsPlugin.setChannel(null);
-  AndroidPermissionsPlugin.os = platformOs;
+  // The replaced system name goes back to the platform's.
+  jest.restoreAllMocks();
 });
 
 describe('AndroidPermissionsPlugin.requestPermissions', () => {
   it('on Android sends the Android names in order and returns the answer of the call', async () => {
-    AndroidPermissionsPlugin.os = () => 'android';
+    jest.replaceProperty(Platform, 'OS', 'android');
     const answer = await AndroidPermissionsPlugin.requestPermissions([
       AndroidPermissions.READ_EXTERNAL_STORAGE,
       AndroidPermissions.CAMERA,
@@ -45,7 +47,7 @@ describe('AndroidPermissionsPlugin.requestPermissions', () => {
   });
 
   it.each(['ios', 'web'])('on %s completes at once with nothing and sends nothing', async (os) => {
-    AndroidPermissionsPlugin.os = () => os;
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     await expect(AndroidPermissionsPlugin.requestPermissions([AndroidPermissions.CAMERA])).resolves.toBeUndefined();
     expect(host.calls).toEqual([]);
   });

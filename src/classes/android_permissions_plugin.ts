@@ -18,9 +18,6 @@ import type { MethodChannel } from '../platform/method_channel';
 export { ANDROID_PERMISSION_NAMES, ANDROID_PERMISSIONS_CHANNEL, AndroidPermissions } from '../platform/android_permission_channel';
 
 export class AndroidPermissionsPlugin {
-  /** The system the plugin runs on; the platform's unless set (tests). */
-  static os: () => string = () => Platform.OS;
-
   static get channel(): MethodChannel {
     return androidPermissionsChannel();
   }
@@ -32,7 +29,7 @@ export class AndroidPermissionsPlugin {
 
   /** On Android, the future of the channel call "request_permissions" with the names in order; else nothing. */
   static requestPermissions(permissions: readonly AndroidPermissions[]): Promise<unknown> {
-    if (AndroidPermissionsPlugin.os() !== 'android') return Promise.resolve(undefined);
+    if (Platform.OS !== 'android') return Promise.resolve(undefined);
     const names = permissions.map((p) => ANDROID_PERMISSION_NAMES[p]);
     return AndroidPermissionsPlugin.channel.invokeMethod('request_permissions', names);
   }

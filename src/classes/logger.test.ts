@@ -111,7 +111,14 @@ describe('the kept entries', () => {
 
 describe('the broadcast report', () => {
   const users = new BehaviorSubject(UserModel.fromJson({ userId: 1234, fullName: 'Ann', nickname: 'ann' }));
-  const sdk = { getUser: () => users.value, userChanges: () => users.asObservable() };
+  // The backend client's user and the persistent store the reports are kept in.
+  const sdk = {
+    getUser: () => users.value,
+    userChanges: () => users.asObservable(),
+    get persistentStorage() {
+      return store;
+    },
+  };
 
   it('is keyed by the user and the local start time, and takes only client, socket and WebRTC lines', async () => {
     jest.useFakeTimers({ now: new Date(2024, 4, 1, 14, 3, 27, 120) });
@@ -176,6 +183,7 @@ describe('the broadcast report', () => {
   });
 
   it('drops a report that is started over without sending it, and finishing none does nothing', () => {
+    sentry.initialize(sdk);
     const send = jest.spyOn(TranslationReport.prototype, 'send').mockImplementation(() => undefined);
     try {
       logger.finishGatherTranslationReport({} as never);

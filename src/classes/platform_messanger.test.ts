@@ -47,7 +47,6 @@ describe('PlatformMessenger out', () => {
     messenger.out.next({ event: 'bootstrap_initialized' });
     messenger.resetWebrtcAudioContext();
     expect(host.messages).toEqual([{ event: 'bootstrap_initialized' }, { event: 'resetWebrtcContext' }]);
-    expect(PlatformMessenger.current).toBe(messenger);
   });
 
   it('reports a failed "message" call', async () => {

@@ -64,9 +64,6 @@ function asEvent(value: unknown): MessengerEvent | null {
 }
 
 export class PlatformMessenger {
-  /** The last bridge made: the app-wide `messenger` once start-up has made it. */
-  static current: PlatformMessenger | null = null;
-
   /** Maps for the native side; no replay. */
   readonly out = new Subject<MessengerEvent>();
   /** Maps from the native side; no replay. */
@@ -95,7 +92,6 @@ export class PlatformMessenger {
       return null;
     });
     this.in.subscribe((event) => this.dispatch(event));
-    PlatformMessenger.current = this;
   }
 
   /** Adds the map of an incoming "event" call to `in`. */

@@ -184,6 +184,7 @@ describe('broadcast reports', () => {
   });
 
   it('stay stored when a part is refused', async () => {
+    sentry.initialize(h.sdk);
     h.intake.failNext({ project: 6 });
     logger.startGatherTranslationReport();
     const key = (logger.runningReport as TranslationReport).key;

@@ -25,7 +25,7 @@ import type { Observable, Subscription } from 'rxjs';
 import { buildSettings } from '../build_settings';
 import { getHttpTransport, headerOf, type HttpTransport } from '../platform/http_transport';
 import { FetchHttpTransport } from '../platform/http_transport_fetch';
-import { SharedPreferencesStorage } from '../sdk/client/storage';
+import type { SharedPreferencesStorage } from '../sdk/client/storage';
 import { PrefKeys } from '../sdk/client/temp_keys';
 import { UxException } from '../sdk/exceptions/ux_exceptions';
 import type { UserModel } from '../sdk/models/user_model';
@@ -59,10 +59,11 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
-/** The part of the backend client the reports read: the signed-in user's copy. */
+/** The part of the backend client the reports read: the signed-in user's copy, and the persistent store the broadcast reports are kept in. */
 export interface UserSource {
   getUser(): UserModel;
   userChanges(forceFirst: boolean): Observable<UserModel>;
+  readonly persistentStorage?: SharedPreferencesStorage;
 }
 
 /** App-wide facts of the start-up module that the reports carry; the start-up chain fills them in. */
@@ -409,7 +410,12 @@ export class Sentry implements LogReporter {
 
   /** A broadcast report of the signed-in user, started now, that sends itself to the statistics project. */
   newTranslationReport(): TranslationReport {
-    return new TranslationReport(this.currentUserId(), new Date(), () => SharedPreferencesStorage.instance, this);
+    return new TranslationReport(this.currentUserId(), new Date(), () => this.store(), this);
+  }
+
+  /** The backend client's persistent store, once `initialize` has handed the client over. */
+  private store(): SharedPreferencesStorage | null {
+    return this.userSource?.persistentStorage ?? null;
   }
 
   /** The signed-in user's id from the backend client, or null before there is one. */
@@ -512,7 +518,7 @@ export class Sentry implements LogReporter {
   _sendLostTranslationReports(): void {
     try {
       printLine('Sentry: _sendLostTranslationReports');
-      const store = SharedPreferencesStorage.instance;
+      const store = this.store();
       if (!store) throw new Error('the persistent store is not open');
       store.logKV();
       // The report being gathered right now is not lost: it is sent when its page closes.

@@ -40,7 +40,7 @@ export class TranslationReport implements BroadcastReport {
   constructor(
     userId: number | null = null,
     startedAt: Date = new Date(),
-    private readonly store: () => SharedPreferencesStorage | null = () => SharedPreferencesStorage.instance,
+    private readonly store: () => SharedPreferencesStorage | null = () => null,
     private readonly sender: LongStatsSender = keptOnly,
   ) {
     this.key = PrefKeys.lostReport(userId, reportTimeText(startedAt));

@@ -1,17 +1,17 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { bundledAssetLoader } from '../platform/assets';
-import { LocalizationService, localization, setLocalization } from '../services/localization_service';
+import { LocalizationService } from '../services/localization_service';
+import { fillApp, resetApp } from '../utils/app_context';
 import { UserBlockedPage } from './user_blocked_page';
 
 const KEY = 'Your account has been blocked for violating the site rules';
 
-const original = localization;
-afterEach(() => setLocalization(original));
+afterEach(() => resetApp());
 
 describe('UserBlockedPage', () => {
   it('shows the English key itself while the translations are not loaded', async () => {
-    setLocalization(new LocalizationService(async () => '{}', () => 'ru_RU'));
+    fillApp({ localization: new LocalizationService(async () => '{}', () => 'ru_RU') });
     await render(<UserBlockedPage />);
     expect(screen.getByRole('header')).toHaveTextContent(KEY);
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
@@ -21,7 +21,7 @@ describe('UserBlockedPage', () => {
     const service = new LocalizationService(bundledAssetLoader, () => 'ru_RU');
     await service.initialize();
     await service.loaded;
-    setLocalization(service);
+    fillApp({ localization: service });
     await render(<UserBlockedPage />);
     expect(screen.getByRole('header')).toHaveTextContent('Ваш аккаунт заблокирован за нарушение правил сайта');
   });

@@ -19,8 +19,6 @@ beforeAll(() => {
   NativeModules.RNVoipPushNotificationManager = pushKit;
 });
 
-afterEach(() => IosCallUtils.resetEnvironment());
-
 function bridge() {
   const devicePreferences = new MemoryPreferences();
   const log: string[] = [];
@@ -29,16 +27,15 @@ function bridge() {
     { handlePushCallNotification: () => undefined, handleAndroidInstallReferrerFromNative: () => undefined },
     { channel: new HostedMethodChannel(PLATFORM_MESSENGER_CHANNEL, host) },
   );
-  IosCallUtils.configure({ preferences: () => devicePreferences, messenger: () => messenger });
-  return { devicePreferences, log };
+  return { devicePreferences, log, voIPToken: () => IosCallUtils.voIPToken(messenger, devicePreferences) };
 }
 
 const flush = () => new Promise((r) => setImmediate(r));
 
 it('gives IosCallUtils the VoIP token PushKit hands out, over the messenger, and keeps it for the next start', async () => {
-  const { devicePreferences, log } = bridge();
+  const { devicePreferences, log, voIPToken } = bridge();
   let token: string | null = null;
-  void IosCallUtils.voIPToken().then((t) => (token = t));
+  void voIPToken().then((t) => (token = t));
   await flush();
   if (Platform.OS !== 'ios') {
     expect(pushKit.registerVoipToken).not.toHaveBeenCalled();
@@ -52,5 +49,5 @@ it('gives IosCallUtils the VoIP token PushKit hands out, over the messenger, and
   expect(token).toBe('a1b2c3d4');
   expect(devicePreferences.values.get(VOIP_TOKEN_PREFERENCE)).toBe('a1b2c3d4');
   // The next request is answered from the device preferences, without asking the native side.
-  await expect(IosCallUtils.voIPToken()).resolves.toBe('a1b2c3d4');
+  await expect(voIPToken()).resolves.toBe('a1b2c3d4');
 });

@@ -55,7 +55,6 @@ afterEach(() => {
   mockFcm.apps = [{ name: '[DEFAULT]' }];
   mockFcm.initial = null;
   mockFcm.listeners.clear();
-  FcmService.instance = null;
 });
 
 it('is the Firebase client, and hands the three deliveries and token refreshes to the app in its platform shape', async () => {

@@ -171,6 +171,20 @@ export const RootNavigator = {
     return true;
   },
 
+  /** Closes every page above the topmost page of that name; without one, every page but the first. */
+  popUntil(name: string): void {
+    const routes = currentRoutes();
+    let index = 0;
+    for (let i = routes.length - 1; i >= 0; i--) {
+      if (routes[i].name === name) {
+        index = i;
+        break;
+      }
+    }
+    const count = routes.length - 1 - index;
+    if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+  },
+
   /** The routes of the navigator, bottom first. */
   routes(): readonly StateRoute[] {
     return currentRoutes();

@@ -2,7 +2,6 @@
  * The holder of the REST endpoint groups. The backend client builds one over its HTTP client at start and
  * exposes it as `api`; a screen reaches an operation through a group (`sdk.api.translation.getSession`).
  */
-import { NotificationBadge } from './client/notification_badge';
 import type { VovidHttpClient } from './client/http_client';
 import { ApiCategory } from './api/api_category';
 import { AuthApi } from './api/auth_api';
@@ -74,7 +73,5 @@ export class Api extends ApiCategory {
     this.rating = new RatingApi(client);
     this.partner = new PartnerApi(client);
     this.dev = new DevApi(client, options.isHostProduction);
-    // The badge asks the server for the unread count through the app's one Api.
-    NotificationBadge.unreadCountSource = this.notifications;
   }
 }

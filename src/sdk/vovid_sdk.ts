@@ -25,7 +25,7 @@ import { Session, userCopyText, withoutSessionPair, withPartnerPair } from './cl
 import { SessionStore } from './client/session_store';
 import type { SharedPreferencesStorage, TemporaryStorage } from './client/storage';
 import { PrefKeys, TempKeys, type UserSubscriptionsCache } from './client/temp_keys';
-import type { VovidConfig } from './client/vovid_config';
+import { VovidConfig } from './client/vovid_config';
 import {
   type AppLifecycleState,
   BACKOFF_BASE_MS,
@@ -184,7 +184,10 @@ export class VovidSdk implements UserCopy {
       ...options.http,
       reinitialize: () => this.reinitialize(null),
     });
-    this.api = new Api(this.httpClient, this, options.api);
+    this.api = new Api(this.httpClient, this, {
+      isHostProduction: () => VovidConfig.isHostProduction(persistentStorage),
+      ...options.api,
+    });
     // The socket client follows the first connectivity answer; without a configuration it has no address.
     if (_config !== null) void this._getConnectivityAndCreateWebsocket(_config);
   }
@@ -309,7 +312,8 @@ export class VovidSdk implements UserCopy {
         this.report(e);
       });
     }
-    const updateBadge = this.options.updateBadge ?? ((count?: number) => NotificationBadge.updateNotificationsBadge(count));
+    const updateBadge =
+      this.options.updateBadge ?? ((count?: number) => NotificationBadge.updateNotificationsBadge(count, this.api.notifications));
     // Not waited for: the request whose answer brought the session does not hang on the badge's own request.
     (this.isAuthorized() ? updateBadge() : updateBadge(0)).catch((e: unknown) =>
       logger.log(`Client: the notification badge was not updated: ${safeText(e)}`),

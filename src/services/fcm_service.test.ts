@@ -36,12 +36,13 @@ beforeEach(() => {
   reported = spy(jest.spyOn(sentry, 'sendException').mockImplementation(() => {}));
   logged = [];
   spy(jest.spyOn(logger, 'log').mockImplementation((line: unknown) => void logged.push(String(line))));
-  IosCallUtils.configure({ preferences: () => new MemoryPreferences({ [PrefKeys.didUpdateVoipDeviceToken.name]: VOIP_TOKEN }) });
 });
 
+/** The VoIP token as the native side left it in the device preferences. */
+const storedVoipToken = () =>
+  IosCallUtils.voIPToken(null, new MemoryPreferences({ [PrefKeys.didUpdateVoipDeviceToken.name]: VOIP_TOKEN }));
+
 afterEach(() => {
-  FcmService.instance = null;
-  IosCallUtils.resetEnvironment();
   for (const s of spies.splice(0)) s.mockRestore();
 });
 
@@ -74,7 +75,7 @@ describe('registering the tokens at start', () => {
   ) {
     const opened: unknown[] = [];
     const fcm = initializeFcm({
-      voIPToken,
+      voIPToken: voIPToken ?? storedVoipToken,
       os: () => os,
       messaging: () => messaging,
       api: () => h.api.notifications,
@@ -88,8 +89,7 @@ describe('registering the tokens at start', () => {
   }
 
   it('on iOS asks for permission and registers the push token and the VoIP token, then fetches the badge', async () => {
-    const { fcm, messaging } = start('ios');
-    expect(FcmService.instance).toBe(fcm);
+    const { messaging } = start('ios');
     expect(messaging.permissionRequests).toEqual([{ sound: true, alert: true, badge: true, provisional: true }]);
     await flush();
     expect(tokenBodies()).toEqual([{ token: PUSH_TOKEN }, { source: 'IOS', token: VOIP_TOKEN }]);
@@ -278,9 +278,9 @@ describe('the tokens of sign-out', () => {
     await expect(service('ios', new PushMessagingDouble(PUSH_TOKEN), () => Promise.reject(failure)).tokensForLogout()).rejects.toBe(failure);
   });
 
-  it('uses the app-wide instance when there is one', async () => {
-    FcmService.instance = service('android', new PushMessagingDouble(PUSH_TOKEN), async () => VOIP_TOKEN);
-    await expect(FcmService.tokensForLogout(10)).resolves.toEqual([PUSH_TOKEN]);
+  it('uses the app’s instance when there is one', async () => {
+    const fcm = service('android', new PushMessagingDouble(PUSH_TOKEN), async () => VOIP_TOKEN);
+    await expect(FcmService.tokensForLogout(10, fcm)).resolves.toEqual([PUSH_TOKEN]);
   });
 
   it('names the platform and the reason in the error of a build without push messaging', async () => {

@@ -97,9 +97,6 @@ async function tokenWithin(what: string, token: Promise<string>, limitMs: number
 }
 
 export class FcmService {
-  /** The app-wide instance, made by the start-up set-up. */
-  static instance: FcmService | null = null;
-
   private readonly os: () => string;
   private readonly messaging: PushMessaging;
   private readonly api: () => PushTokenApi | null;
@@ -114,7 +111,7 @@ export class FcmService {
     this.os = options.os ?? (() => Platform.OS);
     this.messaging = (options.messaging ?? pushMessaging)();
     this.api = options.api ?? (() => null);
-    this.voIPToken = options.voIPToken ?? (() => IosCallUtils.voIPToken());
+    this.voIPToken = options.voIPToken ?? (() => IosCallUtils.voIPToken(null));
     const isAuthorized = options.isAuthorized ?? (() => false);
     if (this.os() === 'ios') {
       // Not waited for: the handlers are installed whatever the user answers.
@@ -181,12 +178,18 @@ export class FcmService {
     return Promise.all(tokens);
   }
 
-  /** `tokensForLogout` of the app-wide instance; before it exists, of the platform's client directly. */
-  static tokensForLogout(limitMs: number = LOGOUT_TOKEN_TIME_LIMIT_MS): Promise<(string | null)[]> {
-    const fcm = FcmService.instance;
+  /**
+   * `tokensForLogout` of the app's instance (`app.fcm`, handed over); before it exists, of the platform's
+   * client directly, with the VoIP token of `voIPToken`.
+   */
+  static tokensForLogout(
+    limitMs: number = LOGOUT_TOKEN_TIME_LIMIT_MS,
+    fcm: FcmService | null = null,
+    voIPToken: () => Promise<string> = () => IosCallUtils.voIPToken(null),
+  ): Promise<(string | null)[]> {
     if (fcm !== null) return fcm.tokensForLogout(limitMs);
     const tokens = [tokenWithin('push token', pushMessaging().getToken(), limitMs)];
-    if (Platform.OS === 'ios') tokens.push(tokenWithin('VoIP token', IosCallUtils.voIPToken(), limitMs));
+    if (Platform.OS === 'ios') tokens.push(tokenWithin('VoIP token', voIPToken(), limitMs));
     return Promise.all(tokens);
   }
 
@@ -249,7 +252,6 @@ export interface FcmStartOptions extends FcmServiceOptions, OpeningActions {
  */
 export function initializeFcm(options: FcmStartOptions): FcmService {
   const fcm = new FcmService(createForegroundHandler(options.tempStorage), createOpeningHandler(options), options);
-  FcmService.instance = fcm;
   if (options.isAuthorized()) {
     const updateBadge = options.updateBadge ?? (() => NotificationBadge.updateNotificationsBadge());
     fcm

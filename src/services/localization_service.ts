@@ -3,7 +3,7 @@ import { sentry } from '../classes/sentry';
 import { type AssetLoader, bundledAssetLoader } from '../platform/assets';
 import { platformLocaleName } from '../platform/locale';
 import { textOf } from '../sdk/models/text_form';
-import { installTextLookup, smartReplacer, type TextLookup } from '../utils/text_lookup';
+import { smartReplacer, type TextLookup } from '../utils/text_lookup';
 
 const DEFAULT_LOCALE = 'en_US';
 
@@ -68,18 +68,5 @@ export class LocalizationService implements TextLookup {
   }
 }
 
-/** The app-wide text service; the start-up screen initialises it. */
-export let localization = new LocalizationService();
-installTextLookup(localization);
-
-/**
- * Replaces the app-wide text service (start-up and tests). The helpers below this service (records, time
- * texts, the backend client) look texts up through the one they were handed: this one, from now on.
- */
-export function setLocalization(service: LocalizationService): void {
-  localization = service;
-  installTextLookup(service);
-}
-
-/** The app-wide text lookup (it asks the app-wide text service). */
+/** The app-wide text lookup: it asks the text service of the app context (`app.localization`). */
 export { tr } from '../utils/text_lookup';

@@ -2,7 +2,7 @@
  * The app context: the one object that carries what the screens and services of the app share for the life
  * of the process: the backend client (`sdk`), both stores, the configuration, the log, the crash reports, the
  * texts (`localization`, `tr`), the route observers, the navigator, the native bridge (`messenger`), push
- * messaging (`fcm`), the device facts and the frame clock.
+ * messaging (`fcm`), the device facts, the frame clock, and the dialogs and snack bars open over the app.
  *
  * - In a component: `useApp()` (or the hooks over it, src/utils/hooks) reads the context of the nearest
  *   `AppProvider`; the app object mounts one at the root with the installed instance.
@@ -38,6 +38,7 @@ import type { VovidSdk } from '../sdk/vovid_sdk';
 import type { FcmService } from '../services/fcm_service';
 import { LocalizationService } from '../services/localization_service';
 import { createFrameClock, type FrameClock } from './frame_clock';
+import { OverlayStore } from './overlay_store';
 import { installTextLookup } from './text_lookup';
 
 /** The root navigator's push and pop (`RootNavigator`): typed pushes by route name, and `dynamic` for outside values. */
@@ -72,6 +73,8 @@ export interface AppMembers {
   navigator: AppNavigator;
   /** The one pace of per-frame motion. */
   frameClock: FrameClock;
+  /** The dialogs and snack bars open over the whole app (drawn by `OverlayHost`). */
+  overlays: OverlayStore;
   /** The app's documents directory (chain step 1). */
   directory: string | null;
   /** "Production" from chain step 4 on. */
@@ -129,6 +132,7 @@ const DEFAULTS: { [K in AppMemberName]?: () => AppMembers[K] } = {
   vovidRouterObserver: () => appRouterObserver,
   navigator: () => RootNavigator,
   frameClock: () => createFrameClock(),
+  overlays: () => new OverlayStore(),
 };
 
 /** One app context. Only start-up and tests make and fill them (`createAppContext`, `fillApp`). */
@@ -222,6 +226,9 @@ export class AppContext implements AppView {
   get frameClock(): FrameClock {
     return this.member('frameClock');
   }
+  get overlays(): OverlayStore {
+    return this.member('overlays');
+  }
   get directory(): string | null {
     return this.member('directory');
   }
@@ -260,6 +267,11 @@ let installedSubscription = installed.changes.subscribe(installedChanges);
 export function currentApp(): AppView {
   return installed;
 }
+
+const installations = new Subject<AppView>();
+
+/** Each instance installed from now on (tests replace the instance; a component without a provider follows). */
+export const appInstallations: Observable<AppView> = installations.asObservable();
 
 /**
  * The installed app context, read-only, for code outside React: `app.sdk`, `app.tempStorage`, `app.tr(key)` …
@@ -304,6 +316,9 @@ export const app: AppView = {
   },
   get frameClock() {
     return installed.frameClock;
+  },
+  get overlays() {
+    return installed.overlays;
   },
   get directory() {
     return installed.directory;
@@ -353,10 +368,12 @@ export function installApp(context: AppContext): AppContext {
   installed = context;
   installed.markInstalled(true);
   installedSubscription = installed.changes.subscribe(installedChanges);
+  installations.next(context);
   return context;
 }
 
-/** Installs a fresh context with nothing but defaults (between tests). */
+/** Installs a fresh context with nothing but defaults (between tests); the dialogs of the one before are dropped. */
 export function resetApp(): AppContext {
+  if (installed.has('overlays')) installed.overlays.reset();
   return installApp(new AppContext());
 }

@@ -3,8 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppNavigator } from '../router/app_navigator';
 import { RootNavigator } from '../router/root_navigation';
 import { ApiException, AuthorizationStateException } from '../sdk/exceptions/client_exceptions';
-import { overlayHostForEachTest } from '../../test/prompt_harness';
-import { configureUtils, Utils } from './utils';
+import { RecordingNavigator, testApp } from '../../test/app_context';
+import { overlayHostForEachTest, withApi } from '../../test/prompt_harness';
+import { installApp } from './app_context';
+import { Utils } from './utils';
 
 overlayHostForEachTest();
 
@@ -36,18 +38,17 @@ describe('blocked-user check', () => {
   });
 
   it('blockedPageCheckFuture gives the answer, or after a failed request nothing and the check', async () => {
-    const openBlockedPage = jest.fn();
+    const navigator = new RecordingNavigator();
     const answer = { status: 'ok' };
-    configureUtils({ openBlockedPage, api: () => ({ sharing: { postShareEvent: async () => 0 }, auth: { getLoginSocialStatus: async () => answer } }) });
+    const withAnswer = (getLoginSocialStatus: () => Promise<unknown>) =>
+      act(async () => {
+        installApp(testApp({ navigator: navigator.asAppNavigator(), ...withApi({ sharing: { postShareEvent: async () => 0 }, auth: { getLoginSocialStatus } }) }));
+      });
+    await withAnswer(async () => answer);
     await expect(Utils.blockedPageCheckFuture()).resolves.toBe(answer);
-    configureUtils({
-      api: () => ({
-        sharing: { postShareEvent: async () => 0 },
-        auth: { getLoginSocialStatus: () => Promise.reject(new ApiException('blocked', 423)) },
-      }),
-    });
+    await withAnswer(() => Promise.reject(new ApiException('blocked', 423)));
     await expect(Utils.blockedPageCheckFuture()).resolves.toBeUndefined();
     await act(async () => {});
-    expect(openBlockedPage).toHaveBeenCalledTimes(1);
+    expect(navigator.pushes).toEqual([{ kind: 'alone', name: '/UserBlockedPage', argument: undefined }]);
   });
 });

@@ -1,4 +1,4 @@
-import { localization } from '../services/localization_service';
+import { app } from './app_context';
 import { TimeFormatException } from './time_utils';
 import { Utils } from './utils';
 import { ago, ahead, atFixedNowEachTest, broadcast, DAY, NOW } from '../../test/item_clock';
@@ -60,7 +60,7 @@ describe('time and status texts of broadcast items', () => {
     // A local time text (no zone) stays the same wall-clock time in every zone.
     const t = broadcast({ announcementId: 7, announcementName: 'a', startTime: '2024-03-05T14:30:00' });
     expect(Utils.calcVideoItemTimeStr(t)).toBe('was scheduled for 5 March 14:30');
-    localization.locale = 'ru_RU';
+    app.localization.locale = 'ru_RU';
     expect(Utils.calcVideoItemTimeStr(t)).toBe('was scheduled for 5 марта 14:30');
   });
 

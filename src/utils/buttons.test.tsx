@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { overlayHostForEachTest } from '../../test/prompt_harness';
-import { configureUtils, Utils } from './utils';
+import { testApp } from '../../test/app_context';
+import { installApp } from './app_context';
+import { Utils } from './utils';
 
 overlayHostForEachTest();
 
@@ -51,7 +53,9 @@ describe('buttons and the version label', () => {
   });
 
   it('the version label shows version and build number', async () => {
-    configureUtils({ packageInfo: () => ({ version: '2.4.1', buildNumber: '315' }) });
+    await act(async () => {
+      installApp(testApp({ packageInfo: { appName: 'Vovid', packageName: 'com.vovid.app', version: '2.4.1', buildNumber: '315' } }));
+    });
     await render(Utils.widgetAppVersion(true));
     expect(screen.getByText('v2.4.1+315')).toHaveStyle({ color: 'rgba(255, 255, 255, 0.75)', fontSize: 13, right: 8, bottom: 4 });
   });

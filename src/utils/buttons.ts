@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { invertColor } from './color_utils';
-import { utilsEnv } from './utils_environment';
+import { appPackageFacts } from './utils_environment';
 
 /** The button ink: the dark blue-grey of labels and disabled backgrounds. */
 const INK = (opacity: number) => `rgba(19, 32, 46, ${opacity})`;
@@ -146,7 +146,7 @@ export function widgetCircleButton(
 
 /** "v" + version + "+" + build number, in the bottom right corner of the enclosing view. */
 export function widgetAppVersion(white: boolean): ReactElement {
-  const { version, buildNumber } = utilsEnv().packageInfo();
+  const { version, buildNumber } = appPackageFacts();
   return createElement(VersionLabel, { text: `v${version}+${buildNumber}`, white });
 }
 

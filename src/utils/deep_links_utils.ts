@@ -17,7 +17,7 @@ import { Platform } from 'react-native';
 import { Subscription, type Observable } from 'rxjs';
 
 import { logger, safeText } from '../classes/logger';
-import { platformClipboard, type ClipboardReader } from '../platform/clipboard';
+import { platformClipboard } from '../platform/clipboard';
 import { pathSegment } from '../sdk/api/wire';
 import { isSafeCookieValue } from '../sdk/client/session';
 import { JsonReader, ModelFormatException, type JsonObject } from '../sdk/models/json_fields';
@@ -26,6 +26,7 @@ import { VovidRouterObserver } from '../router/vovid_router_observer';
 import { LinkOpening, sitePrefixes, type OpenedPage } from './link_opening';
 import { UniLinksWrapper } from './uni_links_wrapper';
 import { Utils } from './utils';
+import { app } from './app_context';
 import type { SharedPreferencesStorage } from '../sdk/client/storage';
 import { type PrefKey, PrefKeys, UTM_MARK } from '../sdk/client/temp_keys';
 
@@ -91,8 +92,10 @@ function defaultShortLinkHost(site: string): string {
 }
 
 export const deepLinkSettings = {
-  /** The host of the short referral links: a subdomain of the main site (build setting). */
-  shortLinkHost: process.env.EXPO_PUBLIC_SHORT_LINK_HOST || defaultShortLinkHost(sitePrefixes()[0]),
+  /** The host of the short referral links: a subdomain of the main site (build setting, read when used). */
+  get shortLinkHost(): string {
+    return process.env.EXPO_PUBLIC_SHORT_LINK_HOST || defaultShortLinkHost(sitePrefixes()[0]);
+  },
 };
 
 // ----- the landing answer -----
@@ -219,66 +222,23 @@ export interface DeepLinkSites {
   readonly shortLinkHost: string;
 }
 
-export interface DeepLinksEnvironment {
-  sdk(): DeepLinksSdk | null;
-  persistentStorage(): DeepLinksStore | null;
-  /** The app's environment: "Production", or another for the integration site. */
-  host(): string;
-  os(): string;
-  uniLinks(): UniLinksWrapper;
-  clipboard(): ClipboardReader;
-  sites(): DeepLinkSites;
-  isOnSomeOfVideoPages(): boolean;
-  now(): number;
+/** The main site and the integration site (the two accepted link prefixes) and the short-link host. */
+function sites(): DeepLinkSites {
+  const [main, integration] = sitePrefixes();
+  return { main, integration: integration ?? main, shortLinkHost: deepLinkSettings.shortLinkHost };
 }
 
+/** The links that open the app, over the platform's linking layer. */
 const uniLinks = new UniLinksWrapper();
 
-/** The backend client when it offers what the handling calls; none otherwise. */
-export function asDeepLinksSdk(candidate: unknown): DeepLinksSdk | null {
-  const s = candidate as Partial<DeepLinksSdk> | null | undefined;
-  const ok = s && typeof s.updateCookie === 'function' && s.api && typeof s.api.partner === 'object' && typeof s.api.video === 'object';
-  return ok ? (s as DeepLinksSdk) : null;
-}
-
-const defaultEnvironment: DeepLinksEnvironment = {
-  // Start-up hands the app's backend client, persistent store and environment name.
-  sdk: () => null,
-  persistentStorage: () => null,
-  host: () => 'Production',
-  os: () => Platform.OS,
-  uniLinks: () => uniLinks,
-  clipboard: platformClipboard,
-  sites: () => {
-    const [main, integration] = sitePrefixes();
-    return { main, integration: integration ?? main, shortLinkHost: deepLinkSettings.shortLinkHost };
-  },
-  isOnSomeOfVideoPages: () => VovidRouterObserver.isOnSomeOfVideoPages,
-  now: () => Date.now(),
-};
-
-let env: DeepLinksEnvironment = { ...defaultEnvironment };
-
-/** Fills in what the deep-link handling takes from the rest of the app (start-up, tests). */
-export function configureDeepLinks(overrides: Partial<DeepLinksEnvironment>): void {
-  env = { ...env, ...overrides };
-}
-
-export function resetDeepLinksEnvironment(): void {
-  env = { ...defaultEnvironment };
-  DeepLinksUtils.isUrlLaunchedBefore = false;
-}
-
 function sdk(): DeepLinksSdk {
-  const s = env.sdk();
-  if (s === null) throw new Error('DeepLinksUtils: the backend client is not ready');
-  return s;
+  if (!app.has('sdk')) throw new Error('DeepLinksUtils: the backend client is not ready');
+  return app.sdk;
 }
 
 function store(): DeepLinksStore {
-  const s = env.persistentStorage();
-  if (s === null) throw new Error('DeepLinksUtils: the persistent store is not open');
-  return s;
+  if (!app.has('persistentStorage')) throw new Error('DeepLinksUtils: the persistent store is not open');
+  return app.persistentStorage;
 }
 
 /** A partner code or cookie value that a cookie may not hold, or a landing that names nothing to open. */
@@ -337,12 +297,12 @@ export class DeepLinksUtils {
   /** A link whose host is the main site's or the integration site's, exactly. */
   static isSharedLink(text: string): boolean {
     const host = parseLink(text)?.host;
-    const { main, integration } = env.sites();
+    const { main, integration } = sites();
     return host !== null && host !== undefined && (host === hostOf(main) || host === hostOf(integration));
   }
 
   static isLinkStartWithPostfix(text: string, postfix: string): boolean {
-    const { main, integration } = env.sites();
+    const { main, integration } = sites();
     return text.startsWith(originOf(main) + postfix) || text.startsWith(originOf(integration) + postfix);
   }
 
@@ -356,7 +316,7 @@ export class DeepLinksUtils {
 
   /** A short link: its host is the short-link host exactly (a text that merely holds the host is not). */
   static isMlVovidLink(text: string): boolean {
-    return parseLink(text)?.host === env.sites().shortLinkHost.toLowerCase();
+    return parseLink(text)?.host === sites().shortLinkHost.toLowerCase();
   }
 
   static isMediumLink(text: string): boolean {
@@ -370,8 +330,8 @@ export class DeepLinksUtils {
     const where = 'checkInstallReferrerBeforeBootstrapInit';
     try {
       const [initial, clipboard] = await Promise.allSettled([
-        env.uniLinks().getInitialLink(),
-        env.os() === 'ios' ? env.clipboard().getText() : Promise.resolve(null),
+        uniLinks.getInitialLink(),
+        Platform.OS === 'ios' ? platformClipboard().getText() : Promise.resolve(null),
       ]);
       // One failing source does not lose the other's link.
       if (initial.status === 'rejected') logFailure(where)(initial.reason);
@@ -396,7 +356,7 @@ export class DeepLinksUtils {
   }
 
   static queueUpOperation(link: string): void {
-    DeepLinksUtils.setOperationStatus(PrefKeys.referralQueueEntry(env.now(), link), 'queued');
+    DeepLinksUtils.setOperationStatus(PrefKeys.referralQueueEntry(Date.now(), link), 'queued');
   }
 
   static setOperationStatus(key: PrefKey<string>, status: QueueStatus): void {
@@ -468,8 +428,8 @@ export class DeepLinksUtils {
     if (isDirect) {
       return DeepLinksUtils.utmMediumCompleter('direct', text.substring(text.lastIndexOf('/') + 1), isLinksStream);
     }
-    const shortPrefix = `https://${env.sites().shortLinkHost}/`;
-    if (text.includes(env.sites().shortLinkHost)) text = text.replace(shortPrefix, '');
+    const shortPrefix = `https://${sites().shortLinkHost}/`;
+    if (text.includes(sites().shortLinkHost)) text = text.replace(shortPrefix, '');
     let content: string | null = null;
     let medium: string | null = null;
     for (const piece of text.split('&')) {
@@ -520,8 +480,8 @@ export class DeepLinksUtils {
     if (d !== null) await DeepLinksUtils.postVadMobileInstall(d);
     const settings = landing.result?.settings;
     if (!settings) throw new DeepLinkException(`the landing of "${code}" has no settings`);
-    const { main, integration } = env.sites();
-    const base = `${originOf(env.host() === 'Production' ? main : integration)}/`;
+    const { main, integration } = sites();
+    const base = `${originOf((app.host ?? 'Production') === 'Production' ? main : integration)}/`;
     if (settings.announcementId !== null) {
       return DeepLinksUtils.openUrl(`${base}announce/${pathSegment(settings.announcementId)}`, isLinksStream);
     }
@@ -584,7 +544,7 @@ export class DeepLinksUtils {
    * the running stream. The start-up page keeps the subscription.
    */
   static initializeUniLinks(): Subscription {
-    const links = env.uniLinks();
+    const links = uniLinks;
     links
       .getInitialLink()
       .then((link) => {
@@ -601,7 +561,7 @@ export class DeepLinksUtils {
         if (DeepLinksUtils.isMediumLink(link)) {
           DeepLinksUtils.handleInstallReferrer(link, true).catch(logFailure('initializeUniLinks.handleInstallReferrer'));
         } else if (DeepLinksUtils.isSharedLink(link)) {
-          LinkOpening.open(link, { pushReplacement: env.isOnSomeOfVideoPages() }).catch(logFailure('initializeUniLinks.openUrl'));
+          LinkOpening.open(link, { pushReplacement: VovidRouterObserver.isOnSomeOfVideoPages }).catch(logFailure('initializeUniLinks.openUrl'));
         }
       },
       (error) => logger.log(`Bootstrap._initializeUniLinks.getLinksStream: ${safeText(error)}`),

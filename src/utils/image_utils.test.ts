@@ -1,18 +1,24 @@
 import { TemporaryStorage } from '../sdk/client/storage';
 import { ImageSize } from '../sdk/models/preview';
-import { configureImageUtils, ImagesCacheStore, ImageUtils, resetImageUtilsEnvironment } from './image_utils';
+import { imageUtilsPlatform, ImagesCacheStore, ImageUtils, type StreamImage } from './image_utils';
 import { TempKeys } from '../sdk/client/temp_keys';
+import { testApp } from '../../test/app_context';
+import { installApp, resetApp } from './app_context';
 
 const HASH = 'LEHV6nWB2yk8pyoJadR*.7kCMdnj';
 let store: TemporaryStorage;
 
 beforeEach(() => {
   store = new TemporaryStorage();
-  configureImageUtils({ tempStorage: () => store, screenSize: () => ({ width: 390, height: 844 }) });
+  installApp(testApp({ tempStorage: store }));
+  jest.spyOn(imageUtilsPlatform, 'screenSize').mockReturnValue({ width: 390, height: 844 });
   ImagesCacheStore.clear();
 });
 
-afterEach(() => resetImageUtilsEnvironment());
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetApp();
+});
 
 /** Width and height of a BMP picture. */
 function bmpSize(bytes: Uint8Array): [number, number] {
@@ -45,20 +51,21 @@ describe('ImageUtils.prepareBcgImageForTransition2', () => {
     await ImageUtils.prepareBcgImageForTransition2(HASH, new ImageSize(720, 1280), null);
     expect(bmpSize(store.get<Uint8Array>(TempKeys.hlsPlayerScreenshotBlurred)!)).toEqual([18, 32]);
     expect(store.get(TempKeys.hlsPlayerScreenshotSize)).toEqual(new ImageSize(720, 1280));
-    configureImageUtils({ screenSize: () => ({ width: 844, height: 390 }) });
+    jest.spyOn(imageUtilsPlatform, 'screenSize').mockReturnValue({ width: 844, height: 390 });
     await ImageUtils.prepareBcgImageForTransition2(HASH, null, null);
     expect(bmpSize(store.get<Uint8Array>(TempKeys.hlsPlayerScreenshotBlurred)!)).toEqual([32, 18]);
     expect(store.get(TempKeys.hlsPlayerScreenshotSize)).toEqual({ width: 32, height: 18 });
   });
 
   it('takes the default background without a hash, and hands the picture to the stream', async () => {
-    const registered: unknown[][] = [];
-    configureImageUtils({ registerStreamImage: (...args) => void registered.push(args) });
+    const registered: StreamImage[] = [];
+    const listening = ImageUtils.streamImages.subscribe((image) => registered.push(image));
     const fallback = new Uint8Array([1, 2, 3]);
     store.set(TempKeys.hlsPlayerScreenshotBlurredDefault, fallback);
     await ImageUtils.prepareBcgImageForTransition2(null, null, 'm-1');
     expect(store.get(TempKeys.hlsPlayerScreenshotBlurred)).toBe(fallback);
-    expect(registered).toEqual([['m-1', fallback, fallback]]);
+    expect(registered).toEqual([{ mediaId: 'm-1', unblurred: fallback, blurred: fallback }]);
+    listening.unsubscribe();
   });
 });
 
@@ -66,12 +73,10 @@ describe('ImagesCacheStore.loadItem', () => {
   it('fetches an address once at a time, and logs a failed fetch without failing', async () => {
     let release: (bytes: Uint8Array) => void = () => undefined;
     const fetches: string[] = [];
-    configureImageUtils({
-      fetchBytes: (url) => {
-        fetches.push(url);
-        if (url.includes('bad')) return Promise.reject(new Error('refused'));
-        return new Promise((resolve) => (release = resolve));
-      },
+    jest.spyOn(imageUtilsPlatform, 'fetchBytes').mockImplementation((url) => {
+      fetches.push(url);
+      if (url.includes('bad')) return Promise.reject(new Error('refused'));
+      return new Promise((resolve) => (release = resolve));
     });
     const first = ImagesCacheStore.loadItem('http://127.0.0.1/a.jpg');
     await ImagesCacheStore.loadItem('http://127.0.0.1/a.jpg');

@@ -3,35 +3,29 @@
  * blurred background prepared before a broadcast page opens, and downloading a picture's bytes. Also the
  * least of the in-memory image cache (`ImagesCacheStore.loadItem`) that the link opener warms.
  *
- * What the helpers take from the rest of the app (the in-memory store, the screen size, the byte fetcher,
- * the frame-capture registration) defaults to the app's own; tests put theirs in place through
- * `configureImageUtils`.
+ * The helpers write the app context's in-memory store (`app.tempStorage`) and reach the platform through
+ * `imageUtilsPlatform` (the screen's size, a plain download), whose members tests replace with `jest.spyOn`;
+ * the native blur is the "GpuImage" channel (`setMethodChannel` in tests). A stream's first picture goes out
+ * on `ImageUtils.streamImages`, for the room's frame capture.
  */
 import { decode as decodeBlurHash } from 'blurhash';
 import { Dimensions } from 'react-native';
+import { Subject } from 'rxjs';
 
 import { logger, printLine, safeText } from '../classes/logger';
-import { methodChannel, type MethodChannel } from '../platform/method_channel';
+import { methodChannel } from '../platform/method_channel';
 import type { ImageSize } from '../sdk/models/preview';
 import type { TranslationModel } from '../sdk/models/translation_model';
-import type { TemporaryStorage } from '../sdk/client/storage';
 import { TempKeys } from '../sdk/client/temp_keys';
+import { app } from './app_context';
 
 export const GPU_IMAGE_CHANNEL = 'GpuImage';
 
-/** In-memory keys of the blurred background of the page being opened. */
-
-/** The part of the in-memory store the helpers use. */
-export type ImageStore = Pick<TemporaryStorage, 'get' | 'set'>;
-
-export interface ImageUtilsEnvironment {
-  tempStorage(): ImageStore | null;
-  screenSize(): { width: number; height: number };
-  /** A plain GET of the address: the whole body, whatever the status. */
-  fetchBytes(url: string): Promise<Uint8Array>;
-  channel(): MethodChannel;
-  /** Hands a stream's first picture to the room's frame capture, once it exists. */
-  registerStreamImage: ((mediaId: string, unblurred: Uint8Array | null, blurred: Uint8Array | null) => void) | null;
+/** A stream's first picture, unblurred and blurred, for the frame capture of the room. */
+export interface StreamImage {
+  readonly mediaId: string;
+  readonly unblurred: Uint8Array | null;
+  readonly blurred: Uint8Array | null;
 }
 
 async function fetchBytes(url: string): Promise<Uint8Array> {
@@ -40,30 +34,12 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-const defaultEnvironment: ImageUtilsEnvironment = {
-  // Start-up hands the app's store.
-  tempStorage: () => null,
-  screenSize: () => Dimensions.get('window'),
+/** What the helpers reach of the platform; tests replace a member with `jest.spyOn`. */
+export const imageUtilsPlatform = {
+  screenSize: (): { width: number; height: number } => Dimensions.get('window'),
+  /** A plain GET of the address: the whole body, whatever the status. */
   fetchBytes,
-  channel: () => methodChannel(GPU_IMAGE_CHANNEL),
-  registerStreamImage: null,
 };
-
-let env: ImageUtilsEnvironment = { ...defaultEnvironment };
-
-export function configureImageUtils(overrides: Partial<ImageUtilsEnvironment>): void {
-  env = { ...env, ...overrides };
-}
-
-export function resetImageUtilsEnvironment(): void {
-  env = { ...defaultEnvironment };
-}
-
-function store(): ImageStore {
-  const s = env.tempStorage();
-  if (s === null) throw new Error('ImageUtils: no in-memory store is configured');
-  return s;
-}
 
 const BASE83 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz#$%*+,-.:;=?@[]^_{|}~';
 
@@ -105,9 +81,12 @@ export function rgbaToBmp(pixels: Uint8ClampedArray, width: number, height: numb
 }
 
 export class ImageUtils {
+  /** A stream's first picture, as a page about to open prepares it; the room's frame capture listens. */
+  static readonly streamImages = new Subject<StreamImage>();
+
   /** The picture blurred by the app's native side (channel "GpuImage", method "blur"). */
   static gpuImageBlur(bytes: Uint8Array): Promise<Uint8Array> {
-    return env.channel().invokeMethod<Uint8Array>('blur', bytes);
+    return methodChannel(GPU_IMAGE_CHANNEL).invokeMethod<Uint8Array>('blur', bytes);
   }
 
   /**
@@ -145,16 +124,16 @@ export class ImageUtils {
     size: ImageSize | null,
     mediaId: string | null,
   ): Promise<void> {
-    const screen = env.screenSize();
+    const screen = imageUtilsPlatform.screenSize();
     const decodeSize = screen.height > screen.width ? { width: 18, height: 32 } : { width: 32, height: 18 };
-    const s = store();
+    const s = app.tempStorage;
     const picture =
       blurHash === null
         ? s.get<Uint8Array>(TempKeys.hlsPlayerScreenshotBlurredDefault)
         : await ImageUtils.getBlurHashDecoded(blurHash, decodeSize.width, decodeSize.height);
     s.set(TempKeys.hlsPlayerScreenshotBlurred, picture);
     s.set(TempKeys.hlsPlayerScreenshotSize, size ?? decodeSize);
-    if (mediaId !== null) env.registerStreamImage?.(mediaId, picture, picture);
+    if (mediaId !== null) ImageUtils.streamImages.next({ mediaId, unblurred: picture, blurred: picture });
   }
 
   /** The bytes at the address; null without an address. */
@@ -163,7 +142,7 @@ export class ImageUtils {
       printLine('Error on Utils.networkImageToByte: path is null!');
       return null;
     }
-    return env.fetchBytes(url);
+    return imageUtilsPlatform.fetchBytes(url);
   }
 }
 

@@ -12,28 +12,26 @@ function setUp(stored: Record<string, string> = {}) {
     { handlePushCallNotification: () => undefined, handleAndroidInstallReferrerFromNative: () => undefined },
     { channel: new HostedMethodChannel(PLATFORM_MESSENGER_CHANNEL, host) },
   );
-  IosCallUtils.configure({ preferences: () => preferences, messenger: () => messenger });
-  return { preferences, host };
+  return { preferences, host, voIPToken: () => IosCallUtils.voIPToken(messenger, preferences) };
 }
 
 const spies: jest.SpyInstance[] = [];
 beforeEach(() => spies.push(jest.spyOn(console, 'log').mockImplementation(() => {})));
 afterEach(() => {
-  IosCallUtils.resetEnvironment();
   for (const s of spies.splice(0)) s.mockRestore();
 });
 
 describe('IosCallUtils.voIPToken', () => {
   it('takes the token the native side wrote into the preferences since the start, and asks nothing', async () => {
-    const { preferences, host } = setUp();
+    const { preferences, host, voIPToken } = setUp();
     await preferences.set(PrefKeys.didUpdateVoipDeviceToken.name, 'voip-from-prefs');
-    await expect(IosCallUtils.voIPToken()).resolves.toBe('voip-from-prefs');
+    await expect(voIPToken()).resolves.toBe('voip-from-prefs');
     expect(host.messages).toEqual([]);
   });
 
   it('otherwise asks the native side and takes the first answer that carries "token"', async () => {
-    const { host } = setUp();
-    const token = IosCallUtils.voIPToken();
+    const { host, voIPToken } = setUp();
+    const token = voIPToken();
     await new Promise((r) => setImmediate(r));
     expect(host.messages).toEqual([{ event: 'token' }]);
     await host.sendEvent({ event: 'share' });
@@ -43,19 +41,18 @@ describe('IosCallUtils.voIPToken', () => {
   });
 
   it('takes an answer given at once', async () => {
-    const { host } = setUp();
+    const { host, voIPToken } = setUp();
     host.onMessage = (event, h) => void (event.event === 'token' && h.sendEvent({ event: 'token', token: 'voip-now' }));
-    await expect(IosCallUtils.voIPToken()).resolves.toBe('voip-now');
+    await expect(voIPToken()).resolves.toBe('voip-now');
   });
 
   it('fails with a clear error when the answer is not a text', async () => {
-    const { host } = setUp();
+    const { host, voIPToken } = setUp();
     host.onMessage = (_e, h) => void h.sendEvent({ token: 42 });
-    await expect(IosCallUtils.voIPToken()).rejects.toThrow(VoipTokenFormatException);
+    await expect(voIPToken()).rejects.toThrow(VoipTokenFormatException);
   });
 
   it('fails when the message bridge does not exist yet', async () => {
-    IosCallUtils.configure({ preferences: () => new MemoryPreferences(), messenger: () => null });
-    await expect(IosCallUtils.voIPToken()).rejects.toThrow('the message bridge does not exist yet');
+    await expect(IosCallUtils.voIPToken(null, new MemoryPreferences())).rejects.toThrow('the message bridge does not exist yet');
   });
 });

@@ -26,45 +26,21 @@ export class VoipTokenFormatException extends Error {
   }
 }
 
-export interface IosCallUtilsEnvironment {
-  /** The device preferences, read anew (reloaded from the device) at each call. */
-  preferences(): PreferencesBackend;
-  /** The app-wide message bridge, once it exists. */
-  messenger(): TokenMessenger | null;
-}
-
-const defaultEnvironment: IosCallUtilsEnvironment = {
-  preferences: platformPreferences,
-  messenger: () => null,
-};
-
 export class IosCallUtils {
-  static environment: IosCallUtilsEnvironment = { ...defaultEnvironment };
-
-  /** Fills in what the token lookup takes from the rest of the app (start-up, tests). */
-  static configure(overrides: Partial<IosCallUtilsEnvironment>): void {
-    IosCallUtils.environment = { ...IosCallUtils.environment, ...overrides };
-  }
-
-  static resetEnvironment(): void {
-    IosCallUtils.environment = { ...defaultEnvironment };
-  }
-
   /**
    * The VoIP token: from the device preferences when the native side has written it, else from the native
-   * side's answer to {"event": "token"} (the first incoming map that has "token"). Waits without limit for
-   * that answer: callers that cannot wait put their own limit on it.
+   * side's answer to {"event": "token"} (the first incoming map that has "token") on the message bridge
+   * (the app's `messenger`, which the caller hands over). Waits without limit for that answer: callers that
+   * cannot wait put their own limit on it.
    */
-  static async voIPToken(): Promise<string> {
-    const env = IosCallUtils.environment;
+  static async voIPToken(messenger: TokenMessenger | null, preferences: PreferencesBackend = platformPreferences()): Promise<string> {
     // Loaded from the device each time: the native side writes the key without going through the app.
-    const stored = (await env.preferences().loadAll())[PrefKeys.didUpdateVoipDeviceToken.name];
+    const stored = (await preferences.loadAll())[PrefKeys.didUpdateVoipDeviceToken.name];
     if (stored !== undefined && stored !== null) {
       const token = String(stored);
       registerSecret(token);
       return token;
     }
-    const messenger = env.messenger();
     if (messenger === null) throw new Error('IosCallUtils.voIPToken: the message bridge does not exist yet');
     // Listening starts before the request goes out, so that an answer given at once is not missed.
     const answer = firstValueFrom(

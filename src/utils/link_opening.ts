@@ -9,15 +9,12 @@
  * goes to the server as a query value (encoded by the transport) or into a follow-up link as one
  * percent-encoded path segment.
  *
- * What the opening needs from the rest of the app (the backend client, the in-memory store, the navigator
- * and the route checks) is read from the app-wide variables of start-up and the root navigator; tests put
- * their own in place through `configureLinkOpening`.
+ * What the opening needs of the rest of the app (the backend client, the in-memory store, the navigator)
+ * is read from the app context (`app`); the checks of the page in front from the route observer. The two
+ * accepted prefixes are build settings, read when used.
  */
-import { StackActions } from '@react-navigation/native';
-
 import { logger, printLine, safeText } from '../classes/logger';
 import { buildSettings } from '../build_settings';
-import { navigationRef, RootNavigator } from '../router/root_navigation';
 import { VovidRouterObserver } from '../router/vovid_router_observer';
 import { pathSegment } from '../sdk/api/wire';
 import { AuthorizationStateException, RedirectException } from '../sdk/exceptions/client_exceptions';
@@ -25,10 +22,8 @@ import { CallRequestModel } from '../sdk/models/call_models';
 import { isJsonObject, type JsonObject } from '../sdk/models/json_fields';
 import { TranslationModel } from '../sdk/models/translation_model';
 import { ImagesCacheStore, ImageUtils } from './image_utils';
-import type { TemporaryStorage } from '../sdk/client/storage';
 import { TempKeys } from '../sdk/client/temp_keys';
-
-/** In-memory keys through which link opening hands work to the pages. */
+import { app } from './app_context';
 
 function withSlash(prefix: string): string {
   return prefix.endsWith('/') ? prefix : `${prefix}/`;
@@ -37,13 +32,15 @@ function withSlash(prefix: string): string {
 /**
  * The two accepted link prefixes (build settings): the main web site and the internal test site. Each ends
  * with "/", so that a link's host can only be the prefix's own host. The configured site address must begin
- * with one of them, since follow-up links are built from it.
+ * with one of them, since follow-up links are built from it. Read when used (tests set the build settings).
  */
 export const siteLinkSettings = {
-  mainSite: withSlash(process.env.EXPO_PUBLIC_SITE_LINK_MAIN || buildSettings.mainSite),
-  testSite: withSlash(
-    process.env.EXPO_PUBLIC_SITE_LINK_TEST || buildSettings.mainSite.replace('//127.0.0.1', '//localhost'),
-  ),
+  get mainSite(): string {
+    return withSlash(process.env.EXPO_PUBLIC_SITE_LINK_MAIN || buildSettings.mainSite);
+  },
+  get testSite(): string {
+    return withSlash(process.env.EXPO_PUBLIC_SITE_LINK_TEST || buildSettings.mainSite.replace('//127.0.0.1', '//localhost'));
+  },
 };
 
 /** A link, a link piece or a push message value that does not have the form its use needs. */
@@ -76,99 +73,14 @@ export interface LinkSdk {
   domain(path: string): string;
 }
 
-export type LinkStore = Pick<TemporaryStorage, 'get' | 'set'>;
-
-export interface LinkNavigator {
-  /** Pushes the route; the future completes when the page is popped. */
-  push(name: string, argument: unknown): Promise<unknown>;
-  /** Replaces the page in front; the future completes when the new page is popped. */
-  replace(name: string, argument: unknown): Promise<unknown>;
-  /** Closes the page in front (never the last one). */
-  pop(): void;
-  /** Closes every page above the topmost page of that name; without one, every page but the first. */
-  popUntil(name: string): void;
-}
-
-export interface LinkRouteChecks {
-  isOnVideoList(): boolean;
-  isOnVideoAnnounce(): boolean;
-  isOnSomeOfVideoPages(): boolean;
-}
-
-export interface LinkOpeningEnvironment {
-  sdk(): LinkSdk | null;
-  tempStorage(): LinkStore | null;
-  sitePrefixes(): readonly string[];
-  navigator: LinkNavigator;
-  routes: LinkRouteChecks;
-}
-
-/** The backend client when it offers what link opening calls; none otherwise. */
-export function asLinkSdk(candidate: unknown): LinkSdk | null {
-  const s = candidate as Partial<LinkSdk> | null | undefined;
-  const ok = s && typeof s.domain === 'function' && s.api && typeof s.api.video === 'object' && typeof s.api.translation === 'object';
-  return ok ? (s as LinkSdk) : null;
-}
-
-function popUntilRoute(name: string): void {
-  if (!navigationRef.isReady()) return;
-  const routes = RootNavigator.routes();
-  let index = 0;
-  for (let i = routes.length - 1; i >= 0; i--) {
-    if (routes[i].name === name) {
-      index = i;
-      break;
-    }
-  }
-  const count = routes.length - 1 - index;
-  if (count > 0) navigationRef.dispatch(StackActions.pop(count));
-}
-
-const defaultEnvironment: LinkOpeningEnvironment = {
-  // Start-up hands the app's backend client and store.
-  sdk: () => null,
-  tempStorage: () => null,
-  sitePrefixes: () => [siteLinkSettings.mainSite, siteLinkSettings.testSite],
-  navigator: {
-    // The names and arguments of a link are checked when the route is built.
-    push: (name, argument) => RootNavigator.dynamic.pushNamed(name, argument),
-    replace: (name, argument) => RootNavigator.dynamic.pushReplacementNamed(name, argument),
-    pop: () => void RootNavigator.pop(),
-    popUntil: popUntilRoute,
-  },
-  routes: {
-    isOnVideoList: () => VovidRouterObserver.isOnVideoList,
-    isOnVideoAnnounce: () => VovidRouterObserver.isOnVideoAnnounce,
-    isOnSomeOfVideoPages: () => VovidRouterObserver.isOnSomeOfVideoPages,
-  },
-};
-
-let env: LinkOpeningEnvironment = { ...defaultEnvironment };
-
-/** Fills in what link opening takes from the rest of the app (start-up, tests). */
-export function configureLinkOpening(overrides: Partial<LinkOpeningEnvironment>): void {
-  env = { ...env, ...overrides };
-}
-
-export function resetLinkOpeningEnvironment(): void {
-  env = { ...defaultEnvironment };
-}
-
-/** The accepted link prefixes in use. */
+/** The accepted link prefixes. */
 export function sitePrefixes(): readonly string[] {
-  return env.sitePrefixes();
+  return [siteLinkSettings.mainSite, siteLinkSettings.testSite];
 }
 
 function sdk(): LinkSdk {
-  const s = env.sdk();
-  if (s === null) throw new Error('Link opening: the backend client is not ready');
-  return s;
-}
-
-function store(): LinkStore {
-  const s = env.tempStorage();
-  if (s === null) throw new Error('Link opening: no in-memory store is configured');
-  return s;
+  if (!app.has('sdk')) throw new Error('Link opening: the backend client is not ready');
+  return app.sdk;
 }
 
 /** A page that link opening has opened; `closed` completes with the page's result when it is popped. */
@@ -245,18 +157,18 @@ async function prepareUserContentBackdrop(screenData: unknown): Promise<void> {
   if (typeof screenData.url !== 'string') return;
   const bytes = await ImageUtils.networkImageToByte(screenData.url);
   if (bytes === null) return;
-  store().set(TempKeys.hlsPlayerScreenshotBlurred, await ImageUtils.gpuImageBlur(bytes));
+  app.tempStorage.set(TempKeys.hlsPlayerScreenshotBlurred, await ImageUtils.gpuImageBlur(bytes));
 }
 
 export class LinkOpening {
   /** True when the link is a text that begins with one of the two site prefixes. */
   static _urlCheck(url: unknown): url is string {
-    return typeof url === 'string' && env.sitePrefixes().some((prefix) => url.startsWith(prefix));
+    return typeof url === 'string' && sitePrefixes().some((prefix) => url.startsWith(prefix));
   }
 
   /** Replaces the page in front with the route when `replace` is set, else pushes it. */
   static pushNavigation(routeName: string, argument: unknown, replace: boolean): Promise<unknown> {
-    return replace ? env.navigator.replace(routeName, argument) : env.navigator.push(routeName, argument);
+    return replace ? app.navigator.dynamic.pushReplacementNamed(routeName, argument) : app.navigator.dynamic.pushNamed(routeName, argument);
   }
 
   /** `Utils.openUrl`: the future of the opened page's result; nothing when no page opens. */
@@ -290,7 +202,7 @@ export class LinkOpening {
         return navigate('/Profile/MessagesCenter', undefined, pushReplacement);
       default: {
         const pieces = link.split('/');
-        if (pieces.length === 4) store().set(TempKeys.videoListAlias, pieces[3]);
+        if (pieces.length === 4) app.tempStorage.set(TempKeys.videoListAlias, pieces[3]);
         return null;
       }
     }
@@ -303,10 +215,10 @@ export class LinkOpening {
   }
 
   private static async openCall(link: string, pushReplacement: boolean): Promise<OpenedPage | null> {
-    if (!env.routes.isOnVideoList()) {
+    if (!VovidRouterObserver.isOnVideoList) {
       // The home page opens the link again once it is in front.
-      store().set(TempKeys.incomingCallUrl, link);
-      env.navigator.popUntil('/VideoList');
+      app.tempStorage.set(TempKeys.incomingCallUrl, link);
+      app.navigator.popUntil('/VideoList');
       return null;
     }
     const pieces = link.split('/');
@@ -320,7 +232,7 @@ export class LinkOpening {
     } catch (error) {
       if (error instanceof RedirectException) {
         const archive = archiveLink(link, 'call', error);
-        if (archive !== null) return LinkOpening.open(archive, { pushReplacement: !env.routes.isOnVideoList() });
+        if (archive !== null) return LinkOpening.open(archive, { pushReplacement: !VovidRouterObserver.isOnVideoList });
       }
       logger.log(`Utils.openUrl: the call link opens nothing: ${safeText(error)}`);
       return null;
@@ -335,7 +247,7 @@ export class LinkOpening {
       return navigate('/VideoAnnounce', record, pushReplacement);
     } catch (error) {
       logger.log(`Utils.openUrl: the announcement link failed: ${safeText(error)}`);
-      env.navigator.pop();
+      void app.navigator.pop();
       return null;
     }
   }
@@ -350,8 +262,8 @@ export class LinkOpening {
         const archive = archiveLink(link, 'translation', error);
         if (archive !== null) return LinkOpening.open(archive, { pushReplacement });
       } else if (error instanceof AuthorizationStateException) {
-        store().set(TempKeys.limitedAirRequiredAuth, link);
-        if (!env.routes.isOnVideoAnnounce()) env.navigator.popUntil('/VideoList');
+        app.tempStorage.set(TempKeys.limitedAirRequiredAuth, link);
+        if (!VovidRouterObserver.isOnVideoAnnounce) app.navigator.popUntil('/VideoList');
         return null;
       }
       logger.log(`Utils.openUrl: the broadcast link opens nothing: ${safeText(error)}`);
@@ -404,6 +316,6 @@ export class LinkOpening {
       printLine(`EXCEPTION: Bootstrap ImageUtils.prepareBcgImageForTransition: ${safeText(e)}`),
     );
     record.callRequest = CallRequestModel.fromTranslationAndRequest(record, requestId, cost);
-    return LinkOpening.pushNavigation('/Translation', record, env.routes.isOnSomeOfVideoPages());
+    return LinkOpening.pushNavigation('/Translation', record, VovidRouterObserver.isOnSomeOfVideoPages);
   }
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Pressable, Text } from 'react-native';
 
-import { closeTopDialog, OverlayHost, openDialogCount, resetOverlays, showDialog, showSnackBar } from './overlay_host';
+import { resetApp } from './app_context';
+import { closeTopDialog, OverlayHost, openDialogCount, showDialog, showSnackBar } from './overlay_host';
 
 function openChoice(barrierDismissible: boolean) {
   return showDialog<string>({
@@ -15,7 +16,7 @@ function openChoice(barrierDismissible: boolean) {
 }
 
 afterEach(async () => {
-  await act(async () => resetOverlays());
+  await act(async () => void resetApp());
   jest.useRealTimers();
 });
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { sentry } from '../classes/sentry';
 import { RecordingPermissions } from '../platform/permissions_double';
-import { advance, overlayHostForEachTest, press, resumeListenerCount, start, useDevice, userComesBack } from '../../test/prompt_harness';
+import { advance, overlayHostForEachTest, press, resumeListenerCount, start, useDevice, userComesBack, withPushService } from '../../test/prompt_harness';
 import { openDialogCount } from './overlay_host';
 import { Utils } from './utils';
 
@@ -155,7 +155,7 @@ describe('approveNotificationForSmth', () => {
   it('finishes once the dialog is shown; "Allow" asks, registers the token and closes', async () => {
     const perms = new RecordingPermissions().prompt('notification', 'granted');
     const sendPushToken = jest.fn(async () => undefined);
-    useDevice('android', perms, { sendPushToken });
+    useDevice('android', perms, withPushService(sendPushToken));
     const outcome = await start(() => Utils.approveNotificationForSmth('Follow to hear when he goes live'));
     expect(outcome.done).toBe(true);
     expect(screen.getByText('Follow to hear when he goes live')).toBeOnTheScreen();
@@ -172,7 +172,7 @@ describe('approveNotificationForSmth', () => {
     const perms = new RecordingPermissions({ notification: status });
     perms.onOpenAppSettings = () => new Promise<void>(() => {});
     const sendPushToken = jest.fn(async () => undefined);
-    useDevice(os, perms, { sendPushToken });
+    useDevice(os, perms, withPushService(sendPushToken));
     await start(() => Utils.approveNotificationForSmth('why'));
     await act(async () => press('Allow'));
     expect(perms.calls).toEqual(['status notification', 'openAppSettings']);
@@ -191,7 +191,7 @@ describe('approveNotificationForSmth', () => {
 
   it('a failing token registration is reported and leaves the dialog open', async () => {
     const report = jest.spyOn(sentry, 'sendException');
-    useDevice('android', new RecordingPermissions(), { sendPushToken: () => Promise.reject(new Error('no token')) });
+    useDevice('android', new RecordingPermissions(), withPushService(() => Promise.reject(new Error('no token'))));
     await start(() => Utils.approveNotificationForSmth('why'));
     await act(async () => press('Allow'));
     expect(report).toHaveBeenCalledWith(new Error('no token'));

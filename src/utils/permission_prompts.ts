@@ -6,10 +6,12 @@ import { createElement } from 'react';
 
 import { logger } from '../classes/logger';
 import { sentry } from '../classes/sentry';
-import type { PermissionKind, Permissions } from '../platform/permissions';
+import { Platform } from 'react-native';
+
+import { permissions, type PermissionKind, type Permissions } from '../platform/permissions';
 import { tr } from '../services/localization_service';
 import { AlertDialog, DialogParagraph, showDialog } from './overlay_host';
-import { utilsEnv } from './utils_environment';
+import { onAppResumed, sendPushToken } from './utils_environment';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -20,7 +22,7 @@ function nextAppResume(): Promise<void> {
   return new Promise((resolve) => {
     let unsubscribe: (() => void) | null = null;
     let done = false;
-    unsubscribe = utilsEnv().onAppResumed(() => {
+    unsubscribe = onAppResumed(() => {
       if (done) return;
       done = true;
       unsubscribe?.();
@@ -41,12 +43,12 @@ function reportButtonFailure(where: string, error: unknown): void {
  * sends the user to the system settings. True when the user may go on.
  */
 export async function checkCamMicCallsPermissions(): Promise<boolean> {
-  const p = utilsEnv().permissions();
+  const p = permissions();
   const camera = await p.request('camera');
   const microphone = await p.request('microphone');
   const phone = await p.request('phone');
-  const android = utilsEnv().os() === 'android';
-  if (utilsEnv().os() === 'ios' && (microphone === 'denied' || camera === 'denied')) {
+  const android = Platform.OS === 'android';
+  if (Platform.OS === 'ios' && (microphone === 'denied' || camera === 'denied')) {
     return showCamMicRestrictionDialog({ isPermanentlyDenied: true });
   }
   if (microphone === 'permanentlyDenied' || camera === 'permanentlyDenied') {
@@ -63,7 +65,7 @@ export async function checkCamMicCallsPermissions(): Promise<boolean> {
 export async function showCamMicRestrictionDialog({
   isPermanentlyDenied = false,
 }: { isPermanentlyDenied?: boolean } = {}): Promise<boolean> {
-  const p = utilsEnv().permissions();
+  const p = permissions();
   const result = await showDialog<boolean>({
     barrierDismissible: false,
     builder: (close) => {
@@ -109,7 +111,7 @@ export async function showCamMicRestrictionDialog({
  */
 async function settingsAndReturn(p: Permissions): Promise<boolean> {
   await p.openAppSettings();
-  if (utilsEnv().os() !== 'android') return false;
+  if (Platform.OS !== 'android') return false;
   await Promise.all([delay(1000), nextAppResume()]);
   const granted = async (kind: PermissionKind) => (await p.status(kind)) === 'granted';
   const camera = await granted('camera');
@@ -122,16 +124,16 @@ async function settingsAndReturn(p: Permissions): Promise<boolean> {
  * explanation with "Reject" and "Allow". Completes once the dialog is shown, without waiting for it.
  */
 export async function approveNotificationForSmth(text: string): Promise<void> {
-  const p = utilsEnv().permissions();
+  const p = permissions();
   const status = await p.status('notification');
   if (status === 'granted') return;
   const allow = async (): Promise<void> => {
-    if (status === 'permanentlyDenied' || (utilsEnv().os() === 'ios' && status === 'denied')) {
+    if (status === 'permanentlyDenied' || (Platform.OS === 'ios' && status === 'denied')) {
       p.openAppSettings().catch((e: unknown) => reportButtonFailure('approveNotificationForSmth', e));
     } else {
       await p.request('notification');
     }
-    await utilsEnv().sendPushToken();
+    await sendPushToken();
   };
   void showDialog<void>({
     barrierDismissible: false,

@@ -3,7 +3,9 @@ import { MemorySecureStore } from '../platform/secure_store';
 import { SharedPreferencesStorage } from '../sdk/client/storage';
 import { PrefKeys } from '../sdk/client/temp_keys';
 import { StreamModel } from '../sdk/models/stream_model';
-import { configureUtils, Utils } from './utils';
+import { testApp } from '../../test/app_context';
+import { installApp } from './app_context';
+import { Utils } from './utils';
 import { ago, atFixedNowEachTest, broadcast, DAY } from '../../test/item_clock';
 
 // Translations are not loaded in these tests: every text is its English key, filled.
@@ -33,13 +35,13 @@ describe('start with sound', () => {
     ['first run, stream without a broadcast', 'true', null, () => ({ stream: streamOf({}) }), false],
   ])('%s', async (_name, first, manual, args, expected) => {
     const store = await prefs(first, manual);
-    configureUtils({ preferences: () => store });
+    installApp(testApp({ persistentStorage: store }));
     expect(Utils.isPresetSoundEnabled(args())).toBe(expected);
   });
 
   it('needs a stream or a broadcast on the first run', async () => {
     const store = await prefs('true', null);
-    configureUtils({ preferences: () => store });
+    installApp(testApp({ persistentStorage: store }));
     expect(() => Utils.isPresetSoundEnabled({})).toThrow(TypeError);
   });
 });

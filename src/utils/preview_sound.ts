@@ -2,7 +2,7 @@
 import { PrefKeys } from '../sdk/client/temp_keys';
 import type { StreamModel } from '../sdk/models/stream_model';
 import type { TranslationModel } from '../sdk/models/translation_model';
-import { utilsEnv } from './utils_environment';
+import { appPreferences } from './utils_environment';
 
 /**
  * The user's stored choice; on the first run of the app without a choice, true for a live broadcast. Needs
@@ -15,7 +15,7 @@ export function isPresetSoundEnabled({
   stream?: StreamModel | null;
   translation?: TranslationModel | null;
 }): boolean {
-  const prefs = utilsEnv().preferences();
+  const prefs = appPreferences();
   // Flags read as true only from the text "true" (any letter case); a missing key reads as false.
   const firstRun = prefs?.get(PrefKeys.appFirstTimeOpened) ?? false;
   const manual = prefs?.get(PrefKeys.gridPreviewSoundManuallyEnabled) ?? false;

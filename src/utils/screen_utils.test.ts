@@ -1,7 +1,14 @@
-import { FitMode, RatioType } from '../sdk/models/hls_sync_state';
-import { configureUtils, resetUtilsEnvironment, Utils } from './utils';
+import { Dimensions } from 'react-native';
 
-afterEach(() => resetUtilsEnvironment());
+import { testApp } from '../../test/app_context';
+import { FitMode, RatioType } from '../sdk/models/hls_sync_state';
+import { installApp, resetApp } from './app_context';
+import { Utils } from './utils';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  resetApp();
+});
 
 describe('fit and orientation', () => {
   it.each<[{ width: number; height: number }, RatioType]>([
@@ -19,7 +26,7 @@ describe('fit and orientation', () => {
     ['no size on a landscape screen', { width: 844, height: 390 }, null, FitMode.cover, false, false],
     ['square screen', { width: 600, height: 600 }, { width: 720, height: 1280 }, FitMode.contain, true, false],
   ])('%s', (_name, screen, size, mode, portrait, screenPortrait) => {
-    configureUtils({ screenSize: () => screen });
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...screen, scale: 1, fontScale: 1 });
     expect(Utils.calcFitMode(size)).toBe(mode);
     if (size) expect(Utils.calcBoxFitModeFromSize(size)).toBe(mode);
     expect(Utils.isPortrait()).toBe(portrait);
@@ -35,7 +42,7 @@ describe('fit and orientation', () => {
     ['Android 14 (SDK 34) Google, Pixel 7', false],
     ['', false],
   ])('isIPhone11 of "%s"', (info, expected) => {
-    configureUtils({ deviceInfoStr: () => info });
+    installApp(testApp({ deviceInfoStr: info }));
     expect(Utils.isIPhone11()).toBe(expected);
   });
 });

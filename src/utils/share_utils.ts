@@ -1,17 +1,18 @@
 /** Sharing a link, with the share reported to the server. */
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { logger } from '../classes/logger';
-import { utilsEnv } from './utils_environment';
+import { app } from './app_context';
+import { appApi } from './utils_environment';
 
 /**
  * Shares the link (the native share sheet on iOS, the platform's elsewhere), then reports the share to the
  * server whatever the outcome, without waiting. The future carries the outcome of the share itself.
  */
 export async function share(link: string, entityId: string, socialEntity: string): Promise<void> {
-  const env = utilsEnv();
   try {
-    if (env.os() === 'ios' && env.shareLinkNative !== null) await env.shareLinkNative(link);
+    // On iOS the app's native side shows the share sheet (through the message bridge).
+    if (Platform.OS === 'ios' && app.has('messenger')) await app.messenger.shareLink(link);
     else await Share.share({ message: link });
   } finally {
     reportShare(entityId, socialEntity);
@@ -19,7 +20,7 @@ export async function share(link: string, entityId: string, socialEntity: string
 }
 
 function reportShare(entityId: string, socialEntity: string): void {
-  const api = utilsEnv().api();
+  const api = appApi();
   if (api === null) {
     logger.log('Utils.share: no backend client, share event not sent');
     return;

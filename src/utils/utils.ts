@@ -11,7 +11,7 @@
  * - link_opening.ts: in-app link opening and navigation;
  * - share_utils.ts, blocked_page_check.ts: sharing, the blocked-account check;
  * - permission_prompts.ts: the camera, microphone, phone and push-notification prompts.
- * What they take from the rest of the app comes through `configureUtils` (utils_environment.ts).
+ * What they read of the app comes from the app context (utils_environment.ts).
  */
 import { blockedPageCheck, blockedPageCheckFuture } from './blocked_page_check';
 import { widgetAppVersion, widgetButton, widgetCircleButton } from './buttons';
@@ -34,22 +34,14 @@ import {
 } from './screen_utils';
 import { share } from './share_utils';
 import { getCroppedString, getHighlightedText, smartReplacer } from './text_utils';
-import { utilsEnv } from './utils_environment';
+import { expoDeleteFile } from './file_utils';
 
 export { CircleButton, StandardButton, type StandardButtonOptions, VersionLabel } from './buttons';
 export { CookieFormatException, type WebCookie } from './cookie_utils';
 export { InfoMessageDialog } from './dialogs';
 export { ImageDecodeException } from './image_size';
 export type { StyledSpan } from './text_utils';
-export {
-  configureUtils,
-  type PackageFacts,
-  type PreferenceReader,
-  resetUtilsEnvironment,
-  type Size,
-  type UtilsApi,
-  type UtilsEnvironment,
-} from './utils_environment';
+export type { PackageFacts, PreferenceReader, Size, UtilsApi } from './utils_environment';
 
 export class Utils {
   // ----- status and time texts of broadcast items -----
@@ -78,7 +70,7 @@ export class Utils {
   static readonly randomElementFromList = randomElementFromList;
 
   static deleteFileIfExist(path: string): Promise<void> {
-    return utilsEnv().deleteFile(path);
+    return expoDeleteFile(path);
   }
 
   // ----- start with sound, cookies -----

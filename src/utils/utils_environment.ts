@@ -1,18 +1,14 @@
 /**
- * What the shell's helpers (`Utils` and the files behind it) take from the rest of the app: permissions, the
- * app lifecycle, preferences, backend calls, device facts. Start-up fills it in through `configureUtils`; the
- * defaults work on their own wherever the platform allows.
+ * What the shell's helpers (`Utils` and the files behind it) read of the app: the backend client's
+ * endpoints, the persistent store, the device facts and the app's lifecycle, all from the app context
+ * (`app`), which start-up fills. Tests install a context of doubles (test/app_context.tsx); the platform's
+ * own parts (the system's name, the permissions, the screen) come from React Native and the platform layer.
  */
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
-import { Dimensions, Platform } from 'react-native';
+import { filter } from 'rxjs';
 
-import { appLifecycle } from '../platform/app_lifecycle';
-import { permissions, type Permissions } from '../platform/permissions';
-import { RootNavigator } from '../router/root_navigation';
 import type { SharedPreferencesStorage } from '../sdk/client/storage';
-import { FcmService } from '../services/fcm_service';
-import { expoDeleteFile } from './file_utils';
+import { TempKeys } from '../sdk/client/temp_keys';
+import { app } from './app_context';
 
 /** A width and a height. */
 export interface Size {
@@ -34,67 +30,34 @@ export interface PackageFacts {
   readonly buildNumber: string;
 }
 
-/** What the helpers take from the rest of the app. */
-export interface UtilsEnvironment {
-  os(): string;
-  permissions(): Permissions;
-  /** Calls the listener each time the app comes back to the front (lifecycle resumed); returns the unsubscribe. */
-  onAppResumed(listener: () => void): () => void;
-  /** Registers the push token with the server again. */
-  sendPushToken(): Promise<unknown>;
-  preferences(): PreferenceReader | null;
-  api(): UtilsApi | null;
-  deviceInfoStr(): string;
-  packageInfo(): PackageFacts;
-  screenSize(): Size;
-  /** Hands the link to the native share sheet and waits for its answer (iOS); null shares through React Native. */
-  shareLinkNative: ((link: string) => Promise<void>) | null;
-  /** Opens the blocked-user page as the only page. */
-  openBlockedPage(): Promise<void> | void;
-  deleteFile(path: string): Promise<void>;
+/** The backend client's endpoints; none before start-up has built the client. */
+export function appApi(): UtilsApi | null {
+  return app.has('sdk') ? app.sdk.api : null;
 }
 
-function expoPackageFacts(): PackageFacts {
-  const config = Constants.expoConfig;
-  return {
-    version: Application.nativeApplicationVersion ?? config?.version ?? '',
-    buildNumber:
-      Application.nativeBuildVersion ?? config?.ios?.buildNumber ?? String(config?.android?.versionCode ?? '1'),
-  };
+/** The persistent store; none before start-up has opened it. */
+export function appPreferences(): PreferenceReader | null {
+  return app.has('persistentStorage') ? app.persistentStorage : null;
 }
 
-const defaultEnvironment: UtilsEnvironment = {
-  os: () => Platform.OS,
-  permissions,
-  onAppResumed: (listener) => appLifecycle().addListener((state) => state === 'resumed' && listener()),
-  // Without push messaging on the device there is no token to register.
-  sendPushToken: () => FcmService.instance?.sendTokenToApi() ?? Promise.resolve(),
-  preferences: () => null,
-  api: () => null,
-  deviceInfoStr: () => '',
-  packageInfo: expoPackageFacts,
-  screenSize: () => Dimensions.get('window'),
-  shareLinkNative: null,
-  openBlockedPage: () => {
-    // Its future completes only when the page is popped, which a dead end never is.
-    void RootNavigator.pushNamedAndRemoveAll('/UserBlockedPage');
-  },
-  deleteFile: expoDeleteFile,
-};
-
-let env: UtilsEnvironment = { ...defaultEnvironment };
-
-/** What the helpers read now. */
-export function utilsEnv(): UtilsEnvironment {
-  return env;
+/** The version and build number as start-up read them from the package (empty before that). */
+export function appPackageFacts(): PackageFacts {
+  return { version: app.packageInfo?.version ?? '', buildNumber: app.packageInfo?.buildNumber ?? '' };
 }
 
-/** Fills in what the helpers take from the rest of the app (start-up, tests). */
-export function configureUtils(overrides: Partial<UtilsEnvironment>): void {
-  env = { ...env, ...overrides };
+/**
+ * Calls the listener each time the app comes back to the front (the lifecycle state resumed, as the app
+ * object records it in the in-memory store); returns the unsubscribe.
+ */
+export function onAppResumed(listener: () => void): () => void {
+  const subscription = app.tempStorage
+    .changes(TempKeys.appLifecycleState)
+    .pipe(filter((state) => state === 'resumed'))
+    .subscribe(() => listener());
+  return () => subscription.unsubscribe();
 }
 
-/** Back to the defaults (tests). */
-export function resetUtilsEnvironment(): void {
-  env = { ...defaultEnvironment };
+/** Registers the push token with the server again; nothing without push messaging. */
+export function sendPushToken(): Promise<unknown> {
+  return app.fcm?.sendTokenToApi() ?? Promise.resolve();
 }

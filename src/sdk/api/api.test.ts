@@ -13,7 +13,7 @@ import { PaymentRequisitesModel } from '../models/payment_requisites_model';
 import { installAppBadge } from '../../platform/app_badge';
 import { RecordingAppBadge } from '../../platform/app_badge_double';
 import { type PresentedOs, setPresentedOs } from '../../platform/presented_platform';
-import { getAppIdentity } from '../client/http_client';
+import { unknownIdentity } from '../client/http_client';
 import { SocialNetworks } from '../models/social_networks';
 import { AirSettings } from '../models/air_settings';
 import { AnnounceSubscriptionResultModel, SearchResultModel, UsersListModel } from '../models/list_models';
@@ -408,7 +408,7 @@ describe('one operation of each shape', () => {
     ['ios', 0, false],
   ])('presenting %s, says so the same way in the headers, both kinds of flag and the Apple sign-in', async (os, flag, bool) => {
     setPresentedOs(os);
-    const presented = await startApiHarness({ client: { identity: getAppIdentity } });
+    const presented = await startApiHarness({ client: { identity: unknownIdentity } });
     try {
       await presented.signIn();
       presented.sandbox.control.reset();

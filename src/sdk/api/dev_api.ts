@@ -20,7 +20,8 @@ export class DevApiUnavailableException extends Error {
 export class DevApi extends ApiCategory {
   constructor(
     client: VovidHttpClient,
-    private readonly isProduction: () => boolean = () => VovidConfig.isHostProduction(),
+    /** The backend client hands the check of its persistent store; without a store there is no production host. */
+    private readonly isProduction: () => boolean = () => VovidConfig.isHostProduction(null),
   ) {
     super(client);
   }

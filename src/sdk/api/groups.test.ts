@@ -8,7 +8,7 @@ import type { LoggedRequest } from '../../../sandbox/control';
 import { SIGN_IN, type JsonMap } from '../../../sandbox/seed';
 import { startApiHarness, type ApiHarness } from '../../../test/api_harness';
 import { setPresentedOs } from '../../platform/presented_platform';
-import { localization } from '../../services/localization_service';
+import { app } from '../../utils/app_context';
 import { ApiException } from '../exceptions/client_exceptions';
 import { ModelFormatException } from '../models/json_fields';
 import { SocialNetworks } from '../models/social_networks';
@@ -212,12 +212,12 @@ describe('operations that turn failures into results', () => {
   });
 
   it('falls back to the English FAQ heading on a Russian device', async () => {
-    const locale = localization.locale;
-    localization.locale = 'ru_RU';
+    const locale = app.localization.locale;
+    app.localization.locale = 'ru_RU';
     try {
       expect(await h.api.faq.getList()).toEqual(['Как купить монеты?', 'How do payouts work?']);
     } finally {
-      localization.locale = locale;
+      app.localization.locale = locale;
     }
   });
 });

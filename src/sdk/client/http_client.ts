@@ -22,7 +22,7 @@ export type { FilePart } from '../../platform/http_transport';
 export type { Envelope } from '../exceptions/client_exceptions';
 export type { QueryMap } from './vovid_config';
 
-/** What the app's headers say about the app and the device (filled by the start-up chain). */
+/** What the app's headers say about the app and the device (the start-up chain learns it). */
 export interface AppIdentity {
   /** "android" or "ios" (lower case): the presented platform. */
   os: string;
@@ -38,7 +38,7 @@ export interface AppIdentity {
 export type CallReporter = (error: unknown, extras: Record<string, string>) => void;
 
 export interface HttpClientOptions {
-  /** Read before every call; the start-up chain fills it. */
+  /** Read before every call (the app hands one over what start-up has learned); an unknown device unless given. */
   identity?: () => AppIdentity;
   report?: CallReporter;
   /**
@@ -48,16 +48,9 @@ export interface HttpClientOptions {
   reinitialize?: () => Promise<unknown>;
 }
 
-let appIdentity: AppIdentity | null = null;
-
-/** The app-wide identity for the headers, set once the start-up chain knows the package and the device. */
-export function setAppIdentity(identity: AppIdentity): void {
-  appIdentity = identity;
-}
-
-/** The app-wide identity as set now (the socket client's command frames carry it too). */
-export function getAppIdentity(): AppIdentity {
-  return appIdentity ?? { os: presentedOs(), version: '', buildNumber: '', uuid: '', mobileInfo: '' };
+/** The identity before anything is known of the package and the device: the presented platform only. */
+export function unknownIdentity(): AppIdentity {
+  return { os: presentedOs(), version: '', buildNumber: '', uuid: '', mobileInfo: '' };
 }
 
 const defaultReporter: CallReporter = (error, extras) => unsentReports.sendException(error, '', extras);
@@ -85,7 +78,7 @@ export class VovidHttpClient {
     readonly config: VovidConfig,
     options: HttpClientOptions = {},
   ) {
-    this.identity = options.identity ?? getAppIdentity;
+    this.identity = options.identity ?? unknownIdentity;
     this.report = options.report ?? defaultReporter;
     this.reinitialize = options.reinitialize ?? (() => repository.authorizeSession(null, null));
   }

@@ -1,6 +1,10 @@
 import { startApiHarness, type ApiHarness } from '../../../test/api_harness';
 import { installAppBadge } from '../../platform/app_badge';
 import { RecordingAppBadge } from '../../platform/app_badge_double';
+import { testApp } from '../../../test/app_context';
+import { NotificationCenter } from '../../pages/notifications_center/notification_center';
+import { installApp, resetApp } from '../../utils/app_context';
+import type { VovidSdk } from '../vovid_sdk';
 import { NotificationBadge } from './notification_badge';
 
 let h: ApiHarness;
@@ -45,8 +49,9 @@ describe('NotificationBadge.updateNotificationsBadge', () => {
   });
 });
 
-it('asks the app Api by default once one is built', async () => {
-  expect(NotificationBadge.unreadCountSource).toBe(h.api.notifications);
-  await NotificationBadge.updateNotificationsBadge();
-  expect(badge.count).toBe(2);
+it('asks the app’s backend client under the notification centre’s name when no count is given', async () => {
+  installApp(testApp({ sdk: { api: h.api } as unknown as VovidSdk }));
+  await NotificationCenter.updateNotificationsBadge();
+  expect([badge.count, NotificationCenter.unreadCount]).toEqual([2, 2]);
+  resetApp();
 });

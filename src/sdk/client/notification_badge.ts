@@ -16,17 +16,12 @@ export class NotificationBadge {
   /** The number of unread notifications as last known; 0 at start. */
   static unreadCount = 0;
 
-  /** The source asked when no count is given; installed by the backend client once it exists. */
-  static unreadCountSource: UnreadCountSource | null = null;
-
   /**
-   * With a count, stores it and sets the badge to it. Without one, asks the server first; a failed
-   * request is logged and leaves count and badge as they were.
+   * With a count, stores it and sets the badge to it. Without one, asks the server first (the backend
+   * client's notification endpoints, which the caller hands over); a failed request is logged and leaves
+   * count and badge as they were.
    */
-  static async updateNotificationsBadge(
-    count?: number | null,
-    source: UnreadCountSource | null = NotificationBadge.unreadCountSource,
-  ): Promise<void> {
+  static async updateNotificationsBadge(count?: number | null, source: UnreadCountSource | null = null): Promise<void> {
     if (count !== undefined && count !== null) {
       await NotificationBadge._setUnreadCount(count);
       return;

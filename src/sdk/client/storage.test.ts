@@ -113,8 +113,7 @@ describe('SharedPreferencesStorage', () => {
     await settle();
     expect(['flag', 'n', 'nothing'].map((k) => preferences.values.get(k))).toEqual(['true', '42', 'null']);
     expect(JSON.parse(store.get(NOTHING)!)).toBeNull();
-    expect(SharedPreferencesStorage.instance).toBe(store);
-    expect(VovidConfig.isHostProduction()).toBe(true);
+    expect(VovidConfig.isHostProduction(store)).toBe(true);
   });
 
   it('put waits for the device and then tells the listeners; put(null) removes the key', async () => {

@@ -14,7 +14,6 @@ import { platformPreferences, type PreferencesBackend } from '../../platform/pre
 import { platformSecureStore, type SecureStore } from '../../platform/secure_store';
 import { logger } from '../../classes/logger';
 import { PrefKeys, type PrefKey, type PrefKeyFamily, type TempKey } from './temp_keys';
-import { setAppStoredTexts } from './vovid_config';
 
 /**
  * Queues items and hands them to the subject after the current task. A resolved promise is used rather than
@@ -103,9 +102,6 @@ export interface PersistentStoreOptions {
 }
 
 export class SharedPreferencesStorage {
-  /** The app-wide store: the last one made by `getInstance`. */
-  static instance: SharedPreferencesStorage | null = null;
-
   private readonly values = new Map<string, string>();
   private readonly keyChanges = new DeferredDelivery<string>();
   /** The keys whose text `set` stored and the device has not been asked to write yet. */
@@ -125,8 +121,6 @@ export class SharedPreferencesStorage {
       new Set((options.secureKeys ?? [PrefKeys.session]).map((key) => key.name)),
     );
     await store.load();
-    SharedPreferencesStorage.instance = store;
-    setAppStoredTexts(store);
     return store;
   }
 

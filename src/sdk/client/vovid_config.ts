@@ -229,8 +229,8 @@ export class VovidConfig {
     return store.get(PrefKeys.hostType) !== 'Production';
   }
 
-  /** True when the app's persistent store holds exactly "Production" under "host_type". */
-  static isHostProduction(store: StoredTexts | null = appStoredTexts()): boolean {
+  /** True when the persistent store holds exactly "Production" under "host_type". */
+  static isHostProduction(store: StoredTexts | null): boolean {
     return store !== null && store.get(PrefKeys.hostType) === 'Production';
   }
 
@@ -294,13 +294,3 @@ export class VovidConfig {
 /** The decoded document type, for builders of test configurations. */
 export type ConfigDocument = JsonObject;
 
-let appStore: StoredTexts | null = null;
-
-/** The app-wide persistent store that `isHostProduction` reads by default (set at start). */
-export function setAppStoredTexts(store: StoredTexts | null): void {
-  appStore = store;
-}
-
-function appStoredTexts(): StoredTexts | null {
-  return appStore;
-}

@@ -22,7 +22,7 @@ import type { MethodCall, MethodChannel } from '../../platform/method_channel';
 import { websocketMethodChannel } from '../../platform/websocket_channel_host';
 import { WsException } from '../exceptions/client_exceptions';
 import { isJsonObject, type JsonObject } from '../models/json_fields';
-import { type AppIdentity, getAppIdentity } from './http_client';
+import { type AppIdentity, unknownIdentity } from './http_client';
 import type { Repository } from './repository';
 import type { Session } from './session';
 import type { VovidConfig } from './vovid_config';
@@ -180,7 +180,7 @@ export class WSClient3 {
     this.channel = options.channel ?? websocketMethodChannel();
     this.readSession = options.session ?? (() => this.repository.sessions.current());
     this.readCookie = options.cookie ?? (() => this.repository.sessions.current()?.cookie ?? null);
-    this.identity = options.identity ?? getAppIdentity;
+    this.identity = options.identity ?? unknownIdentity;
     this.report = options.report ?? defaultReporter;
     this.random = options.random ?? Math.random;
     this.windowId = WSClient3.generateWindowId(this.random);

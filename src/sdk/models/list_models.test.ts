@@ -1,5 +1,6 @@
 import { errorOf, expectOnlyTypedFailures } from '../../../test/model_checks';
-import { LocalizationService, setLocalization } from '../../services/localization_service';
+import { LocalizationService } from '../../services/localization_service';
+import { fillApp, resetApp } from '../../utils/app_context';
 import { TimeFormatException, TimeUtils } from '../../utils/time_utils';
 import { ModelFormatException } from './json_fields';
 import {
@@ -197,7 +198,7 @@ describe('one-object answers', () => {
 describe('HelpDeskThreadModel', () => {
   afterEach(() => {
     jest.useRealTimers();
-    setLocalization(new LocalizationService());
+    resetApp();
   });
 
   it('fills the defaults of a bare list item, the time being the present local time', () => {
@@ -230,7 +231,7 @@ describe('HelpDeskThreadModel', () => {
   ])('formats the day of the last message in %s as %p', async (localeName, text) => {
     const service = new LocalizationService(() => Promise.resolve('{}'), () => localeName);
     await service.initialize();
-    setLocalization(service);
+    fillApp({ localization: service });
     expect(HelpDeskThreadModel.fromJson({ lastMessageTime: '2024-03-05T00:10:00' }).formattedLastMessageDate).toBe(text);
   });
 

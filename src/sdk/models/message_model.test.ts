@@ -1,4 +1,4 @@
-import { localization } from '../../services/localization_service';
+import { app } from '../../utils/app_context';
 import { TimeFormatException, TimeUtils } from '../../utils/time_utils';
 import { Avatar } from './avatar';
 import { ModelFormatException } from './json_fields';
@@ -150,7 +150,7 @@ describe('MessageModel derived texts', () => {
 
   afterEach(() => {
     jest.useRealTimers();
-    localization.locale = 'en_US';
+    app.localization.locale = 'en_US';
   });
 
   it('formats the creation time without leading zeros', () => {
@@ -163,7 +163,7 @@ describe('MessageModel derived texts', () => {
   it("names the month in the app's locale", () => {
     const m = at('2024-03-05T00:30:00');
     expect(m.formattedDayMonth).toBe('5 March');
-    localization.locale = 'ru_RU';
+    app.localization.locale = 'ru_RU';
     expect(m.formattedDayMonth).toBe('5 марта');
   });
 

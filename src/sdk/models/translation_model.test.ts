@@ -1,6 +1,6 @@
 import { errorOf, expectOnlyTypedFailures } from '../../../test/model_checks';
 import { buildSettings } from '../../build_settings';
-import { localization } from '../../services/localization_service';
+import { app } from '../../utils/app_context';
 import { TimeFormatException, TimeUtils } from '../../utils/time_utils';
 import { CallRequestStartModel } from './call_models';
 import { type JsonObject, ModelFormatException } from './json_fields';
@@ -85,7 +85,7 @@ const WRITTEN_KEYS = [
 ];
 
 afterEach(() => {
-  localization.locale = 'en_US';
+  app.localization.locale = 'en_US';
   modelEnvironment.setWwwSource(() => buildSettings.mainSite);
 });
 
@@ -378,7 +378,7 @@ describe('TranslationModel.nicknameAndCityText', () => {
     ['ru_RU', { nickname: 'anna', cityNames: { en_US: 'Moscow' } }, '@anna'],
     ['en_US', { nickname: 'anna', cityNames: { en_US: '' } }, '@anna'],
   ])('under %s %j gives %j', (locale, json, text) => {
-    localization.locale = locale;
+    app.localization.locale = locale;
     expect(read(json).nicknameAndCityText).toBe(text);
   });
 });

@@ -14,6 +14,7 @@ import { app, AppContextMissingError } from '../app_context';
 import {
   useApp,
   useAppLifecycle,
+  useAppValue,
   useFrameTicker,
   useInterval,
   useKeyboard,
@@ -58,8 +59,8 @@ describe('the app context in a component', () => {
   it('draws a component again when start-up fills a member it reads', async () => {
     const context = testApp();
     function Screen() {
-      const current = useApp();
-      return <Text testID="out">{current.has('sdk') ? 'client' : 'none'}</Text>;
+      const sdk = useAppValue('sdk');
+      return <Text testID="out">{sdk ? 'client' : 'none'}</Text>;
     }
     await renderInApp(<Screen />, { app: context });
     expect(screen.getByTestId('out').props.children).toBe('none');

@@ -1,5 +1,5 @@
 /** The hooks of the screen kit (docs/engineering.md, "Screens"). */
-export { AppProvider, useApp, useSdk, useTr } from './use_app';
+export { AppProvider, useApp, useAppValue, useSdk, useTr } from './use_app';
 export { useObservable, type ObservableOptions } from './use_observable';
 export { useTempKey, type TempKeyOptions } from './use_temp_key';
 export { useWsEvent, type WsEventName, type WsEventOf, type WsEventOptions } from './use_ws_event';

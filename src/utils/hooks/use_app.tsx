@@ -3,10 +3,10 @@
  * root with the installed instance; tests and the browser tests' harness mount one with doubles), and
  * `useApp()` reads the nearest one, or the installed instance where no provider is above.
  */
-import { createContext, type ReactNode, useContext, useEffect, useReducer } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useReducer, useSyncExternalStore } from 'react';
 
 import type { VovidSdk } from '../../sdk/vovid_sdk';
-import { type AppView, currentApp, type Tr } from '../app_context';
+import { type AppMemberName, type AppMembers, appInstallations, type AppView, currentApp, type Tr } from '../app_context';
 
 const AppReactContext = createContext<AppView | null>(null);
 
@@ -14,23 +14,51 @@ export function AppProvider({ app, children }: { app: AppView; children?: ReactN
   return <AppReactContext.Provider value={app}>{children}</AppReactContext.Provider>;
 }
 
-/**
- * The app context of the component. The component is drawn again whenever start-up fills in a member, so a
- * component that mounted before the backend client existed sees it once it does.
- */
-export function useApp(): AppView {
-  const app = useContext(AppReactContext) ?? currentApp();
-  const [, filled] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const subscription = app.changes.subscribe(() => filled());
-    return () => subscription.unsubscribe();
-  }, [app]);
-  return app;
+function followInstallations(changed: () => void): () => void {
+  const subscription = appInstallations.subscribe(() => changed());
+  return () => subscription.unsubscribe();
 }
 
-/** The backend client. Throws `AppContextMissingError` in a component drawn before start-up built it. */
+/**
+ * The app context of the component: the nearest provider's, or where there is none the installed instance
+ * (followed when a test installs another). Its members are read as they are at each drawing; a component
+ * that may be drawn before start-up has filled a member it shows reads it with `useAppValue`.
+ */
+export function useApp(): AppView {
+  const provided = useContext(AppReactContext);
+  const installed = useSyncExternalStore(followInstallations, currentApp, currentApp);
+  return provided ?? installed;
+}
+
+/** Draws the component again when start-up fills the member in. */
+function useFilled(app: AppView, name: AppMemberName): void {
+  const [, filled] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const subscription = app.changes.subscribe((names) => {
+      if (names.includes(name)) filled();
+    });
+    return () => subscription.unsubscribe();
+  }, [app, name]);
+}
+
+/**
+ * A member of the app context, drawn again when start-up fills it in (a component shown before the member
+ * was known). A member without a value yet reads as none, where reading it would throw.
+ */
+export function useAppValue<K extends AppMemberName>(name: K): AppMembers[K] | null {
+  const app = useApp();
+  useFilled(app, name);
+  return app.has(name) ? app[name] : null;
+}
+
+/**
+ * The backend client. Screens are drawn after start-up has built it; in a component drawn before, reading
+ * it throws `AppContextMissingError` (`useAppValue('sdk')` reads none instead).
+ */
 export function useSdk(): VovidSdk {
-  return useApp().sdk;
+  const app = useApp();
+  useFilled(app, 'sdk');
+  return app.sdk;
 }
 
 /**
