@@ -13,6 +13,7 @@ import { kitSuites } from './kit.e2e';
 import { overlaySuites } from './overlays.e2e';
 import { routeSuites } from './routes.e2e';
 import { startupSuites } from './startup.e2e';
+import { toastSuites } from './toasts.e2e';
 
 async function main(resultFile: string | undefined): Promise<number> {
   let results: Results = { passed: 0, failed: 0 };
@@ -20,7 +21,7 @@ async function main(resultFile: string | undefined): Promise<number> {
   try {
     const browser = await launchBrowser();
     try {
-      results = await runSuites(browser, server.baseUrl, [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites]);
+      results = await runSuites(browser, server.baseUrl, [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites]);
     } finally {
       await browser.close();
     }

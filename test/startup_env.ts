@@ -54,6 +54,8 @@ export class SdkDouble implements AppSdk {
   };
   readonly isWsConnected = false;
   wsStatesStream = null;
+  /** The socket client never comes. */
+  whenWsReady = () => new Promise<never>(() => undefined);
 
   constructor(
     private readonly calls: string[],

@@ -16,10 +16,9 @@
 import type { Observable, Subscription } from 'rxjs';
 
 import { safeText } from '../classes/logger';
-import type { PlatformMessenger } from '../classes/platform_messanger';
 import type { ReportExtra, ReportFacts, UserSource } from '../classes/sentry';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
-import type { AndroidDeviceInfo, DeviceInfoSource, IosDeviceInfo, PackageInfo } from '../platform/device_info';
+import type { DeviceInfoSource } from '../platform/device_info';
 import type { EchoCancellationSetter } from '../platform/echo_cancellation';
 import type { TransportResponse } from '../platform/http_transport';
 import { presentedOs } from '../platform/presented_platform';
@@ -28,7 +27,8 @@ import type { SharedPreferencesStorage, TemporaryStorage } from '../sdk/client/s
 import { PrefKeys, TempKeys } from '../sdk/client/temp_keys';
 import { VovidConfig } from '../sdk/client/vovid_config';
 import { isJsonObject, type JsonObject } from '../sdk/models/json_fields';
-import type { FcmService, PushTokenApi } from '../services/fcm_service';
+import type { PushTokenApi } from '../services/fcm_service';
+import type { AppMembers } from '../utils/app_context';
 import type { NotificationLauncherSdk } from '../utils/notification_launcher';
 import type { UtilsApi } from '../utils/utils';
 import {
@@ -51,22 +51,22 @@ export interface AppSdk extends Omit<NotificationLauncherSdk, 'getUser'>, UserSo
   isAuthorized(): boolean;
 }
 
-/** The app context's members that the chain learns, in its order. */
-export interface StartupValues {
-  messenger: PlatformMessenger | null;
-  directory: string | null;
-  persistentStorage: SharedPreferencesStorage | null;
-  host: string | null;
-  config: VovidConfig | null;
-  sdk: AppSdk | null;
-  packageInfo: PackageInfo | null;
-  androidInfo: AndroidDeviceInfo | null;
-  iosInfo: IosDeviceInfo | null;
-  uuid: string | null;
-  deviceInfoStr: string | null;
-  deviceInfoStr2: string | null;
-  fcm: FcmService | null;
-}
+/** The app context's members that the chain learns, in its order; its backend client as start-up reads it. */
+export type StartupValues = {
+  [K in
+    | 'messenger'
+    | 'directory'
+    | 'persistentStorage'
+    | 'host'
+    | 'config'
+    | 'packageInfo'
+    | 'androidInfo'
+    | 'iosInfo'
+    | 'uuid'
+    | 'deviceInfoStr'
+    | 'deviceInfoStr2'
+    | 'fcm']: AppMembers[K] | null;
+} & { sdk: AppSdk | null };
 
 /**
  * What the request headers and socket commands say about the app and the device, from what start-up has

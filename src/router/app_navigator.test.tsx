@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, Text } from 'react-native';
 
+import { NOTIFICATION_TOAST_ROUTE, notificationToastBar, TOAST_SETTINGS } from '../pages/notifications_center/notification_utils';
 import { AppNavigator } from './app_navigator';
-import { RootNavigator } from './root_navigation';
+import { RootNavigator, routeArgumentOf } from './root_navigation';
 import { RouteArgumentError, RouteNotFoundError } from './router';
 import { VovidRouterObserver as O } from './vovid_router_observer';
 
@@ -118,5 +119,31 @@ describe('AppNavigator', () => {
     await pop();
     expect(O.routesStack).toEqual(['/', '/Translation']);
     expect(O.currentRouteStr).toBe('/Translation');
+  });
+});
+
+describe('the layers over the navigator', () => {
+  it('draws a notification toast over the page in front for 5 s, seen by the observer as a route of its own', async () => {
+    await push('/VideoList');
+    jest.useFakeTimers();
+    try {
+      await act(async () => void notificationToastBar.show(<Text>Ann Lee subscribed to you</Text>));
+      expect(screen.getByTestId('notification-toast')).toHaveTextContent('Ann Lee subscribed to you');
+      expect(O.currentRouteStr).toBe(NOTIFICATION_TOAST_ROUTE);
+      await act(async () => void jest.advanceTimersByTime(TOAST_SETTINGS.durationMs + TOAST_SETTINGS.animationMs));
+      expect(screen.queryByTestId('notification-toast')).toBeNull();
+      expect(O.currentRouteStr).toBe('/VideoList');
+    } finally {
+      notificationToastBar.reset();
+      jest.useRealTimers();
+    }
+  });
+
+  it('hands each page the name and the argument of its route', async () => {
+    await push('/VideoList');
+    await push('/UserPage', { userId: 7 });
+    const [, , user] = RootNavigator.routes();
+    expect(routeArgumentOf(user)).toEqual({ userId: 7 });
+    expect(routeArgumentOf(RootNavigator.routes()[0])).toBeUndefined();
   });
 });

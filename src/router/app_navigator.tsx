@@ -1,7 +1,7 @@
 /**
  * The navigator of the whole app: a native stack with one screen per name of the route table. Each screen
- * shows the page its route was built with; the route observer is told of every change of the stack. The
- * overlay host above it draws the dialogs and snack bars of every page.
+ * shows the page its route was built with; the route observer is told of every change of the stack. Above it
+ * the toast host draws the notification toasts, and the overlay host the dialogs and snack bars of every page.
  */
 import { DarkTheme, NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -9,6 +9,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../classes/logger';
+import { NotificationToastHost } from '../pages/notifications_center/notification_utils';
 import { RouteArgumentProvider } from '../utils/hooks';
 import { OverlayHost } from '../utils/overlay_host';
 import {
@@ -83,6 +84,8 @@ export function AppNavigator({
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      {/* The notification toasts, at the top of the screen over the page in front. */}
+      <NotificationToastHost />
       {/* Dialogs and snack bars, drawn over whichever page is in front. */}
       <OverlayHost />
     </View>

@@ -38,7 +38,19 @@ export function describeValue(value: unknown): string {
   }
 }
 
-function PlaceholderBody({ page, routeName, argument, values }: PlaceholderPageProps & { page: string }) {
+/** What a stand-in carries besides its texts: the layers the page's own description puts over it. */
+export interface PlaceholderExtras {
+  /** Drawn over the placeholder, last (the connection strip of the home page). */
+  readonly overlay?: ComponentType;
+}
+
+function PlaceholderBody({
+  page,
+  routeName,
+  argument,
+  values,
+  overlay: Overlay,
+}: PlaceholderPageProps & { page: string } & PlaceholderExtras) {
   // Outside a navigator (a page rendered alone) there is nowhere to go back to.
   const navigation = useContext(NavigationContext);
   return (
@@ -68,13 +80,14 @@ function PlaceholderBody({ page, routeName, argument, values }: PlaceholderPageP
             </Text>
           ))}
       </ScrollView>
+      {Overlay && <Overlay />}
     </View>
   );
 }
 
 /** The placeholder of one page, named after the page it stands for. */
-export function placeholderPage(page: string): ComponentType<PlaceholderPageProps> {
-  const component = memo((props: PlaceholderPageProps) => <PlaceholderBody page={page} {...props} />);
+export function placeholderPage(page: string, extras: PlaceholderExtras = {}): ComponentType<PlaceholderPageProps> {
+  const component = memo((props: PlaceholderPageProps) => <PlaceholderBody page={page} {...extras} {...props} />);
   component.displayName = page;
   return component;
 }

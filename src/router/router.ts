@@ -10,7 +10,8 @@ import { StartScreen } from '../bootstrap/start_screen';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
-import { placeholderPage, type PlaceholderPageProps } from './placeholder_page';
+import { WsStatusStrip } from '../widgets/ws_status_strip';
+import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
 import { RouteArgumentError, type RouteName } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
 
@@ -68,8 +69,9 @@ function placeholder<N extends RouteName>(
   kind: EntryKind,
   page: string,
   read: (argument: unknown) => Values | undefined = () => undefined,
+  extras: PlaceholderExtras = {},
 ): RouteEntry<N> {
-  const component = placeholderPage(page);
+  const component = placeholderPage(page, extras);
   return {
     name,
     kind,
@@ -136,7 +138,8 @@ const TABLE = [
     }
     return { menuItem: orNone(argument), isBackDirect2PrevPage: false };
   }),
-  placeholder('/VideoList', TransitionType.fadeIn, 'VideoList'),
+  // The home page carries the connection strip along its bottom edge.
+  placeholder('/VideoList', TransitionType.fadeIn, 'VideoList', undefined, { overlay: WsStatusStrip }),
   placeholder('/Translation', TransitionType.fadeIn, 'Translation', (argument) => ({ translation: orNone(argument) })),
   placeholder('/VideoAnnounce', TransitionType.fadeIn, 'VideoAnnounce', (argument) => ({ announce: orNone(argument) })),
   placeholder('/Feed', TransitionType.cupertino, 'FeedList'),
