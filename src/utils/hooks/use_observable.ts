@@ -8,7 +8,9 @@
  * A stream made in the render (`useObservable(sdk.userChanges(), …)` without `useMemo`) is a new stream every
  * render and is subscribed again each time: make it in `useMemo` or pass a factory with its dependencies.
  * An error ends an rxjs stream: with `onError` the component hears of it and keeps its last value; without,
- * the error goes where every unhandled stream error goes (the app's handling of uncaught errors).
+ * the error goes where every unhandled stream error goes (the app's handling of uncaught errors). An item that
+ * is the same object as the last one draws nothing again: a stream that sends one object changed in place
+ * (the socket client's state map) is followed by a subscription of the component's own (as `WsStatusBar`).
  */
 import { type DependencyList, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
