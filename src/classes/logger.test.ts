@@ -148,6 +148,7 @@ describe('the broadcast report', () => {
   });
 
   it('leaves every line of a task on the device, in one write, also when the task then fails', async () => {
+    sentry.initialize(sdk);
     const writes: string[] = [];
     const write = preferences.set.bind(preferences);
     preferences.set = (key, text) => {
