@@ -14,7 +14,7 @@ import type { DialogOptions } from './overlay_store';
 /** How long a snack bar stays on screen. */
 export const SNACK_BAR_DURATION_MS = 5000;
 
-export type { CloseDialog, DialogOptions } from './overlay_store';
+export type { CloseDialog, DialogOptions, DialogPlacement } from './overlay_store';
 
 /** Opens a dialog over every page; the future completes with the value it is closed with. */
 export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
@@ -72,7 +72,7 @@ export function OverlayHost() {
             accessible={false}
             testID="dialog-barrier"
           />
-          <View style={styles.dialogSlot} pointerEvents="box-none">
+          <View style={SLOT_STYLES[dialog.placement]} pointerEvents="box-none">
             {dialog.content}
           </View>
         </View>
@@ -125,6 +125,8 @@ const INK = 'rgb(19, 32, 46)';
 
 const styles = StyleSheet.create({
   dialogSlot: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  sheetSlot: { flex: 1, justifyContent: 'flex-end', alignItems: 'stretch' },
+  freeSlot: { ...StyleSheet.absoluteFill },
   alert: {
     alignSelf: 'stretch',
     maxWidth: 560,
@@ -154,3 +156,5 @@ const styles = StyleSheet.create({
   },
   snackText: { color: '#fff', fontSize: 14 },
 });
+
+const SLOT_STYLES = { center: styles.dialogSlot, bottom: styles.sheetSlot, free: styles.freeSlot } as const;

@@ -12,13 +12,21 @@ export interface DialogOptions<T> {
   barrierDismissible?: boolean;
   /** Colour of the shaded area; black at 54 % unless given. */
   barrierColor?: string;
+  /**
+   * Where the content lies: centred (dialogs), along the bottom edge at the full width (bottom sheets), or
+   * laid over the whole screen to place itself (drop-down menus at their field).
+   */
+  placement?: DialogPlacement;
   builder: (close: CloseDialog<T>) => ReactNode;
 }
+
+export type DialogPlacement = 'center' | 'bottom' | 'free';
 
 export interface DialogEntry {
   readonly id: number;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly placement: DialogPlacement;
   readonly content: ReactNode;
   readonly close: (value?: unknown) => void;
 }
@@ -67,6 +75,7 @@ export class OverlayStore {
         id,
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+        placement: options.placement ?? 'center',
         content: options.builder(close),
         close: close as (value?: unknown) => void,
       };
