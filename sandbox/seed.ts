@@ -347,6 +347,9 @@ export function createSeed(): Seed {
   const helpdesk: JsonMap[] = [
     { chatId: 900, name: 'Payouts', lastMessageTime: '2024-03-01T10:00:00+03:00', lastMessageText: 'We are looking into it', unreadCount: 1 },
     { chatId: 901, name: 'Sign-in', lastMessageTime: '2024-02-20T15:00:00+03:00', lastMessageText: 'Solved', unreadCount: 0 },
+    // With 900, three threads with unread messages and one without: the head bar's badge shows 3.
+    { chatId: 902, name: 'Coins', lastMessageTime: '2024-02-18T11:00:00+03:00', lastMessageText: 'The coins are back', unreadCount: 2 },
+    { chatId: 903, name: 'Broadcasts', lastMessageTime: '2024-02-10T09:00:00+03:00', lastMessageText: 'Try the new camera', unreadCount: 5 },
   ];
 
   return {
@@ -371,6 +374,8 @@ export function createSeed(): Seed {
       [102, []],
       [900, thread900],
       [901, [message(9101, 901, vera, 'Cannot sign in', '2024-02-20T14:00:00+03:00')]],
+      [902, []],
+      [903, []],
     ]),
     fragmentChats: new Map([['f-arch-1', fragmentChat]]),
     notifications,
@@ -449,9 +454,14 @@ export function createSeed(): Seed {
       { operationId: 3, type: 'EARNING', amount: 0, usdAmount: 12.25, createTime: '2024-03-03T12:00:00+03:00', balanceType: 'WITHDRAWAL' },
     ],
     withdrawals: [{ withdrawalId: 1, amount: 10, status: 'DONE', createTime: '2024-02-15T12:00:00+03:00', method: 'PAYPAL' }],
+    // Places as the city searches answer them; the one without "cityNames" stands for a whole country.
     cities: [
-      { geonameId: 524901, names: CITY_MOSCOW, countryNames: COUNTRY_RUSSIA, countryIsoCode: 'RU' },
-      { geonameId: 551487, names: CITY_KAZAN, countryNames: COUNTRY_RUSSIA, countryIsoCode: 'RU' },
+      { geonameId: 524901, cityNames: CITY_MOSCOW, countryNames: COUNTRY_RUSSIA, countryIsoCode: 'RU' },
+      { geonameId: 551487, cityNames: CITY_KAZAN, countryNames: COUNTRY_RUSSIA, countryIsoCode: 'RU' },
+      { geonameId: 524305, cityNames: { en_US: 'Murmansk', ru_RU: 'Мурманск' }, countryNames: COUNTRY_RUSSIA, countryIsoCode: 'RU' },
+      { geonameId: 499099, cityNames: { en_US: 'Samara', ru_RU: 'Самара' }, countryNames: COUNTRY_RUSSIA, countryIsoCode: 'RU' },
+      { geonameId: 1526384, cityNames: { en_US: 'Almaty', ru_RU: 'Алматы' }, countryNames: { en_US: 'Kazakhstan', ru_RU: 'Казахстан' }, countryIsoCode: 'KZ' },
+      { geonameId: 2017370, countryNames: COUNTRY_RUSSIA, countryIsoCode: 'RU' },
     ],
     settingsGeo: [{ geonameId: 524901, cityNames: CITY_MOSCOW, countryNames: COUNTRY_RUSSIA, countryIsoCode: 'RU' }],
     faq: [

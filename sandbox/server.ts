@@ -28,6 +28,7 @@ import { parseCookieHeader, SandboxSessions, SESSION_COOKIE, type SandboxSession
 import { serveWebBuild } from './web_static';
 import { crashIntake } from './crash_intake';
 import { socketServer } from './socket_server';
+import { helpdeskEvents } from './helpdesk_events';
 
 export type { SandboxExtension } from './context';
 
@@ -39,7 +40,7 @@ export const CONTROL_PATH = '/__sandbox/';
 export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0.0.1:3478';
 
 /** Extensions every sandbox starts with. */
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */

@@ -1,6 +1,7 @@
 /** The user's own account, public profiles, registration, password, phone, two-factor and follows ("user/..."). */
 import type { ApiRouter } from '../router';
 import { SIGN_IN, publicUser, type JsonMap, type SandboxUser } from '../seed';
+import { namesStartWith } from './utils';
 import {
   BadArgument,
   Refusal,
@@ -137,7 +138,8 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
 
   route(router, 'GET', 'geo-names', (req) => {
     const name = onlyQuery(req, 'name').str('name').toLowerCase();
-    return ok(seed.cities.filter((c) => String((c.names as JsonMap).en_US).toLowerCase().startsWith(name)));
+    // The place search also finds whole countries by their names.
+    return ok(seed.cities.filter((c) => namesStartWith(c.cityNames, name) || (c.cityNames === undefined && namesStartWith(c.countryNames, name))));
   });
 
   route(router, 'GET', 'user/registration/nick-exist', (req) => {

@@ -3,6 +3,12 @@ import type { ApiRouter } from '../router';
 import type { JsonMap } from '../seed';
 import { ok, onlyQuery, route, type RouteContext } from './common';
 
+/** Whether one of the names of a name map ("en_US", "ru_RU") starts with the text. */
+export function namesStartWith(names: unknown, text: string): boolean {
+  if (typeof names !== 'object' || names === null) return false;
+  return Object.values(names).some((n) => typeof n === 'string' && n.toLowerCase().startsWith(text));
+}
+
 /** A 1 by 1 JPEG-like payload standing for the captcha picture. */
 const CAPTCHA_BASE64 = Buffer.from('sandbox captcha 132x46').toString('base64');
 
@@ -11,8 +17,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
 
   route(router, 'GET', 'city', (req) => {
     const name = onlyQuery(req, 'name').str('name').toLowerCase();
-    const named = (c: JsonMap) => Object.values(c.names as JsonMap).some((n) => typeof n === 'string' && n.toLowerCase().startsWith(name));
-    return ok(seed.cities.filter(named));
+    return ok(seed.cities.filter((c) => c.cityNames !== undefined && namesStartWith(c.cityNames, name)));
   });
 
   route(router, 'GET', 'utils/tag/system-tags', (req) => {

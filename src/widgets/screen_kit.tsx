@@ -7,8 +7,8 @@
  * names and behaviour: `AppProvider` puts a context above a tree (tests and the browser tests' harness mount
  * one), and `useApp()` reads it.
  */
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import type { Subscription } from 'rxjs';
+import { createContext, type DependencyList, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import type { Observable, Subscription } from 'rxjs';
 
 import type { Logger } from '../classes/logger';
 import type { RootNavigator } from '../router/root_navigation';
@@ -64,6 +64,28 @@ function useLatest<T>(value: T): { readonly current: T } {
     ref.current = value;
   });
   return ref;
+}
+
+/**
+ * The latest item of a stream made by `make` as state, subscribed while the component is mounted (again when
+ * `deps` change); nothing is delivered after unmount.
+ */
+export function useObservable<T, I = T>(make: () => Observable<T> | null | undefined, initial: I, deps: DependencyList): T | I {
+  const [value, setValue] = useState<{ item: T | I }>({ item: initial });
+  useEffect(() => {
+    const stream = make();
+    if (!stream) return;
+    let live = true;
+    const subscription = stream.subscribe((item) => {
+      if (live) setValue((before) => (Object.is(before.item, item) ? before : { item }));
+    });
+    return () => {
+      live = false;
+      subscription.unsubscribe();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return value.item;
 }
 
 export interface TempKeyOptions {
