@@ -1,6 +1,5 @@
 /** Small lookups: cities, system tags, tags with counts, the captcha picture. */
 import type { ApiRouter } from '../router';
-import type { JsonMap } from '../seed';
 import { ok, onlyQuery, route, type RouteContext } from './common';
 
 /** Whether one of the names of a name map ("en_US", "ru_RU") starts with the text. */

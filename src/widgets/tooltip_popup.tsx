@@ -6,7 +6,7 @@
  *
  * `TrianglePainter` draws a filled triangle over its whole box, its apex towards the `Direction`.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -74,11 +74,8 @@ export function TooltipPopup({ text, onClose }: TooltipPopupProps) {
   const clock = useFrameClock();
   const timers = useTimer();
   // The latest `onClose` of the owner is the one called.
-  const latest = useRef(onClose);
-  useEffect(() => {
-    latest.current = onClose;
-  });
-  const [sequence] = useState(() => new TooltipSequence(timers, clock, () => latest.current?.()));
+  const [sequence] = useState(() => new TooltipSequence(timers, clock, onClose));
+  useEffect(() => sequence.setOnClose(onClose), [sequence, onClose]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {

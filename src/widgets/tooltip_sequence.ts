@@ -31,8 +31,13 @@ export class TooltipSequence {
   constructor(
     private readonly timers: TooltipTimers,
     private readonly clock: FrameClock,
-    private readonly onClose: (() => void) | null | undefined,
+    private onClose: (() => void) | null | undefined,
   ) {}
+
+  /** The owner's latest callback. */
+  setOnClose(onClose: (() => void) | null | undefined): void {
+    this.onClose = onClose;
+  }
 
   /** The tooltip appeared: the timed sequence starts. */
   start(): void {
