@@ -10,6 +10,7 @@
  */
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { TemporaryStorage } from '../src/sdk/client/storage';
 import type { VovidSdk } from '../src/sdk/vovid_sdk';
@@ -93,13 +94,15 @@ export function widgetApp(values: WidgetAppValues = {}): TestWidgetApp {
   };
 }
 
-/** Renders the element in the context's provider, with the overlay host beside it. */
+/** Renders the element in the context's provider, with the overlay host beside it, under the gestures' root. */
 export async function renderWidget(element: ReactElement, app: AppView = widgetApp()) {
   const wrap = (inner: ReactElement) => (
-    <AppProvider app={app}>
-      {inner}
-      <OverlayHost />
-    </AppProvider>
+    <GestureHandlerRootView>
+      <AppProvider app={app}>
+        {inner}
+        <OverlayHost />
+      </AppProvider>
+    </GestureHandlerRootView>
   );
   const rendered = await render(wrap(element));
   return { ...rendered, rerender: (next: ReactElement) => rendered.rerender(wrap(next)) };

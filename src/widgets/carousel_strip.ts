@@ -62,6 +62,11 @@ export class CarouselStrip {
     this.screenWidth = screenWidth;
   }
 
+  /** The screen's width changed (a rotation): the right bound follows it. */
+  setScreenWidth(width: number): void {
+    this.screenWidth = width;
+  }
+
   get count(): number {
     return this.positions.length;
   }
