@@ -24,7 +24,7 @@ export class PreloadPageController {
   private readonly listeners = new Set<() => void>();
   private animation: { stop: Cancel; done: () => void } | null = null;
   /** Tells the view whether an animation runs (the view lets go of its snapping meanwhile). */
-  onAnimating: ((animating: boolean) => void) | null = null;
+  private onAnimating: ((animating: boolean) => void) | null = null;
 
   constructor(options: { initialPage?: number; viewportFraction?: number } = {}) {
     this.initialPage = options.initialPage ?? 0;
@@ -42,9 +42,10 @@ export class PreloadPageController {
   }
 
   /** The view took this controller with its scroller, its page width and its clock. */
-  attach(scroller: PageScroller, pageExtent: number, clock: FrameClock): void {
+  attach(scroller: PageScroller, pageExtent: number, clock: FrameClock, onAnimating?: (animating: boolean) => void): void {
     this.scroller = scroller;
     this.clock = clock;
+    this.onAnimating = onAnimating ?? null;
     const page = this.hasClients ? this.page : this.initialPage;
     this.pageExtent = pageExtent;
     this.offset = page * pageExtent;
@@ -55,6 +56,7 @@ export class PreloadPageController {
     this.stopAnimation();
     this.scroller = null;
     this.clock = null;
+    this.onAnimating = null;
   }
 
   /** The view scrolled (by the finger or by the controller). */

@@ -15,6 +15,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   View,
 } from 'react-native';
@@ -57,7 +58,7 @@ function PreloadPageViewBody({
   const clock = useFrameClock();
   const own = useMemo(() => (given ? null : new PreloadPageController()), [given]);
   const controller = given ?? own!;
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const [width, setWidth] = useState(0);
   const [current, setCurrent] = useState(controller.initialPage);
   const [animating, setAnimating] = useState(false);
@@ -66,12 +67,10 @@ function PreloadPageViewBody({
   useEffect(() => {
     if (pageExtent <= 0) return;
     const scroller = { scrollTo: (x: number) => scroll.current?.scrollTo({ x, animated: false }) };
-    controller.attach(scroller, pageExtent, clock);
-    controller.onAnimating = setAnimating;
+    controller.attach(scroller, pageExtent, clock, setAnimating);
     // The page the controller is at, once the view has its width.
     scroller.scrollTo(controller.page * pageExtent);
     return () => {
-      controller.onAnimating = null;
       controller.detach(scroller);
     };
   }, [controller, pageExtent, clock]);
