@@ -1,23 +1,22 @@
 /**
- * The shared widgets in tests: an app context of doubles for the widgets' provider (src/widgets/screen_kit.tsx)
- * and a render helper.
+ * The shared widgets in tests: an app context of doubles (test/app_context.tsx) whose navigator's pushes wait
+ * for the test's answer, and a render helper with the overlay host and the gestures' root.
  *
  *   const app = widgetApp({ frameClock: new TestFrameClock() });
  *   await renderWidget(<Switcher value onChanged={…} />, app);
+ *   app.navigatorDouble.answer(city);      // the page pushed last closes with this result
  *
- * The navigator records every push; a test answers a push by resolving it (`navigator.answer(result)`).
- * Crash reports and log lines are kept.
+ * The crash reports are kept (`app.reports`).
  */
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { TemporaryStorage } from '../src/sdk/client/storage';
-import type { VovidSdk } from '../src/sdk/vovid_sdk';
-import { smartReplacer } from '../src/utils/text_lookup';
+import type { AppContext, AppMembers, AppNavigator, AppView } from '../src/utils/app_context';
+import { AppProvider } from '../src/utils/hooks';
 import { OverlayHost } from '../src/utils/overlay_host';
-import { type AppNavigator, AppProvider, type AppView } from '../src/widgets/screen_kit';
-import { TestFrameClock } from './frame_clock_double';
+import { RecordingSentry, testApp } from './app_context';
+import type { TestFrameClock } from './frame_clock_double';
 
 export interface RecordedPush {
   readonly name: string;
@@ -54,44 +53,23 @@ export class RecordingNavigator {
   }
 }
 
-export interface TestWidgetApp extends AppView {
-  readonly navigatorDouble: RecordingNavigator;
-  readonly reports: { error: unknown; reason: string }[];
-  readonly logs: string[];
-}
-
-export interface WidgetAppValues {
-  sdk?: VovidSdk;
-  tempStorage?: TemporaryStorage;
+export interface WidgetAppValues extends Partial<AppMembers> {
+  /** The test clock; one over the fake timers where a test steps it with them. */
   frameClock?: TestFrameClock;
-  locale?: string;
-  /** Translations by English key; a key without one stands for itself. */
-  texts?: Record<string, string>;
 }
 
-/** A context of doubles; the backend client only when given. */
+export type TestWidgetApp = AppContext & {
+  readonly navigatorDouble: RecordingNavigator;
+  /** The crash reports sent, with their reasons. */
+  readonly reports: RecordingSentry['sent'];
+};
+
+/** A context of doubles (test/app_context.tsx) whose navigator's pushes the test answers. */
 export function widgetApp(values: WidgetAppValues = {}): TestWidgetApp {
   const navigatorDouble = new RecordingNavigator();
-  const reports: TestWidgetApp['reports'] = [];
-  const logs: string[] = [];
-  const texts = values.texts ?? {};
-  const sdk = values.sdk;
-  return {
-    get sdk(): VovidSdk {
-      if (!sdk) throw new Error('this test gave the widgets no backend client');
-      return sdk;
-    },
-    tempStorage: values.tempStorage ?? new TemporaryStorage(),
-    tr: (key, args = []) => smartReplacer(texts[key] ?? key, args),
-    localization: { locale: values.locale ?? 'en_US' },
-    logger: { log: (text: string) => void logs.push(text) },
-    sentry: { sendException: (error: unknown, reason = '') => void reports.push({ error, reason }) },
-    navigator: navigatorDouble.asAppNavigator(),
-    frameClock: values.frameClock ?? new TestFrameClock({ fakeTimers: false }),
-    navigatorDouble,
-    reports,
-    logs,
-  };
+  const sentry = new RecordingSentry();
+  const app = testApp({ navigator: navigatorDouble.asAppNavigator(), sentry, ...values });
+  return Object.assign(app, { navigatorDouble, reports: sentry.sent });
 }
 
 /** Renders the element in the context's provider, with the overlay host beside it, under the gestures' root. */
