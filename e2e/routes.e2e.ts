@@ -34,7 +34,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
     values: { video: TRANSLATION, userId: 7, videoCover: true },
   },
   { name: '/UserBlockedPage', kind: 'material', testId: 'user-blocked-page' },
-  { name: '/Forms/CitySelect', argument: 'geo-names', kind: 'standard', placeholder: 'CitySelectForm', values: { text: 'geo-names' } },
+  { name: '/Forms/CitySelect', argument: 'geo-names', kind: 'standard', testId: 'city-select-form' },
   { name: '/Forms/NewPassword', kind: 'standard', placeholder: 'NewPasswordForm' },
   { name: '/Forms/UpdatePassword', kind: 'standard', placeholder: 'UpdatePasswordForm' },
   { name: '/Forms/Phone', kind: 'standard', placeholder: 'PhoneForm' },

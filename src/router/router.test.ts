@@ -4,6 +4,7 @@ import { StartScreen } from '../bootstrap/start_screen';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
+import { CitySelectForm } from '../widgets/form/city_select_form';
 import type { PlaceholderPageProps } from './placeholder_page';
 import { RouteArgumentError, Router } from './router';
 import { TransitionType, type PageRoute } from './transition_manager';
@@ -49,7 +50,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
 ];
 
-const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
 
 function pageName(route: PageRoute): string {
   const type = route.page.type as { displayName?: string; name?: string };
@@ -95,6 +96,7 @@ describe('Router.generateRoute', () => {
   it('uses the pages that exist for real', () => {
     expect(route('/').page.type).toBe(StartScreen);
     expect(route('/UserBlockedPage').page.type).toBe(UserBlockedPage);
+    expect(route('/Forms/CitySelect').page.type).toBe(CitySelectForm);
     expect(route('/Test').page.type).toBe(MemberSpeakOutAnimTest);
     expect(route('/Test2').page.type).toBe(VideoViewAutoQualityChangeTest);
   });
@@ -120,11 +122,16 @@ describe('Router.generateRoute', () => {
       { MenuItem: 'SECURITY', isBackDirect2PrevPage: true },
       { menuItem: 'SECURITY', isBackDirect2PrevPage: true },
     ],
-    ['/Forms/CitySelect', undefined, { text: null }],
-    ['/Forms/CitySelect', 'geo-names', { text: 'geo-names' }],
     ['/Profile/PaymentWebView', 100, { amount: 100 }],
   ])('%s reads %j as %j', (name, argument, expected) => {
     expect(values(name, argument)).toEqual(expected);
+  });
+
+  it.each([
+    [undefined, null],
+    ['geo-names', 'geo-names'],
+  ])('/Forms/CitySelect reads %j as the search %j', (argument, text) => {
+    expect((route('/Forms/CitySelect', argument).page as ReactElement<{ text: unknown }>).props.text).toBe(text);
   });
 
   it('passes a record argument on unchanged', () => {

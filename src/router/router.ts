@@ -10,6 +10,7 @@ import { StartScreen } from '../bootstrap/start_screen';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
+import { CitySelectForm } from '../widgets/form/city_select_form';
 import { WsStatusStrip } from '../widgets/ws_status_strip';
 import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
 import { RouteArgumentError, type RouteName } from './route_args';
@@ -102,9 +103,7 @@ const TABLE = [
     };
   }),
   real('/UserBlockedPage', TransitionType.material, UserBlockedPage, () => ({})),
-  placeholder('/Forms/CitySelect', 'standard', 'CitySelectForm', (argument) => ({
-    text: optionalText('/Forms/CitySelect', argument),
-  })),
+  real('/Forms/CitySelect', 'standard', CitySelectForm, (argument) => ({ text: optionalText('/Forms/CitySelect', argument) })),
   placeholder('/Forms/NewPassword', 'standard', 'NewPasswordForm'),
   placeholder('/Forms/UpdatePassword', 'standard', 'UpdatePasswordForm'),
   placeholder('/Forms/Phone', 'standard', 'PhoneForm'),

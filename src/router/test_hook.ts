@@ -13,6 +13,8 @@
  *                      open the dialog; its result is appended to dialogResults() when it closes
  *   snackbar(text)     shows the snack bar
  *   dialogResults()    the results of the dialogs closed so far, in order (no value reads as null)
+ *   pushResults()      the routes pushed through `push` that have closed, with the result each closed with
+ *                      (no value reads as null), in the order they closed
  *
  * Arguments arrive as plain JSON values from the test browser and are handed to the pages unchanged.
  */
@@ -34,6 +36,7 @@ export interface VovidTestHook {
   dialogInfoMessage(text: string): void;
   snackbar(text: string): void;
   dialogResults(): unknown[];
+  pushResults(): { name: string; result: unknown }[];
 }
 
 declare global {
@@ -45,13 +48,14 @@ declare global {
 export function installTestHook(): void {
   if (typeof window === 'undefined') return;
   const dialogResults: unknown[] = [];
+  const pushResults: { name: string; result: unknown }[] = [];
   const keep = (result: Promise<unknown>) => void result.then((value) => dialogResults.push(value ?? null));
   window.__vovidTest = {
     ready: () => navigationRef.isReady() && RootNavigator.routes().length > 0,
     routes: () => Router.routeNames,
     push(name, argument) {
-      // The future of the push is left alone: a test reads the stack instead of waiting for the pop.
-      void RootNavigator.dynamic.pushNamed(name, argument);
+      // A test reads the stack, or the result once the page has closed.
+      void RootNavigator.dynamic.pushNamed(name, argument).then((result) => pushResults.push({ name, result: result ?? null }));
     },
     pop: (result) => RootNavigator.pop(result),
     stack: () => VovidRouterObserver.routesStack.slice(),
@@ -84,5 +88,6 @@ export function installTestHook(): void {
     dialogInfoMessage: (text) => keep(Utils.dialogInfoMessage(text)),
     snackbar: (text) => Utils.showSnackbar(text),
     dialogResults: () => dialogResults.slice(),
+    pushResults: () => pushResults.slice(),
   };
 }

@@ -36,6 +36,8 @@ export class CarouselStrip {
   readonly patternWidth: number;
   /** The right bound of the screen; follows the screen's width. */
   screenWidth: number;
+  /** How many times an item has gone to the other end. */
+  wraps = 0;
 
   /**
    * @param tagWidths the measured width of each tag (the pill with its free space), in the order of the tags
@@ -103,11 +105,13 @@ export class CarouselStrip {
         const right = this.rightmost();
         if (!(this.positions[right] > this.screenWidth)) break;
         this.positions[right] = this.positions[this.leftmost()] - this.widths[right];
+        this.wraps++;
       } else {
         const left = this.leftmost();
         if (!(this.positions[left] + this.widths[left] < 0)) break;
         const right = this.rightmost();
         this.positions[left] = this.positions[right] + this.widths[right];
+        this.wraps++;
       }
     }
   }

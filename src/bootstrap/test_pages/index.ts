@@ -2,8 +2,29 @@
  * The harness entries, one file each (docs/engineering.md, "Add a harness entry"). Add yours on a line of
  * its own, in name order.
  */
+import { avatarEntry } from './avatar';
+import { carouselEntry } from './carousel';
+import { formEntry } from './form';
 import { gesturesEntry } from './gestures';
+import { headBarEntry } from './head_bar';
 import type { HarnessEntry } from './harness';
 import { kitEntry } from './kit';
+import { preloadPageViewEntry } from './preload_page_view';
+import { starsEntry } from './stars';
+import { switcherEntry } from './switcher';
+import { themeEntry } from './theme';
+import { tooltipEntry } from './tooltip';
 
-export const harnessEntries: readonly HarnessEntry[] = [gesturesEntry, kitEntry];
+export const harnessEntries: readonly HarnessEntry[] = [
+  avatarEntry,
+  carouselEntry,
+  formEntry,
+  gesturesEntry,
+  headBarEntry,
+  kitEntry,
+  preloadPageViewEntry,
+  starsEntry,
+  switcherEntry,
+  themeEntry,
+  tooltipEntry,
+];

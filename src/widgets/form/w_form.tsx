@@ -3,7 +3,7 @@
  * `WForm`. The form keeps each field's value, runs its validator, shows its error (the external error first),
  * opens the pages on which a password, a phone number or a city is chosen, and collects the values.
  *
- *   const form = new WForm([new WFormField({ name: 'nickname', label: tr('Nickname'), type: WFormFieldType.text, value: '' })]);
+ *   const form = new WForm([new WFormField({ name: 'nickname', label: nicknameLabel, type: WFormFieldType.text, value: '' })]);
  *   form.addListener(() => rebuild());
  *   return <View>{form.build(useWFormContext(), hidden)}</View>;
  *   // on leaving: form.dispose()
