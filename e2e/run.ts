@@ -14,6 +14,7 @@ import { overlaySuites } from './overlays.e2e';
 import { routeSuites } from './routes.e2e';
 import { startupSuites } from './startup.e2e';
 import { toastSuites } from './toasts.e2e';
+import { widgetSuites } from './widgets.e2e';
 
 async function main(resultFile: string | undefined): Promise<number> {
   let results: Results = { passed: 0, failed: 0 };
@@ -21,7 +22,10 @@ async function main(resultFile: string | undefined): Promise<number> {
   try {
     const browser = await launchBrowser();
     try {
-      results = await runSuites(browser, server.baseUrl, [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites]);
+      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites];
+      // E2E_SUITES="carousel,head bar" runs only the suites of those names (while working on them).
+      const only = process.env.E2E_SUITES?.split(',').map((n: string) => n.trim()).filter(Boolean);
+      results = await runSuites(browser, server.baseUrl, only ? suites.filter((s) => only.includes(s.name)) : suites);
     } finally {
       await browser.close();
     }

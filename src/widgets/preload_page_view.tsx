@@ -59,7 +59,8 @@ function PreloadPageViewBody({
   const own = useMemo(() => (given ? null : new PreloadPageController()), [given]);
   const controller = given ?? own!;
   const scroll = useRef<ScrollViewInstance>(null);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const width = size.width;
   const [current, setCurrent] = useState(controller.initialPage);
   const [animating, setAnimating] = useState(false);
   const pageExtent = width * controller.viewportFraction;
@@ -94,7 +95,10 @@ function PreloadPageViewBody({
     return () => controller.removeListener(listener);
   }, [controller, itemCount]);
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setSize((before) => (before.width === w && before.height === h ? before : { width: w, height: h }));
+  };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => controller.didScroll(event.nativeEvent.contentOffset.x);
   const mounted = new Set(mountedPages(current, preloadPagesCount, itemCount));
 
@@ -112,7 +116,7 @@ function PreloadPageViewBody({
           scrollEventThrottle={16}
           style={styles.root}>
           {Array.from({ length: itemCount }, (_, i) => (
-            <View key={i} style={{ width: pageExtent }} testID={`${testID}-page-${i}`}>
+            <View key={i} style={{ width: pageExtent, height: size.height }} testID={`${testID}-page-${i}`}>
               {mounted.has(i) ? itemBuilder(i) : null}
             </View>
           ))}

@@ -88,7 +88,8 @@ function HostPage({ text, state }: { text: string; state: TooltipState }) {
 }
 
 const styles = StyleSheet.create({
-  stage: { alignItems: 'center', paddingTop: 40, minHeight: 320, justifyContent: 'flex-end' },
-  lock: { marginTop: 4, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: 'rgba(255, 255, 255, 0.18)' },
+  // A light picture-like stage, as the hoster's camera behind the bubble.
+  stage: { alignItems: 'center', paddingTop: 40, paddingBottom: 24, minHeight: 360, justifyContent: 'flex-end', backgroundColor: '#8FA9C4' },
+  lock: { marginTop: 4, paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: 'rgba(19, 32, 46, 0.5)' },
   lockText: { color: '#FFFFFF', fontSize: 15 },
 });

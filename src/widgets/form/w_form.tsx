@@ -12,7 +12,7 @@
  * `getData` validates every field but neither stops at an invalid one nor reports it: the page reads the
  * fields' `error`. A password field shows nine asterisks whatever its value.
  */
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   type HostInstance,
   Pressable,
@@ -237,6 +237,7 @@ export class WForm {
 // ---- the views ----
 
 const INK = argb(AppColors.darkText);
+const MIN_INPUT_HEIGHT = 32;
 const DEFAULT_LABEL: TextStyle = { color: 'rgba(19, 32, 46, 0.5)', fontSize: 13 };
 const DEFAULT_VALUE: TextStyle = { color: INK, fontSize: 17 };
 const DEFAULT_HINT: TextStyle = { color: 'rgba(19, 32, 46, 0.4)', fontSize: 17 };
@@ -293,6 +294,8 @@ function TextFieldView({ form, field }: FieldProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => controller?.addListener(redraw), [controller]);
   const multiline = field.type === WFormFieldType.text;
+  // A text field grows with its text: its height follows the content.
+  const [contentHeight, setContentHeight] = useState(0);
   return (
     <View style={styles.field} testID={`form-field:${field.name}`}>
       <Caption field={field} visible={captionShown(field)} />
@@ -301,8 +304,11 @@ function TextFieldView({ form, field }: FieldProps) {
         onChangeText={(text) => form._textChanged(field, text)}
         placeholder={field.decoration.hintText}
         placeholderTextColor={(field.decoration.hintStyle ?? DEFAULT_HINT).color as string | undefined}
-        style={[styles.input, field.valueStyle]}
+        style={[styles.input, field.valueStyle, multiline && contentHeight > 0 && { height: Math.max(MIN_INPUT_HEIGHT, contentHeight) }]}
         multiline={multiline}
+        numberOfLines={multiline ? 1 : undefined}
+        onContentSizeChange={multiline ? (e) => setContentHeight(Math.ceil(e.nativeEvent.contentSize.height)) : undefined}
+        scrollEnabled={!multiline}
         keyboardType={field.type === WFormFieldType.email ? 'email-address' : 'default'}
         autoCapitalize={field.type === WFormFieldType.email ? 'none' : 'sentences'}
         testID={`form-input:${field.name}`}
@@ -450,7 +456,7 @@ function DropDownMenu({
 const styles = StyleSheet.create({
   field: { paddingTop: 8, marginBottom: 16 },
   invisible: { opacity: 0 },
-  input: { paddingVertical: 6, paddingHorizontal: 0, minHeight: 32 },
+  input: { paddingVertical: 6, paddingHorizontal: 0, minHeight: MIN_INPUT_HEIGHT },
   line: { paddingVertical: 6, minHeight: 32 },
   underline: { height: 1 },
   errorText: { color: argb(ERROR_COLOR), fontSize: ERROR_TEXT_SIZE, marginTop: 4 },
