@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: argb(darkTextAt(15)),
   },
-  input: { flex: 1, marginHorizontal: 8, color: INK, fontSize: 17, paddingVertical: 0 },
+  input: { flex: 1, marginHorizontal: 8, color: INK, fontSize: 17, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

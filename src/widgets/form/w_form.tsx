@@ -456,7 +456,7 @@ function DropDownMenu({
 const styles = StyleSheet.create({
   field: { paddingTop: 8, marginBottom: 16 },
   invisible: { opacity: 0 },
-  input: { paddingVertical: 6, paddingHorizontal: 0, minHeight: MIN_INPUT_HEIGHT },
+  input: { paddingVertical: 6, paddingHorizontal: 0, minHeight: MIN_INPUT_HEIGHT, outlineStyle: 'solid', outlineWidth: 0 },
   line: { paddingVertical: 6, minHeight: 32 },
   underline: { height: 1 },
   errorText: { color: argb(ERROR_COLOR), fontSize: ERROR_TEXT_SIZE, marginTop: 4 },
