@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderWidget, widgetApp } from '../../test/widget_app';
-import { resetOverlays } from '../utils/overlay_host';
 import {
   argb,
   cssLinearGradient,
@@ -13,7 +12,6 @@ import {
 } from './theme_constants';
 import type { Canvas, Decoration, PaintedRoundedRect } from './theme_values';
 
-afterEach(() => resetOverlays());
 
 describe('the tab indicator', () => {
   const thin = new sUnderlineTabIndicator({ borderSide: { color: 0xff000000, width: 1 } });
@@ -79,11 +77,12 @@ describe('the builders', () => {
   });
 
   it("bottomSheetWithCorners gives the value it is closed with", async () => {
-    await renderWidget(<Text>page</Text>);
+    const app = widgetApp();
+    await renderWidget(<Text>page</Text>, app);
     let result: boolean | undefined | 'pending' = 'pending';
     let sheet: Promise<boolean | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      sheet = Modals.bottomSheetWithCorners<boolean>((close) => (
+      sheet = Modals.bottomSheetWithCorners<boolean>(app, (close) => (
         <Text onPress={() => close(true)} testID="end">
           End broadcast
         </Text>

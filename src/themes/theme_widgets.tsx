@@ -7,8 +7,8 @@ import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { type CloseDialog, showDialog } from '../utils/overlay_host';
-import { useApp } from '../widgets/screen_kit';
+import type { CloseDialog } from '../utils/overlay_host';
+import { type AppView, useApp } from '../widgets/screen_kit';
 import {
   AppColors,
   argb,
@@ -90,11 +90,11 @@ export const Buttons = {
 
 export const Modals = {
   /**
-   * A modal sheet along the bottom edge with rounded top corners, on the overlay layer; the future gives the
-   * value it is closed with (none when it is dismissed).
+   * A modal sheet along the bottom edge with rounded top corners, on the overlay layer of the context (the
+   * page's `useApp()`, or `app`); the future gives the value it is closed with (none when it is dismissed).
    */
-  bottomSheetWithCorners<T>(builder: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined> {
-    return showDialog<T>({
+  bottomSheetWithCorners<T>(context: Pick<AppView, 'overlays'>, builder: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined> {
+    return context.overlays.showDialog<T>({
       placement: 'bottom',
       builder: (close) => (
         <View style={styles.sheet} testID="bottom-sheet">

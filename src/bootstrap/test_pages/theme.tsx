@@ -32,7 +32,7 @@ export const themeEntry: HarnessEntry = {
     const state = { sheet: [] as unknown[], tab: 0, pressed: [] as string[] };
     expose('theme', () => ({ sheet: state.sheet.slice(), tab: state.tab, pressed: state.pressed.slice(), routes: routes.slice() }));
     action('sheet', () =>
-      Modals.bottomSheetWithCorners<boolean>((close) => (
+      Modals.bottomSheetWithCorners<boolean>(context, (close) => (
         <View style={styles.sheet} testID="theme-sheet">
           <Text style={styles.sheetTitle}>End the broadcast?</Text>
           {Buttons.vovidButton('#F44336', () => close(true), 'End broadcast', '#FFFFFF')}

@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { RecordingNavigator, renderWidget, widgetApp } from '../../../test/widget_app';
-import { resetOverlays } from '../../utils/overlay_host';
 import { WForm, type WFormContext, WFormField, WFormFieldType } from './w_form';
 import { captionShown, cityLine, PASSWORD_MASK } from './w_form_look';
 
@@ -28,7 +27,6 @@ function coloursOf(name: string): string[] {
   });
 }
 
-afterEach(() => resetOverlays());
 
 describe('the error look', () => {
   it('shows the external error first, then the validator error, and no error colour without either', async () => {

@@ -27,7 +27,6 @@ import {
 
 import type { RouteName } from '../../router/route_args';
 import { argb, AppColors } from '../../themes/theme_values';
-import { showDialog } from '../../utils/overlay_host';
 import { type AppNavigator, useApp, useTr } from '../screen_kit';
 import { Switcher } from '../switcher';
 import { TextController } from './text_controller';
@@ -372,6 +371,7 @@ function BoolFieldView({ form, field }: FieldProps) {
 }
 
 function SelectboxView({ form, field, context }: FieldProps) {
+  const { overlays } = useApp();
   const anchor = useRef<HostInstance>(null);
   const chosen = typeof field.value === 'string' && field.options.includes(field.value) ? field.value : null;
   const hint = field.decoration.hintStyle ?? DEFAULT_HINT;
@@ -383,7 +383,7 @@ function SelectboxView({ form, field, context }: FieldProps) {
       bottom.current = y + h;
     });
   const open = () =>
-    void showDialog<string>({
+    void overlays.showDialog<string>({
       placement: 'free',
       barrierColor: 'transparent',
       builder: (close) => (
