@@ -53,6 +53,7 @@ kit.test('a popup on a key that a null by others does not close, opened with its
 
 kit.test('a popup on a key that a null by others closes; closing the entry leaves the app as it was', async ({ page }) => {
   await page.evaluate(() => window.__vovidTestPage?.open('kit', {}));
+  await page.locator('[data-testid="kit-page"]').waitFor({ state: 'visible', timeout: 5_000 });
   await write(page, { userId: 8 });
   await popup(page).waitFor({ state: 'visible', timeout: 5_000 });
   await write(page, null);
