@@ -1,7 +1,8 @@
 /**
  * The app's documents directory, where the video players write their files. The source is the platform's
  * (./documents_platform: the file system module's own directory on phones, a fixed path of the build in the
- * browser and in Node, where nothing writes files); tests install theirs.
+ * browser, whose files live in IndexedDB, a folder under the system's temporary folder in Node); tests install
+ * theirs. The files themselves are read and written through ./documents_files.
  */
 import { platformDocumentsDirectory } from './documents_platform';
 import type { DocumentsDirectorySource } from './documents_types';

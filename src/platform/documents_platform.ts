@@ -1,6 +1,7 @@
-/** The documents directory in the browser and in Node: a fixed path of the build (nothing there writes files). */
-import { DESK_DOCUMENTS_DIRECTORY } from './documents_types';
+/** The documents directory in Node (tools, tests): a folder of its own under the system's temporary folder. */
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export async function platformDocumentsDirectory(): Promise<string> {
-  return DESK_DOCUMENTS_DIRECTORY;
+  return join(tmpdir(), 'vovid-documents');
 }

@@ -1,5 +1,5 @@
 /** The app's documents directory, where the video players write their files. */
 export type DocumentsDirectorySource = () => Promise<string>;
 
-/** The documents directory of builds that have no file system of their own. */
+/** The documents directory of the browser build, which has no file system of its own (its files live in IndexedDB). */
 export const DESK_DOCUMENTS_DIRECTORY = '/vovid/documents';
