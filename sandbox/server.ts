@@ -29,6 +29,7 @@ import { serveWebBuild } from './web_static';
 import { crashIntake } from './crash_intake';
 import { socketServer } from './socket_server';
 import { helpdeskEvents } from './helpdesk_events';
+import { pictureServer } from './pictures';
 
 export type { SandboxExtension } from './context';
 
@@ -40,7 +41,7 @@ export const CONTROL_PATH = '/__sandbox/';
 export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0.0.1:3478';
 
 /** Extensions every sandbox starts with. */
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, pictureServer];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */

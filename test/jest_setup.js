@@ -11,3 +11,9 @@ setHttpTransport({
   keepsCookies: false,
   send: (request) => Promise.reject(new Error(`No network in unit tests: ${request.method} ${request.url} needs a transport of the test's own`)),
 });
+
+// Pictures likewise: a test that fetches pictures from a server of its own puts a real picture fetch in place.
+const { setPictureFetch } = require('../src/platform/picture_fetch');
+setPictureFetch({
+  get: (url) => Promise.reject(new Error(`No network in unit tests: GET ${url} needs a picture fetch of the test's own`)),
+});

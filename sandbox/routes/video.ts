@@ -81,7 +81,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   route(router, 'GET', 'video/hoster-default-content', (req) => {
     const hosterId = onlyQuery(req, 'hosterId').int('hosterId');
     userById(ctx, hosterId, 'hosterId');
-    const screenData = { data: { blur: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' }, url: `http://127.0.0.1/storage/screens/${hosterId}.jpg` };
+    const screenData = { data: { blur: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' }, url: `${ctx.url}/storage/screens/${hosterId}.jpg` };
     const own = (items: JsonMap[]) => items.find((i) => i.hosterId === hosterId);
     const liveOne = own(live());
     if (liveOne) return ok({ screenData, sessionId: liveOne.sessionId });

@@ -14,7 +14,7 @@ import {
   writeDocumentsFile,
 } from './documents_files';
 import { NodeDocumentsFiles } from './documents_files_node';
-import { ExpoDocumentsFiles, type ExpoFilesModule, fileUri } from './documents_files_platform.native';
+import { ExpoDocumentsFiles, type ExpoFilesModule, fileUri } from './documents_files_expo';
 
 describe('resolveDocumentsPath', () => {
   it.each([
