@@ -63,7 +63,7 @@ export class SandboxPictures {
   private faults: PictureFault[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   fault(fault: PictureFault): void {
     if (!['not-found', 'error-page', 'slow'].includes(fault.answer) || typeof fault.path !== 'string') {

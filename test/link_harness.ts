@@ -4,7 +4,9 @@
  * app that can be repeated over the same device preferences (`restart`), as the referral queue lives across
  * starts.
  */
-import { get } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
@@ -26,6 +28,11 @@ import { VovidSdk } from '../src/sdk/vovid_sdk';
 import { installApp, resetApp } from '../src/utils/app_context';
 import { DeepLinksUtils } from '../src/utils/deep_links_utils';
 import { imageUtilsPlatform, ImagesCacheStore } from '../src/utils/image_utils';
+import { MembersCaptureFrameController } from '../src/utils/members_capture_frame';
+import { setImageFileCache } from '../src/platform/image_file_cache';
+import { nodeImageFileCache } from '../src/platform/image_file_cache_node';
+import { pictureFetch, setPictureFetch } from '../src/platform/picture_fetch';
+import { NodePictureFetch } from '../src/platform/picture_fetch_node';
 
 /** The internal test site: a second accepted prefix that no sandbox serves. */
 export const TEST_SITE = 'https://test.vovid.test/';
@@ -33,18 +40,6 @@ export const SHORT_LINK_HOST = 'ml.vovid.test';
 
 /** The build settings of the accepted link prefixes and the short-link host, set for the harness's sites. */
 const SITE_SETTINGS = ['EXPO_PUBLIC_SITE_LINK_MAIN', 'EXPO_PUBLIC_SITE_LINK_TEST', 'EXPO_PUBLIC_SHORT_LINK_HOST'] as const;
-
-/** A plain GET through Node's own http: the body's bytes whatever the status. */
-export function nodeFetchBytes(url: string): Promise<Uint8Array> {
-  return new Promise((resolve, reject) => {
-    get(url, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
-      res.on('error', reject);
-    }).on('error', reject);
-  });
-}
 
 export interface LinkHarness extends ApiHarness {
   /** The site prefix of the sandbox ("http://127.0.0.1:PORT/"). */
@@ -74,7 +69,12 @@ export async function startLinkHarness(): Promise<LinkHarness> {
   setPlatformLinking(linking);
   setClipboard(clipboard);
   const os = jest.replaceProperty(Platform, 'OS', 'android');
-  const fetches = jest.spyOn(imageUtilsPlatform, 'fetchBytes').mockImplementation(nodeFetchBytes);
+  // Pictures come from the sandbox, through a file cache of the harness's own.
+  const unitTestPictures = pictureFetch();
+  const pictures = new NodePictureFetch();
+  setPictureFetch(pictures);
+  const cacheFolder = mkdtempSync(join(tmpdir(), 'link-pictures-'));
+  setImageFileCache(nodeImageFileCache(cacheFolder, { fetch: () => pictures }));
   const screenSize = jest.spyOn(imageUtilsPlatform, 'screenSize').mockReturnValue({ width: 390, height: 844 });
   let clock: jest.SpyInstance | null = null;
   /** The app's backend client over one start's store; its socket is never asked to connect. */
@@ -118,7 +118,11 @@ export async function startLinkHarness(): Promise<LinkHarness> {
       setPlatformLinking(null);
       setClipboard(null);
       os.restore();
-      fetches.mockRestore();
+      MembersCaptureFrameController.get().clear();
+      pictures.close();
+      setPictureFetch(unitTestPictures);
+      setImageFileCache(null);
+      rmSync(cacheFolder, { recursive: true, force: true });
       screenSize.mockRestore();
       clock?.mockRestore();
       SITE_SETTINGS.forEach((name, i) => {

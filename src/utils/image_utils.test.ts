@@ -1,22 +1,37 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { picturesOf } from '../../sandbox/pictures';
+import { type Sandbox, startSandbox } from '../../sandbox/server';
+import { setDocumentsDirectorySource } from '../platform/documents';
+import { writeDocumentsFile } from '../platform/documents_files';
+import { pictureFetch, setPictureFetch } from '../platform/picture_fetch';
+import { NodePictureFetch } from '../platform/picture_fetch_node';
 import { TemporaryStorage } from '../sdk/client/storage';
-import { ImageSize } from '../sdk/models/preview';
-import { imageUtilsPlatform, ImagesCacheStore, ImageUtils, type StreamImage } from './image_utils';
 import { TempKeys } from '../sdk/client/temp_keys';
+import { ImageSize } from '../sdk/models/preview';
 import { testApp } from '../../test/app_context';
 import { installApp, resetApp } from './app_context';
+import { imageUtilsPlatform, ImageUtils } from './image_utils';
+import { MembersCaptureFrameController } from './members_capture_frame';
 
 const HASH = 'LEHV6nWB2yk8pyoJadR*.7kCMdnj';
+const PORTRAIT = { width: 390, height: 844 };
 let store: TemporaryStorage;
+let screenSize: jest.SpyInstance;
 
 beforeEach(() => {
   store = new TemporaryStorage();
   installApp(testApp({ tempStorage: store }));
-  jest.spyOn(imageUtilsPlatform, 'screenSize').mockReturnValue({ width: 390, height: 844 });
-  ImagesCacheStore.clear();
+  screenSize = jest.spyOn(imageUtilsPlatform, 'screenSize').mockReturnValue(PORTRAIT);
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
+  MembersCaptureFrameController.get().clear();
+  screenSize.mockRestore();
   resetApp();
 });
 
@@ -47,43 +62,79 @@ describe('ImageUtils.getBlurHashDecoded', () => {
 });
 
 describe('ImageUtils.prepareBcgImageForTransition2', () => {
-  it('decodes at 18 by 32 on a portrait screen and 32 by 18 on a landscape one, with the given size or the decode size', async () => {
-    await ImageUtils.prepareBcgImageForTransition2(HASH, new ImageSize(720, 1280), null);
-    expect(bmpSize(store.get<Uint8Array>(TempKeys.hlsPlayerScreenshotBlurred)!)).toEqual([18, 32]);
-    expect(store.get(TempKeys.hlsPlayerScreenshotSize)).toEqual(new ImageSize(720, 1280));
-    jest.spyOn(imageUtilsPlatform, 'screenSize').mockReturnValue({ width: 844, height: 390 });
-    await ImageUtils.prepareBcgImageForTransition2(HASH, null, null);
-    expect(bmpSize(store.get<Uint8Array>(TempKeys.hlsPlayerScreenshotBlurred)!)).toEqual([32, 18]);
-    expect(store.get(TempKeys.hlsPlayerScreenshotSize)).toEqual({ width: 32, height: 18 });
+  const fallback = new Uint8Array([1, 2, 3]);
+  it.each<[string, { width: number; height: number }, string | null, ImageSize | null, boolean, [number, number] | 'default' | null, unknown]>([
+    ['no hash on a portrait screen: the default, sized 18 by 32', PORTRAIT, null, null, true, 'default', { width: 18, height: 32 }],
+    ['a hash on a portrait screen, with the screenshot size', PORTRAIT, HASH, new ImageSize(720, 1280), true, [18, 32], new ImageSize(720, 1280)],
+    ['a hash on a landscape screen', { width: 844, height: 390 }, HASH, null, true, [32, 18], { width: 32, height: 18 }],
+    ['a hash on a square screen, which counts as landscape', { width: 500, height: 500 }, HASH, null, true, [32, 18], { width: 32, height: 18 }],
+    ['no hash and no default', PORTRAIT, null, null, false, null, { width: 18, height: 32 }],
+  ])('%s', async (_case, screen, hash, size, withDefault, picture, storedSize) => {
+    screenSize.mockReturnValue(screen);
+    if (withDefault) store.set(TempKeys.hlsPlayerScreenshotBlurredDefault, fallback);
+    await ImageUtils.prepareBcgImageForTransition2(hash, size, 'm-1');
+    const stored = store.get(TempKeys.hlsPlayerScreenshotBlurred);
+    if (picture === 'default') expect(stored).toBe(fallback);
+    else if (picture === null) expect(stored).toBeNull();
+    else expect(bmpSize(stored!)).toEqual(picture);
+    expect(store.get(TempKeys.hlsPlayerScreenshotSize)).toEqual(storedSize);
+    // The stream is registered with the picture as its frame and its blurred copy (none: a worker without pictures).
+    const controller = MembersCaptureFrameController.get();
+    expect(controller.workers.map((w) => w.mediaId)).toEqual(['m-1']);
+    expect(controller.getBytes('m-1')).toBe(stored);
+    expect(controller.getBytesBlurred('m-1')).toBe(stored);
   });
 
-  it('takes the default background without a hash, and hands the picture to the stream', async () => {
-    const registered: StreamImage[] = [];
-    const listening = ImageUtils.streamImages.subscribe((image) => registered.push(image));
-    const fallback = new Uint8Array([1, 2, 3]);
-    store.set(TempKeys.hlsPlayerScreenshotBlurredDefault, fallback);
-    await ImageUtils.prepareBcgImageForTransition2(null, null, 'm-1');
-    expect(store.get(TempKeys.hlsPlayerScreenshotBlurred)).toBe(fallback);
-    expect(registered).toEqual([{ mediaId: 'm-1', unblurred: fallback, blurred: fallback }]);
-    listening.unsubscribe();
+  it('registers no stream without a media id', async () => {
+    await ImageUtils.prepareBcgImageForTransition2(HASH, null, null);
+    expect(MembersCaptureFrameController.get().workers).toEqual([]);
   });
 });
 
-describe('ImagesCacheStore.loadItem', () => {
-  it('fetches an address once at a time, and logs a failed fetch without failing', async () => {
-    let release: (bytes: Uint8Array) => void = () => undefined;
-    const fetches: string[] = [];
-    jest.spyOn(imageUtilsPlatform, 'fetchBytes').mockImplementation((url) => {
-      fetches.push(url);
-      if (url.includes('bad')) return Promise.reject(new Error('refused'));
-      return new Promise((resolve) => (release = resolve));
-    });
-    const first = ImagesCacheStore.loadItem('http://127.0.0.1/a.jpg');
-    await ImagesCacheStore.loadItem('http://127.0.0.1/a.jpg');
-    release(new Uint8Array([9]));
-    await first;
-    expect(ImagesCacheStore.getItemFromStore('http://127.0.0.1/a.jpg').bytes).toEqual(new Uint8Array([9]));
-    await expect(ImagesCacheStore.loadItem('http://127.0.0.1/bad.jpg')).resolves.toBeUndefined();
-    expect(fetches).toEqual(['http://127.0.0.1/a.jpg', 'http://127.0.0.1/bad.jpg']);
+describe('the helpers that reach the network, the documents and the blur', () => {
+  let sandbox: Sandbox;
+  let docs: string;
+  const fetcher = new NodePictureFetch();
+  const unitTestPictures = pictureFetch();
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, webRoot: tmpdir() });
+    setPictureFetch(fetcher);
+    docs = await mkdtemp(join(tmpdir(), 'docs-'));
+    setDocumentsDirectorySource(async () => docs);
+  });
+
+  afterAll(async () => {
+    setPictureFetch(unitTestPictures);
+    setDocumentsDirectorySource(null);
+    fetcher.close();
+    await sandbox.close();
+    await rm(docs, { recursive: true, force: true });
+  });
+
+  it('networkImageToByte gives the body of a 2xx answer, and nothing, logged, for an error page', async () => {
+    const url = `${sandbox.url}/storage/previews/p.jpg`;
+    const bytes = (await ImageUtils.networkImageToByte(url))!;
+    expect(PNG.sync.read(Buffer.from(bytes)).width).toBe(72);
+    const log = jest.spyOn(console, 'log');
+    picturesOf(sandbox).fault({ path: '/storage/previews/p.jpg', answer: 'error-page', times: 1 });
+    await expect(ImageUtils.networkImageToByte(url)).resolves.toBeNull();
+    expect(log.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining('Error on Utils.networkImageToByte: status 500'));
+    await expect(ImageUtils.networkImageToByte(null)).resolves.toBeNull();
+    expect(log.mock.calls.at(-1)?.[0]).toBe('Error on Utils.networkImageToByte: path is null!');
+    await expect(ImageUtils.networkImageToByte('http://127.0.0.1:1/none.png')).rejects.toThrow();
+  });
+
+  it('getImageBytesFromPath reads a captured frame from the documents directory, and fails for a missing one', async () => {
+    await writeDocumentsFile(`${docs}/frame_m-1.png`, new Uint8Array([137, 80]));
+    await expect(ImageUtils.getImageBytesFromPath(`${docs}/frame_m-1.png`)).resolves.toEqual(new Uint8Array([137, 80]));
+    await expect(ImageUtils.getImageBytesFromPath(`${docs}/none.png`)).rejects.toThrow();
+  });
+
+  it('gpuImageBlur hands the bytes to the "GpuImage" host and answers its picture', async () => {
+    const sharp = (await ImageUtils.networkImageToByte(`${sandbox.url}/storage/previews/b.jpg`))!;
+    const blurred = PNG.sync.read(Buffer.from(await ImageUtils.gpuImageBlur(sharp)));
+    expect([blurred.width, blurred.height]).toEqual([72, 128]);
+    await expect(ImageUtils.gpuImageBlur(new Uint8Array([1, 2, 3]))).rejects.toMatchObject({ name: 'PlatformException' });
   });
 });

@@ -13,6 +13,7 @@
  * - permission_prompts.ts: the camera, microphone, phone and push-notification prompts.
  * What they read of the app comes from the app context (utils_environment.ts).
  */
+import { deleteDocumentsFile } from '../platform/documents_files';
 import { blockedPageCheck, blockedPageCheckFuture } from './blocked_page_check';
 import { widgetAppVersion, widgetButton, widgetCircleButton } from './buttons';
 import { calcVideoItemTimeStr, checkForWeeks, getStreamTypeTitle, streamStatus } from './broadcast_item_texts';
@@ -34,7 +35,6 @@ import {
 } from './screen_utils';
 import { share } from './share_utils';
 import { getCroppedString, getHighlightedText, smartReplacer } from './text_utils';
-import { expoDeleteFile } from './file_utils';
 
 export { CircleButton, StandardButton, type StandardButtonOptions, VersionLabel } from './buttons';
 export { CookieFormatException, type WebCookie } from './cookie_utils';
@@ -69,8 +69,9 @@ export class Utils {
   static readonly listSwapByIndex = listSwapByIndex;
   static readonly randomElementFromList = randomElementFromList;
 
+  /** Deletes the file (under the documents directory: the players' frame captures) when it is there. */
   static deleteFileIfExist(path: string): Promise<void> {
-    return expoDeleteFile(path);
+    return deleteDocumentsFile(path);
   }
 
   // ----- start with sound, cookies -----
