@@ -22,6 +22,9 @@ export class SqlImageFileIndex implements ImageFileIndex {
 
   /** The index over the database, its table and index made when missing. */
   static async open(db: SqlDriver): Promise<SqlImageFileIndex> {
+    // A lost row only costs a download again: the index need not wait for the disk at every write.
+    await db.exec('PRAGMA journal_mode = WAL');
+    await db.exec('PRAGMA synchronous = NORMAL');
     for (const statement of IMAGE_FILES_SCHEMA) await db.exec(statement);
     return new SqlImageFileIndex(db);
   }

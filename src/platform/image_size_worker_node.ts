@@ -1,7 +1,8 @@
 /**
  * The size worker in Node (tests, benches): a `worker_threads` thread running the one measuring function
  * (./image_size_decode), loaded there through tsx. The thread starts on the first request and keeps the
- * process alive only while requests wait. Never bundled into the app.
+ * process alive only while requests wait. The requests of one turn of the loop go over as one message, and
+ * come back as one. Never bundled into the app.
  */
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -17,29 +18,37 @@ const THREAD_CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
 require(workerData.tsx).register();
 const { decodeImageSize } = require(workerData.decoder);
-parentPort.on('message', ({ id, bytes }) => {
-  let size = null;
-  try {
-    size = decodeImageSize(bytes);
-  } catch {}
-  parentPort.postMessage({ id, size });
+parentPort.on('message', (batch) => {
+  parentPort.postMessage(
+    batch.map(({ id, bytes }) => {
+      let size = null;
+      try {
+        size = decodeImageSize(bytes);
+      } catch {}
+      return { id, size };
+    }),
+  );
 });
 `;
 
 export class NodeImageSizeWorker implements ImageSizeWorker {
   private worker: Worker | null = null;
   private readonly pending = new PendingMeasures();
+  private readonly outbox: { id: number; bytes: Uint8Array }[] = [];
 
   measure(bytes: Uint8Array | null): Promise<MeasuredSize | null> {
     const none = sizeOfNoBytes(bytes);
-    if (none !== null) return Promise.resolve(none);
+    if (none !== null || bytes === null) return Promise.resolve(none);
     return new Promise((resolve) => {
       const id = this.pending.add(resolve);
-      const worker = this.thread();
-      worker.ref();
-      // A copy goes over: the caller keeps showing its bytes.
-      worker.postMessage({ id, bytes });
+      this.outbox.push({ id, bytes });
+      if (this.outbox.length === 1) setImmediate(() => this.flush());
     });
+  }
+
+  /** How many requests wait for their answer. */
+  get waiting(): number {
+    return this.pending.size;
   }
 
   /** Ends the thread; waiting requests get no size. */
@@ -50,14 +59,23 @@ export class NodeImageSizeWorker implements ImageSizeWorker {
     if (worker) await worker.terminate();
   }
 
+  /** Sends the requests of this turn of the loop as one message (a copy of the bytes: the callers keep theirs). */
+  private flush(): void {
+    const batch = this.outbox.splice(0);
+    if (batch.length === 0) return;
+    const worker = this.thread();
+    worker.ref();
+    worker.postMessage(batch);
+  }
+
   private thread(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(THREAD_CODE, {
       eval: true,
       workerData: { tsx: require.resolve('tsx/cjs/api'), decoder: join(__dirname, 'image_size_decode.ts') },
     });
-    worker.on('message', (message: { id?: unknown; size?: unknown }) => {
-      this.pending.answer(message?.id, message?.size);
+    worker.on('message', (answers: unknown) => {
+      if (Array.isArray(answers)) for (const a of answers as { id?: unknown; size?: unknown }[]) this.pending.answer(a?.id, a?.size);
       if (this.pending.size === 0) worker.unref();
     });
     const gone = () => {
