@@ -7,6 +7,7 @@ import { dirname } from 'node:path';
 
 import { connectionSuites } from './connection.e2e';
 import { gestureSuites } from './gestures.e2e';
+import { imageSuites } from './images.e2e';
 import { launchBrowser, runSuites, startWebServer, type Results } from './harness';
 import { isolationSuites } from './isolation.e2e';
 import { kitSuites } from './kit.e2e';
@@ -22,7 +23,7 @@ async function main(resultFile: string | undefined): Promise<number> {
   try {
     const browser = await launchBrowser();
     try {
-      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites];
+      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...imageSuites];
       // E2E_SUITES="carousel,head bar" runs only the suites of those names (while working on them).
       const only = process.env.E2E_SUITES?.split(',').map((n: string) => n.trim()).filter(Boolean);
       results = await runSuites(browser, server.baseUrl, only ? suites.filter((s) => only.includes(s.name)) : suites);

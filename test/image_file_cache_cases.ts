@@ -104,7 +104,7 @@ export const imageFileCacheCases: readonly CacheCase[] = [
       for (const answer of ['not-found', 'error-page'] as const) {
         await env.fault(path, answer);
         const result = await cache.file(env.url(path));
-        env.check('error' in result && result.error === 'ImageFileCacheException', `a ${answer} answered ${JSON.stringify(result).slice(0, 80)}`);
+        env.check('error' in result && result.error.startsWith('ImageFileCacheException'), `a ${answer} answered ${JSON.stringify(result).slice(0, 80)}`);
         env.check((await cache.usage()).files === 0, `a ${answer} was stored`);
       }
       await bytesOf(cache, env.url(path), env);

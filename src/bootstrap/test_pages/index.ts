@@ -8,6 +8,7 @@ import { formEntry } from './form';
 import { gesturesEntry } from './gestures';
 import { headBarEntry } from './head_bar';
 import type { HarnessEntry } from './harness';
+import { imagesEntry } from './images';
 import { kitEntry } from './kit';
 import { preloadPageViewEntry } from './preload_page_view';
 import { starsEntry } from './stars';
@@ -21,6 +22,7 @@ export const harnessEntries: readonly HarnessEntry[] = [
   formEntry,
   gesturesEntry,
   headBarEntry,
+  imagesEntry,
   kitEntry,
   preloadPageViewEntry,
   starsEntry,
