@@ -162,23 +162,26 @@ background.test('follows the main camera with frames handed through the capture 
   await images(page, 'answerCaptures', 'm-anna-1', Array.from(frame));
   await images(page, 'addMember', 'm-anna-1');
   await page.clock.runFor(30_000);
+  // The frame has been read, and its blurred copy has replaced the seed (the page's blurred screenshot).
   await page.waitForFunction(
-    () => {
+    ([frameLength, seedLength]) => {
       const f = window.__vovidTestPage?.act('frameOf', 'm-anna-1') as { frame: number; blurred: number } | undefined;
-      return f !== undefined && f.frame > 0 && f.blurred > 0 && f.blurred !== f.frame;
+      return f !== undefined && f.frame === frameLength && f.blurred > 0 && f.blurred !== seedLength;
     },
-    undefined,
+    [frame.length, blurred.bytes.length],
     { timeout: 5_000 },
   );
   await images(page, 'mainChanged', 'm-anna-1');
-  await page.waitForFunction(
-    () => {
-      const shown = document.querySelector('[data-testid="blurred-background:unblurred:shown"] img, img[data-testid="blurred-background:unblurred:shown"]');
-      return shown !== null && document.querySelector('[data-testid="blurred-background:unblurred:next"]') === null;
-    },
-    undefined,
-    { timeout: 5_000 },
-  );
+  // Both new pictures have decoded and replaced the old ones.
+  const decodedBoth = () =>
+    page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="blurred-background:unblurred:next"]') === null &&
+        document.querySelector('[data-testid="blurred-background:blurred:next"]') === null,
+      undefined,
+      { timeout: 5_000 },
+    );
+  await decodedBoth();
   await page.waitForTimeout(200);
   check(near(await colourAt(page, 195, 100), [220, 20, 200]), `the frame is not on the page: ${(await colourAt(page, 195, 100)).join(',')}`);
   check(near(await colourAt(page, 195, 422), [255, 255, 255]), 'the frame is not sharp');
@@ -186,6 +189,7 @@ background.test('follows the main camera with frames handed through the capture 
   // Three seconds later only the blurred frame is left behind the players.
   await page.clock.runFor(3_000);
   await unblurred.waitFor({ state: 'detached', timeout: 5_000 });
+  await decodedBoth();
   await page.waitForTimeout(200);
   check(near(await colourAt(page, 195, 100), [220, 20, 200]), 'the blurred frame is not behind');
 
