@@ -10,14 +10,14 @@
  * the screen is not drawn, but the store keys and the frame capture are updated in any case.
  */
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { logger, safeText } from '../classes/logger';
 import { TempKeys } from '../sdk/client/temp_keys';
 import type { ImageSize } from '../sdk/models/preview';
 import type { TranslationModel } from '../sdk/models/translation_model';
+import { useApp, useWindowSize } from '../utils/hooks';
 import { gpuImageBlur } from '../utils/image_bytes';
-import { useApp } from '../utils/hooks';
 import type { ImageStore } from '../utils/image_utils_environment';
 import { type ImageCacheItem, ImagesCacheStore } from '../utils/images_cache_store';
 import { MembersCaptureFrameController } from '../utils/members_capture_frame';
@@ -96,7 +96,7 @@ export function BlurredBackgroundImage({ translation: given, cacheItem = null, i
   const [screenshotSize] = useState(start.screenshotSize);
   const [inTransition, setInTransition] = useState(false);
   const [unblurredHidden, setHidden] = useState(false);
-  const screen = useWindowDimensions();
+  const screen = useWindowSize();
 
   // What the event handlers read: the state as set last, also before it is drawn.
   const now = useRef({ unblurredBytes: start.unblurredBytes, unblurredHidden: false });
