@@ -1,8 +1,8 @@
 /**
  * The size worker in Node (tests, benches): a `worker_threads` thread running the one measuring function
- * (./image_size_decode), loaded there through tsx. The thread starts on the first request and keeps the
- * process alive only while requests wait. The requests of one turn of the loop go over as one message, and
- * come back as one. Never bundled into the app.
+ * (./image_size_decode), loaded there through tsx. The thread starts on the first request and never keeps
+ * the process alive (a tool that waits for sizes alone keeps a timer of its own). The requests of one turn of
+ * the loop go over as one message, and come back as one. Never bundled into the app.
  */
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -63,9 +63,7 @@ export class NodeImageSizeWorker implements ImageSizeWorker {
   private flush(): void {
     const batch = this.outbox.splice(0);
     if (batch.length === 0) return;
-    const worker = this.thread();
-    worker.ref();
-    worker.postMessage(batch);
+    this.thread().postMessage(batch);
   }
 
   private thread(): Worker {
@@ -76,7 +74,6 @@ export class NodeImageSizeWorker implements ImageSizeWorker {
     });
     worker.on('message', (answers: unknown) => {
       if (Array.isArray(answers)) for (const a of answers as { id?: unknown; size?: unknown }[]) this.pending.answer(a?.id, a?.size);
-      if (this.pending.size === 0) worker.unref();
     });
     const gone = () => {
       if (this.worker === worker) this.worker = null;

@@ -45,7 +45,7 @@ describe('ImageCacheItem.load against the sandbox', () => {
     setPictureFetch(fetcher);
   });
   beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: (TEN + 3) * 1000 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'], now: (TEN + 3) * 1000 });
     sandbox.control.reset();
     ImagesCacheStore.clear();
   });
@@ -79,7 +79,9 @@ describe('ImageCacheItem.load against the sandbox', () => {
     await item.load({ useFileCache: false });
     expect(item.bytes).not.toEqual(first);
     expect(item.previousBytes).toBe(first);
-    for (let i = 0; i < 500 && item.size === null; i++) await new Promise((r) => setImmediate(r));
+    // The worker thread may still be starting (a cold transform cache): wait up to 15 s of real time.
+    const until = process.hrtime.bigint() + 15_000_000_000n;
+    while (item.size === null && process.hrtime.bigint() < until) await new Promise((r) => setImmediate(r));
     expect(item.size).toMatchObject({ width: 72, height: 128 });
   });
 
