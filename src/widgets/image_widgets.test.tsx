@@ -54,6 +54,10 @@ describe('ImageWithBlurredBcg', () => {
     await settle(() => screen.queryByTestId('image-with-blurred-bcg:pictures') !== null);
     expect(screen.getByTestId('image-with-blurred-bcg:picture:shown').props.contentFit).toBe('contain');
     expect(screen.getByTestId('image-with-blurred-bcg:blurred:shown').props.contentFit).toBe('cover');
+    // The grey box fades out (333 ms) and is gone at the end.
+    const greyOpacity = () => StyleSheet.flatten(screen.getByTestId('image-with-blurred-bcg:grey').props.style).opacity;
+    await settle(() => greyOpacity() === 0);
+    expect(greyOpacity()).toBe(0);
   });
 });
 
