@@ -115,6 +115,24 @@ pictures.test('pictures load from the sandbox: live ones stamped, with their siz
   checkEqual([archive.loaded, archive.bytes > 0], [false, true], 'the archive preview through the file cache');
 });
 
+pictures.test('ImageLoader covers its box with a sandbox picture and ImageWithBlurredBcg shows it whole; an error page and no address give the error box and the grey box', async ({ page, baseUrl }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await sandboxControl(page, baseUrl, 'picture-fault', { path: '/storage/avatars/broken.jpg', answer: 'error-page' });
+  await images(page, 'openPictures', [`${baseUrl}storage/avatars/anna.jpg`, `${baseUrl}storage/avatars/broken.jpg`, null]);
+  // The rows: 16 px of padding, boxes of 160 by 120 with 16 px between them.
+  await page.getByTestId('image-with-blurred-bcg:pictures').waitFor({ state: 'visible', timeout: 5_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="image-loader:error"]').length === 2, undefined, { timeout: 5_000 });
+  await page.waitForTimeout(500);
+  checkEqual(await page.getByTestId('image-with-blurred-bcg:pictures').count(), 1, 'rows with their pictures');
+  const loader = await colourAt(page, 24, 24);
+  check(!near(loader, [255, 255, 255], 20) && !near(loader, [51, 51, 51], 20), `the loaded picture is not drawn: ${loader.join(',')}`);
+  // The error box is black at 80 % over the white page; the grey box grey at 15 %.
+  check(near(await colourAt(page, 96, 16 + 136 + 60), [51, 51, 51], 6), 'the error page gives no error box');
+  check(near(await colourAt(page, 272, 16 + 136 + 60), [240, 240, 240], 6), 'the error page gives no grey box');
+  check(near(await colourAt(page, 96, 16 + 272 + 60), [51, 51, 51], 6), 'no address gives no error box');
+  await images(page, 'openPictures', null);
+});
+
 pictures.test('the documents files live in IndexedDB under the fixed directory, across a reload', async ({ page }) => {
   const dir = await images(page, 'documentsDirectory');
   checkEqual(dir, '/vovid/documents', 'the documents directory');

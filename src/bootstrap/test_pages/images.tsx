@@ -3,7 +3,7 @@
  * `ImagesActions`) reach the platform's blur host, the picture caches (the app's own, and caches of a test's
  * own over IndexedDB databases it names), the documents files and the in-memory picture cache, play the
  * player wrapper's side of the frame capture, and draw a `BlurredBackgroundImage` over the whole page
- * (`openBackground(json)`). It works on the running app's in-memory store, as the pages do. Bytes cross the
+ * (`openBackground(json)`), or a row of `ImageLoader` and `ImageWithBlurredBcg` per address (`openPictures`). It works on the running app's in-memory store, as the pages do. Bytes cross the
  * page's boundary as arrays of numbers.
  */
 import { openDB } from 'idb';
@@ -24,6 +24,8 @@ import { imageStore } from '../../utils/image_utils_environment';
 import { ImagesCacheStore } from '../../utils/images_cache_store';
 import { MembersCaptureFrameController } from '../../utils/members_capture_frame';
 import { BlurredBackgroundImage } from '../../widgets/blurred_background_image';
+import { ImageLoader } from '../../widgets/image_loader';
+import { ImageWithBlurredBcg } from '../../widgets/image_with_blurred_bcg';
 import type { HarnessEntry } from './harness';
 
 type Answer = { bytes: number[] } | { error: string };
@@ -58,6 +60,8 @@ export interface ImagesActions {
   userStartedStream(started: boolean): void;
   /** Draws a `BlurredBackgroundImage` of the broadcast (its JSON) over the whole app; null closes it. */
   openBackground(translationJson: unknown): void;
+  /** Draws an `ImageLoader` and an `ImageWithBlurredBcg` for each address (null: none) over the whole app; null closes it. */
+  openPictures(urls: (string | null)[] | null): void;
 }
 
 const answer = (run: () => Promise<Uint8Array>): Promise<Answer> =>
@@ -79,6 +83,7 @@ function openImages() {
     return entry.cache;
   };
   let background: TranslationModel | null = null;
+  let pictures: (string | null)[] | null = null;
   let serial = 0;
   const listeners = new Set<() => void>();
   const answering = new Map<string, { unsubscribe(): void }>();
@@ -134,6 +139,13 @@ function openImages() {
     userStartedStream: (started) => imageStore().set(TempKeys.userStartedStream, started),
     openBackground(json) {
       background = json === null ? null : TranslationModel.fromJson(json);
+      pictures = null;
+      serial++;
+      for (const l of Array.from(listeners)) l();
+    },
+    openPictures(urls) {
+      background = null;
+      pictures = urls;
       serial++;
       for (const l of Array.from(listeners)) l();
     },
@@ -143,6 +155,7 @@ function openImages() {
     actions,
     listeners,
     background: () => background,
+    pictures: () => pictures,
     serial: () => serial,
     close() {
       for (const subscription of answering.values()) subscription.unsubscribe();
@@ -157,17 +170,37 @@ export const imagesEntry: HarnessEntry = {
     const images = openImages();
     for (const [name, run] of Object.entries(images.actions)) action(name, run as (...args: unknown[]) => unknown);
     onClose(() => images.close());
-    return <ImagesPage show={images.background} serial={images.serial} listeners={images.listeners} />;
+    return <ImagesPage show={images.background} pictures={images.pictures} serial={images.serial} listeners={images.listeners} />;
   },
 };
 
-function ImagesPage({ show, serial, listeners }: { show: () => TranslationModel | null; serial: () => number; listeners: Set<() => void> }) {
+interface ImagesPageProps {
+  show: () => TranslationModel | null;
+  pictures: () => (string | null)[] | null;
+  serial: () => number;
+  listeners: Set<() => void>;
+}
+
+function ImagesPage({ show, pictures, serial, listeners }: ImagesPageProps) {
   const [, changed] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     listeners.add(changed);
     return () => void listeners.delete(changed);
   }, [listeners]);
   const background = show();
+  const urls = pictures();
+  if (urls !== null) {
+    return (
+      <View style={[styles.page, styles.pictures]} testID="test-page-pictures">
+        {urls.map((url, i) => (
+          <View key={`${serial()}-${i}`} style={styles.row}>
+            <ImageLoader url={url} style={styles.box} />
+            <ImageWithBlurredBcg url={url} width={160} height={120} />
+          </View>
+        ))}
+      </View>
+    );
+  }
   if (background === null) return null;
   return (
     <View style={styles.page} testID="test-page-blurred-background">
@@ -178,4 +211,7 @@ function ImagesPage({ show, serial, listeners }: { show: () => TranslationModel 
 
 const styles = StyleSheet.create({
   page: { ...StyleSheet.absoluteFill, zIndex: 1001, backgroundColor: '#000000' },
+  pictures: { backgroundColor: '#FFFFFF', padding: 16, gap: 16 },
+  row: { flexDirection: 'row', gap: 16 },
+  box: { width: 160, height: 120 },
 });
