@@ -12,7 +12,9 @@
  *   the share of the figure above that the loads and the garbage of their bodies cost alone;
  * - "image_file_cache_disk_vs_budget": the bytes the file cache keeps after the same 10,000 pictures went
  *   through it, as a ratio to its disk budget (aim: at most 1).
- * Each figure is the median of `BENCH_ROUNDS` rounds (3 unless set).
+ * Each figure is the median of `BENCH_ROUNDS` rounds (3 unless set). The run is bounded by
+ * `BENCH_TIME_CAP_S` (180 s unless set): no round starts after the cap (the first always runs), and a run
+ * still going at twice the cap stops with an error.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,6 +35,7 @@ import { ImagesCacheStore } from '../src/utils/images_cache_store';
 
 const PICTURES = Number(process.env.BENCH_PICTURES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const TIME_CAP_MS = Number(process.env.BENCH_TIME_CAP_S ?? 180) * 1000;
 const AT_ONCE = 32;
 const SIZES: readonly (readonly [number, number])[] = [
   [48, 48],
@@ -95,6 +98,12 @@ async function loopDelayP99(work: () => Promise<void>): Promise<number> {
 const idle = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 async function main(): Promise<void> {
+  const started = Date.now();
+  const watchdog = setTimeout(() => {
+    console.error(`bench/image_cache: still running after ${(2 * TIME_CAP_MS) / 1000} s; stopped`);
+    process.exit(1);
+  }, 2 * TIME_CAP_MS);
+  watchdog.unref();
   // The picture server runs on a thread of its own, so that the loop measured is the client's alone.
   const server = new Worker(SERVER_CODE, { eval: true, workerData: templates.map((t) => ({ type: t.type, bytes: new Uint8Array(t.bytes) })) });
   const port = await new Promise<number>((resolve) => server.once('message', resolve));
@@ -113,7 +122,7 @@ async function main(): Promise<void> {
   // The worker thread starts once, before anything is timed.
   await worker.measure(templates[0].bytes);
   try {
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < ROUNDS && (round === 0 || Date.now() - started < TIME_CAP_MS); round++) {
       ImagesCacheStore.clear();
       const idleP99 = await loopDelayP99(() => idle(2000));
       const before = memory();
@@ -155,7 +164,9 @@ async function main(): Promise<void> {
     await worker.close();
     fetcher.close();
     await server.terminate();
+    clearTimeout(watchdog);
   }
+  if (heapRatios.length < ROUNDS) console.error(`bench/image_cache: ${heapRatios.length} of ${ROUNDS} rounds within the time cap`);
   console.log(`image_cache_heap_growth_vs_budget: ${median(heapRatios).toFixed(2)}`);
   console.log(`image_cache_loop_delay_p99_vs_idle: ${median(delayRatios).toFixed(2)}`);
   console.log(`image_cache_loop_delay_p99_without_measuring_vs_idle: ${median(unmeasuredRatios).toFixed(2)}`);
