@@ -212,8 +212,9 @@ export function createSeed(): Seed {
   const games = tag(3, 'Games', 'Игры');
 
   const liveVideos = [
-    stream('m-anna-1', anna, { isHoster: true }),
-    stream('m-gleb-1', gleb, { isGuest: true, type: 'AUDIO' }),
+    // The cameras' starts on the broadcast's timeline: the sandbox's live HLS windows follow them.
+    stream('m-anna-1', anna, { isHoster: true, startOffset: 0 }),
+    stream('m-gleb-1', gleb, { isGuest: true, type: 'AUDIO', startOffset: 9500 }),
   ];
   const live: JsonMap = {
     ...hosterFields(anna),

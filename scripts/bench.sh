@@ -2,6 +2,7 @@
 # Every benchmark of the project: each bench/*.ts program in turn (helpers live in bench/lib/ and
 # bench/fixtures/, which are not run). Each prints its own "name: value" lines.
 source "$(dirname "$0")/env.sh"
+source "$ROOT/scripts/ffmpeg.sh"
 status=0
 shopt -s nullglob
 for bench in "$ROOT"/bench/*.ts; do

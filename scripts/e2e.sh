@@ -6,6 +6,7 @@
 # The results folder is the first argument (default .cache/test-results); e2e.json there receives
 # {"passed": N, "failed": M}, also when a step before the tests fails.
 source "$(dirname "$0")/env.sh"
+source "$ROOT/scripts/ffmpeg.sh"
 OUT="${1:-$ROOT/.cache/test-results}"
 mkdir -p "$OUT"
 RESULT="$OUT/e2e.json"

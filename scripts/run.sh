@@ -4,6 +4,7 @@
 set -euo pipefail
 source "$(dirname "$0")/env.sh"
 npx tsx sandbox/main.ts --check
+source "$ROOT/scripts/ffmpeg.sh"
 echo "== building the web app"
 npx expo export --platform web --output-dir dist
 echo "== starting the sandbox"

@@ -6,6 +6,7 @@
 # Ends with one line "N passed, N failed".
 set -uo pipefail
 source "$(dirname "$0")/env.sh"
+source "$ROOT/scripts/ffmpeg.sh"
 OUT="$ROOT/.cache/test-results"
 rm -rf "$OUT"; mkdir -p "$OUT"
 status=0
