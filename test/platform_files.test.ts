@@ -50,7 +50,8 @@ describe('platform files', () => {
   });
 
   it.each(variants.map((f) => [relative(ROOT, f), f]))('%s has a plain file and exports what it exports', (_name, variant) => {
-    const plain = variant.replace(PLATFORM_FILE, '.ts');
+    // A component's plain file may be a .tsx one.
+    const plain = [variant.replace(PLATFORM_FILE, '.ts'), variant.replace(PLATFORM_FILE, '.tsx')].find((f) => files.includes(f)) ?? '';
     expect(files).toContain(plain);
     expect(exportedNames(plain).length).toBeGreaterThan(0);
     expect(exportedNames(variant)).toEqual(expect.arrayContaining(exportedNames(plain)));

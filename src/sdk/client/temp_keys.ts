@@ -289,9 +289,15 @@ export interface PanEndDetails extends PanUpdateDetails {
   readonly velocityY: number;
 }
 
-/** Not built yet: the controller of one native HLS player view (`VideoViewController`). */
+/**
+ * The controller of one HLS player view as the store carries it: what the synchronisation and the grid ask of
+ * it. `VideoViewController` (widgets/video/video_player) is the one implementation; it sits above the store's
+ * layer, so the store names only this part of it.
+ */
 export interface HlsPlayerController {
-  setVolume(volume: number): unknown;
+  setVolume(volume: number): Promise<void>;
+  /** The position on the broadcast's common timeline, ms; null when the player gave no number. */
+  getTotalPosition(): Promise<number | null>;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

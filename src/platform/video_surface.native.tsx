@@ -1,0 +1,32 @@
+/**
+ * The surface of one HLS player view on phones: expo-video's view of the view's player (a texture view on
+ * Android, so that it clips and scales as the texture does), drawn with the player's fit; its first frame is
+ * the player's "onRenderedFirstFrame".
+ */
+import { VideoView, type VideoPlayer } from 'expo-video';
+import { useEffect, useState } from 'react';
+import { Platform, View } from 'react-native';
+
+import type { ExpoVideoPlayer } from './video_players_expo';
+import { videoPlayerHosts } from './video_players';
+import type { VideoSurfaceProps } from './video_surface_types';
+
+export type { VideoSurfaceProps } from './video_surface_types';
+
+export function VideoSurface({ viewNumber, style, testID }: VideoSurfaceProps) {
+  const host = videoPlayerHosts().player(viewNumber) as ExpoVideoPlayer | null;
+  const [fit, setFit] = useState(host?.fit ?? 'cover');
+  useEffect(() => host?.onFit(setFit), [host]);
+  if (!host) return <View style={style} testID={testID ?? `video-surface-${viewNumber}`} />;
+  return (
+    <VideoView
+      style={style}
+      testID={testID ?? `video-surface-${viewNumber}`}
+      player={host.surface as unknown as VideoPlayer}
+      contentFit={fit}
+      nativeControls={false}
+      surfaceType={Platform.OS === 'android' ? 'textureView' : undefined}
+      onFirstFrameRender={() => host.surfaceFirstFrame()}
+    />
+  );
+}
