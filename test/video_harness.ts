@@ -13,9 +13,11 @@ import { setVideoPlayerHosts, videoViewChannel } from '../src/platform/video_pla
 import { nodeVideoPlayerHosts, type VirtualPlayer } from '../src/platform/video_players_node';
 import type { VideoPlayerHosts, VideoViewChannelHost } from '../src/platform/video_view_host';
 import { TemporaryStorage } from '../src/sdk/client/storage';
+import { FitMode, VideoQuality } from '../src/sdk/models/hls_sync_state';
 import type { StreamModel } from '../src/sdk/models/stream_model';
 import { createFrameClock, type FrameClock } from '../src/utils/frame_clock';
 import type { VideoEnvironment } from '../src/widgets/video/video_environment';
+import { _VovidPlayerWrapperState, type VovidPlayerWrapperProps } from '../src/widgets/video/vovid_player_wrapper_state';
 import { VideoViewController, type VideoViewCallbacks, type VideoViewObserver } from '../src/widgets/video/video_player/video_view_controller';
 
 export interface Reported {
@@ -29,6 +31,7 @@ export class VideoBench {
   readonly bridge: MethodChannel;
   readonly tempStorage = new TemporaryStorage();
   readonly logs: string[] = [];
+  readonly printed: string[] = [];
   readonly reported: Reported[] = [];
   readonly writtenFrames: string[] = [];
   route: string | null = '/Translation';
@@ -49,6 +52,7 @@ export class VideoBench {
     this.env = {
       tempStorage: this.tempStorage,
       log: (text) => void this.logs.push(text),
+      print: (text) => void this.printed.push(text),
       sendException: (error, extra = null) => void this.reported.push({ error, extra }),
       currentRouteStr: () => this.route,
       isPresetSoundEnabled: (_stream: StreamModel) => this.presetSound,
@@ -102,4 +106,35 @@ export class VideoBench {
 /** Lets the promise jobs queued so far run (the store's deliveries, the channel's answers). */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A player wrapper's state over a Node player, wired as the HLS view wires it, and mounted. */
+export async function mountHlsWrapper(
+  bench: VideoBench,
+  props: Partial<VovidPlayerWrapperProps> & { stream: StreamModel },
+): Promise<{
+  state: _VovidPlayerWrapperState;
+  controller: VideoViewController;
+  player: VirtualPlayer;
+  host: VideoViewChannelHost;
+  props: { -readonly [K in keyof VovidPlayerWrapperProps]: VovidPlayerWrapperProps[K] };
+  builds: () => number;
+}> {
+  const box = { fitMode: FitMode.cover, quality: VideoQuality.AUTO, ...props };
+  let builds = 0;
+  const state = new _VovidPlayerWrapperState(() => box, bench.env, () => void builds++);
+  state.initState();
+  state.choosePlayer();
+  const { controller, player, host } = await bench.controller({
+    observers: box.videoViewObservers,
+    callbacks: {
+      onRenderedFirstFrame: (c) => state.onHlsFirstFrame(c),
+      onProgressChanged: (_c, p) => state.onHlsProgress(p),
+      onPlayerEvent: (c, e) => state.onHlsPlayerEvent(c, e),
+      onVideoSizeChanged: (s) => state.onHlsVideoSize(s),
+      onPlayerException: (c, e) => state.onHlsException(c, e),
+    },
+  });
+  state.onHlsViewCreated(controller);
+  return { state, controller, player, host, props: box, builds: () => builds };
 }

@@ -1,6 +1,7 @@
 /**
  * Enumerations of the video players that records and helpers carry: the HLS sync state of a stream,
- * how a picture fills its box and the orientation of a size.
+ * how a picture fills its box, the orientation of a size, the quality wish of an archive played over WebRTC
+ * and the kind of player a wrapper shows.
  */
 import { enumText } from './text_form';
 
@@ -46,4 +47,17 @@ export const ratioTypes: readonly RatioType[] = Object.values(RatioType);
 /** "RatioType.portrait". */
 export function ratioTypeText(type: RatioType): string {
   return enumText('RatioType', type);
+}
+
+/** The quality wish of an archive played over WebRTC; the archive player turns it into a resolution level. */
+export enum VideoQuality {
+  AUTO = 'AUTO',
+  MIN = 'MIN',
+}
+
+/** The kind of player a player wrapper shows (the WebRTC archive player has none of its own). */
+export enum PlayerType {
+  webrtcOutput = 'webrtcOutput',
+  hls = 'hls',
+  webrtcInput = 'webrtcInput',
 }

@@ -15,6 +15,8 @@ export interface VideoEnvironment {
   readonly tempStorage: Pick<TemporaryStorage, 'get' | 'set' | 'changes' | 'rawChanges'>;
   /** One line of the app's log (`logger.log`). */
   log(text: string): void;
+  /** One line printed to the console only. */
+  print(text: string): void;
   /** Sends an error to the crash reports (`sentry.sendException`); never fails. */
   sendException(error: unknown, extra?: Readonly<Record<string, unknown>> | null, stackTrace?: unknown): void;
   /** The name of the route in front (`VovidRouterObserver.currentRouteStr`). */
