@@ -3,8 +3,8 @@
  * It records every call the app makes, answers "message" with nothing (as the native side does) and the direct
  * methods with what it is given, and lets a test send the native side's events and calls.
  */
-import { type ChannelHost, type HostPeer, type MethodCall, MissingPluginException, PlatformException } from '../platform/method_channel';
-import { videoPlayerHosts } from '../platform/video_players';
+import { type ChannelHost, type HostPeer, type MethodCall, MissingPluginException } from '../platform/method_channel';
+import { createExoPlayer, releaseExoPlayer } from '../platform/video_players';
 
 import { PLATFORM_MESSENGER_CHANNEL } from '../platform/messenger_channel_host';
 
@@ -21,20 +21,13 @@ export class PlatformMessengerHost implements ChannelHost {
   /** Every call of the app, in order. */
   readonly calls: MethodCall[] = [];
   /**
-   * Replies of the direct methods; "message" is always answered with nothing. "createExoPlayer" makes a new
-   * HLS player view of this platform and answers its number; "releaseExoPlayer" releases one.
+   * Replies of the direct methods; "message" is always answered with nothing. The player methods make and
+   * release the HLS player views of the platform's hosts, as the running app's bridge does.
    */
   readonly replies = new Map<string, HostReply>([
     ['getWebrtcLog', []],
-    ['createExoPlayer', () => videoPlayerHosts().createPlayer()],
-    [
-      'releaseExoPlayer',
-      (n: unknown) => {
-        if (typeof n !== 'number' || !Number.isInteger(n)) throw new PlatformException('bad_args', `releaseExoPlayer: not a view number: ${String(n)}`);
-        videoPlayerHosts().releasePlayer(n);
-        return null;
-      },
-    ],
+    ['createExoPlayer', createExoPlayer],
+    ['releaseExoPlayer', releaseExoPlayer],
   ]);
   /** Runs on each outgoing event map, as the native side reacting to it would (for example answering "token"). */
   onMessage: ((event: MessengerEvent, host: PlatformMessengerHost) => void) | null = null;

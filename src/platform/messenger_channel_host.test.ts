@@ -1,6 +1,8 @@
 import { HostedMethodChannel, type MethodCall, MissingPluginException } from './method_channel';
 import { MessengerChannelHost, PLATFORM_MESSENGER_CHANNEL, type ShareSheet } from './messenger_channel_host';
 import { MemoryPreferences } from './preferences';
+import { setVideoPlayerHosts } from './video_players';
+import { nodeVideoPlayerHosts } from './video_players_node';
 import { VOIP_TOKEN_PREFERENCE, type VoipPush } from './voip_push';
 
 /** PushKit as the test drives it. */
@@ -53,13 +55,28 @@ describe('MessengerChannelHost', () => {
     expect(sheet.share.mock.calls).toEqual(typeof link === 'string' ? [[{ message: link }]] : []);
   });
 
-  it('answers the other events with nothing, the WebRTC log with an empty list and the players with no host', async () => {
+  it('answers the other events with nothing, the WebRTC log with an empty list and an unknown method as missing', async () => {
     const { channel, events } = bridge();
     await expect(channel.invokeMethod('message', { event: 'bootstrap_initialized' })).resolves.toBeNull();
     await expect(channel.invokeMethod('message', 'not a map')).resolves.toBeNull();
     await expect(channel.invokeMethod('getWebrtcLog')).resolves.toEqual([]);
-    await expect(channel.invokeMethod('createExoPlayer')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(channel.invokeMethod('getPlayerLog')).rejects.toBeInstanceOf(MissingPluginException);
     await flush();
     expect(events).toEqual([]);
+  });
+
+  it('makes an HLS player view of the platform for "createExoPlayer" and releases it for "releaseExoPlayer"', async () => {
+    const hosts = nodeVideoPlayerHosts();
+    setVideoPlayerHosts(hosts);
+    try {
+      const { channel } = bridge();
+      const n = await channel.invokeMethod<number>('createExoPlayer');
+      expect(hosts.liveViews).toEqual([n]);
+      await expect(channel.invokeMethod('releaseExoPlayer', n)).resolves.toBeNull();
+      expect(hosts.liveViews).toEqual([]);
+      await expect(channel.invokeMethod('releaseExoPlayer', 'one')).rejects.toThrow('releaseExoPlayer: not a view number: one');
+    } finally {
+      setVideoPlayerHosts(null);
+    }
   });
 });

@@ -8,13 +8,15 @@
  * - {"event": "share", "link"}: React Native's share sheet, then the answer {"event": "share"}.
  * - the other events ("bootstrap_initialized", the audio and call events of the WebRTC engine) have nothing
  *   to drive here and are answered with nothing; of the direct methods, "getWebrtcLog" answers an empty list
- *   (there is no native WebRTC log) and the player methods have no host.
+ *   (there is no native WebRTC log), and "createExoPlayer" / "releaseExoPlayer" make and release an HLS
+ *   player view of the platform's players (./video_players: expo-video on phones, hls.js in the browser).
  * The app's calls are answered at once; the answers to events come back later as "event" calls.
  */
 import { Share } from 'react-native';
 
 import { type ChannelHost, type HostPeer, type MethodCall, MissingPluginException } from './method_channel_types';
 import { platformLog, type PlatformLog } from './platform_log';
+import { createExoPlayer, releaseExoPlayer } from './video_players';
 import { platformPreferences, type PreferencesBackend } from './preferences';
 import { VOIP_TOKEN_PREFERENCE, type VoipPush, voipPush } from './voip_push';
 
@@ -65,6 +67,10 @@ export class MessengerChannelHost implements ChannelHost {
         return null;
       case 'getWebrtcLog':
         return [];
+      case 'createExoPlayer':
+        return createExoPlayer();
+      case 'releaseExoPlayer':
+        return releaseExoPlayer(call.arguments);
       default:
         throw new MissingPluginException(PLATFORM_MESSENGER_CHANNEL, call.method);
     }

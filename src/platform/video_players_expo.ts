@@ -23,6 +23,7 @@ import {
   type PlayerEventSink,
   type PlayerFit,
   playlistOrigin,
+  resolvePlaylistUrl,
   type VideoPlayerBackend,
   VideoPlayerHosts,
 } from './video_view_host';
@@ -160,7 +161,7 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
     try {
       let text = await this.module.fetchText(url);
       const variant = firstVariant(text);
-      if (variant !== null) text = await this.module.fetchText(new URL(variant, url).toString());
+      if (variant !== null) text = await this.module.fetchText(resolvePlaylistUrl(variant, url));
       if (serial === this.loadSerial) this.origin = playlistOrigin(text);
     } catch {
       // Without the playlist the total position stays unknown (answered as -1).

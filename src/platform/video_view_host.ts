@@ -118,6 +118,18 @@ export function firstVariant(text: string): string | null {
   return lines.slice(at + 1).find((l) => l.trim() !== '' && !l.startsWith('#'))?.trim() ?? null;
 }
 
+/**
+ * An address of a playlist relative to the playlist that names it (written out, since the phones' URL class
+ * does not resolve relative addresses).
+ */
+export function resolvePlaylistUrl(relative: string, base: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(relative)) return relative;
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(base)?.[0] ?? '';
+  if (relative.startsWith('/')) return `${origin}${relative}`;
+  const path = base.split(/[?#]/)[0];
+  return `${path.slice(0, path.lastIndexOf('/') + 1)}${relative}`;
+}
+
 /** Calls of one view's channel, for the benchmark and tests. */
 export interface ChannelCallStats {
   calls: number;
