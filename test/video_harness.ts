@@ -122,7 +122,7 @@ export async function mountHlsWrapper(
 }> {
   const box = { fitMode: FitMode.cover, quality: VideoQuality.AUTO, ...props };
   let builds = 0;
-  const state = new _VovidPlayerWrapperState(() => box, bench.env, () => void builds++);
+  const state = new _VovidPlayerWrapperState(box, bench.env, () => void builds++);
   state.initState();
   state.choosePlayer();
   const { controller, player, host } = await bench.controller({

@@ -54,7 +54,7 @@ async function shownHls(fields: Partial<StreamModel> = {}) {
 }
 
 describe('choosing the player', () => {
-  const plain = (s: StreamModel) => new _VovidPlayerWrapperState(() => ({ stream: s, fitMode: FitMode.cover, quality: VideoQuality.AUTO }), bench.env, () => {});
+  const plain = (s: StreamModel) => new _VovidPlayerWrapperState({ stream: s, fitMode: FitMode.cover, quality: VideoQuality.AUTO }, bench.env, () => {});
 
   it.each<[string, Partial<StreamModel>, string]>([
     ["a closed broadcast's archive, even with an offer", { translation: translation({ fragmentId: 'f-1', airType: 'NON_PUBLIC' }), webrtcData: offer() }, 'archive'],

@@ -102,15 +102,25 @@ export class _VovidPlayerWrapperState implements SyncCallProbe {
   private readonly pendingFrames = new Set<() => void>();
 
   constructor(
-    private readonly props: () => VovidPlayerWrapperProps,
+    private latestProps: VovidPlayerWrapperProps,
     private readonly env: VideoEnvironment,
     private readonly markNeedsBuild: () => void,
   ) {
-    this.firstMain = props().stream.isMainVideo;
+    this.firstMain = latestProps.stream.isMainVideo;
+  }
+
+  /** The props of the last build. */
+  props(): VovidPlayerWrapperProps {
+    return this.latestProps;
+  }
+
+  /** Takes the props of a new build. */
+  setProps(props: VovidPlayerWrapperProps): void {
+    this.latestProps = props;
   }
 
   get stream(): StreamModel {
-    return this.props().stream;
+    return this.latestProps.stream;
   }
 
   private rebuild(): void {
@@ -191,8 +201,8 @@ export class _VovidPlayerWrapperState implements SyncCallProbe {
   // ----- the player of a build -----
 
   /** The player this build shows (`_getProperPlayerWidget`); switches kinds when the stream asks for another. */
-  choosePlayer(): { slot: PlayerSlot; key: number } {
-    const s = this.stream;
+  choosePlayer(props: VovidPlayerWrapperProps = this.latestProps): { slot: PlayerSlot; key: number } {
+    const s = props.stream;
     if (s.isWebrtcArchiveStream) return { slot: 'archive', key: this.keys.archive };
     const kind = s.isWebrtc ? PlayerType.webrtcOutput : s.webrtcData === null ? PlayerType.hls : PlayerType.webrtcInput;
     if (this.currentKind !== kind) {
