@@ -25,6 +25,8 @@ const CHROMIUM_FLAGS = [
   '--use-fake-ui-for-media-stream',
   '--allow-loopback-in-peer-connection',
   '--disable-features=WebRtcHideLocalIpsWithMdns',
+  // The players start with sound, as on a phone.
+  '--autoplay-policy=no-user-gesture-required',
   // No name resolves except the loopback ones.
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
