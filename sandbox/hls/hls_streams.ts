@@ -42,7 +42,7 @@ import {
 import { type LiveCameraState, livePlaylist, masterPlaylist, vodPlaylist } from './playlists';
 
 /** How long before the sandbox's start its hosters' cameras started, so that every window is full at once. */
-export const PREROLL_MS = 60_000;
+export const PREROLL_MS = 120_000;
 /** The length of a recording whose stream gives none. */
 const DEFAULT_VOD_MS = 60_000;
 const CONTROL_PREFIX = 'hls/';

@@ -13,10 +13,13 @@
  *   window.__vovidTestPage.read('gestures')             what the open entry exposes under the key
  *   window.__vovidTestPage.act('write', value)          runs an action of the open entry; its result
  *   window.__vovidTestPage.clockBusy()                  whether the open entry's frame clock waits for a frame
+ *
+ * The page's query parameter "videoPlatform" ("ios", "android") picks the HLS player views' platform branch.
  */
 import { type ComponentType, type ReactElement, useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { setVideoPlatform } from '../platform/video_platform';
 import { VovidRouterObserver } from '../router/vovid_router_observer';
 import { installTestHook } from '../router/test_hook';
 import { createAppContext, currentApp } from '../utils/app_context';
@@ -157,6 +160,9 @@ export function installBrowserTestBuild(): ComponentType {
   installStartupTestHook(runningStartupChain);
   const harness = new Harness(harnessEntries);
   if (typeof window !== 'undefined') {
+    // "?videoPlatform=ios" runs the HLS player views' iOS branch in the browser.
+    const branch = new URLSearchParams(window.location?.search ?? '').get('videoPlatform');
+    if (branch) setVideoPlatform(branch);
     window.__vovidTestPage = {
       open: (name, argument) => harness.open(name, argument),
       close: () => harness.close(),

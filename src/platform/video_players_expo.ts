@@ -71,6 +71,8 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
   private firstFrameSent = false;
   private loadSerial = 0;
   private released = false;
+  /** Plays once loaded unless paused before (the Android branch says so at once; the iOS one plays on load). */
+  private wantPlaying = true;
 
   constructor(
     readonly viewNumber: number,
@@ -154,6 +156,7 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
     this.firstFrameSent = false;
     this.setFitMode(request.fitMode);
     await this.player.replaceAsync({ uri: request.url, contentType: 'hls' });
+    if (this.wantPlaying) this.player.play();
     void this.readOrigin(request.url, serial);
   }
 
@@ -169,6 +172,7 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
   }
 
   setPlayback(playing: boolean): void {
+    this.wantPlaying = playing;
     if (playing) this.player.play();
     else this.player.pause();
   }

@@ -36,7 +36,8 @@ const BEHIND_TOLERANCE_S = 0.5;
 export class HlsJsPlayer implements VideoPlayerBackend {
   readonly element: HTMLVideoElement;
   private hls: Hls | null = null;
-  private wantPlaying = false;
+  /** Plays once loaded unless paused before (the Android branch says so at once; the iOS one plays on load). */
+  private wantPlaying = true;
   private origin: number | null = null;
   private wasLive = false;
   private behind = false;
@@ -84,8 +85,8 @@ export class HlsJsPlayer implements VideoPlayerBackend {
     el.addEventListener('seeked', () => this.sink.observer('onSeek', Math.round(el.currentTime * 1000)));
     el.addEventListener('waiting', () => this.sink.observer('onStalled'));
     el.addEventListener('durationchange', () => {
-      const d = this.duration();
-      if (d >= 0) this.sink.observer('onDuration', d);
+      const d = this.mediaDuration();
+      if (d >= 0) this.sink.observer('onDuration', Math.round(d));
     });
     el.addEventListener('progress', () => {
       const ranges: [number, number][] = [];
@@ -219,6 +220,11 @@ export class HlsJsPlayer implements VideoPlayerBackend {
 
   duration(): number {
     this.takeBehind();
+    return this.mediaDuration();
+  }
+
+  /** The duration, ms (a live stream's seekable end); -1 while unknown. */
+  private mediaDuration(): number {
     const el = this.element;
     if (this.wasLive || el.duration === Infinity) {
       return el.seekable.length ? el.seekable.end(el.seekable.length - 1) * 1000 : -1;

@@ -30,6 +30,7 @@ export const VIRTUAL_FRAME_PNG = Uint8Array.from(
 export class VirtualPlayer implements VideoPlayerBackend {
   loaded: LoadRequest | null = null;
   playing = false;
+  private wantPlaying = true;
   rate = 1;
   volume = 1;
   fitMode: PlayerFit | null = null;
@@ -72,13 +73,16 @@ export class VirtualPlayer implements VideoPlayerBackend {
 
   // ----- the contract -----
 
+  /** Plays once loaded unless paused before, as the platforms' players do. */
   load(request: LoadRequest): void {
     this.loaded = request;
+    this.setPlayback(this.wantPlaying);
   }
 
   setPlayback(playing: boolean): void {
     this.reanchor();
-    this.playing = playing;
+    this.wantPlaying = playing;
+    this.playing = playing && this.loaded !== null;
   }
 
   setVolume(volume: number): void {

@@ -8,6 +8,7 @@ import { formEntry } from './form';
 import { gesturesEntry } from './gestures';
 import { headBarEntry } from './head_bar';
 import type { HarnessEntry } from './harness';
+import { hlsPlayersEntry } from './hls_players';
 import { imagesEntry } from './images';
 import { kitEntry } from './kit';
 import { preloadPageViewEntry } from './preload_page_view';
@@ -22,6 +23,7 @@ export const harnessEntries: readonly HarnessEntry[] = [
   formEntry,
   gesturesEntry,
   headBarEntry,
+  hlsPlayersEntry,
   imagesEntry,
   kitEntry,
   preloadPageViewEntry,

@@ -1,10 +1,12 @@
 /**
  * One member's tile of the members' grid. A stand-in until the broadcast room is built: a box of the stream's
- * size that names the stream and reports taps; it plays nothing.
+ * size that shows the stream through the player wrapper and reports taps.
  */
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { FitMode, VideoQuality } from '../../sdk/models/hls_sync_state';
 import type { StreamModel } from '../../sdk/models/stream_model';
+import { VovidPlayerWrapper } from '../../widgets/video/vovid_player_wrapper';
 
 export interface MemberStreamItemProps {
   streamModel: StreamModel;
@@ -23,14 +25,11 @@ export function MemberStreamItem({ streamModel, position = 0, onTap }: MemberStr
       onPress={() => onTap?.(streamModel)}
       accessibilityRole="button"
       testID={`member-stream-item:${position}`}>
-      <Text style={styles.text} numberOfLines={3}>
-        {streamModel.streamMediaUrl ?? streamModel.mediaId ?? ''}
-      </Text>
+      <VovidPlayerWrapper stream={streamModel} fitMode={FitMode.cover} quality={VideoQuality.AUTO} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { backgroundColor: '#13202e', alignItems: 'center', justifyContent: 'center', padding: 8 },
-  text: { color: '#fff', fontSize: 12, textAlign: 'center' },
+  tile: { backgroundColor: '#13202e', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -6,7 +6,7 @@
  * HLS guest in step with the hoster and fades its picture in over 200 ms once shown. The rules live in
  * `_VovidPlayerWrapperState` (./vovid_player_wrapper_state.ts); this element draws them.
  */
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PlayerType } from '../../sdk/models/hls_sync_state';
@@ -36,6 +36,7 @@ export function VovidPlayerWrapper(props: VovidPlayerWrapperElementProps) {
   const [state] = useState(() => new _VovidPlayerWrapperState(props, env, rebuild));
   const { height } = useWindowDimensions();
   const [fade] = useState(() => new Animated.Value(0));
+  const fadeTarget = useRef(0);
 
   useLayoutEffect(() => {
     state.setProps(props);
@@ -55,7 +56,10 @@ export function VovidPlayerWrapper(props: VovidPlayerWrapperElementProps) {
 
   const shown = state.shown;
   useEffect(() => {
-    const animation = Animated.timing(fade, { toValue: shown ? 1 : 0, duration: SHOW_FADE_MS, useNativeDriver: false });
+    const target = shown ? 1 : 0;
+    if (target === fadeTarget.current) return undefined;
+    fadeTarget.current = target;
+    const animation = Animated.timing(fade, { toValue: target, duration: SHOW_FADE_MS, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
   }, [shown, fade]);

@@ -375,11 +375,11 @@ export class VideoViewController implements HlsPlayerController {
       return null;
     } catch (error) {
       const stack = error instanceof Error ? error.stack : undefined;
-      console.error(error, stack);
+      this.env.print(`VideoView ${this.hash} ${call.method}: ${textOf(error)}\n${stack ?? ''}`);
       try {
         this.env.sendException(error, null, stack ?? null);
       } catch (sendError) {
-        console.error(sendError);
+        this.env.print(`VideoView ${this.hash}: ${textOf(sendError)}`);
         this.env.sendException(sendError);
       }
       throw error;
