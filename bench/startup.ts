@@ -7,7 +7,6 @@
  * Both pages are timed alike: from navigation start to the moment the awaited view enters the document. Prints the median ratio of several rounds as "startup_vs_one_view: <ratio>" and
  * "web_bundle_gzip_bytes: <n>".
  */
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +15,7 @@ import type { Browser } from 'playwright-core';
 
 import { isLocalUrl, launchBrowser } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
+import { exportWeb, findChromium, median } from './lib/browser_bench';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'bench', '.out');
@@ -27,33 +27,11 @@ const PAGE_TIMEOUT_MS = 30_000;
 const HOME = '[data-testid="placeholder:/VideoList"]';
 const ONE_VIEW = '[data-testid="one-view"]';
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function exportWeb(projectRoot: string, outputDir: string): void {
-  // A web build without a main site of its own talks to the sandbox that serves it.
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.EXPO_PUBLIC_MAIN_SITE;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { cwd: projectRoot, env, stdio: 'ignore' });
-}
-
 function gzippedBundleBytes(build: string): number {
   const dir = join(build, '_expo', 'static', 'js', 'web');
   let total = 0;
   for (const file of readdirSync(dir)) if (file.endsWith('.js')) total += gzipSync(readFileSync(join(dir, file))).length;
   return total;
-}
-
-function findChromium(): void {
-  if (process.env.CHROMIUM_PATH) return;
-  try {
-    process.env.CHROMIUM_PATH = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('no chromium: install Debian\'s chromium or set CHROMIUM_PATH');
-  }
 }
 
 /**

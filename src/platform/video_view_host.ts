@@ -172,9 +172,13 @@ export class VideoViewChannelHost implements ChannelHost, PlayerEventSink {
     this.stats.inFlight++;
     this.stats.maxInFlight = Math.max(this.stats.maxInFlight, this.stats.inFlight);
     try {
+      // The call takes effect at once; its answer (a value read now, or an error) comes back `latency` ms later.
+      const answer = this.answer(call);
       const latency = this.latencyMs();
-      if (latency > 0) await new Promise((resolve) => setTimeout(resolve, latency));
-      return await this.answer(call);
+      if (latency > 0) {
+        await Promise.allSettled([answer, new Promise((resolve) => setTimeout(resolve, latency))]);
+      }
+      return await answer;
     } finally {
       this.stats.inFlight--;
     }
@@ -268,7 +272,7 @@ let nextViewNumber = 1;
 
 export class VideoPlayerHosts<P extends VideoPlayerBackend = VideoPlayerBackend> {
   private readonly views = new Map<number, VideoViewChannelHost>();
-  /** Each answer waits this long first (the benchmark's slow native side); 0 answers at once. */
+  /** Each answer comes back this much later (the benchmark's slow native side); 0 answers at once. */
   answerLatencyMs = 0;
   /** Every view made so far, released or not, for the benchmark and tests. */
   readonly made: VideoViewChannelHost[] = [];

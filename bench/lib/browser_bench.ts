@@ -1,0 +1,25 @@
+/** What the benchmarks in headless chromium share: the median, a web export of the app, and chromium itself. */
+import { execFileSync } from 'node:child_process';
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** Exports the web build of the project at `projectRoot`; a build without a main site talks to whichever sandbox serves it. */
+export function exportWeb(projectRoot: string, outputDir: string, settings: Record<string, string> = {}): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...settings };
+  delete env.EXPO_PUBLIC_MAIN_SITE;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { cwd: projectRoot, env, stdio: 'ignore' });
+}
+
+/** Sets CHROMIUM_PATH to the chromium on PATH unless it is set. */
+export function findChromium(): void {
+  if (process.env.CHROMIUM_PATH) return;
+  try {
+    process.env.CHROMIUM_PATH = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error("no chromium: install Debian's chromium or set CHROMIUM_PATH");
+  }
+}
