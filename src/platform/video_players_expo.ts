@@ -16,7 +16,7 @@
 import { PlatformException } from './method_channel_types';
 import {
   BEHIND_LIVE_WINDOW,
-  BehindLiveWindowError,
+  BehindLiveWindowFlag,
   firstVariant,
   type FrameWriter,
   type LoadRequest,
@@ -67,7 +67,7 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
   private url: string | null = null;
   private origin: number | null = null;
   private wasLive = false;
-  private behind = false;
+  private readonly behind = new BehindLiveWindowFlag();
   private firstFrameSent = false;
   private loadSerial = 0;
   private released = false;
@@ -117,7 +117,7 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
       if (status !== 'error') return;
       const message = error?.message ?? 'unknown player error';
       if (message.includes(BEHIND_LIVE_WINDOW) || message.includes('BehindLiveWindow')) {
-        this.behind = true;
+        this.behind.raise();
         this.rejoin();
         return;
       }
@@ -152,7 +152,7 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
     this.url = request.url;
     this.origin = null;
     this.wasLive = false;
-    this.behind = false;
+    this.behind.clear();
     this.firstFrameSent = false;
     this.setFitMode(request.fitMode);
     await this.player.replaceAsync({ uri: request.url, contentType: 'hls' });
@@ -206,26 +206,20 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
     this.player.staysActiveInBackground = !on;
   }
 
-  private takeBehind(): void {
-    if (!this.behind) return;
-    this.behind = false;
-    throw new BehindLiveWindowError();
-  }
-
   duration(): number {
-    this.takeBehind();
+    this.behind.take();
     const p = this.player;
     if (p.isLive && p.currentOffsetFromLive !== null) return (p.currentTime + p.currentOffsetFromLive) * 1000;
     return Number.isFinite(p.duration) && p.duration > 0 ? p.duration * 1000 : -1;
   }
 
   currentPosition(): number {
-    this.takeBehind();
+    this.behind.take();
     return this.player.currentTime * 1000;
   }
 
   totalPosition(): number {
-    this.takeBehind();
+    this.behind.take();
     const p = this.player;
     const stamp = p.currentLiveTimestamp;
     if (stamp === null) return p.isLive ? -1 : p.currentTime * 1000;

@@ -18,7 +18,7 @@ import Hls, { type ErrorData, type LevelUpdatedData } from 'hls.js';
 
 import { PlatformException } from './method_channel_types';
 import {
-  BehindLiveWindowError,
+  BehindLiveWindowFlag,
   type FrameWriter,
   type LoadRequest,
   type PlayerEventSink,
@@ -40,7 +40,7 @@ export class HlsJsPlayer implements VideoPlayerBackend {
   private wantPlaying = true;
   private origin: number | null = null;
   private wasLive = false;
-  private behind = false;
+  private readonly behind = new BehindLiveWindowFlag();
   private mediaErrorRecovered = false;
   private loadSerial = 0;
   private released = false;
@@ -118,7 +118,7 @@ export class HlsJsPlayer implements VideoPlayerBackend {
     const serial = ++this.loadSerial;
     this.origin = null;
     this.wasLive = false;
-    this.behind = false;
+    this.behind.clear();
     this.mediaErrorRecovered = false;
     this.setFitMode(request.fitMode);
     this.watchFirstFrame(serial);
@@ -147,7 +147,7 @@ export class HlsJsPlayer implements VideoPlayerBackend {
     const el = this.element;
     // Behind the sliding window: the segments at the playhead are gone.
     if (details.live && first && el.currentTime > 0 && el.currentTime < first.start - BEHIND_TOLERANCE_S) {
-      this.behind = true;
+      this.behind.raise();
       const edge = this.hls?.liveSyncPosition;
       if (edge !== null && edge !== undefined) el.currentTime = edge;
     }
@@ -212,14 +212,8 @@ export class HlsJsPlayer implements VideoPlayerBackend {
     // A browser page has no pause of its own.
   }
 
-  private takeBehind(): void {
-    if (!this.behind) return;
-    this.behind = false;
-    throw new BehindLiveWindowError();
-  }
-
   duration(): number {
-    this.takeBehind();
+    this.behind.take();
     return this.mediaDuration();
   }
 
@@ -233,12 +227,12 @@ export class HlsJsPlayer implements VideoPlayerBackend {
   }
 
   currentPosition(): number {
-    this.takeBehind();
+    this.behind.take();
     return this.element.currentTime * 1000;
   }
 
   totalPosition(): number {
-    this.takeBehind();
+    this.behind.take();
     if (!this.hls) return this.element.currentTime * 1000;
     const date = this.hls.playingDate;
     if (date === null || this.origin === null) return -1;

@@ -52,6 +52,29 @@ export class BehindLiveWindowError extends PlatformException {
   }
 }
 
+/**
+ * A playhead that has fallen behind its live window, until the next position is asked: that read is answered
+ * with `BehindLiveWindowError` (once), as a phone's player fails it.
+ */
+export class BehindLiveWindowFlag {
+  private raised = false;
+
+  raise(): void {
+    this.raised = true;
+  }
+
+  clear(): void {
+    this.raised = false;
+  }
+
+  /** Throws once after `raise`. */
+  take(): void {
+    if (!this.raised) return;
+    this.raised = false;
+    throw new BehindLiveWindowError();
+  }
+}
+
 /** What a player sends back to the app. */
 export interface PlayerEventSink {
   observer(method: ObserverMethod, argument?: unknown): void;
