@@ -19,6 +19,7 @@ class FakePlayer implements ExpoPlayerLike {
   currentOffsetFromLive: number | null = null;
   timeUpdateEventInterval = 0;
   staysActiveInBackground = false;
+  audioMixingMode: ExpoPlayerLike['audioMixingMode'] = 'auto';
   bufferOptions: Record<string, unknown> = {};
   sources: string[] = [];
   released = false;
@@ -89,9 +90,10 @@ describe('the expo-video host', () => {
 
   it('loads the stream and reads its origin from the variant of a master playlist', async () => {
     const { channel, player, fetched } = await setUp();
-    await channel.invokeMethod('loadHls', { url: 'http://127.0.0.1/hls/vod/user/1/master.m3u8', fitMode: 'contain', changeAudioContext: true });
+    await channel.invokeMethod('loadHls', { url: 'http://127.0.0.1/hls/vod/user/1/master.m3u8', fitMode: 'contain', changeAudioContext: false });
     await flush();
     expect(player.sources).toEqual(['http://127.0.0.1/hls/vod/user/1/master.m3u8']);
+    expect([player.audioMixingMode, player.playing]).toEqual(['mixWithOthers', true]);
     expect(fetched).toEqual(['http://127.0.0.1/hls/vod/user/1/master.m3u8', 'http://127.0.0.1/hls/vod/user/1/index.m3u8']);
     // Media sequence 30 of 2 s segments dated 12:01:00: the stream began at 12:00:00.
     player.currentLiveTimestamp = Date.parse('2025-01-01T12:01:05.500Z');

@@ -41,6 +41,7 @@ export interface ExpoPlayerLike {
   readonly currentOffsetFromLive: number | null;
   timeUpdateEventInterval: number;
   staysActiveInBackground: boolean;
+  audioMixingMode: 'mixWithOthers' | 'duckOthers' | 'auto' | 'doNotMix';
   bufferOptions: Record<string, unknown>;
   play(): void;
   pause(): void;
@@ -155,6 +156,8 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
     this.behind.clear();
     this.firstFrameSent = false;
     this.setFitMode(request.fitMode);
+    // A player that does not take the app's audio (the advertisement) mixes with the others.
+    this.player.audioMixingMode = request.changeAudioContext ? 'auto' : 'mixWithOthers';
     await this.player.replaceAsync({ uri: request.url, contentType: 'hls' });
     if (this.wantPlaying) this.player.play();
     void this.readOrigin(request.url, serial);
