@@ -20,6 +20,7 @@ interface PlayerRead {
 
 interface HlsRead {
   platform: string;
+  route: string | null;
   hlsStreamEnded: boolean | null;
   frames: [string, string][];
   streams: PlayerRead[];
@@ -108,7 +109,10 @@ hls.test('on the Android branch a hoster and guests lagging 0, +2 s and −2 s r
 
 hls.test('on the iOS branch (the page opened with "?videoPlatform=ios") the same guests reach SYNCHRONIZED and show', async ({ page, baseUrl }) => {
   await page.goto(`${baseUrl}?videoPlatform=ios`);
-  await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 15_000 });
+  // Start-up has ended (its last push is the home page), so that the room page stays named in front.
+  await page.waitForFunction(() => window.__vovidStartup !== undefined && window.__vovidStartup.state() !== 'running', undefined, {
+    timeout: 15_000,
+  });
   const streams = await cameras(baseUrl, LAGS);
   await page.evaluate((arg) => window.__vovidTestPage?.open('hls_players', arg), { streams });
   checkEqual((await read(page)).platform, 'ios', 'the branch');

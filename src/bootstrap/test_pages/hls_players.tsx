@@ -6,7 +6,7 @@
  * Argument: {"streams": [{"mediaId", "url", "startOffset"?, "isHoster"?, "live"? (true)}], "platform"?
  * ("android" | "ios": the player views' branch while open), "route"?, "latencyMs"? (every answer of the
  * "VideoView" hosts that late), "fitMode"? ("contain" unless "cover": the whole picture in each tile)}.
- * Reads: `read('hls')` → {"streams": [{"mediaId", "isHoster", "shown", "hlsSyncState", "kind", "sync":
+ * Reads: `read('hls')` → {"route" (the page named in front), "streams": [{"mediaId", "isHoster", "shown", "hlsSyncState", "kind", "sync":
  * {passes, skippedTicks, calls, inFlight, maxInFlight}}], "hlsStreamEnded", "frames": [[mediaId, path]...],
  * "platform"}. Actions: `act('capture', mediaId)` asks that stream's wrapper for a frame (as the frame capture
  * does); `act('readFile', path)` → {"bytes", "png", "width", "height"} of a documents file.
@@ -16,6 +16,7 @@ import { StyleSheet, View } from 'react-native';
 import { readDocumentsFile } from '../../platform/documents_files';
 import { setVideoPlatform, videoPlatform } from '../../platform/video_platform';
 import { videoPlayerHosts } from '../../platform/video_players';
+import { VovidRouterObserver } from '../../router/vovid_router_observer';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { FitMode, hlsSyncStateText, VideoQuality } from '../../sdk/models/hls_sync_state';
 import { isJsonObject } from '../../sdk/models/json_fields';
@@ -81,6 +82,7 @@ export const hlsPlayersEntry: HarnessEntry = {
     });
     expose('hls', () => ({
       platform: videoPlatform(),
+      route: VovidRouterObserver.currentRouteStr,
       hlsStreamEnded: context.tempStorage.get(TempKeys.hlsStreamEnded),
       frames,
       streams: streams.map((s) => {
