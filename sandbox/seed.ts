@@ -305,6 +305,16 @@ export function createSeed(): Seed {
     message(1001, 101, vera, 'Hello!', '2024-03-05T10:01:00+03:00'),
     message(1002, 101, anna, 'Welcome to the morning', '2024-03-05T10:02:00+03:00'),
     message(1003, 101, gleb, 'Hi all', '2024-03-05T10:03:00+03:00', { type: 'JOIN_CHAT', text: null }),
+    // One message of every other kind the chat draws.
+    message(1004, 101, boris, 'Nice sound', '2024-03-05T10:04:00+03:00', { toUserId: anna.userId, toNickname: anna.nickname, toFullName: anna.fullName, toAvatar: anna.avatar }),
+    message(1005, 101, vera, 'Thank you for the song', '2024-03-05T10:05:00+03:00', { toUserId: anna.userId, toNickname: anna.nickname, toFullName: anna.fullName, toAvatar: anna.avatar }),
+    message(1006, 101, anna, 'removed', '2024-03-05T10:06:00+03:00', { type: 'SYSTEM' }),
+    message(1007, 101, anna, 'Be polite', '2024-03-05T10:07:00+03:00', { type: 'ADMIN', isAdmin: true }),
+    message(1008, 101, boris, '', '2024-03-05T10:08:00+03:00', { type: 'SHARE_CONTENT', data: { fullName: boris.fullName, nickname: boris.nickname } }),
+    message(1009, 101, gleb, '', '2024-03-05T10:09:00+03:00', { type: 'USER_SUBSCRIBED', data: { fullName: anna.fullName, nickname: anna.nickname } }),
+    message(1010, 101, gleb, '', '2024-03-05T10:10:00+03:00', { type: 'LEAVE_CHAT' }),
+    message(1011, 101, anna, '', '2024-03-05T10:11:00+03:00', { type: 'NEW_AIR_STARTED', data: { airType: 'PUBLIC' } }),
+    message(1012, 101, boris, 'Good morning, Anna', '2024-03-05T10:12:00+03:00'),
   ];
   const thread900 = [
     message(9001, 900, vera, 'My payout is late', '2024-03-01T09:00:00+03:00'),

@@ -99,7 +99,7 @@ describe('one operation of each shape', () => {
       url: '/api/v1/translation/chat?sessionId=s-live-1&limit=50&offset=0&isForward=0',
       body: null,
       check: (r) => {
-        expect((r as MessageModel[]).map((m) => m.messageId)).toEqual([1001, 1002, 1003]);
+        expect((r as MessageModel[]).map((m) => m.messageId)).toEqual([1001, 1002, 1003, 1004, 1005, 1006, 1007, 1008, 1009, 1010, 1011, 1012]);
         expect((r as MessageModel[])[0]).toBeInstanceOf(MessageModel);
       },
     },
