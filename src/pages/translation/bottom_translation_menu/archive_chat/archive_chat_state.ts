@@ -6,7 +6,9 @@
  * Loading is considered at most once per whole second of position (rounded, a half going up; below 500 ms
  * nothing loads). A forward page starts at the position once the position has passed the highest offset
  * held; backward pages walk from the lowest offset held towards the start, one per considered second, until
- * one comes back empty. A failed page counts as empty. A seek (every write to "timeline-seek"), a change of
+ * one brings nothing new (the server's page includes the message at the asked offset, so a walk that only
+ * counted empty pages would ask for the first message once a second to the end). A failed page counts as
+ * empty. A seek (every write to "timeline-seek"), a change of
  * fragment and the end clear the loader: its pending pages are cancelled and never deliver.
  *
  * The placeholder "EMPTY_CHAT" is not a held message: it is kept beside the store once the first backward
@@ -132,16 +134,14 @@ export class _ArchiveChatState {
     const loader = this.loader;
     if (loader.forwardOperation === null && (loader.maxOffset === null || loader.maxOffset < p) && !loader.isForwardDone) {
       loader.forwardOperation = this.getMessagesOperation(p, true, (page) => {
-        this.addPage(page);
-        if (page.length === 0) loader.isForwardDone = true;
+        if (!this.addPage(page)) loader.isForwardDone = true;
         loader.forwardOperation = null;
       });
     }
     if (loader.minOffset === null) loader.minOffset = p;
     if (loader.backwardOperation === null && !loader.isBackwardDone) {
       loader.backwardOperation = this.getMessagesOperation(loader.minOffset, false, (page) => {
-        this.addPage(page);
-        if (page.length === 0) loader.isBackwardDone = true;
+        if (!this.addPage(page)) loader.isBackwardDone = true;
         loader.backwardOperation = null;
         if (this.store.size === 0 && this.placeholder === null) {
           this.placeholder = MessageModel.emptyChatMessage(this.shownVideo?.startTime ?? null);
@@ -159,12 +159,14 @@ export class _ArchiveChatState {
     return added;
   }
 
-  private addPage(page: readonly MessageModel[]): void {
-    if (page.length === 0) return;
+  /** Adds a page; false when it brought nothing new (empty, or only messages held already). */
+  private addPage(page: readonly MessageModel[]): boolean {
+    if (page.length === 0) return false;
     for (const m of page) this.noteOffset(m);
-    if (this.store.addPage(page).length === 0) return;
+    if (this.store.addPage(page).length === 0) return false;
     this.placeholder = null;
     this.options.onChange();
+    return true;
   }
 
   private noteOffset(m: MessageModel): void {
