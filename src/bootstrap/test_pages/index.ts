@@ -12,6 +12,7 @@ import { hlsPlayersEntry } from './hls_players';
 import { imagesEntry } from './images';
 import { kitEntry } from './kit';
 import { preloadPageViewEntry } from './preload_page_view';
+import { roomChatEntry } from './room_chat';
 import { starsEntry } from './stars';
 import { switcherEntry } from './switcher';
 import { themeEntry } from './theme';
@@ -27,6 +28,7 @@ export const harnessEntries: readonly HarnessEntry[] = [
   imagesEntry,
   kitEntry,
   preloadPageViewEntry,
+  roomChatEntry,
   starsEntry,
   switcherEntry,
   themeEntry,

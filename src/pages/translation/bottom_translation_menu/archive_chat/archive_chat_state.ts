@@ -180,9 +180,15 @@ export class _ArchiveChatState {
 
   /** `_getMessagesWidgets`: the messages of the shown rows, the latest first; the notice alone while it stands. */
   _getMessagesWidgets(): MessageModel[] {
-    if (this.fragmentId === null) return [];
-    if (this.placeholder !== null) return this.currentTime >= 0 ? [this.placeholder] : [];
-    return this.store.shown(this.currentTime);
+    return this.rowsFor(this.shownVideo, this.currentTime);
+  }
+
+  /** The rows for these inputs, without changing anything (a fragment not taken yet shows nothing). */
+  rowsFor(video: TranslationModel | null, currentTime: number): MessageModel[] {
+    const fragmentId = video?.fragmentId ?? null;
+    if (fragmentId === null || fragmentId !== this.fragmentId) return [];
+    if (this.placeholder !== null) return currentTime >= 0 ? [this.placeholder] : [];
+    return this.store.shown(currentTime);
   }
 
   /** `_onSeek`: a write to "timeline-seek". */

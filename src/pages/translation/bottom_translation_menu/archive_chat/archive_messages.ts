@@ -15,6 +15,9 @@ export function archiveIdentity(m: Pick<MessageModel, 'messageId' | 'startOffset
 
 const offsetOf = (m: MessageModel): number => m.startOffset ?? 0;
 
+/** The most rows the archive chat shows: the latest ones the playback has reached (as the live chat holds 500). */
+export const MAX_SHOWN_ARCHIVE_ROWS = 500;
+
 export class ArchiveMessageStore {
   /** Highest offset first; equal offsets in the order they came. */
   private list: MessageModel[] = [];
@@ -103,8 +106,9 @@ export class ArchiveMessageStore {
     return lo;
   }
 
-  /** The messages the playback has reached, the latest first. */
-  shown(position: number): MessageModel[] {
-    return this.list.slice(this.shownFrom(position));
+  /** The messages the playback has reached, the latest first, at most `limit` of them. */
+  shown(position: number, limit = MAX_SHOWN_ARCHIVE_ROWS): MessageModel[] {
+    const from = this.shownFrom(position);
+    return this.list.slice(from, from + limit);
   }
 }

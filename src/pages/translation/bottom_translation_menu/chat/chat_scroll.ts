@@ -217,6 +217,11 @@ export class ChatScroller implements GestureInputController {
     this.stop();
   }
 
+  /** Mounted again (React's development double mount): works as before. */
+  resume(): void {
+    this.disposed = false;
+  }
+
   /** Runs the fling and the glide, one step of each per frame, while either goes on. */
   private run(): void {
     if (this.stopMotion !== null || this.disposed) return;

@@ -1,0 +1,59 @@
+/**
+ * `ArchiveChat`: a recorded fragment's chat replayed in step with its playback (archive_chat_state.ts holds
+ * what it shows). The panel draws it again with each new position; loading is considered after the frame of
+ * each new position, and on every write to "timeline-seek". Its rows take no taps.
+ */
+import { useEffect, useReducer, useState } from 'react';
+
+import { TempKeys } from '../../../../sdk/client/temp_keys';
+import type { TranslationModel } from '../../../../sdk/models/translation_model';
+import { useApp, usePostFrame, useSdk } from '../../../../utils/hooks';
+import { ChatMessage } from '../chat/chat_message';
+import { ARCHIVE_CHAT_SCROLL } from '../chat/chat_scroll';
+import { ScrolledColumn, useChatScroller } from '../chat/scrolled_column';
+import { _ArchiveChatState } from './archive_chat_state';
+
+export interface ArchiveChatProps {
+  readonly video: TranslationModel | null;
+  /** The playback position in milliseconds. */
+  readonly currentTime: number;
+  readonly isMenuDragMode: boolean;
+}
+
+export function ArchiveChat({ video, currentTime, isMenuDragMode }: ArchiveChatProps) {
+  const app = useApp();
+  const sdk = useSdk();
+  const postFrame = usePostFrame();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state, setState] = useState<_ArchiveChatState | null>(null);
+  const handle = useChatScroller(ARCHIVE_CHAT_SCROLL, isMenuDragMode, null);
+
+  useEffect(() => {
+    const chat = new _ArchiveChatState({
+      load: (fragmentId, offset, isForward) => sdk.api.chat.getFragmentMessages(fragmentId, offset, isForward),
+      onChange: redraw,
+    });
+    setState(chat);
+    const seeks = app.tempStorage.rawChanges(TempKeys.timelineSeek).subscribe(() => chat._onSeek());
+    return () => {
+      seeks.unsubscribe();
+      chat.dispose();
+    };
+  }, [sdk, app]);
+
+  useEffect(() => {
+    if (state === null) return;
+    state.update(video, currentTime);
+    return postFrame(() => state._tryLoadMessages());
+  }, [state, video, currentTime, postFrame]);
+
+  const rows = state === null ? [] : state.rowsFor(video, currentTime);
+  const signedInUserId = sdk.getUser().userId;
+  return (
+    <ScrolledColumn handle={handle} testID="archive-chat">
+      {rows.map((m) => (
+        <ChatMessage key={m.key.id} message={m} isPersonal={false} signedInUserId={signedInUserId} registry={null} />
+      ))}
+    </ScrolledColumn>
+  );
+}

@@ -1,0 +1,85 @@
+/**
+ * `Chat`: the live chat of a running broadcast (chat_state.ts holds what it shows), drawn as the message
+ * column, or the members column in the members view, with the chats' own scrolling. Taps reach the rows
+ * under the gesture layer through the row registry.
+ */
+import { useEffect, useReducer, useRef, useState } from 'react';
+
+import type { TranslationModel } from '../../../../sdk/models/translation_model';
+import { useApp, useObservable, useSdk } from '../../../../utils/hooks';
+import { AirMember } from './air_member';
+import { ChatMessage } from './chat_message';
+import { LIVE_CHAT_SCROLL } from './chat_scroll';
+import { ChatState } from './chat_state';
+import { RowRegistry } from './row_registry';
+import { ScrolledColumn, useChatScroller } from './scrolled_column';
+
+export interface ChatProps {
+  readonly translation: TranslationModel;
+  /** The panel stands below its upper stop: drags go to the panel, the rows are drawn from the top. */
+  readonly isMenuDragMode: boolean;
+  /** The members view instead of the messages. */
+  readonly isMembersState: boolean;
+}
+
+export function Chat({ translation, isMenuDragMode, isMembersState }: ChatProps) {
+  const app = useApp();
+  const sdk = useSdk();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const state = useRef<ChatState | null>(null);
+  const [messageRows] = useState(() => new RowRegistry());
+  const [memberRows] = useState(() => new RowRegistry());
+  const user = useObservable(() => sdk.userChanges(true), sdk.getUser(), [sdk]);
+  const signedInUserId = user.userId;
+  const view = useRef({ isMembersState });
+  view.current.isMembersState = isMembersState;
+
+  const handle = useChatScroller(LIVE_CHAT_SCROLL, isMenuDragMode, (_x, y) => {
+    const chat = state.current;
+    if (chat === null) return;
+    const columnY = y - handle.scroller.shownOffset;
+    const onError = (error: unknown) => app.sentry.sendException(error, 'Chat: a tap');
+    if (view.current.isMembersState) memberRows.tap(chat.members.map((m) => m.key), columnY, onError);
+    else messageRows.tap(chat.rows.map((m) => m.key), columnY, onError);
+  });
+
+  useEffect(() => {
+    const chat = new ChatState({
+      sdk,
+      tempStorage: app.tempStorage,
+      report: (error, where) => app.sentry.sendException(error, where),
+      onChange: redraw,
+    });
+    state.current = chat;
+    chat.start(translation);
+    redraw();
+    return () => {
+      chat.dispose();
+      if (state.current === chat) state.current = null;
+    };
+    // The chat follows the broadcast it was started with; another one needs a new chat.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sdk, app]);
+
+  useEffect(() => {
+    state.current?.updateTranslation(translation);
+  }, [translation]);
+
+  const shownView = useRef(isMembersState);
+  useEffect(() => {
+    if (shownView.current === isMembersState) return;
+    shownView.current = isMembersState;
+    handle.scroller.resetOffset();
+  }, [isMembersState, handle.scroller]);
+
+  const chat = state.current;
+  const messages = (chat?.rows ?? []).map((m) => (
+    <ChatMessage key={m.key.id} message={m} isPersonal={m.isPersonal} signedInUserId={signedInUserId} registry={messageRows} />
+  ));
+  const members = (chat?.members ?? []).map((u) => <AirMember key={u.key.id} user={u} registry={memberRows} />);
+  return (
+    <ScrolledColumn handle={handle} hidden={isMembersState ? messages : members} testID="chat">
+      {isMembersState ? members : messages}
+    </ScrolledColumn>
+  );
+}

@@ -1,0 +1,103 @@
+/**
+ * The scrolled column of both chats: the rows at the scroller's offset (moved without drawing the rows
+ * again), the transparent gesture layer over them that takes the drags and taps, and the arrow-up button
+ * while the column is scrolled away from the top.
+ */
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+
+import { TempKeys } from '../../../../sdk/client/temp_keys';
+import { GestureArea } from '../../../../utils/gestures';
+import { useApp, useFrameClock, useWindowSize } from '../../../../utils/hooks';
+import { RoomIconView } from '../room_widgets';
+import { ChatScroller, type ScrollSettings } from './chat_scroll';
+
+export interface ScrollerHandle {
+  readonly scroller: ChatScroller;
+  readonly offset: Animated.Value;
+  readonly showsTop: boolean;
+}
+
+/** A chat's scroller on the app's frame clock, handing drags to the panel keys; ends with the component. */
+export function useChatScroller(settings: ScrollSettings, isMenuDragMode: boolean, onTap: ((x: number, y: number) => void) | null): ScrollerHandle {
+  const { tempStorage } = useApp();
+  const clock = useFrameClock();
+  const [offset] = useState(() => new Animated.Value(0));
+  const [showsTop, setShowsTop] = useState(false);
+  const [tap] = useState(() => ({ current: onTap }));
+  tap.current = onTap;
+  const [scroller] = useState(
+    () =>
+      new ChatScroller(
+        clock,
+        settings,
+        {
+          update: (details) => tempStorage.set(TempKeys.membersStreamsPanUpdateDetails, details),
+          end: (details) => tempStorage.set(TempKeys.membersStreamsPanEndDetails, details),
+        },
+        () => {
+          offset.setValue(scroller.shownOffset);
+          setShowsTop(scroller.showsScrollToTop);
+        },
+        (x, y) => tap.current?.(x, y),
+      ),
+  );
+  useEffect(() => {
+    scroller.resume();
+    return () => scroller.dispose();
+  }, [scroller]);
+  useEffect(() => {
+    scroller.setMenuDragMode(isMenuDragMode);
+    offset.setValue(scroller.shownOffset);
+  }, [scroller, isMenuDragMode, offset]);
+  return { scroller, offset, showsTop };
+}
+
+export interface ScrolledColumnProps {
+  readonly handle: ScrollerHandle;
+  /** The column that is shown. */
+  readonly children: ReactNode;
+  /** A column built beside it, out of view (the other view of the live chat). */
+  readonly hidden?: ReactNode;
+  readonly testID: string;
+}
+
+export function ScrolledColumn({ handle, children, hidden, testID }: ScrolledColumnProps) {
+  const { height } = useWindowSize();
+  const { scroller, offset, showsTop } = handle;
+  const [columnHeight, setColumnHeight] = useState<number | null>(null);
+  useEffect(() => {
+    scroller.setSizes(height, columnHeight);
+  }, [scroller, height, columnHeight]);
+  const onLayout = (e: LayoutChangeEvent) => setColumnHeight(e.nativeEvent.layout.height);
+  return (
+    <View style={styles.chat} testID={testID}>
+      <Animated.View style={[styles.column, { transform: [{ translateY: offset }] }]} onLayout={onLayout} testID={`${testID}-column`}>
+        {children}
+      </Animated.View>
+      {hidden !== undefined && <View style={[styles.column, { top: height * 2 }]}>{hidden}</View>}
+      <GestureArea controller={scroller} pan={{ axis: 'vertical' }} style={StyleSheet.absoluteFill} testID={`${testID}-gestures`} />
+      {showsTop && (
+        <Pressable style={styles.toTop} onPress={() => scroller.scrollToTop()} accessibilityRole="button" testID={`${testID}-to-top`}>
+          <RoomIconView asset="assets/icons/icon-arrow-up.png" width={10} height={14} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chat: { flex: 1, overflow: 'hidden' },
+  column: { position: 'absolute', left: 0, right: 0, top: 0 },
+  toTop: {
+    position: 'absolute',
+    top: 15,
+    right: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.78)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
