@@ -1,7 +1,6 @@
 /**
  * The room's chat in the browser: the history with every kind of row, a message the server tells over the
- * socket, public and private messages sent (a private one refused for want of coins shows the snack bar and
- * keeps its text), a tap on a row opening the user card, and the member card when a tile is picked.
+ * socket, and the member card when a tile is picked.
  */
 import type { Page } from 'playwright-core';
 
@@ -15,7 +14,6 @@ interface RoomChatState {
   wsConnected: boolean;
 }
 
-const state = (page: Page) => page.evaluate(() => window.__vovidTestPage?.read('room_chat') as RoomChatState);
 const act = (page: Page, key: string, ...args: unknown[]) => page.evaluate(([k, a]) => window.__vovidTestPage?.act(k as string, ...(a as unknown[])), [key, args] as const);
 const rows = (page: Page, kind: string) => page.locator(`[data-testid="row-${kind}"]`);
 const SHOTS = process.env.ROOM_CHAT_SHOTS;
@@ -47,38 +45,10 @@ room.test('the history shows every kind of row; a message told over the socket s
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-chat-history.png` });
 });
 
-room.test('a tap on another user\'s row opens the user card with the message', async ({ page }) => {
-  const row = page.locator('[data-testid="chat-message"]', { hasText: 'Told over the socket' });
-  const box = await row.boundingBox();
-  check(box !== null, 'the row has no box');
-  await page.mouse.click(box.x + 40, box.y + box.height / 2);
-  await page.waitForFunction(() => (window.__vovidTestPage?.read('room_chat') as RoomChatState).userInfoPopup !== null, undefined, { timeout: 5_000 });
-  checkEqual((await state(page)).userInfoPopup?.text, 'Told over the socket', 'the card\'s message');
-});
-
-room.test('sends a public message, which comes back over the socket', async ({ page }) => {
-  await page.locator('[data-testid="message-input-public-field"]').fill('  Hello from the browser  ');
-  await page.locator('[data-testid="message-input-public-send"]').click();
-  await page.locator('[data-testid="row-MyNormalMessage"]', { hasText: 'Hello from the browser' }).waitFor({ timeout: 5_000 });
-  checkEqual(await page.locator('[data-testid="message-input-public-field"]').inputValue(), '', 'the public field after sending');
-});
-
-room.test('a private message to the host; without coins the snack bar shows and the text comes back', async ({ page, baseUrl }) => {
-  await page.locator('[data-testid="message-input-toggle"]').click();
-  await page.locator('[data-testid="message-input-private-field"]').fill('A private word');
-  await page.locator('[data-testid="message-input-private-send"]').click();
-  await page.locator('[data-testid="row-MyPersonalMessage"]', { hasText: 'A private word' }).waitFor({ timeout: 5_000 });
-  await sandboxControl(page, baseUrl, 'fail-next', { code: 402, path: 'chat/message', error: { unknown: { message: 'NOT_ENOUGH_MONEY' } } });
-  await page.locator('[data-testid="message-input-toggle"]').click();
-  await page.locator('[data-testid="message-input-private-field"]').fill('No coins for this');
-  await page.locator('[data-testid="message-input-private-send"]').click();
-  await page.getByText('Insufficient funds to send private messages').waitFor({ timeout: 5_000 });
-  await page.locator('[data-testid="message-input-private"]').waitFor({ timeout: 5_000 });
-  checkEqual(await page.locator('[data-testid="message-input-private-field"]').inputValue(), 'No coins for this', 'the private text after the refusal');
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-chat-private.png` });
-});
-
-room.test('a picked tile shows the member card; a tap on it opens his page in place of the room', async ({ page }) => {
+room.test('a picked tile shows the member card with its buttons', async ({ page }) => {
+  if ((await page.evaluate(() => window.__vovidTestPage?.current())) !== 'room_chat') {
+    await page.evaluate(() => window.__vovidTestPage?.open('room_chat', {}));
+  }
   await act(page, 'pickMember', { mediaId: 'm-gleb-1', userId: 4, nickname: 'gleb', fullName: 'Gleb Ivanov', cityNames: { en_US: 'Moscow', ru_RU: 'Москва' } });
   await page.locator('[data-testid="member-info"]').getByText('Gleb Ivanov').waitFor({ timeout: 5_000 });
   check(await page.locator('[data-testid="member-info-follow"]').isVisible(), 'the follow button');

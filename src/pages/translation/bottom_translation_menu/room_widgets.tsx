@@ -6,7 +6,7 @@
  * The icon pictures are assets of the app, not part of this program: each path is drawn as a small glyph of
  * the same meaning, colour and size.
  */
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import type { MessageModel } from '../../../sdk/models/message_model';
@@ -26,10 +26,12 @@ interface AvatarData {
 const AvatarView = memo(function AvatarView({ fullName, url, width, height }: AvatarData) {
   const letter = fullName.trim().charAt(0).toUpperCase();
   const colour = LETTER_COLOURS[(letter.codePointAt(0) ?? 0) % LETTER_COLOURS.length];
+  const [failed, setFailed] = useState<string | null>(null);
+  const photo = url !== null && failed !== url;
   return (
-    <View style={[styles.avatar, { width, height, borderRadius: width / 2, backgroundColor: url ? '#2A3A4A' : colour }]} testID="avatar">
-      {url ? (
-        <Image source={{ uri: url }} style={{ width, height, borderRadius: width / 2 }} />
+    <View style={[styles.avatar, { width, height, borderRadius: width / 2, backgroundColor: photo ? '#2A3A4A' : colour }]} testID="avatar">
+      {photo ? (
+        <Image source={{ uri: url }} style={{ width, height, borderRadius: width / 2 }} onError={() => setFailed(url)} />
       ) : (
         <Text style={{ color: '#FFFFFF', fontSize: width * 0.45, fontWeight: '600' }}>{letter}</Text>
       )}

@@ -25,32 +25,34 @@ export function ArchiveChat({ video, currentTime, isMenuDragMode }: ArchiveChatP
   const sdk = useSdk();
   const postFrame = usePostFrame();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<_ArchiveChatState | null>(null);
+  const [state] = useState(
+    () =>
+      new _ArchiveChatState({
+        load: (fragmentId, offset, isForward) => sdk.api.chat.getFragmentMessages(fragmentId, offset, isForward),
+        onChange: redraw,
+      }),
+  );
   const handle = useChatScroller(ARCHIVE_CHAT_SCROLL, isMenuDragMode, null);
 
   useEffect(() => {
-    const chat = new _ArchiveChatState({
-      load: (fragmentId, offset, isForward) => sdk.api.chat.getFragmentMessages(fragmentId, offset, isForward),
-      onChange: redraw,
-    });
-    setState(chat);
+    const chat = state;
+    chat.resume();
     const seeks = app.tempStorage.rawChanges(TempKeys.timelineSeek).subscribe(() => chat._onSeek());
     return () => {
       seeks.unsubscribe();
       chat.dispose();
     };
-  }, [sdk, app]);
+  }, [state, app]);
 
   useEffect(() => {
-    if (state === null) return;
     state.update(video, currentTime);
     return postFrame(() => state._tryLoadMessages());
   }, [state, video, currentTime, postFrame]);
 
-  const rows = state === null ? [] : state.rowsFor(video, currentTime);
+  const rows = state.rowsFor(video, currentTime);
   const signedInUserId = sdk.getUser().userId;
   return (
-    <ScrolledColumn handle={handle} testID="archive-chat">
+    <ScrolledColumn handle={handle} testID="archive-chat" tappable={false}>
       {rows.map((m) => (
         <ChatMessage key={m.key.id} message={m} isPersonal={false} signedInUserId={signedInUserId} registry={null} />
       ))}

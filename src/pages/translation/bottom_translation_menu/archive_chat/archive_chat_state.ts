@@ -202,4 +202,9 @@ export class _ArchiveChatState {
     this.disposed = true;
     this.loader.clear();
   }
+
+  /** Mounted again (React's development double mount): loads as before. */
+  resume(): void {
+    this.disposed = false;
+  }
 }

@@ -5,6 +5,8 @@
  */
 import { useEffect, useReducer, useRef, useState } from 'react';
 
+import { useLatest } from '../../../../utils/hooks/use_latest';
+
 import type { TranslationModel } from '../../../../sdk/models/translation_model';
 import { useApp, useObservable, useSdk } from '../../../../utils/hooks';
 import { AirMember } from './air_member';
@@ -26,44 +28,42 @@ export function Chat({ translation, isMenuDragMode, isMembersState }: ChatProps)
   const app = useApp();
   const sdk = useSdk();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useRef<ChatState | null>(null);
+  const [chat] = useState(
+    () =>
+      new ChatState({
+        sdk,
+        tempStorage: app.tempStorage,
+        report: (error, where) => app.sentry.sendException(error, where),
+        onChange: redraw,
+      }),
+  );
   const [messageRows] = useState(() => new RowRegistry());
   const [memberRows] = useState(() => new RowRegistry());
   const user = useObservable(() => sdk.userChanges(true), sdk.getUser(), [sdk]);
   const signedInUserId = user.userId;
-  const view = useRef({ isMembersState });
-  view.current.isMembersState = isMembersState;
+  const view = useLatest(isMembersState);
+  const offsetOf = useRef<() => number>(() => 0);
 
   const handle = useChatScroller(LIVE_CHAT_SCROLL, isMenuDragMode, (_x, y) => {
-    const chat = state.current;
-    if (chat === null) return;
-    const columnY = y - handle.scroller.shownOffset;
+    const columnY = y - offsetOf.current();
     const onError = (error: unknown) => app.sentry.sendException(error, 'Chat: a tap');
-    if (view.current.isMembersState) memberRows.tap(chat.members.map((m) => m.key), columnY, onError);
+    if (view.current) memberRows.tap(chat.members.map((m) => m.key), columnY, onError);
     else messageRows.tap(chat.rows.map((m) => m.key), columnY, onError);
   });
-
   useEffect(() => {
-    const chat = new ChatState({
-      sdk,
-      tempStorage: app.tempStorage,
-      report: (error, where) => app.sentry.sendException(error, where),
-      onChange: redraw,
-    });
-    state.current = chat;
-    chat.start(translation);
-    redraw();
-    return () => {
-      chat.dispose();
-      if (state.current === chat) state.current = null;
-    };
+    offsetOf.current = () => handle.scroller.shownOffset;
+  }, [handle.scroller]);
+
+  const [first] = useState(translation);
+  useEffect(() => {
     // The chat follows the broadcast it was started with; another one needs a new chat.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sdk, app]);
+    chat.start(first);
+    return () => chat.dispose();
+  }, [chat, first]);
 
   useEffect(() => {
-    state.current?.updateTranslation(translation);
-  }, [translation]);
+    chat.updateTranslation(translation);
+  }, [chat, translation]);
 
   const shownView = useRef(isMembersState);
   useEffect(() => {
@@ -72,11 +72,10 @@ export function Chat({ translation, isMenuDragMode, isMembersState }: ChatProps)
     handle.scroller.resetOffset();
   }, [isMembersState, handle.scroller]);
 
-  const chat = state.current;
-  const messages = (chat?.rows ?? []).map((m) => (
+  const messages = chat.rows.map((m) => (
     <ChatMessage key={m.key.id} message={m} isPersonal={m.isPersonal} signedInUserId={signedInUserId} registry={messageRows} />
   ));
-  const members = (chat?.members ?? []).map((u) => <AirMember key={u.key.id} user={u} registry={memberRows} />);
+  const members = chat.members.map((u) => <AirMember key={u.key.id} user={u} registry={memberRows} />);
   return (
     <ScrolledColumn handle={handle} hidden={isMembersState ? messages : members} testID="chat">
       {isMembersState ? members : messages}

@@ -119,12 +119,12 @@ test('the arrow-up glide by a tenth a frame; a view switch resets; a drag stops 
 
 test('a tap is a finger down and up without a drag; nothing runs after the end', () => {
   const { clock, scroller, taps } = setup();
-  scroller.onPointerDown({ id: 1, x: 5, y: 40, absoluteX: 5, absoluteY: 40 });
-  scroller.onPointerUp();
-  scroller.onPointerDown({ id: 1, x: 5, y: 40, absoluteX: 5, absoluteY: 40 });
+  scroller.pressIn({ x: 5, y: 40 });
+  scroller.pressOut();
+  scroller.pressIn({ x: 5, y: 40 });
   scroller.onPanStart();
   scroller.onPanUpdate(pan(-50));
-  scroller.onPointerUp();
+  scroller.pressOut();
   expect(taps).toEqual([[5, 40]]);
   scroller.onPanEnd(end());
   scroller.dispose();

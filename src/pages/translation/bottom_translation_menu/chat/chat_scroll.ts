@@ -202,11 +202,13 @@ export class ChatScroller implements GestureInputController {
     this.run();
   }
 
-  onPointerDown(input: PointerInput): void {
+  /** A finger (or the mouse) went down at this point of the chat. */
+  pressIn(input: Pick<PointerInput, 'x' | 'y'>): void {
     this.tapDown = { x: input.x, y: input.y };
   }
 
-  onPointerUp(): void {
+  /** It lifted: a tap unless a drag started in between. */
+  pressOut(): void {
     const at = this.tapDown;
     this.tapDown = null;
     if (at !== null && this.onTap !== null && !this.disposed) this.onTap(at.x, at.y);

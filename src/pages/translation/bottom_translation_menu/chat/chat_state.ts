@@ -87,9 +87,11 @@ export class ChatState {
     this.hosterId = translation.userId;
   }
 
+  /** Starts, or starts again after `dispose` (a component mounted again keeps what it held). */
   start(translation: TranslationModel): void {
     if (this.started) return;
     this.started = true;
+    this.disposed = false;
     this.translation = translation;
     this.hosterId = translation.userId;
     const { sdk } = this.options;
@@ -109,12 +111,14 @@ export class ChatState {
   }
 
   dispose(): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.started) return;
     this.disposed = true;
+    this.started = false;
+    this.countersRun++;
     const chatId = this.translation?.chatId;
     if (this.ws !== null && chatId !== null && chatId !== undefined) this.ws.cmUnsubscribeChat(chatId);
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
-    if (this.started) this.options.tempStorage.set(TempKeys.airMembers, '0');
+    this.options.tempStorage.set(TempKeys.airMembers, '0');
   }
 
   // ---- messages ----

@@ -8,6 +8,7 @@ import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'r
 
 import { TempKeys } from '../../../../sdk/client/temp_keys';
 import { GestureArea } from '../../../../utils/gestures';
+import { useLatest } from '../../../../utils/hooks/use_latest';
 import { useApp, useFrameClock, useWindowSize } from '../../../../utils/hooks';
 import { RoomIconView } from '../room_widgets';
 import { ChatScroller, type ScrollSettings } from './chat_scroll';
@@ -24,24 +25,23 @@ export function useChatScroller(settings: ScrollSettings, isMenuDragMode: boolea
   const clock = useFrameClock();
   const [offset] = useState(() => new Animated.Value(0));
   const [showsTop, setShowsTop] = useState(false);
-  const [tap] = useState(() => ({ current: onTap }));
-  tap.current = onTap;
-  const [scroller] = useState(
-    () =>
-      new ChatScroller(
+  const tap = useLatest(onTap);
+  const [scroller] = useState(() => {
+    const made: ChatScroller = new ChatScroller(
         clock,
         settings,
         {
           update: (details) => tempStorage.set(TempKeys.membersStreamsPanUpdateDetails, details),
           end: (details) => tempStorage.set(TempKeys.membersStreamsPanEndDetails, details),
         },
-        () => {
-          offset.setValue(scroller.shownOffset);
-          setShowsTop(scroller.showsScrollToTop);
-        },
-        (x, y) => tap.current?.(x, y),
-      ),
-  );
+      () => {
+        offset.setValue(made.shownOffset);
+        setShowsTop(made.showsScrollToTop);
+      },
+      (x, y) => tap.current?.(x, y),
+    );
+    return made;
+  });
   useEffect(() => {
     scroller.resume();
     return () => scroller.dispose();
@@ -60,9 +60,11 @@ export interface ScrolledColumnProps {
   /** A column built beside it, out of view (the other view of the live chat). */
   readonly hidden?: ReactNode;
   readonly testID: string;
+  /** Taps reach the rows (the live chat); the archive chat's rows take none. */
+  readonly tappable?: boolean;
 }
 
-export function ScrolledColumn({ handle, children, hidden, testID }: ScrolledColumnProps) {
+export function ScrolledColumn({ handle, children, hidden, testID, tappable = true }: ScrolledColumnProps) {
   const { height } = useWindowSize();
   const { scroller, offset, showsTop } = handle;
   const [columnHeight, setColumnHeight] = useState<number | null>(null);
@@ -76,7 +78,16 @@ export function ScrolledColumn({ handle, children, hidden, testID }: ScrolledCol
         {children}
       </Animated.View>
       {hidden !== undefined && <View style={[styles.column, { top: height * 2 }]}>{hidden}</View>}
-      <GestureArea controller={scroller} pan={{ axis: 'vertical' }} style={StyleSheet.absoluteFill} testID={`${testID}-gestures`} />
+      <GestureArea controller={scroller} pan={{ axis: 'vertical' }} style={StyleSheet.absoluteFill} testID={`${testID}-gestures`}>
+        {tappable && (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPressIn={(e) => scroller.pressIn({ x: e.nativeEvent.locationX, y: e.nativeEvent.locationY })}
+            onPress={() => scroller.pressOut()}
+            testID={`${testID}-taps`}
+          />
+        )}
+      </GestureArea>
       {showsTop && (
         <Pressable style={styles.toTop} onPress={() => scroller.scrollToTop()} accessibilityRole="button" testID={`${testID}-to-top`}>
           <RoomIconView asset="assets/icons/icon-arrow-up.png" width={10} height={14} />

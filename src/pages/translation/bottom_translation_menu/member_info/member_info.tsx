@@ -30,10 +30,9 @@ export function MemberInfo() {
   const { width } = useWindowSize();
   const postFrame = usePostFrame();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<_MemberInfoState | null>(null);
-
-  useEffect(() => {
-    const card = new _MemberInfoState({
+  const [state] = useState(
+    () =>
+      new _MemberInfoState({
       sdk,
       tempStorage: app.tempStorage,
       after: (ms, run) => {
@@ -47,8 +46,12 @@ export function MemberInfo() {
       analytics,
       report: (error, where) => app.sentry.sendException(error, where),
       onChange: redraw,
-    });
-    setState(card);
+    }),
+  );
+
+  useEffect(() => {
+    const card = state;
+    card.resume();
     const subs = [
       app.tempStorage.rawChanges(TempKeys.memberInfoCurrentStream).subscribe((s) => card._onCurrentStream(s)),
       app.tempStorage.changes(TempKeys.hosterProfile, true).subscribe((p) => card.setHosterProfile(p)),
@@ -59,16 +62,17 @@ export function MemberInfo() {
       for (const s of subs) s.unsubscribe();
       card.dispose();
     };
-  }, [app, sdk]);
+  }, [app, sdk, state]);
 
   // The picked member is drawn after the frame in which he was picked.
-  const swap = state?.needsSwap ?? false;
+  const swap = state.needsSwap;
+  const next = state.nextStream;
   useEffect(() => {
-    if (!swap || state === null) return;
+    if (!swap) return;
     return postFrame(() => state.swapAfterFrame());
-  }, [swap, state, postFrame, state?.nextStream]);
+  }, [swap, state, postFrame, next]);
 
-  const shown = state?.isCardShown ?? false;
+  const shown = state.isCardShown;
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const a = Animated.timing(opacity, { toValue: shown ? 1 : 0, duration: 400, useNativeDriver: false });
@@ -76,8 +80,8 @@ export function MemberInfo() {
     return () => a.stop();
   }, [opacity, shown]);
 
-  const stream = state?.shownStream ?? null;
-  if (state === null || stream === null) return null;
+  const stream = state.shownStream;
+  if (stream === null) return null;
   const ad = stream.advertising;
   const withSite = state.isHosterWithSite;
   const city = stream.cityNames?.getLocalized(app.localization.locale) ?? null;

@@ -227,6 +227,11 @@ export class _MemberInfoState {
     this.cancelTimer();
   }
 
+  /** Mounted again (React's development double mount). */
+  resume(): void {
+    this.disposed = false;
+  }
+
   private cancelTimer(): void {
     this.cancelHide?.();
     this.cancelHide = null;

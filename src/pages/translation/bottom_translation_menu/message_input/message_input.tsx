@@ -10,6 +10,7 @@ import { TempKeys } from '../../../../sdk/client/temp_keys';
 import type { TranslationModel } from '../../../../sdk/models/translation_model';
 import { Utils } from '../../../../utils/utils';
 import { useApp, useKeyboard, useSdk, useTr, useWindowSize } from '../../../../utils/hooks';
+import { useLatest } from '../../../../utils/hooks/use_latest';
 import { Avatar, GradientBox, RoomIconView } from '../room_widgets';
 import { BAR_HEIGHT, barBottom, FocusedInput, MessageInputState, offersPrivateToggle, switcherBottom } from './message_input_state';
 import { SwitcherChatMembers } from './switcher_chat_members';
@@ -31,8 +32,7 @@ export function MessageInput({ translation, onPrivateModeChanged, onMembersSwitc
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const publicField = useRef<TextInputInstance>(null);
   const privateField = useRef<TextInputInstance>(null);
-  const callbacks = useRef({ onPrivateModeChanged, onMembersSwitch });
-  callbacks.current = { onPrivateModeChanged, onMembersSwitch };
+  const callbacks = useLatest({ onPrivateModeChanged, onMembersSwitch });
   const [state] = useState(
     () =>
       new MessageInputState(translation, {
@@ -41,14 +41,6 @@ export function MessageInput({ translation, onPrivateModeChanged, onMembersSwitc
         showSnackbar: (text) => Utils.showSnackbar(app.tr(text)),
         report: (error, where) => app.sentry.sendException(error, where),
         openSignIn: () => app.tempStorage.set(TempKeys.authorizationPopup, {}),
-        focus: (input) => {
-          if (input === FocusedInput.private) privateField.current?.focus();
-          else if (input === FocusedInput.normal) publicField.current?.focus();
-          else {
-            publicField.current?.blur();
-            privateField.current?.blur();
-          }
-        },
         after: (ms, run) => {
           const timer = setTimeout(run, ms);
           return () => clearTimeout(timer);
@@ -57,7 +49,20 @@ export function MessageInput({ translation, onPrivateModeChanged, onMembersSwitc
         onChange: redraw,
       }),
   );
-  state.translation = translation;
+  useEffect(() => {
+    state.setTranslation(translation);
+  }, [state, translation]);
+  useEffect(() => {
+    state.attachFields((input) => {
+      if (input === FocusedInput.private) privateField.current?.focus();
+      else if (input === FocusedInput.normal) publicField.current?.focus();
+      else {
+        publicField.current?.blur();
+        privateField.current?.blur();
+      }
+    });
+    return () => state.attachFields(undefined);
+  }, [state]);
 
   useEffect(() => {
     const personal = app.tempStorage.rawChanges(TempKeys.writePersonalMessage).subscribe((user) => state._onPersonalMessageEvent(user));

@@ -51,8 +51,8 @@ export interface MessageInputDeps {
   readonly report: (error: unknown, where: string) => void;
   /** Writes an empty map to "authorization-popup". */
   readonly openSignIn: () => void;
-  /** Gives a field the focus, or takes it from both ("none"). */
-  readonly focus: (input: FocusedInput) => void;
+  /** Gives a field the focus, or takes it from both ("none"); the view hands it over once it has its fields. */
+  focus?: (input: FocusedInput) => void;
   /** A timer on the app's clock; returns its cancel. */
   readonly after: (ms: number, run: () => void) => () => void;
   readonly onPrivateModeChanged: (on: boolean) => void;
@@ -76,6 +76,15 @@ export class MessageInputState {
     public translation: TranslationModel,
     private readonly deps: MessageInputDeps,
   ) {}
+
+  /** The fields of the view, once it has them. */
+  attachFields(focus: ((input: FocusedInput) => void) | undefined): void {
+    this.deps.focus = focus;
+  }
+
+  setTranslation(translation: TranslationModel): void {
+    this.translation = translation;
+  }
 
   get boxForm(): BoxForm {
     if (this.addressee !== null) return 'privateToAddressee';
@@ -128,7 +137,7 @@ export class MessageInputState {
     if (focused !== FocusedInput.none && !this.deps.isAuthorized()) {
       this.deps.openSignIn();
       this.focusedInput = FocusedInput.none;
-      this.deps.focus(FocusedInput.none);
+      this.deps.focus?.(FocusedInput.none);
     }
     this.changed();
   }
@@ -137,7 +146,7 @@ export class MessageInputState {
   onBackKey(): boolean {
     if (this.focusedInput === FocusedInput.none) return false;
     this.focusedInput = FocusedInput.none;
-    this.deps.focus(FocusedInput.none);
+    this.deps.focus?.(FocusedInput.none);
     this.endPrivateMode();
     this.changed();
     return true;
@@ -156,7 +165,7 @@ export class MessageInputState {
     if (privateMode) this.privateText = '';
     else this.publicText = '';
     this.focusedInput = FocusedInput.none;
-    this.deps.focus(FocusedInput.none);
+    this.deps.focus?.(FocusedInput.none);
     this.endPrivateMode();
     this.changed();
     // Whatever the user does from here on wins over the text coming back.
@@ -202,7 +211,7 @@ export class MessageInputState {
   private focusPrivateLater(): void {
     const cancel = this.deps.after(FOCUS_DELAY_MS, () => {
       this.timers.delete(cancel);
-      if (!this.disposed && this.isPrivateMode) this.deps.focus(FocusedInput.private);
+      if (!this.disposed && this.isPrivateMode) this.deps.focus?.(FocusedInput.private);
     });
     this.timers.add(cancel);
   }

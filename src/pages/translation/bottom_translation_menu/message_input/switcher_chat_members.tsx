@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { TempKeys } from '../../../../sdk/client/temp_keys';
 import { useApp, useTr } from '../../../../utils/hooks';
+import { useLatest } from '../../../../utils/hooks/use_latest';
 import { RoomIconView } from '../room_widgets';
 
 export function SwitcherChatMembers({ onChanged }: { onChanged: (showMembers: boolean) => void }) {
@@ -15,15 +16,14 @@ export function SwitcherChatMembers({ onChanged }: { onChanged: (showMembers: bo
   const tr = useTr();
   const [isChatShown, setChatShown] = useState(true);
   const [membersCount, setMembersCount] = useState('0');
-  const [latest] = useState(() => ({ onChanged }));
-  latest.onChanged = onChanged;
+  const latest = useLatest(onChanged);
 
   useEffect(() => {
     const count = tempStorage.changes(TempKeys.airMembers, true).subscribe((text) => setMembersCount(text ?? '0'));
     const personal = tempStorage.changes(TempKeys.writePersonalMessage, true).subscribe((user) => {
       if (user === null) return;
       setChatShown(true);
-      latest.onChanged(false);
+      latest.current(false);
     });
     return () => {
       count.unsubscribe();
