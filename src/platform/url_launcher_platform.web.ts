@@ -1,22 +1,6 @@
 /** The browser: a new tab, without a handle back to the app's page. */
-import { UrlLaunchException, type UrlLauncher, isWebAddress } from './url_launcher_types';
-
-export class WebUrlLauncher implements UrlLauncher {
-  constructor(private readonly open: (url: string, target: string, features: string) => unknown) {}
-
-  async openInApp(url: string): Promise<void> {
-    await this.openExternal(url);
-  }
-
-  async canOpen(url: string): Promise<boolean> {
-    return isWebAddress(url);
-  }
-
-  async openExternal(url: string): Promise<void> {
-    if (!isWebAddress(url)) throw new UrlLaunchException(url, 'not a web address');
-    this.open(url, '_blank', 'noopener,noreferrer');
-  }
-}
+import type { UrlLauncher } from './url_launcher_types';
+import { WebUrlLauncher } from './url_launcher_web';
 
 export function createPlatformUrlLauncher(): UrlLauncher {
   return new WebUrlLauncher((url, target, features) => window.open(url, target, features));

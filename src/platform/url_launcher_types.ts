@@ -20,3 +20,18 @@ export class UrlLaunchException extends Error {
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+/i.test(url);
 }
+
+/** Where there is no browser (Node): nothing can be opened. */
+export class NoBrowserUrlLauncher implements UrlLauncher {
+  async openInApp(url: string): Promise<void> {
+    throw new UrlLaunchException(url, 'there is no browser here');
+  }
+
+  async canOpen(): Promise<boolean> {
+    return false;
+  }
+
+  async openExternal(url: string): Promise<void> {
+    throw new UrlLaunchException(url, 'there is no browser here');
+  }
+}
