@@ -10,7 +10,7 @@ import { TempKeys } from '../../../../sdk/client/temp_keys';
 import { formatReal } from '../../../../sdk/models/text_form';
 import type { UserModel } from '../../../../sdk/models/user_model';
 import { useApp, useWsEvent } from '../../../../utils/hooks';
-import { Avatar } from '../room_widgets';
+import { Avatar } from '../../../../widgets/avatar';
 import type { RowRegistry } from './row_registry';
 
 /** The balance as the row prints it: a real with at least one decimal, "0" when zero or absent. */

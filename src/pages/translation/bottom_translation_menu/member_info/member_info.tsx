@@ -12,7 +12,9 @@ import { TempKeys } from '../../../../sdk/client/temp_keys';
 import { LinkOpening } from '../../../../utils/link_opening';
 import { Utils } from '../../../../utils/utils';
 import { useApp, usePostFrame, useSdk, useTr, useWindowSize } from '../../../../utils/hooks';
-import { Avatar, RoomIconView, type RoomIcon, Texts } from '../room_widgets';
+import { Texts } from '../../../../themes/theme_constants';
+import { Avatar } from '../../../../widgets/avatar';
+import { RoomIconView, type RoomIcon } from '../room_widgets';
 import { _MemberInfoState, isAdvertisement } from './member_info_state';
 
 function CardButton({ asset, size, active, busy, onTap, testID }: { asset: RoomIcon; size: number; active: boolean; busy: boolean; onTap: () => void; testID: string }) {
@@ -87,7 +89,7 @@ export function MemberInfo() {
   const city = stream.cityNames?.getLocalized(app.localization.locale) ?? null;
   const content = isAdvertisement(stream) ? (
     <View style={styles.row}>
-      {Avatar.fromUrl(ad?.fullName ?? '', ad?.avatar?.big?.url ?? null, 32)}
+      <Avatar fullName={ad?.fullName ?? ''} url={ad?.avatar?.big?.url ?? null} width={32} height={32} />
       <View style={styles.texts}>
         {!!ad?.fullName && <Text style={Texts.textStyleUserInfo} numberOfLines={1}>{ad.fullName}</Text>}
         {!!ad?.description && <Text style={[Texts.textStyleUserInfo, styles.half]} numberOfLines={1}>{ad.description}</Text>}

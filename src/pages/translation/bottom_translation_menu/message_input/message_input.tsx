@@ -11,7 +11,9 @@ import type { TranslationModel } from '../../../../sdk/models/translation_model'
 import { Utils } from '../../../../utils/utils';
 import { useApp, useKeyboard, useSdk, useTr, useWindowSize } from '../../../../utils/hooks';
 import { useLatest } from '../../../../utils/hooks/use_latest';
-import { Avatar, GradientBox, RoomIconView } from '../room_widgets';
+import { GradientBox, Gradients } from '../../../../themes/theme_constants';
+import { Avatar } from '../../../../widgets/avatar';
+import { RoomIconView } from '../room_widgets';
 import { BAR_HEIGHT, barBottom, FocusedInput, MessageInputState, offersPrivateToggle, switcherBottom } from './message_input_state';
 import { SwitcherChatMembers } from './switcher_chat_members';
 
@@ -98,7 +100,7 @@ export function MessageInput({ translation, onPrivateModeChanged, onMembersSwitc
     <View style={styles.privateBox} testID="message-input-private">
       <View style={styles.toWhomRow}>
         <Text style={styles.toWhom}>{tr('To whom')}</Text>
-        <GradientBox gradient="pinkRedAlignment" style={styles.chip}>
+        <GradientBox gradient={Gradients.pinkRedAlignment} style={styles.chip}>
           {form === 'privateToAddressee' && state.addressee !== null ? Avatar.fromUser(state.addressee, 28, 28) : Avatar.fromTranslation(translation, 20, 20)}
           <Text style={styles.chipName} numberOfLines={1}>
             {form === 'privateToAddressee' ? ` ${state.addressee?.fullName ?? ''} ` : `${translation.fullName ?? ''} `}

@@ -8,7 +8,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { MessageModel } from '../../../../../sdk/models/message_model';
 import { useTr, useWindowSize } from '../../../../../utils/hooks';
-import { Avatar, GradientBox, RoomIconView } from '../../room_widgets';
+import { GradientBox, Gradients } from '../../../../../themes/theme_constants';
+import { Avatar } from '../../../../../widgets/avatar';
+import { RoomIconView } from '../../room_widgets';
 import { _getTextByType, dataText, type MessageKind, shareContent, sharingUserName } from './message_kind';
 
 const INK = '#13202E';
@@ -69,7 +71,7 @@ export function MyNormalMessage({ message }: RowProps) {
 export function PersonalMessage({ message }: RowProps) {
   const { width } = useWindowSize();
   return (
-    <GradientBox gradient="pinkRedAlignment" style={[styles.gradientBubble, { width: width - 32 }]} testID="row-PersonalMessage">
+    <GradientBox gradient={Gradients.pinkRedAlignment} style={[styles.gradientBubble, { width: width - 32 }]} testID="row-PersonalMessage">
       <MessageBody message={message} light={false} personal textWidth={width - 87} />
     </GradientBox>
   );
@@ -83,7 +85,7 @@ export function MyPersonalMessage({ message }: RowProps) {
       <MessageBody message={message} light personal textWidth={width - 87} />
       <View style={styles.recipientLine}>
         <Text style={[styles.line, { color: INK_30 }]}>{tr('To whom')}</Text>
-        <GradientBox gradient="redPinkAlignment" style={styles.chip}>
+        <GradientBox gradient={Gradients.redPinkAlignment} style={styles.chip}>
           {Avatar.fromMessage(message, true, 20, 20)}
           <Text style={styles.chipName} numberOfLines={1}>
             <Text style={styles.semiBold}>{`${message.toFullName ?? ''} `}</Text>
