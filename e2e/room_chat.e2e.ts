@@ -1,6 +1,7 @@
 /**
  * The room's chat in the browser: the history with every kind of row, a message the server tells over the
- * socket, and the member card when a tile is picked.
+ * socket, the member card when a tile is picked, and public and private messages sent through the input
+ * (without coins the private one comes back with the snack bar).
  */
 import type { Page } from 'playwright-core';
 
@@ -53,6 +54,36 @@ room.test('a picked tile shows the member card with its buttons', async ({ page 
   await page.locator('[data-testid="member-info"]').getByText('Gleb Ivanov').waitFor({ timeout: 5_000 });
   check(await page.locator('[data-testid="member-info-follow"]').isVisible(), 'the follow button');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-chat-card.png` });
+});
+
+room.test('sends a public and a private message; without coins the snack bar, and the text back in the private box', async ({ page, baseUrl }) => {
+  if ((await page.evaluate(() => window.__vovidTestPage?.current())) !== 'room_chat') {
+    await page.evaluate(() => window.__vovidTestPage?.open('room_chat', {}));
+  }
+  await page.locator('[data-testid="chat-message"]').first().waitFor({ timeout: 8_000 });
+  await page.locator('[data-testid="message-input-public-field"]').fill('  A public hello from the browser ');
+  await page.locator('[data-testid="message-input-public-send"]').click();
+  await page.locator('[data-testid="row-MyNormalMessage"]').getByText('A public hello from the browser').waitFor({ timeout: 5_000 });
+  checkEqual(await page.locator('[data-testid="message-input-public-field"]').inputValue(), '', 'the public field after the send');
+
+  await page.locator('[data-testid="message-input-toggle"]').click();
+  await page.locator('[data-testid="message-input-private"]').getByText('10 K').waitFor({ timeout: 3_000 });
+  await page.locator('[data-testid="message-input-private-field"]').fill('A private thank-you');
+  await page.locator('[data-testid="message-input-private-send"]').click();
+  await page.locator('[data-testid="row-MyPersonalMessage"]').getByText('A private thank-you').waitFor({ timeout: 5_000 });
+  check(!(await page.locator('[data-testid="message-input-private"]').isVisible()), 'the private box stays after the send');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-chat-sent.png` });
+
+  await sandboxControl(page, baseUrl, 'chat/coins', { userId: 3, balanceAmount: 0 });
+  await page.locator('[data-testid="message-input-toggle"]').click();
+  await page.locator('[data-testid="message-input-private-field"]').fill('No coins left');
+  await page.locator('[data-testid="message-input-private-send"]').click();
+  await page.getByTestId('test-page-room_chat').getByTestId('snack-bar').getByText('Insufficient funds to send private messages').waitFor({ timeout: 5_000 });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-chat-402.png` });
+  await page.locator('[data-testid="message-input-private"]').waitFor({ timeout: 3_000 });
+  checkEqual(await page.locator('[data-testid="message-input-private-field"]').inputValue(), 'No coins left', 'the private text after the refusal');
+  checkEqual(await page.locator('[data-testid="chat-message"]').getByText('No coins left').count(), 0, 'rows of the refused message');
+  await sandboxControl(page, baseUrl, 'chat/coins', { userId: 3, balanceAmount: 500 });
 });
 
 export const roomChatSuites = [room];

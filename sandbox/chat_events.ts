@@ -9,6 +9,8 @@
  *     POST seed-fragment {"fragmentId", "count", "durationMs"?, "sameOffsetPairs"?} → the archive chat of a
  *       fragment with `count` messages spread evenly over `durationMs` (default one a second); with
  *       `sameOffsetPairs` every second message shares its offset with the one before
+ *     POST coins {"userId", "balanceAmount"} → sets a user's coins (a private message costs one; without
+ *       coins the server answers 402)
  */
 import type { SandboxContext, SandboxExtension } from './context';
 import type { JsonMap, Seed } from './seed';
@@ -93,6 +95,12 @@ function control(name: string, options: unknown, ctx: SandboxContext): unknown {
     if (typeof body.fragmentId !== 'string' || typeof body.count !== 'number') return { ok: false, error: 'seed-fragment takes {"fragmentId", "count", "durationMs"?}' };
     const durationMs = typeof body.durationMs === 'number' ? body.durationMs : undefined;
     return { ok: true, count: seedFragmentChat(ctx.seed, body.fragmentId, body.count, durationMs, body.sameOffsetPairs === true).length };
+  }
+  if (name === 'coins') {
+    const user = ctx.seed.users.get(Number(body.userId));
+    if (!user || typeof body.balanceAmount !== 'number') return { ok: false, error: 'coins takes {"userId" of a user, "balanceAmount"}' };
+    user.balanceAmount = body.balanceAmount;
+    return { ok: true };
   }
   return undefined;
 }

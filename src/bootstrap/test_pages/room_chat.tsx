@@ -18,6 +18,7 @@ import { StreamModel } from '../../sdk/models/stream_model';
 import { TranslationModel } from '../../sdk/models/translation_model';
 import { UserModel } from '../../sdk/models/user_model';
 import { useSdk } from '../../utils/hooks';
+import { OverlayHost } from '../../utils/overlay_host';
 import type { HarnessEntry } from './harness';
 
 function Room({ sessionId, hostMode }: { sessionId: string; hostMode: boolean }) {
@@ -35,7 +36,13 @@ function Room({ sessionId, hostMode }: { sessionId: string; hostMode: boolean })
     };
   }, [sdk, sessionId]);
   if (failure !== null) return <Text testID="room-chat-failure">{failure}</Text>;
-  return translation === null ? null : <RoomChatArea translation={translation} hostMode={hostMode} />;
+  return (
+    <>
+      {translation !== null && <RoomChatArea translation={translation} hostMode={hostMode} />}
+      {/* The harness lies over the app's own overlay host: the snack bars show over this page too. */}
+      <OverlayHost />
+    </>
+  );
 }
 
 export const roomChatEntry: HarnessEntry = {

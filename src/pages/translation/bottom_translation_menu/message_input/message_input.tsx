@@ -103,7 +103,8 @@ export function MessageInput({ translation, onPrivateModeChanged, onMembersSwitc
         <GradientBox gradient={Gradients.pinkRedAlignment} style={styles.chip}>
           {form === 'privateToAddressee' && state.addressee !== null ? Avatar.fromUser(state.addressee, 28, 28) : Avatar.fromTranslation(translation, 20, 20)}
           <Text style={styles.chipName} numberOfLines={1}>
-            {form === 'privateToAddressee' ? ` ${state.addressee?.fullName ?? ''} ` : `${translation.fullName ?? ''} `}
+            {/* No-break spaces: a space at the end of a text is dropped where the browser lays out the row. */}
+            {form === 'privateToAddressee' ? `\u00A0${state.addressee?.fullName ?? ''}\u00A0` : `${translation.fullName ?? ''}\u00A0`}
           </Text>
           <Text style={styles.chipNick} numberOfLines={1}>
             {form === 'privateToAddressee' ? `@${state.addressee?.nickname ?? ''}` : state.nickname}
