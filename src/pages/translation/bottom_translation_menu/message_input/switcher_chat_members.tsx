@@ -38,7 +38,7 @@ export function SwitcherChatMembers({ onChanged }: { onChanged: (showMembers: bo
   };
   return (
     <Pressable style={styles.pill} onPress={flip} accessibilityRole="button" testID="switcher-chat-members">
-      <Text style={styles.label}>
+      <Text style={styles.label} testID="switcher-chat-members-label">
         {isChatShown ? tr('Participants') : tr('Chat')}
         {isChatShown && <Text style={styles.count}>{` ${membersCount}`}</Text>}
       </Text>
