@@ -86,4 +86,30 @@ room.test('sends a public and a private message; without coins the snack bar, an
   await sandboxControl(page, baseUrl, 'chat/coins', { userId: 3, balanceAmount: 500 });
 });
 
+room.test('a long chat mounts the rows near the top only; dragging it up brings the older ones in, down to the oldest', async ({ page, baseUrl }) => {
+  if ((await page.evaluate(() => window.__vovidTestPage?.current())) !== 'room_chat') {
+    await page.evaluate(() => window.__vovidTestPage?.open('room_chat', {}));
+  }
+  await page.locator('[data-testid="chat-message"]').first().waitFor({ timeout: 8_000 });
+  for (let i = 1; i <= 80; i++) await sandboxControl(page, baseUrl, 'chat/announce', { chatId: 101, userId: 4, text: `Many ${i}` });
+  await page.getByText('Many 80', { exact: true }).waitFor({ timeout: 8_000 });
+  const spacer = page.locator('[data-testid="chat-rows-below"]');
+  await spacer.waitFor({ state: 'attached', timeout: 3_000 });
+  const mountedAtTop = await page.locator('[data-testid="chat-message"]').count();
+  check(mountedAtTop < 80, `rows mounted at the top: ${mountedAtTop}`);
+  const box = (await page.locator('[data-testid="chat-gestures"]').boundingBox())!;
+  const x = box.x + box.width / 2;
+  for (let drag = 0; drag < 30 && (await spacer.count()) > 0; drag++) {
+    await page.mouse.move(x, box.y + box.height - 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + box.height - 40 - step * 25);
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  }
+  checkEqual(await spacer.count(), 0, 'the spacer once the column is dragged to its end');
+  await page.getByText('Good morning, Anna').waitFor({ state: 'visible', timeout: 3_000 });
+  check((await page.locator('[data-testid="chat-message"]').count()) > mountedAtTop, 'more rows mounted after the drags');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-chat-scrolled.png` });
+});
+
 export const roomChatSuites = [room];

@@ -4,6 +4,7 @@
  * under the gesture layer through the row registry.
  */
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { View } from 'react-native';
 
 import { useLatest } from '../../../../utils/hooks/use_latest';
 
@@ -72,9 +73,18 @@ export function Chat({ translation, isMenuDragMode, isMembersState }: ChatProps)
     handle.scroller.resetOffset();
   }, [isMembersState, handle.scroller]);
 
-  const messages = chat.rows.map((m) => (
-    <ChatMessage key={m.key.id} message={m} isPersonal={m.isPersonal} signedInUserId={signedInUserId} registry={messageRows} />
-  ));
+  // Only the rows from the top down to a little below what can be seen are mounted; a spacer of the others'
+  // heights stands below them, so the column keeps its height and a row keeps its place.
+  const rows = chat.rows;
+  const rowKeys = rows.map((m) => m.key);
+  const window = messageRows.windowOf(rowKeys, handle.extent);
+  useEffect(() => {
+    messageRows.retain(rowKeys);
+  });
+  const messages = rows
+    .slice(0, window.count)
+    .map((m) => <ChatMessage key={m.key.id} message={m} isPersonal={m.isPersonal} signedInUserId={signedInUserId} registry={messageRows} />);
+  if (window.below > 0) messages.push(<View key="rows-below" style={{ height: window.below }} testID="chat-rows-below" />);
   const members = chat.members.map((u) => <AirMember key={u.key.id} user={u} registry={memberRows} />);
   return (
     <ScrolledColumn handle={handle} hidden={isMembersState ? messages : members} testID="chat">

@@ -28,27 +28,30 @@ export interface ChatMessageProps {
 export const ChatMessage = memo(function ChatMessage({ message, isPersonal, signedInUserId, registry }: ChatMessageProps) {
   const { tempStorage } = useApp();
   const kind = _getMessageWidget(message, isPersonal, signedInUserId);
-  const [progress] = useState(() => new Animated.Value(0));
+  // A row mounted again (scrolled back into the chat's window) does not slide in again.
+  const [progress] = useState(() => new Animated.Value(registry?.hasSlidIn(message.key) ? 1 : 0));
   const [height, setHeight] = useState(0);
-  const started = useRef(false);
+  const started = useRef(registry?.hasSlidIn(message.key) ?? false);
 
   useEffect(() => {
     if (registry === null) return;
     const onTap = kind !== null && TAPPABLE_KINDS.has(kind) ? () => tempStorage.set(TempKeys.userInfoPopup, message.toJson()) : null;
     registry.setTap(message.key, onTap);
-    return () => registry.remove(message.key);
+    // The height stays: the chat counts it while the row is not mounted, and drops rows it no longer holds.
+    return () => registry.setTap(message.key, null);
   }, [registry, kind, message, tempStorage]);
 
   useEffect(() => {
     if (height === 0 || started.current) return;
     started.current = true;
+    registry?.markSlidIn(message.key);
     const animation = Animated.timing(progress, { toValue: 1, duration: SLIDE_IN_MS, easing: FAST_OUT_SLOW_IN, useNativeDriver: false });
     animation.start();
     return () => {
       animation.stop();
       progress.setValue(1);
     };
-  }, [height, progress]);
+  }, [height, progress, registry, message.key]);
 
   if (kind === null) return null;
   const onLayout = (e: LayoutChangeEvent) => {

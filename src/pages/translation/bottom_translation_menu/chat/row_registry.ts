@@ -3,6 +3,10 @@
  * action under its identity key; the chat knows the order of its rows, so a tap at a point of the column
  * finds the row by adding up the heights from the top. Positions are never taken from `onLayout`'s `y`:
  * a row added at the top moves every row below it without any of them being measured again.
+ *
+ * The live chat mounts only the rows from the top down to a little below what can be seen (`windowOf`) and
+ * stands a spacer of the other rows' heights below them; a row keeps its height here while it is not
+ * mounted, and whether it has slid in already, so that mounting it again replays nothing.
  */
 import type { IdentityKey } from '../../../../sdk/models/identity_key';
 
@@ -12,8 +16,18 @@ export interface RegisteredRow {
   onTap: (() => void) | null;
 }
 
+/** The rows a chat mounts: the first `count` of its order, and the height of those below them. */
+export interface RowWindow {
+  readonly count: number;
+  readonly below: number;
+}
+
+/** The height counted for a row that has not been measured yet. */
+export const UNMEASURED_ROW_HEIGHT = 60;
+
 export class RowRegistry {
   private readonly rows = new Map<IdentityKey, RegisteredRow>();
+  private readonly slidIn = new WeakSet<IdentityKey>();
 
   /** A row's measured height (0 until measured) and its tap action. */
   set(key: IdentityKey, row: RegisteredRow): void {
@@ -38,6 +52,39 @@ export class RowRegistry {
 
   get size(): number {
     return this.rows.size;
+  }
+
+  /** Keeps only the rows of `keys` (the rows the chat still holds). */
+  retain(keys: readonly IdentityKey[]): void {
+    if (this.rows.size <= keys.length && keys.every((k) => this.rows.has(k))) return;
+    const held = new Set(keys);
+    for (const key of this.rows.keys()) if (!held.has(key)) this.rows.delete(key);
+  }
+
+  /** Whether the row has slid in already (its slide-in plays once per identity key). */
+  hasSlidIn(key: IdentityKey): boolean {
+    return this.slidIn.has(key);
+  }
+
+  markSlidIn(key: IdentityKey): void {
+    this.slidIn.add(key);
+  }
+
+  /**
+   * The leading rows of `order` that start above `extent` pixels from the column's top (unmeasured rows
+   * counted at UNMEASURED_ROW_HEIGHT), and the summed height of the rows after them.
+   */
+  windowOf(order: readonly IdentityKey[], extent: number): RowWindow {
+    let top = 0;
+    let count = 0;
+    let below = 0;
+    for (const key of order) {
+      const h = this.rows.get(key)?.height || UNMEASURED_ROW_HEIGHT;
+      if (top < extent) count++;
+      else below += h;
+      top += h;
+    }
+    return { count, below };
   }
 
   /** The row of `order` (top to bottom) that the point `y` of the column lies in; null below the last one. */

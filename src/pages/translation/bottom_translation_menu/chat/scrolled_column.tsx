@@ -17,14 +17,27 @@ export interface ScrollerHandle {
   readonly scroller: ChatScroller;
   readonly offset: Animated.Value;
   readonly showsTop: boolean;
+  /**
+   * How far down from the column's top rows must be mounted: what can be seen at the present offset and
+   * two screens more, in whole screens, so that it changes (and the chat draws again) only once a screen.
+   */
+  readonly extent: number;
+}
+
+/** The screens of rows to mount: those above the shown offset, plus three. */
+export function windowScreens(shownOffset: number, screenHeight: number): number {
+  return Math.floor(Math.abs(shownOffset) / Math.max(1, screenHeight)) + 3;
 }
 
 /** A chat's scroller on the app's frame clock, handing drags to the panel keys; ends with the component. */
 export function useChatScroller(settings: ScrollSettings, isMenuDragMode: boolean, onTap: ((x: number, y: number) => void) | null): ScrollerHandle {
   const { tempStorage } = useApp();
   const clock = useFrameClock();
+  const { height } = useWindowSize();
+  const screen = useLatest(height);
   const [offset] = useState(() => new Animated.Value(0));
   const [showsTop, setShowsTop] = useState(false);
+  const [screens, setScreens] = useState(3);
   const tap = useLatest(onTap);
   const [scroller] = useState(() => {
     const made: ChatScroller = new ChatScroller(
@@ -37,6 +50,7 @@ export function useChatScroller(settings: ScrollSettings, isMenuDragMode: boolea
       () => {
         offset.setValue(made.shownOffset);
         setShowsTop(made.showsScrollToTop);
+        setScreens(windowScreens(made.shownOffset, screen.current));
       },
       (x, y) => tap.current?.(x, y),
     );
@@ -50,7 +64,7 @@ export function useChatScroller(settings: ScrollSettings, isMenuDragMode: boolea
     scroller.setMenuDragMode(isMenuDragMode);
     offset.setValue(scroller.shownOffset);
   }, [scroller, isMenuDragMode, offset]);
-  return { scroller, offset, showsTop };
+  return { scroller, offset, showsTop, extent: screens * height };
 }
 
 export interface ScrolledColumnProps {
