@@ -7,6 +7,8 @@
  * starts one) can change its world without touching another's.
  */
 
+import { addGridSeed } from './grid_seed';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
@@ -363,7 +365,7 @@ export function createSeed(): Seed {
     { chatId: 903, name: 'Broadcasts', lastMessageTime: '2024-02-10T09:00:00+03:00', lastMessageText: 'Try the new camera', unreadCount: 5 },
   ];
 
-  return {
+  const seed: Seed = {
     users,
     sessions: new Map([
       ['s-live-1', live],
@@ -500,6 +502,8 @@ export function createSeed(): Seed {
     twoFactorFlag: true,
     nextIds: { message: 5000, announcement: 600, request: 400, media: 1, session: 1, thread: 950 },
   };
+  addGridSeed(seed);
+  return seed;
 }
 
 /** A user's public form, as the server shows him to others (no contacts, no balances). */

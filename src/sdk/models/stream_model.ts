@@ -152,6 +152,9 @@ export class StreamModel {
     m.isAccepted = r.bool('isVisible', false);
     m.rhlsReady = r.bool('rhlsReady');
     m.isGuest = r.bool('isGuest', false);
+    // The broadcast a stream event belongs to, and its hoster's stream: the grid drops events of other broadcasts.
+    m.translationSessionId = r.str('translationSessionId');
+    m.hosterMediaId = r.str('hosterMediaId');
     return m;
   }
 
