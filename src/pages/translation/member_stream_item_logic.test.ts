@@ -12,6 +12,7 @@ import {
   stayNearTime,
   tileFitMode,
   tileOpacity,
+  TileGestures,
 } from './member_stream_item_logic';
 
 const stream = (fields: ConstructorParameters<typeof StreamModel>[0] = {}) => new StreamModel({ mediaId: 'm', userId: 9, ...fields });
@@ -101,5 +102,44 @@ describe('MemberStreamItem decisions', () => {
     expect(stayNearTime(stream({ startOffset: 1000 }), 5000, true)).toBeNull();
     expect(stayNearTime(stream({ startOffset: 1000, translation: closed }), 5000, true)).toBe(4000);
     expect(stayNearTime(stream(), 5000, false)).toBeNull();
+  });
+});
+
+describe('TileGestures', () => {
+  function gestures() {
+    const calls: string[] = [];
+    let now = 0;
+    const g = new TileGestures(
+      () => ({
+        onPanUpdate: (dx, dy) => calls.push(`pan ${dx},${dy}`),
+        onPanEnd: () => calls.push('end'),
+        onLongPress: () => calls.push('long'),
+        onTap: () => calls.push('tap'),
+      }),
+      () => now,
+    );
+    const at = (ms: number) => (now = ms);
+    const point = (x: number, y: number) => ({ id: 1, absoluteX: x, absoluteY: y });
+    return { g, calls, at, point };
+  }
+
+  it('makes a tap of a short, still touch, and none of a drag, a long press or a slow touch', () => {
+    const { g, calls, at, point } = gestures();
+    g.onPointerDown(point(10, 10));
+    at(120);
+    g.onPointerUp(point(14, 12));
+    g.onPointerDown(point(10, 10));
+    g.onPanUpdate({ dx: 30, dy: 0 });
+    g.onPanEnd({ dx: 0, dy: 0, velocityX: 0, velocityY: 0 });
+    g.onPointerUp(point(40, 10));
+    at(200);
+    g.onPointerDown(point(10, 10));
+    g.onLongPress();
+    at(900);
+    g.onPointerUp(point(10, 10));
+    g.onPointerDown(point(10, 10));
+    at(1500);
+    g.onPointerUp(point(10, 10));
+    expect(calls).toEqual(['tap', 'pan 30,0', 'end', 'long']);
   });
 });

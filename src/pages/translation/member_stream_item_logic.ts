@@ -127,3 +127,60 @@ export function stayNearTime(stream: StreamModel, videoTime: number | null, isAr
 export function followsTimelinePlay(stream: StreamModel, isArchive: boolean): boolean {
   return !isArchive || stream.isWebrtcArchiveStream;
 }
+
+/** What the tile's gesture layer reports. */
+export interface TileGestureHandlers {
+  onPanUpdate(dx: number, dy: number): void;
+  onPanEnd(details: { dx: number; dy: number; velocityX: number; velocityY: number }): void;
+  onLongPress(): void;
+  onTap(): void;
+}
+
+/** A tap: a finger up within this distance and time of its down, with no drag or long press between. */
+const TAP_SLOP = 10;
+const TAP_MS = 500;
+
+/**
+ * The tile's gestures as the screen kit's plain inputs: its pans, its long press, and a tap made of a pointer's
+ * down and up (the gesture layer has no tap of its own).
+ */
+export class TileGestures {
+  private down: { id: number; x: number; y: number; at: number } | null = null;
+  private consumed = false;
+
+  constructor(
+    private readonly handlers: () => TileGestureHandlers,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  onPanStart(): void {
+    this.consumed = true;
+  }
+
+  onPanUpdate(input: { dx: number; dy: number }): void {
+    this.consumed = true;
+    this.handlers().onPanUpdate(input.dx, input.dy);
+  }
+
+  onPanEnd(input: { dx: number; dy: number; velocityX: number; velocityY: number }): void {
+    this.handlers().onPanEnd({ dx: input.dx, dy: input.dy, velocityX: input.velocityX, velocityY: input.velocityY });
+  }
+
+  onLongPress(): void {
+    this.consumed = true;
+    this.handlers().onLongPress();
+  }
+
+  onPointerDown(input: { id: number; absoluteX: number; absoluteY: number }): void {
+    this.down = { id: input.id, x: input.absoluteX, y: input.absoluteY, at: this.now() };
+    this.consumed = false;
+  }
+
+  onPointerUp(input: { id: number; absoluteX: number; absoluteY: number }): void {
+    const down = this.down;
+    this.down = null;
+    if (down === null || down.id !== input.id || this.consumed) return;
+    const moved = Math.hypot(input.absoluteX - down.x, input.absoluteY - down.y);
+    if (moved <= TAP_SLOP && this.now() - down.at < TAP_MS) this.handlers().onTap();
+  }
+}

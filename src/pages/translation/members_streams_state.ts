@@ -440,6 +440,11 @@ export class MembersStreamsState {
     return o;
   }
 
+  /** The three tile functions, bound once (the tiles are drawn with the same functions every time). */
+  readonly onTapHandler = (stream: StreamModel) => this.onTap(stream);
+  readonly onRejectHandler = (stream: StreamModel) => this.onReject(stream);
+  readonly onVideoStartedHandler = (stream: StreamModel) => this.onVideoStarted(stream);
+
   onTap(stream: StreamModel): void {
     if (stream.isAccepted) this._setAsMainVideo(stream);
     const profile = this.env.tempStorage.get(TempKeys.hosterProfile);
