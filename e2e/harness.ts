@@ -82,6 +82,8 @@ export interface OpenOptions {
   readonly clock?: boolean;
   /** A touch screen: the page sees touch input as a phone's browser does. */
   readonly touch?: boolean;
+  /** The page's size (Playwright's 1280 × 720 unless given): a phone's screen for the pages drawn for one. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 /** A fresh browser context with outside requests blocked, showing the app with its navigator ready. */
@@ -90,7 +92,7 @@ export async function openApp(
   baseUrl: string,
   options: OpenOptions = {},
 ): Promise<{ context: BrowserContext; ctx: TestContext }> {
-  const context = await browser.newContext({ hasTouch: options.touch ?? false });
+  const context = await browser.newContext({ hasTouch: options.touch ?? false, ...(options.viewport ? { viewport: options.viewport } : {}) });
   const blocked: string[] = [];
   const pageErrors: string[] = [];
   await context.route(

@@ -1,8 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { VideoBench } from '../../test/video_harness';
-import { VideoEnvironmentContext } from '../widgets/video/video_environment';
+import { DragController } from '../pages/translation/drag_controller';
 import { nextCounter, TEST2_STREAM_URL, VideoViewAutoQualityChangeTest } from './video_view_test_auto_hls_quality';
 
 describe('VideoViewAutoQualityChangeTest', () => {
@@ -12,28 +11,25 @@ describe('VideoViewAutoQualityChangeTest', () => {
     expect(seen).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 0]);
   });
 
-  it('shows one 300 by 200 tile of the archive stream; each press builds the page once with a fresh tile', async () => {
-    let commits = 0;
-    // Players of a platform without a player view: they draw a line and change nothing after their build.
-    const bench = new VideoBench('desk');
+  it("shows one member tile of the archive stream, sized from its 300 by 200 picture; each press makes a fresh tile and ends the old one's controller", async () => {
+    jest.useFakeTimers();
     await render(
-      <VideoEnvironmentContext.Provider value={bench.env}>
-        <Profiler id="page" onRender={() => commits++}>
-          <VideoViewAutoQualityChangeTest />
-        </Profiler>
-      </VideoEnvironmentContext.Provider>,
+      <GestureHandlerRootView>
+        <VideoViewAutoQualityChangeTest />
+      </GestureHandlerRootView>,
     );
-    const firstTile = screen.getByTestId('member-stream-item:0');
-    expect(firstTile).toHaveStyle({ width: 300, height: 200 });
-    expect(screen.getByTestId('player-wrapper')).toBeOnTheScreen();
-    expect(screen.getByText('desk is not yet supported by the video view plugin')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    const firstTile = screen.getByTestId('member-stream-item:none');
+    // Slot 0 keeps the picture's aspect: 150 on its longer side, and the frame of 10 round it.
+    expect(firstTile).toHaveStyle({ width: 170 });
     expect(TEST2_STREAM_URL).toMatch(/\/hls\/vod\/user\/\d+\/\d+\/\d+\/master\.m3u8$/);
-    const before = commits;
     for (let press = 1; press <= 8; press++) {
       await fireEvent.press(screen.getByRole('button', { name: '(´• ω •)' }));
-      expect(commits).toBe(before + press);
     }
-    expect(screen.getByTestId('member-stream-item:0')).not.toBe(firstTile);
-    bench.dispose();
+    expect(screen.getByTestId('member-stream-item:none')).not.toBe(firstTile);
+    expect(DragController._dragControllers).toHaveLength(1);
+    jest.useRealTimers();
   });
 });

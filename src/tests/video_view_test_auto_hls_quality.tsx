@@ -51,7 +51,7 @@ export function VideoViewAutoQualityChangeTest() {
       </View>
       <View style={styles.body}>
         <View style={styles.center}>
-          <MemberStreamItem key={`tile-${state.builds}`} streamModel={stream} position={0} onTap={() => {}} />
+          <MemberStreamItem key={`tile-${state.builds}`} streamModel={stream} onTap={() => {}} />
         </View>
         <Pressable style={styles.button} onPress={_increment} accessibilityRole="button" testID="test2-increment">
           <Text style={styles.buttonText}>(´• ω •)</Text>

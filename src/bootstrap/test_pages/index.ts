@@ -11,6 +11,7 @@ import type { HarnessEntry } from './harness';
 import { hlsPlayersEntry } from './hls_players';
 import { imagesEntry } from './images';
 import { kitEntry } from './kit';
+import { membersStreamsEntry } from './members_streams';
 import { preloadPageViewEntry } from './preload_page_view';
 import { roomChatEntry } from './room_chat';
 import { starsEntry } from './stars';
@@ -27,6 +28,7 @@ export const harnessEntries: readonly HarnessEntry[] = [
   hlsPlayersEntry,
   imagesEntry,
   kitEntry,
+  membersStreamsEntry,
   preloadPageViewEntry,
   roomChatEntry,
   starsEntry,

@@ -7,10 +7,10 @@ import { GRID_ARCHIVE, GRID_ARCHIVE_SPANS, GRID_SESSION } from '../../../sandbox
 import type { JsonMap } from '../../../sandbox/seed';
 import { startGridHarness, type GridHarness } from '../../../test/grid_harness';
 import { PrefKeys, TempKeys } from '../../sdk/client/temp_keys';
-import { IdentityKey } from '../../sdk/models/identity_key';
 import { StreamModel } from '../../sdk/models/stream_model';
 import { TranslationModel } from '../../sdk/models/translation_model';
 import type { MembersStreamsProps, MembersStreamsState } from './members_streams_state';
+import { roomStreams } from './room_streams';
 
 jest.setTimeout(30_000);
 
@@ -23,26 +23,7 @@ afterEach(async () => {
 const HOSTER = 'm-mila-live';
 const DASHA = 'm-dasha-grid';
 
-/** The list the room page hands the grid: the hoster's stream made from the broadcast, then its members. */
-function pageStreams(translation: TranslationModel): StreamModel[] {
-  const hoster = new StreamModel({
-    mediaId: translation.streamMediaId,
-    userId: translation.userId,
-    type: translation.streamType,
-    airType: translation.airType,
-    streamMediaUrl: translation.streamMediaUrl,
-    translation,
-    translationSessionId: translation.sessionId,
-    key: new IdentityKey(),
-    isMainVideo: true,
-    isHoster: true,
-    isAccepted: true,
-    rhlsReady: true,
-  });
-  const others = (translation.userVideos ?? []).filter((s) => s.mediaId !== translation.streamMediaId);
-  for (const s of others) Object.assign(s, { rhlsReady: true, isAccepted: true, isMainVideo: s.isHoster });
-  return [hoster, ...others];
-}
+const pageStreams = roomStreams;
 
 async function openGrid(
   options: { userId?: number; onlyWebrtc?: boolean; airType?: string; sessionId?: string; props?: Partial<MembersStreamsProps> } = {},
@@ -266,6 +247,14 @@ describe('MembersStreams full-screen hint', () => {
     t.clock.step();
     await t.advance(61_000);
     expect(second.tooltip).toBe(false);
+  });
+
+  it('offers no hint when a main video was chosen before the minute is over', async () => {
+    const { grid } = await openGrid();
+    await t.advance(30_000);
+    grid.onTap(grid.shown[2]);
+    await t.advance(31_000);
+    expect([grid.tooltip, grid.getItems().tooltip]).toEqual([false, null]);
   });
 
   it("draws no hint when every stream but the main one is the signed-in user's", async () => {

@@ -342,6 +342,8 @@ export class MembersStreamsState {
     if (this.env.persistentStorage.get(PrefKeys.fullscreenTooltipUsed) === 'yes') return;
     this.tooltipTimerStarted = true;
     this.after(TOOLTIP_DELAY_MS, () => {
+      // A main video chosen meanwhile (by hand or not) has ended the hint on this device.
+      if (this.env.persistentStorage.get(PrefKeys.fullscreenTooltipUsed) === 'yes') return;
       this.tooltip = true;
       this.redraw();
     });

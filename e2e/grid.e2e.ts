@@ -1,0 +1,207 @@
+/**
+ * The members' grid in the browser, through its harness entry ("members_streams") against the sandbox: the
+ * eight cameras of "s-grid-8" laid out over a phone-sized page, a tile dragged by real pointer events and
+ * gliding on, a tap that makes it the main video, a long press, and the full-screen hint on Playwright's clock.
+ * With E2E_SHOTS set to a folder, each step leaves a screenshot there.
+ */
+import type { Page } from 'playwright-core';
+
+import { check, checkEqual, Suite } from './harness';
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface GridTile {
+  mediaId: string;
+  main: boolean;
+  accepted: boolean;
+  box: Box | null;
+}
+
+interface GridRead {
+  tiles: GridTile[];
+  tooltip: string | null;
+  webrtc: boolean;
+}
+
+const PHONE = { width: 390, height: 844 };
+
+const open = (page: Page, name: string, argument?: unknown) =>
+  page.evaluate(([n, a]) => window.__vovidTestPage?.open(n as string, a), [name, argument] as const);
+const read = <T>(page: Page, key: string) => page.evaluate((k) => window.__vovidTestPage?.read(k), key) as Promise<T>;
+
+async function shot(page: Page, name: string) {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/grid-${name}.png` });
+}
+
+async function waitForGrid(page: Page, ok: (grid: GridRead) => boolean, what: string, step: () => Promise<void>, timeout = 8_000) {
+  const start = Date.now();
+  for (;;) {
+    const grid = await read<GridRead | null>(page, 'grid');
+    if (grid !== null && ok(grid)) return grid;
+    if (Date.now() - start > timeout) throw new Error(`${what}: still ${JSON.stringify(grid)}`);
+    await step();
+  }
+}
+
+/** The tile's box on the page, as the browser lays it out. */
+async function tileBox(page: Page, mediaId: string): Promise<Box> {
+  const box = await page.locator(`[data-testid="member-stream-item-gestures:${mediaId}"]`).boundingBox();
+  check(box !== null, `the tile of ${mediaId} is on the page`);
+  return box;
+}
+
+const visibleTiles = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="member-stream-item:m-"]'))
+      .filter((el) => Number(getComputedStyle(el).opacity) === 1)
+      .map((el) => el.getAttribute('data-testid')),
+  );
+
+/** Every tile has its size from its camera (100 × 100 stands for "not yet"). */
+const allPlaced = (n: number) => (g: GridRead) =>
+  g.tiles.length === n && g.tiles.every((t) => t.box !== null && (t.main || t.box.width !== 100));
+
+const grid = new Suite('grid', { viewport: PHONE, clock: true });
+const frames = (page: Page, n = 1) => page.clock.runFor(17 * n);
+
+grid.test("a live broadcast's eight cameras: the hoster full screen, seven tiles in their slots", async ({ page }) => {
+  await open(page, 'members_streams', { sessionId: 's-grid-8' });
+  const laidOut = await waitForGrid(page, allPlaced(8), 'eight placed tiles', () => frames(page, 5));
+  await frames(page, 30);
+  await shot(page, '1-laid-out');
+  const main = laidOut.tiles.filter((t) => t.main);
+  checkEqual(main.map((t) => t.mediaId), ['m-mila-live'], 'the main video');
+  checkEqual(laidOut.webrtc, false, 'a public broadcast without offers plays over HLS');
+  checkEqual((await visibleTiles(page)).length, 8, 'tiles drawn at opacity 1');
+  // Slot 0 (portrait): left 25, bottom 250; a 720 × 1280 camera is 84.375 + 20 wide and 150 + 20 high.
+  const first = laidOut.tiles.find((t) => !t.main)!;
+  checkEqual(first.box, { x: 25, y: PHONE.height - 250 - 170, width: 104.375, height: 170 }, 'the first tile in slot 0');
+  const boxes = laidOut.tiles.filter((t) => !t.main).map((t) => `${t.box!.x},${t.box!.y}`);
+  checkEqual(new Set(boxes).size, 7, 'seven tiles, seven places');
+  const hosterBox = await tileBox(page, 'm-mila-live');
+  checkEqual([hosterBox.width, hosterBox.height], [PHONE.width, PHONE.height], 'the main video fills the page');
+});
+
+grid.test('a tile dragged by pointer events follows within its bounds and glides on after the release', async ({ page }) => {
+  const before = await read<GridRead>(page, 'grid');
+  const tile = before.tiles.find((t) => !t.main)!;
+  const start = await tileBox(page, tile.mediaId);
+  const x0 = start.x + start.width / 2;
+  const y0 = start.y + start.height / 2;
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(x0 + i * 12, y0 - i * 8);
+    await frames(page);
+  }
+  await page.mouse.up();
+  const released = await tileBox(page, tile.mediaId);
+  check(released.x - start.x >= 100, `moved right with the pointer: ${start.x} → ${released.x}`);
+  await frames(page, 120);
+  const settled = await tileBox(page, tile.mediaId);
+  check(settled.x > released.x, `glided on to the right after the release: ${released.x} → ${settled.x}`);
+  check(settled.x + settled.width <= PHONE.width + 0.5, `stopped inside the right edge: ${settled.x + settled.width}`);
+  await shot(page, '2-dragged');
+  // Far past the top: held at the top inset (0 in the browser).
+  const from = await tileBox(page, tile.mediaId);
+  await page.mouse.move(from.x + 20, from.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(from.x + 20, from.y + 20 - i * 150);
+    await frames(page);
+  }
+  await page.mouse.up();
+  await frames(page, 150);
+  checkEqual((await tileBox(page, tile.mediaId)).y, 10, 'the picture held at the top edge (its frame of 10 above it)');
+});
+
+grid.test('a tap makes the tile the main video; the main video takes its place', async ({ page }) => {
+  const before = await read<GridRead>(page, 'grid');
+  const tile = before.tiles.filter((t) => !t.main)[1];
+  const place = tile.box!;
+  const box = await tileBox(page, tile.mediaId);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const after = await waitForGrid(page, (g) => g.tiles.some((t) => t.main && t.mediaId === tile.mediaId), 'the tapped tile is main', () => frames(page, 5));
+  await frames(page, 30);
+  await shot(page, '3-tapped');
+  checkEqual(after.tiles.filter((t) => t.main).map((t) => t.mediaId), [tile.mediaId], 'one main video');
+  const mainNow = await tileBox(page, tile.mediaId);
+  checkEqual([mainNow.width, mainNow.height], [PHONE.width, PHONE.height], 'the tapped camera fills the page');
+  const hoster = after.tiles.find((t) => t.mediaId === 'm-mila-live')!;
+  checkEqual([hoster.box!.x, hoster.box!.y], [place.x, place.y], "the hoster's camera took the tapped tile's place");
+  const frame = await page.locator('[data-testid="member-stream-item:hoster-frame"]').count();
+  checkEqual(frame, 1, "the hoster's tile has its red frame");
+});
+
+async function longPress(page: Page, mediaId: string) {
+  const box = await tileBox(page, mediaId);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(800);
+  await page.mouse.up();
+  await frames(page, 5);
+}
+
+grid.test('after a long press a tap neither swaps nor reports; a tap on the main video ends edit mode', async ({ page }) => {
+  const g = await read<GridRead>(page, 'grid');
+  // Lev's tile in slot 6, where no other tile lies over it.
+  const guest = g.tiles.find((t) => t.mediaId === 'm-lev-grid')!;
+  await longPress(page, guest.mediaId);
+  const box = await tileBox(page, guest.mediaId);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await frames(page, 10);
+  const still = await read<GridRead>(page, 'grid');
+  checkEqual(still.tiles.find((t) => t.mediaId === guest.mediaId)!.main, false, 'a tap in edit mode made no main video');
+  checkEqual(still.tiles.find((t) => t.mediaId === guest.mediaId)!.box, guest.box, 'nor moved the tile');
+  // A tap on the main video, away from every tile, ends edit mode on every tile.
+  await page.mouse.click(PHONE.width - 30, PHONE.height - 60);
+  await frames(page, 10);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await waitForGrid(page, (x) => x.tiles.some((t) => t.main && t.mediaId === guest.mediaId), 'the tile is main after edit mode', () => frames(page, 5));
+});
+
+grid.test("on the hoster's page a long press on a guest's tile shows its close button", async ({ page }) => {
+  await open(page, 'members_streams', { sessionId: 's-grid-8', hosterMode: true });
+  const g = await waitForGrid(page, (x) => x.tiles.filter((t) => !t.main && t.box !== null && t.box.width !== 100).length === 7, 'seven guest tiles', () => frames(page, 5));
+  checkEqual(g.webrtc, true, 'the hoster plays every camera over WebRTC');
+  await frames(page, 30);
+  const guest = g.tiles.find((t) => !t.main)!;
+  const close = page.locator(`[data-testid="member-stream-item:${guest.mediaId}"] [data-testid="member-stream-item:close"]`);
+  checkEqual(await close.count(), 0, 'no close button before');
+  await longPress(page, guest.mediaId);
+  checkEqual(await close.count(), 1, 'the close button in edit mode');
+  await shot(page, '6-edit-mode');
+});
+
+const hint = new Suite('grid hint', { viewport: PHONE, clock: true });
+
+hint.test("the hint points at a member's tile 60 s after the second camera, once, and a tap on it opens him", async ({ page }) => {
+  await open(page, 'members_streams', { sessionId: 's-grid-8' });
+  await waitForGrid(page, allPlaced(8), 'eight placed tiles', () => frames(page, 5));
+  await page.clock.runFor(59_000);
+  checkEqual((await read<GridRead>(page, 'grid')).tooltip, null, 'no hint before 60 s');
+  await page.clock.runFor(1_500);
+  const hinted = await read<GridRead>(page, 'grid');
+  check(hinted.tooltip !== null, 'the hint after 60 s');
+  await frames(page, 40);
+  await shot(page, '4-hint');
+  const bubble = page.locator('[data-testid="fullscreen-tooltip:bubble"]');
+  checkEqual((await bubble.innerText()).trim(), 'Click to open full screen', 'the bubble text');
+  const target = hinted.tiles.find((t) => t.mediaId === hinted.tooltip)!;
+  const b = await bubble.boundingBox();
+  check(b !== null && b.x >= 10 && b.x + b.width <= PHONE.width - 10 + 0.5, `the bubble inside the page: ${JSON.stringify(b)}`);
+  check(b.y + b.height <= target.box!.y + 10, `in the lower half, the bubble above the tile: ${JSON.stringify(b)} / ${JSON.stringify(target.box)}`);
+  await bubble.click();
+  const after = await waitForGrid(page, (g) => g.tiles.some((t) => t.main && t.mediaId === hinted.tooltip), 'the hinted member is main', () => frames(page, 5));
+  checkEqual(after.tooltip, null, 'the hint is gone once a main video is chosen');
+  await frames(page, 30);
+  await shot(page, '5-hint-tapped');
+});
+
+export const gridSuites = [grid, hint];
