@@ -85,8 +85,14 @@ function useStandInStart(report: () => void) {
   useEffect(() => clock.onNextFrame(() => latest.current()), [clock, latest]);
 }
 
+/** Commits of every stand-in player, for the drag benchmark: a moving tile should draw no player again. */
+export const standInPlayerCommits = { count: 0 };
+
 export function VovidPlayerWrapper(props: VovidPlayerWrapperProps) {
   const { stream } = props;
+  useEffect(() => {
+    standInPlayerCommits.count++;
+  });
   useStandInStart(() => {
     props.onVideoResolutionReceived?.({ width: stream.width ?? 360, height: stream.height ?? 640 });
     props.onRenderedFirstFrame?.();

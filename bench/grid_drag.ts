@@ -1,0 +1,161 @@
+/**
+ * Dragging a tile of the members' grid in the browser: in headless chromium against the sandbox on 127.0.0.1,
+ * the harness entry "members_streams" of the browser-test build on a phone-sized page, with the eight cameras
+ * of the sandbox's broadcast "s-grid-8" laid out, one tile dragged by pointer events (one move a display
+ * frame, a pointer down before and up after, through Playwright's mouse) for 300 frames. The frame time is the time between two display
+ * frames, taken in the page by a `requestAnimationFrame` loop; the pointer moves once each frame. Prints, as the median of several rounds:
+ * - "grid_drag_p95_vs_rest": the 95th percentile of the frame times during the drag as a ratio to that of the
+ *   same page at rest (300 frames, taken just before);
+ * - "grid_drag_player_draws_per_frame": how often the tiles' players were drawn again per dragged frame (a
+ *   moving tile only changes its place, so nothing should reach a player).
+ * BENCH_ROUNDS sets the rounds (3), BENCH_VERBOSE prints each round.
+ */
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { isLocalUrl, launchBrowser } from '../e2e/harness';
+import { startSandbox } from '../sandbox/server';
+
+const ROOT = join(__dirname, '..');
+const BUILD = join(ROOT, 'bench', '.out', 'grid');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const FRAMES = 300;
+/** The whole bench stops after this long. */
+const CAP_MS = 240_000;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function percentile95(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
+}
+
+function exportBrowserTestBuild(): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' };
+  delete env.EXPO_PUBLIC_MAIN_SITE;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD], { cwd: ROOT, env, stdio: 'ignore' });
+}
+
+function findChromium(): void {
+  if (process.env.CHROMIUM_PATH) return;
+  try {
+    process.env.CHROMIUM_PATH = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error("no chromium: install Debian's chromium or set CHROMIUM_PATH");
+  }
+}
+
+/**
+ * The in-page frame recorder, as texts (tsx's compiled functions would carry helpers the page does not have):
+ * `start` records the time between display frames until `stop`, which answers the times and the players'
+ * draws meanwhile.
+ */
+const START = `(() => {
+  const hook = window.__vovidTestPage;
+  const rec = { times: [], last: null, on: true, before: hook.read('grid').playerCommits };
+  window.__gridBench = rec;
+  const tick = (at) => {
+    if (!rec.on) return;
+    if (rec.last !== null) rec.times.push(at - rec.last);
+    rec.last = at;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+const STOP = `(() => {
+  const rec = window.__gridBench;
+  rec.on = false;
+  return { times: rec.times, draws: window.__vovidTestPage.read('grid').playerCommits - rec.before };
+})()`;
+const NEXT_FRAME = `new Promise((resolve) => requestAnimationFrame(() => resolve(null)))`;
+
+interface FrameRun {
+  times: number[];
+  draws: number;
+}
+
+async function main(): Promise<void> {
+  const cap = setTimeout(() => {
+    console.error(`grid_drag: stopped after ${CAP_MS / 1000} s`);
+    process.exit(1);
+  }, CAP_MS);
+  findChromium();
+  exportBrowserTestBuild();
+  const sandbox = await startSandbox({ port: 0, webRoot: BUILD });
+  const browser = await launchBrowser();
+  const ratios: number[] = [];
+  const drawsPerFrame: number[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.route(
+      (u) => !isLocalUrl(u.href),
+      (route) => route.abort('blockedbyclient'),
+    );
+    const page = await context.newPage();
+    await page.goto(`${sandbox.url}/`);
+    await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 30_000 });
+    /** `FRAMES` display frames at rest, or with one pointer move (Playwright's, as the browser gets it) a frame. */
+    const run = async (drag: { x: number; y: number } | null): Promise<FrameRun> => {
+      if (drag) {
+        await page.mouse.move(drag.x, drag.y);
+        await page.mouse.down();
+      }
+      await page.evaluate(START);
+      for (let i = 0; i < FRAMES; i++) {
+        if (drag) {
+          const phase = Math.floor(i / 40) % 2 === 0 ? 1 : -1;
+          drag = { x: drag.x + 3 * phase, y: drag.y - 2 * phase };
+          await page.mouse.move(drag.x, drag.y);
+        }
+        await page.evaluate(NEXT_FRAME);
+      }
+      const result = (await page.evaluate(STOP)) as FrameRun;
+      if (drag) await page.mouse.up();
+      return result;
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.evaluate(() => window.__vovidTestPage?.open('members_streams', { sessionId: 's-grid-8' }));
+      await page.waitForFunction(
+        () => {
+          const grid = window.__vovidTestPage?.read('grid') as { tiles: { main: boolean; box: { width: number } | null }[] } | null;
+          return grid !== null && grid.tiles.length === 8 && grid.tiles.every((t) => t.main || (t.box !== null && t.box.width !== 100));
+        },
+        undefined,
+        { timeout: 15_000 },
+      );
+      const boxOf = () =>
+        page.evaluate(() => {
+          const grid = window.__vovidTestPage?.read('grid') as { tiles: { mediaId: string; box: { x: number; y: number } }[] };
+          return grid.tiles.find((t) => t.mediaId === 'm-lev-grid')!.box;
+        });
+      await run(null);
+      const rest = await run(null);
+      const from = await boxOf();
+      const tile = await page.locator('[data-testid="member-stream-item-gestures:m-lev-grid"]').boundingBox();
+      if (tile === null) throw new Error("lev's tile is not on the page");
+      const drag = await run({ x: tile.x + tile.width / 2, y: tile.y + tile.height / 2 });
+      const to = await boxOf();
+      if (from.x === to.x && from.y === to.y) throw new Error('the pointer events did not move the tile');
+      ratios.push(percentile95(drag.times) / percentile95(rest.times));
+      drawsPerFrame.push(drag.draws / drag.times.length);
+      if (process.env.BENCH_VERBOSE) {
+        console.log(`round ${round}: rest p95 ${percentile95(rest.times).toFixed(1)} ms, drag p95 ${percentile95(drag.times).toFixed(1)} ms, ${drag.draws} player draws`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    clearTimeout(cap);
+  }
+  console.log(`grid_drag_p95_vs_rest: ${median(ratios).toFixed(2)}`);
+  console.log(`grid_drag_player_draws_per_frame: ${median(drawsPerFrame).toFixed(2)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
