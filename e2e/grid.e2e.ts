@@ -204,4 +204,29 @@ hint.test("the hint points at a member's tile 60 s after the second camera, once
   await shot(page, '5-hint-tapped');
 });
 
-export const gridSuites = [grid, hint];
+const adverts = new Suite('grid adverts', { viewport: PHONE, clock: true });
+
+adverts.test("a video advert is one more tile, silent; made the main video it gets the speaker switch", async ({ page }) => {
+  await open(page, 'members_streams', { sessionId: 's-ad-video' });
+  const ad = 'advertising-s-ad-video';
+  const g = await waitForGrid(page, allPlaced(2), 'the hoster and the advert placed', () => frames(page, 5));
+  const tile = g.tiles.find((t) => t.mediaId === ad)!;
+  // Slot 0 (portrait) gives a 640 × 360 picture 150 on its longer side, inside the frame of 10.
+  checkEqual(tile.box, { x: 25, y: PHONE.height - 250 - 104.375, width: 170, height: 104.375 }, 'the advert in slot 0');
+  const inAd = (id: string) => page.locator(`[data-testid="member-stream-item:${ad}"] [data-testid="${id}"]`);
+  checkEqual(await inAd('icon:member_output_menu/icon_mic_off').count(), 1, 'as a tile it is marked silent');
+  await frames(page, 30);
+  await shot(page, '7-advert-tile');
+  const box = await tileBox(page, ad);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await waitForGrid(page, (x) => x.tiles.some((t) => t.main && t.mediaId === ad), 'the advert is main', () => frames(page, 5));
+  await frames(page, 5);
+  checkEqual(await inAd('icon:member_output_menu/icon_mic_off').count(), 0, 'full screen it plays with sound');
+  checkEqual(await inAd('icon:icon-speaker').count(), 1, 'the speaker switch, on');
+  await inAd('member-stream-item:sound').click();
+  await frames(page, 2);
+  checkEqual(await inAd('icon:icon-speaker-disabled').count(), 1, 'the speaker switch, off');
+  await shot(page, '8-advert-main');
+});
+
+export const gridSuites = [grid, hint, adverts];
