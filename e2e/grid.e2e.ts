@@ -229,4 +229,44 @@ adverts.test("a video advert is one more tile, silent; made the main video it ge
   await shot(page, '8-advert-main');
 });
 
-export const gridSuites = [grid, hint, adverts];
+interface ArchiveRead extends GridRead {
+  currentTime: number | null;
+  archive: { mediaId: string; active: boolean; playing: boolean; translationTime: number }[];
+}
+
+const act = (page: Page, key: string, ...args: unknown[]) =>
+  page.evaluate(([k, a]) => window.__vovidTestPage?.act(k as string, ...(a as unknown[])), [key, args] as const);
+
+const archive = new Suite('grid archive', { viewport: PHONE, clock: true });
+
+archive.test('three recordings replay in step on the timeline: a seek into both guests, pause, and a seek past one', async ({ page }) => {
+  await open(page, 'members_streams', { sessionId: 's-grid-old', archive: true });
+  const first = await waitForGrid(page, allPlaced(1), "the hoster's recording", () => frames(page, 5));
+  checkEqual(first.tiles.map((t) => [t.mediaId, t.main]), [['m-grid-arch-h', true]], 'at 0 only the hoster is on');
+  await page.clock.runFor(2_000);
+  const playing = await read<ArchiveRead>(page, 'grid');
+  check((playing.currentTime ?? 0) >= 1_500, `the timeline runs with the hoster's player: ${playing.currentTime}`);
+
+  await act(page, 'seek', 65_000);
+  const joined = await waitForGrid(page, (g) => g.tiles.length === 3 && (g as ArchiveRead).archive.every((r) => r.active && r.playing), 'three recordings playing', () => frames(page, 10));
+  await page.clock.runFor(3_000);
+  const inStep = await read<ArchiveRead>(page, 'grid');
+  const times = inStep.archive.map((r) => r.translationTime);
+  checkEqual(inStep.archive.map((r) => r.mediaId).sort(), ['m-grid-arch-a', 'm-grid-arch-b', 'm-grid-arch-h'], 'the recordings in play');
+  check(Math.max(...times) - Math.min(...times) <= 1_000, `the three within 1 s of each other: ${times.join(', ')}`);
+  check(Math.min(...times) >= 67_000, `they went on from the seek: ${times.join(', ')}`);
+  check(joined.tiles.filter((t) => t.main).length === 1, 'one main video');
+  await frames(page, 20);
+  await shot(page, '9-archive');
+
+  await act(page, 'play', false);
+  await frames(page, 5);
+  checkEqual((await read<ArchiveRead>(page, 'grid')).archive.map((r) => r.playing), [false, false, false], 'the timeline paused pauses all');
+  await act(page, 'seek', 150_000);
+  const past = await waitForGrid(page, (g) => g.tiles.length === 2, "the first guest's span is over", () => frames(page, 10));
+  checkEqual(past.tiles.map((t) => t.mediaId).sort(), ['m-grid-arch-b', 'm-grid-arch-h'], 'past 120 s the first guest has gone');
+  await act(page, 'play', true);
+  await waitForGrid(page, (g) => (g as ArchiveRead).archive.length === 2 && (g as ArchiveRead).archive.every((r) => r.playing), 'both play again', () => frames(page, 10));
+});
+
+export const gridSuites = [grid, hint, adverts, archive];
