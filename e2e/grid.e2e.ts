@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { SIGN_IN } from '../sandbox/seed';
 import { check, checkEqual, Suite } from './harness';
 
 interface Box {
@@ -269,4 +270,43 @@ archive.test('three recordings replay in step on the timeline: a seek into both 
   await waitForGrid(page, (g) => (g as ArchiveRead).archive.length === 2 && (g as ArchiveRead).archive.every((r) => r.playing), 'both play again', () => frames(page, 10));
 });
 
-export const gridSuites = [grid, hint, adverts, archive];
+interface GuestRead extends GridRead {
+  tiles: (GridTile & { own: boolean; offer: boolean })[];
+  ownCamera: boolean;
+  ownControls: { cameraOn: boolean | null; micOn: boolean | null; front: boolean | null } | null;
+}
+
+const guest = new Suite('grid guest', { viewport: PHONE });
+
+guest.test('a viewer who goes on camera gets his own tile with its menu, and the others over WebRTC', async ({ page }) => {
+  await open(page, 'members_streams', { sessionId: 's-grid-8' });
+  const before = await waitForGrid(page, allPlaced(8), 'eight placed tiles', () => page.waitForTimeout(50));
+  checkEqual(before.webrtc, false, 'over HLS before');
+  checkEqual(await act(page, 'signIn', SIGN_IN.phone, SIGN_IN.password), 'signed in', 'the sign-in');
+  await act(page, 'joinCamera');
+  const joined = await waitForGrid(
+    page,
+    (g) => (g as GuestRead).ownCamera && g.tiles.length === 9 && (g as GuestRead).tiles.every((t) => t.own || t.offer),
+    'the own camera and offers for the others',
+    () => page.waitForTimeout(50),
+  );
+  checkEqual(joined.webrtc, true, 'over WebRTC once the own camera is on');
+  const own = (joined as GuestRead).tiles.find((t) => t.own)!;
+  const menu = page.locator(`[data-testid="member-stream-item:${own.mediaId}"] [data-testid="member-output-menu"]`);
+  await menu.waitFor({ state: 'visible', timeout: 5_000 });
+  const menuBox = await menu.boundingBox();
+  checkEqual(menuBox && [menuBox.width, menuBox.height], [196, 40], 'the menu under the own tile');
+  await page.waitForTimeout(500);
+  await shot(page, '10-own-camera');
+  checkEqual((await read<GuestRead>(page, 'grid')).ownControls, { cameraOn: null, micOn: null, front: null }, 'nothing written before a tap');
+  await menu.locator('[data-testid="member-output-menu:camera"]').click();
+  await menu.locator('[data-testid="member-output-menu:mic"]').click();
+  checkEqual((await read<GuestRead>(page, 'grid')).ownControls, { cameraOn: false, micOn: false, front: null }, 'camera and microphone off');
+  // With the camera off the flip does nothing; on again, it flips.
+  await menu.locator('[data-testid="member-output-menu:flip"]').click();
+  await menu.locator('[data-testid="member-output-menu:camera"]').click();
+  await menu.locator('[data-testid="member-output-menu:flip"]').click();
+  checkEqual((await read<GuestRead>(page, 'grid')).ownControls, { cameraOn: true, micOn: false, front: false }, 'camera on, the back camera');
+});
+
+export const gridSuites = [grid, hint, adverts, archive, guest];

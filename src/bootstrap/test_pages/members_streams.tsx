@@ -10,7 +10,7 @@
  * Reads: `read('grid')` → {"tiles": [{"mediaId", "main", "accepted", "guest", "own", "offer", "box": {x, y, width,
  * height} | null}], "tooltip" (the media id it points at, or null), "webrtc", "ownCamera", "currentTime",
  * "archive": [{"mediaId", "active", "playing", "translationTime"}], "signedIn", "playerCommits" (the players' draws so
- * far, all tiles)}.
+ * far, all tiles), "ownControls": {"cameraOn", "micOn", "front"} as the own camera's menu wrote them, or null}.
  * Actions: `signIn(phone, password)` signs in through the password step; `joinCamera()` goes on camera as the camera prompt does;
  * `seek(ms)` and `play(bool)` drive the archive timeline as its control does.
  */
@@ -29,6 +29,18 @@ import { TranslationModel } from '../../sdk/models/translation_model';
 import type { AppView } from '../../utils/app_context';
 import { useApp, useTempKey } from '../../utils/hooks';
 import type { HarnessEntry } from './harness';
+
+/** What the own camera's controls wrote for its publisher, or null without an own camera. */
+function ownControls(app: AppView, state: MembersStreamsState) {
+  const own = state.shown.find((s) => s.isWebrtc && !s.isHoster);
+  if (own === undefined) return null;
+  const store = app.tempStorage;
+  return {
+    cameraOn: store.get(TempKeys.memberOutputMenuCameraOn(own.mediaId)),
+    micOn: store.get(TempKeys.memberOutputMenuMicOn(own.mediaId)),
+    front: store.get(TempKeys.memberOutputMenuUseFrontalCamera(own.mediaId)),
+  };
+}
 
 async function loadBroadcast(app: AppView, sessionId: string): Promise<TranslationModel> {
   try {
@@ -97,6 +109,7 @@ export const membersStreamsEntry: HarnessEntry = {
         })),
         signedIn: app.sdk.isAuthorized(),
         playerCommits: standInPlayerCommits.count,
+        ownControls: ownControls(app, state),
       };
     });
     action('signIn', async (phone, password) => {
