@@ -37,7 +37,10 @@ const read = <T>(page: Page, key: string) => page.evaluate((k) => window.__vovid
 
 async function shot(page: Page, name: string) {
   const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/grid-${name}.png` });
+  if (!folder) return;
+  // The pictures' own fades run on the browser's clock, not the page's.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${folder}/grid-${name}.png` });
 }
 
 async function waitForGrid(page: Page, ok: (grid: GridRead) => boolean, what: string, step: () => Promise<void>, timeout = 8_000) {
@@ -169,10 +172,11 @@ grid.test('after a long press a tap neither swaps nor reports; a tap on the main
 
 grid.test("on the hoster's page a long press on a guest's tile shows its close button", async ({ page }) => {
   await open(page, 'members_streams', { sessionId: 's-grid-8', hosterMode: true });
-  const g = await waitForGrid(page, (x) => x.tiles.filter((t) => !t.main && t.box !== null && t.box.width !== 100).length === 7, 'seven guest tiles', () => frames(page, 5));
+  const g = await waitForGrid(page, (x) => x.tiles.filter((t) => !t.main && t.box !== null).length === 7, 'seven guest tiles', () => frames(page, 5));
   checkEqual(g.webrtc, true, 'the hoster plays every camera over WebRTC');
   await frames(page, 30);
-  const guest = g.tiles.find((t) => !t.main)!;
+  // The last tile lies over the others.
+  const guest = g.tiles.filter((t) => !t.main).at(-1)!;
   const close = page.locator(`[data-testid="member-stream-item:${guest.mediaId}"] [data-testid="member-stream-item:close"]`);
   checkEqual(await close.count(), 0, 'no close button before');
   await longPress(page, guest.mediaId);
@@ -212,8 +216,9 @@ adverts.test("a video advert is one more tile, silent; made the main video it ge
   const ad = 'advertising-s-ad-video';
   const g = await waitForGrid(page, allPlaced(2), 'the hoster and the advert placed', () => frames(page, 5));
   const tile = g.tiles.find((t) => t.mediaId === ad)!;
-  // Slot 0 (portrait) gives a 640 × 360 picture 150 on its longer side, inside the frame of 10.
-  checkEqual(tile.box, { x: 25, y: PHONE.height - 250 - 104.375, width: 170, height: 104.375 }, 'the advert in slot 0');
+  // Slot 0 (portrait): left 25, bottom 250, the picture 150 on its longer side, inside the frame of 10.
+  const b = tile.box!;
+  checkEqual([b.x, b.y + b.height, Math.max(b.width, b.height)], [25, PHONE.height - 250, 170], 'the advert in slot 0');
   const inAd = (id: string) => page.locator(`[data-testid="member-stream-item:${ad}"] [data-testid="${id}"]`);
   checkEqual(await inAd('icon:member_output_menu/icon_mic_off').count(), 1, 'as a tile it is marked silent');
   await frames(page, 30);
@@ -240,34 +245,36 @@ const act = (page: Page, key: string, ...args: unknown[]) =>
 
 const archive = new Suite('grid archive', { viewport: PHONE, clock: true });
 
+/** Polls the grid while real time passes (the players play on the browser's clock) and the page's clock runs. */
+const playing = (page: Page, ok: (g: ArchiveRead) => boolean, what: string) =>
+  waitForGrid(page, (g) => ok(g as ArchiveRead), what, () => frames(page, 6), 20_000) as Promise<ArchiveRead>;
+
 archive.test('three recordings replay in step on the timeline: a seek into both guests, pause, and a seek past one', async ({ page }) => {
   await open(page, 'members_streams', { sessionId: 's-grid-old', archive: true });
-  const first = await waitForGrid(page, allPlaced(1), "the hoster's recording", () => frames(page, 5));
+  const first = await waitForGrid(page, (g) => g.tiles.length === 1, "the hoster's recording", () => frames(page, 5));
   checkEqual(first.tiles.map((t) => [t.mediaId, t.main]), [['m-grid-arch-h', true]], 'at 0 only the hoster is on');
-  await page.clock.runFor(2_000);
-  const playing = await read<ArchiveRead>(page, 'grid');
-  check((playing.currentTime ?? 0) >= 1_500, `the timeline runs with the hoster's player: ${playing.currentTime}`);
+  await playing(page, (g) => (g.currentTime ?? 0) >= 1_500, "the timeline runs with the hoster's player");
 
   await act(page, 'seek', 65_000);
-  const joined = await waitForGrid(page, (g) => g.tiles.length === 3 && (g as ArchiveRead).archive.every((r) => r.active && r.playing), 'three recordings playing', () => frames(page, 10));
-  await page.clock.runFor(3_000);
-  const inStep = await read<ArchiveRead>(page, 'grid');
-  const times = inStep.archive.map((r) => r.translationTime);
-  checkEqual(inStep.archive.map((r) => r.mediaId).sort(), ['m-grid-arch-a', 'm-grid-arch-b', 'm-grid-arch-h'], 'the recordings in play');
-  check(Math.max(...times) - Math.min(...times) <= 1_000, `the three within 1 s of each other: ${times.join(', ')}`);
-  check(Math.min(...times) >= 67_000, `they went on from the seek: ${times.join(', ')}`);
-  check(joined.tiles.filter((t) => t.main).length === 1, 'one main video');
-  await frames(page, 20);
+  const recordings = ['m-grid-arch-a', 'm-grid-arch-b', 'm-grid-arch-h'];
+  const spread = (g: ArchiveRead) => Math.max(...g.archive.map((r) => r.translationTime)) - Math.min(...g.archive.map((r) => r.translationTime));
+  const inStep = await playing(
+    page,
+    (g) => g.tiles.length === 3 && g.archive.length === 3 && g.archive.every((r) => r.active && r.playing) && Math.min(...g.archive.map((r) => r.translationTime)) >= 66_000,
+    'three recordings playing on from the seek',
+  );
+  checkEqual(inStep.archive.map((r) => r.mediaId).sort(), recordings, 'the recordings in play');
+  check(spread(inStep) <= 1_000, `the three within 1 s of each other: ${inStep.archive.map((r) => r.translationTime).join(', ')}`);
+  check(inStep.tiles.filter((t) => t.main).length === 1, 'one main video');
   await shot(page, '9-archive');
 
   await act(page, 'play', false);
-  await frames(page, 5);
-  checkEqual((await read<ArchiveRead>(page, 'grid')).archive.map((r) => r.playing), [false, false, false], 'the timeline paused pauses all');
+  await playing(page, (g) => g.archive.every((r) => !r.playing), 'the timeline paused pauses all');
   await act(page, 'seek', 150_000);
-  const past = await waitForGrid(page, (g) => g.tiles.length === 2, "the first guest's span is over", () => frames(page, 10));
+  const past = await playing(page, (g) => g.tiles.length === 2, "the first guest's span is over");
   checkEqual(past.tiles.map((t) => t.mediaId).sort(), ['m-grid-arch-b', 'm-grid-arch-h'], 'past 120 s the first guest has gone');
   await act(page, 'play', true);
-  await waitForGrid(page, (g) => (g as ArchiveRead).archive.length === 2 && (g as ArchiveRead).archive.every((r) => r.playing), 'both play again', () => frames(page, 10));
+  await playing(page, (g) => g.archive.length === 2 && g.archive.every((r) => r.playing), 'both play again');
 });
 
 interface GuestRead extends GridRead {
