@@ -235,6 +235,22 @@ adverts.test("a video advert is one more tile, silent; made the main video it ge
   await shot(page, '8-advert-main');
 });
 
+adverts.test('an image advert is sized from its first picture and shows the next one every 5 s', async ({ page }) => {
+  await open(page, 'members_streams', { sessionId: 's-ad-image' });
+  const ad = 'advertising-s-ad-image';
+  const g = await waitForGrid(page, allPlaced(2), 'the hoster and the advert placed', () => frames(page, 5));
+  // The sandbox's advert pictures are 72 × 128: 150 on the longer side in slot 0, inside the frame of 10.
+  checkEqual(g.tiles.find((t) => t.mediaId === ad)!.box, { x: 25, y: PHONE.height - 250 - 170, width: 104.375, height: 170 }, 'the advert in slot 0');
+  const image = (n: number) => page.locator(`[data-testid="member-stream-item:${ad}"] [data-testid="advertisement-image:${n}"]`);
+  await image(0).waitFor({ state: 'attached', timeout: 5_000 });
+  await page.clock.runFor(5_000);
+  await image(1).waitFor({ state: 'attached', timeout: 5_000 });
+  await frames(page, 30);
+  await shot(page, '11-image-advert');
+  await page.clock.runFor(10_000);
+  await image(0).waitFor({ state: 'attached', timeout: 5_000 });
+});
+
 interface ArchiveRead extends GridRead {
   currentTime: number | null;
   archive: { mediaId: string; active: boolean; playing: boolean; translationTime: number }[];

@@ -7,14 +7,15 @@ import { Image } from 'expo-image';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pictureUri } from '../../platform/picture_uri';
 import { type Advertising, AdvertisingType } from '../../sdk/models/advertising';
 import type { StreamModel } from '../../sdk/models/stream_model';
 import { getImageSizeFromBytes } from '../../utils/image_size';
 import { useApp } from '../../utils/hooks';
+import { ImagesCacheStore } from '../../utils/images_cache_store';
 import { AdvertisementVideoState, ImageCycle } from './advertisement_logic';
 import type { Size } from './drag_controller';
 import { VideoView } from './stand_in_hls';
-import { ImagesCacheStore, pictureUri } from './stand_in_images';
 
 export interface AdvertisementPlayerProps {
   advertising: Advertising;

@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppView } from '../../utils/app_context';
 import { useApp } from '../../utils/hooks';
+import { MembersCaptureFrameController } from '../../utils/members_capture_frame';
 import { FullscreenTooltip } from './fullscreen_tooltip';
 import { MemberStreamItem } from './member_stream_item';
 import {
@@ -20,7 +21,6 @@ import {
   MembersStreamsState,
   membersStreamsStatics,
 } from './members_streams_state';
-import { MembersCaptureFrameController } from './stand_in_images';
 
 export { type MembersStreamsProps, MembersStreamsState, membersStreamsStatics } from './members_streams_state';
 
