@@ -6,8 +6,8 @@
  * frames, taken in the page by a `requestAnimationFrame` loop; the pointer moves once each frame. Prints, as the median of several rounds:
  * - "grid_drag_p95_vs_rest": the 95th percentile of the frame times during the drag as a ratio to that of the
  *   same page at rest (300 frames, taken just before);
- * - "grid_drag_player_draws_per_frame": how often the tiles' players were drawn again per dragged frame (a
- *   moving tile only changes its place, so nothing should reach a player).
+ * - "grid_drag_video_view_calls_per_frame": the calls of every "VideoView" channel per dragged frame (a moving
+ *   tile only changes its place, so nothing should reach a player).
  * BENCH_ROUNDS sets the rounds (3), BENCH_VERBOSE prints each round.
  */
 import { execFileSync } from 'node:child_process';
@@ -51,12 +51,12 @@ function findChromium(): void {
 
 /**
  * The in-page frame recorder, as texts (tsx's compiled functions would carry helpers the page does not have):
- * `start` records the time between display frames until `stop`, which answers the times and the players'
- * draws meanwhile.
+ * `start` records the time between display frames until `stop`, which answers the times and the "VideoView"
+ * channels' calls meanwhile.
  */
 const START = `(() => {
   const hook = window.__vovidTestPage;
-  const rec = { times: [], last: null, on: true, before: hook.read('grid').playerCommits };
+  const rec = { times: [], last: null, on: true, before: hook.read('grid').videoViewCalls };
   window.__gridBench = rec;
   const tick = (at) => {
     if (!rec.on) return;
@@ -69,7 +69,7 @@ const START = `(() => {
 const STOP = `(() => {
   const rec = window.__gridBench;
   rec.on = false;
-  return { times: rec.times, draws: window.__vovidTestPage.read('grid').playerCommits - rec.before };
+  return { times: rec.times, draws: window.__vovidTestPage.read('grid').videoViewCalls - rec.before };
 })()`;
 const NEXT_FRAME = `new Promise((resolve) => requestAnimationFrame(() => resolve(null)))`;
 
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
   const sandbox = await startSandbox({ port: 0, webRoot: BUILD });
   const browser = await launchBrowser();
   const ratios: number[] = [];
-  const drawsPerFrame: number[] = [];
+  const callsPerFrame: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.route(
@@ -141,9 +141,9 @@ async function main(): Promise<void> {
       const to = await boxOf();
       if (from.x === to.x && from.y === to.y) throw new Error('the pointer events did not move the tile');
       ratios.push(percentile95(drag.times) / percentile95(rest.times));
-      drawsPerFrame.push(drag.draws / drag.times.length);
+      callsPerFrame.push(drag.draws / drag.times.length);
       if (process.env.BENCH_VERBOSE) {
-        console.log(`round ${round}: rest p95 ${percentile95(rest.times).toFixed(1)} ms, drag p95 ${percentile95(drag.times).toFixed(1)} ms, ${drag.draws} player draws`);
+        console.log(`round ${round}: rest p95 ${percentile95(rest.times).toFixed(1)} ms, drag p95 ${percentile95(drag.times).toFixed(1)} ms, ${drag.draws} channel calls`);
       }
     }
   } finally {
@@ -152,7 +152,7 @@ async function main(): Promise<void> {
     clearTimeout(cap);
   }
   console.log(`grid_drag_p95_vs_rest: ${median(ratios).toFixed(2)}`);
-  console.log(`grid_drag_player_draws_per_frame: ${median(drawsPerFrame).toFixed(2)}`);
+  console.log(`grid_drag_video_view_calls_per_frame: ${median(callsPerFrame).toFixed(2)}`);
 }
 
 main().catch((error: unknown) => {

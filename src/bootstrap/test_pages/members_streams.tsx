@@ -9,8 +9,8 @@
  * the server's hoster stream); archive, "/UserPage".
  * Reads: `read('grid')` → {"tiles": [{"mediaId", "main", "accepted", "guest", "own", "offer", "box": {x, y, width,
  * height} | null}], "tooltip" (the media id it points at, or null), "webrtc", "ownCamera", "currentTime",
- * "archive": [{"mediaId", "active", "playing", "translationTime"}], "signedIn", "playerCommits" (the players' draws so
- * far, all tiles), "ownControls": {"cameraOn", "micOn", "front"} as the own camera's menu wrote them, or null}.
+ * "archive": [{"mediaId", "active", "playing", "translationTime"}], "signedIn", "videoViewCalls" (the calls of every
+ * "VideoView" channel so far), "ownControls": {"cameraOn", "micOn", "front"} as the own camera's menu wrote them, or null}.
  * Actions: `signIn(phone, password)` signs in through the password step; `joinCamera()` goes on camera as the camera prompt does;
  * `seek(ms)` and `play(bool)` drive the archive timeline as its control does.
  */
@@ -20,7 +20,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MembersStreams, type MembersStreamsState } from '../../pages/translation/members_streams';
 import { tileBoxes } from '../../pages/translation/fullscreen_tooltip_layout';
 import { roomStreams } from '../../pages/translation/room_streams';
-import { standInPlayerCommits } from '../../pages/translation/stand_in_hls';
+import { videoPlayerHosts } from '../../platform/video_players';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { RedirectException } from '../../sdk/exceptions/client_exceptions';
 import { isJsonObject } from '../../sdk/models/json_fields';
@@ -108,7 +108,7 @@ export const membersStreamsEntry: HarnessEntry = {
           translationTime: r.translationTime,
         })),
         signedIn: app.sdk.isAuthorized(),
-        playerCommits: standInPlayerCommits.count,
+        videoViewCalls: videoPlayerHosts().made.reduce((n, host) => n + host.stats.calls, 0),
         ownControls: ownControls(app, state),
       };
     });

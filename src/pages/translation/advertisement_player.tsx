@@ -13,9 +13,9 @@ import type { StreamModel } from '../../sdk/models/stream_model';
 import { getImageSizeFromBytes } from '../../utils/image_size';
 import { useApp } from '../../utils/hooks';
 import { ImagesCacheStore } from '../../utils/images_cache_store';
+import { VideoView } from '../../widgets/video/video_player/video_view';
 import { AdvertisementVideoState, ImageCycle } from './advertisement_logic';
 import type { Size } from './drag_controller';
-import { VideoView } from './stand_in_hls';
 
 export interface AdvertisementPlayerProps {
   advertising: Advertising;

@@ -22,8 +22,7 @@ interface WrapperProps {
   onVideoResolutionReceived?: (size: { width: number; height: number }) => void;
 }
 const wrappers: WrapperProps[] = [];
-jest.mock('./stand_in_hls', () => ({
-  ...jest.requireActual('./stand_in_hls'),
+jest.mock('../../widgets/video/vovid_player_wrapper', () => ({
   VovidPlayerWrapper: (props: WrapperProps) => {
     wrappers.push(props);
     const { View } = jest.requireActual('react-native');

@@ -16,12 +16,14 @@ import { initialWindowMetrics, SafeAreaInsetsContext } from 'react-native-safe-a
 import { VovidRouterObserver } from '../../router/vovid_router_observer';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { AdvertisingType } from '../../sdk/models/advertising';
-import type { FitMode } from '../../sdk/models/hls_sync_state';
+import { type FitMode, VideoQuality } from '../../sdk/models/hls_sync_state';
 import type { StreamModel } from '../../sdk/models/stream_model';
 import { calcFitMode } from '../../utils/screen_utils';
 import { GestureArea } from '../../utils/gestures';
 import { useApp, useFrameClock, useTimer, useWsEvent } from '../../utils/hooks';
 import { Avatar } from '../../widgets/avatar';
+import type { VideoViewObserver } from '../../widgets/video/video_player/video_view';
+import { VovidPlayerWrapper } from '../../widgets/video/vovid_player_wrapper';
 import { AdvertisementPlayer } from './advertisement_player';
 import { DragController, type Size, TILE_FRAME } from './drag_controller';
 import { tileBoxes } from './fullscreen_tooltip_layout';
@@ -43,7 +45,6 @@ import {
   tileOpacity,
 } from './member_stream_item_logic';
 import { membersStreamsStatics } from './members_streams_state';
-import { VideoQuality, type VideoViewObserver, VovidPlayerWrapper } from './stand_in_hls';
 
 export interface MemberStreamItemProps {
   streamModel: StreamModel;
