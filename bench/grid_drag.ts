@@ -7,7 +7,10 @@
  * - "grid_drag_p95_vs_rest": the 95th percentile of the frame times during the drag as a ratio to that of the
  *   same page at rest (300 frames, taken just before);
  * - "grid_drag_video_view_calls_per_frame": the calls of every "VideoView" channel per dragged frame (a moving
- *   tile only changes its place, so nothing should reach a player).
+ *   tile only changes its place, so nothing should reach a player);
+ * - "grid_drag_extra_video_view_calls_per_frame": the calls a 60 Hz frame of dragging adds to the players' own
+ *   traffic (the guests kept in step with the hoster, the positions, about a hundred calls a second for eight
+ *   players, which the figure above includes): the drag's rate of calls beyond the rate at rest.
  * BENCH_ROUNDS sets the rounds (3), BENCH_VERBOSE prints each round.
  */
 import { execFileSync } from 'node:child_process';
@@ -69,13 +72,13 @@ const START = `(() => {
 const STOP = `(() => {
   const rec = window.__gridBench;
   rec.on = false;
-  return { times: rec.times, draws: window.__vovidTestPage.read('grid').videoViewCalls - rec.before };
+  return { times: rec.times, calls: window.__vovidTestPage.read('grid').videoViewCalls - rec.before };
 })()`;
 const NEXT_FRAME = `new Promise((resolve) => requestAnimationFrame(() => resolve(null)))`;
 
 interface FrameRun {
   times: number[];
-  draws: number;
+  calls: number;
 }
 
 async function main(): Promise<void> {
@@ -89,6 +92,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const ratios: number[] = [];
   const callsPerFrame: number[] = [];
+  const extraCallsPerFrame: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.route(
@@ -141,9 +145,12 @@ async function main(): Promise<void> {
       const to = await boxOf();
       if (from.x === to.x && from.y === to.y) throw new Error('the pointer events did not move the tile');
       ratios.push(percentile95(drag.times) / percentile95(rest.times));
-      callsPerFrame.push(drag.draws / drag.times.length);
+      callsPerFrame.push(drag.calls / drag.times.length);
+      // The players' own traffic runs by the clock, so the drag's share is its rate beyond the rate at rest.
+      const rate = (r: FrameRun) => r.calls / r.times.reduce((a, b) => a + b, 0);
+      extraCallsPerFrame.push((rate(drag) - rate(rest)) * (1000 / 60));
       if (process.env.BENCH_VERBOSE) {
-        console.log(`round ${round}: rest p95 ${percentile95(rest.times).toFixed(1)} ms, drag p95 ${percentile95(drag.times).toFixed(1)} ms, ${drag.draws} channel calls`);
+        console.log(`round ${round}: rest p95 ${percentile95(rest.times).toFixed(1)} ms, ${rest.calls} channel calls at rest, drag p95 ${percentile95(drag.times).toFixed(1)} ms, ${drag.calls} channel calls`);
       }
     }
   } finally {
@@ -153,6 +160,7 @@ async function main(): Promise<void> {
   }
   console.log(`grid_drag_p95_vs_rest: ${median(ratios).toFixed(2)}`);
   console.log(`grid_drag_video_view_calls_per_frame: ${median(callsPerFrame).toFixed(2)}`);
+  console.log(`grid_drag_extra_video_view_calls_per_frame: ${median(extraCallsPerFrame).toFixed(2)}`);
 }
 
 main().catch((error: unknown) => {
