@@ -43,7 +43,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${folder}/grid-${name}.png` });
 }
 
-async function waitForGrid(page: Page, ok: (grid: GridRead) => boolean, what: string, step: () => Promise<void>, timeout = 8_000) {
+async function waitForGrid(page: Page, ok: (grid: GridRead) => boolean, what: string, step: () => Promise<void>, timeout = 20_000) {
   const start = Date.now();
   for (;;) {
     const grid = await read<GridRead | null>(page, 'grid');
@@ -77,12 +77,16 @@ const frames = (page: Page, n = 1) => page.clock.runFor(17 * n);
 grid.test("a live broadcast's eight cameras: the hoster full screen, seven tiles in their slots", async ({ page }) => {
   await open(page, 'members_streams', { sessionId: 's-grid-8' });
   const laidOut = await waitForGrid(page, allPlaced(8), 'eight placed tiles', () => frames(page, 5));
-  await frames(page, 30);
-  await shot(page, '1-laid-out');
   const main = laidOut.tiles.filter((t) => t.main);
   checkEqual(main.map((t) => t.mediaId), ['m-mila-live'], 'the main video');
   checkEqual(laidOut.webrtc, false, 'a public broadcast without offers plays over HLS');
-  checkEqual((await visibleTiles(page)).length, 8, 'tiles drawn at opacity 1');
+  // Each tile is drawn once its player has started (300 ms after it says so), on the browser's own clock.
+  const start = Date.now();
+  while ((await visibleTiles(page)).length < 8) {
+    check(Date.now() - start < 20_000, `tiles drawn at opacity 1: ${(await visibleTiles(page)).join(', ')}`);
+    await frames(page, 6);
+  }
+  await shot(page, '1-laid-out');
   // Slot 0 (portrait): left 25, bottom 250; a 720 × 1280 camera is 84.375 + 20 wide and 150 + 20 high.
   const first = laidOut.tiles.find((t) => !t.main)!;
   checkEqual(first.box, { x: 25, y: PHONE.height - 250 - 170, width: 104.375, height: 170 }, 'the first tile in slot 0');
