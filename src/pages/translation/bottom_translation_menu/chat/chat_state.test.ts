@@ -97,7 +97,9 @@ test('the chat holds at most its bound, the newest', () => {
 
 test('members and counters by air mode, the total under "air_members", "0" at the end', async () => {
   const c = startChat();
-  await until(() => c.members.length === 4 && room.temp.get(TempKeys.airMembers) !== null, 'the counters');
+  // Every seeded user is on the sandbox's list.
+  const listed = room.h.sandbox.seed.users.size;
+  await until(() => c.members.length === listed && room.temp.get(TempKeys.airMembers) !== null, 'the counters');
   // The sandbox's list by balance: anna 1200, vera 500, then the others.
   expect(c.members.slice(0, 2).map((m) => m.nickname)).toEqual(['anna', 'vera']);
   // anna's followers in the sandbox.
@@ -106,10 +108,10 @@ test('members and counters by air mode, the total under "air_members", "0" at th
   instance('user_added_instance', 9);
   instance('user_added_instance', 9);
   instance('user_added_stream', 8);
-  await until(() => c.members.length === 6, 'the joined members');
+  await until(() => c.members.length === listed + 2, 'the joined members');
   instance('user_delete_instance', 9);
   room.socket.emit('users_total_instance', { data: { total: '17' } });
-  await until(() => c.members.length === 4 && room.temp.get(TempKeys.airMembers) === '17', 'the left members and the total');
+  await until(() => c.members.length === listed && room.temp.get(TempKeys.airMembers) === '17', 'the left members and the total');
 
   // Restricted air: the members view empties and follows the stream events only.
   room.socket.emit('translation_updated', { data: { sessionId: 'other-session', airType: 'RESTRICTED' } });
@@ -121,7 +123,7 @@ test('members and counters by air mode, the total under "air_members", "0" at th
   const listRequests = room.requests('user-counters/user/list').length;
   // Back to public air: reloaded.
   room.socket.emit('translation_updated', { data: { sessionId: 's-live-1', airType: 'PUBLIC' } });
-  await until(() => room.requests('user-counters/user/list').length === listRequests + 1 && c.members.length === 4, 'the reload');
+  await until(() => room.requests('user-counters/user/list').length === listRequests + 1 && c.members.length === listed, 'the reload');
 
   c.dispose();
   chat = null;
