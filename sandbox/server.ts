@@ -33,6 +33,7 @@ import { pictureServer } from './pictures';
 import { hlsStreams } from './hls/hls_streams';
 import { chatEvents } from './chat_events';
 import { gridEvents } from './grid_events';
+import { profileWorld } from './profile_world';
 
 export type { SandboxExtension } from './context';
 
@@ -44,7 +45,7 @@ export const CONTROL_PATH = '/__sandbox/';
 export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0.0.1:3478';
 
 /** Extensions every sandbox starts with. */
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, pictureServer, hlsStreams, chatEvents, gridEvents];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */
