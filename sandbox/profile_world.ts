@@ -172,6 +172,8 @@ export function addProfileWorld(seed: Seed): void {
       });
     }
   }
+  const average = reviews.reduce((sum, r) => sum + (r.rating as number), 0) / reviews.length;
+  for (const r of reviews) r.averageRating = average;
   seed.ratings.set(dina.userId, reviews);
   seed.follows.set(egor.userId, new Map([[dina.userId, false]]));
   seed.callWait.set(dina.userId, { status: 'ONLINE', cost: 15, hasFreeAccess: false });

@@ -37,8 +37,8 @@ describe('fit and orientation', () => {
     ['IOS iOS, 17.1, iPhone, iPhone11,8', true],
     ['IOS iOS, 16.0, iPhone 11 Pro', true],
     ['IOS iOS, 17.2, iPhone, iPhone12,1', false],
-    // The rule also takes a bare "11" anywhere in the description.
-    ['Android 11 (SDK 30) Google, Pixel 4', true],
+    ['Android 11 (SDK 30) Google, Pixel 4', false],
+    ['IOS iOS, 17.1, iPhone, iPhone 15 Pro (A3102) 11 GB', false],
     ['Android 14 (SDK 34) Google, Pixel 7', false],
     ['', false],
   ])('isIPhone11 of "%s"', (info, expected) => {

@@ -36,5 +36,6 @@ export function isScreenInPortraitMode(): boolean {
 
 export function isIPhone11(): boolean {
   const info = (app.deviceInfoStr ?? '').toLowerCase();
-  return info.includes('iphone11') || info.includes('iphone 11') || info.includes('11');
+  // Only the model's name: a bare "11" would also match "Android 11".
+  return info.includes('iphone11') || info.includes('iphone 11');
 }

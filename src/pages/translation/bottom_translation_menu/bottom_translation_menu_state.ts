@@ -62,7 +62,7 @@ export const PANEL_POPUP_KEYS = [
   TempKeys.personalAirCompletedPopup,
   TempKeys.personalAirRequestSended,
   TempKeys.personalAirRequestsListPopup,
-] as const satisfies readonly TempKey<unknown>[];
+] as const;
 
 /** Distances of the layout, in logical pixels. */
 export const PANEL = {
@@ -126,7 +126,8 @@ export class BottomTranslationMenuState {
       this.subscribedKeys.push(key.name);
       this.subscriptions.push(s.changes(key, current).subscribe((value) => run(value)));
     };
-    for (const key of PANEL_POPUP_KEYS) watch(key as TempKey<unknown>, true, (value) => this._onPopupReceive(key.name, value));
+    // The popups' keys carry values of different types; only whether one is there counts.
+    for (const key of PANEL_POPUP_KEYS) watch(key as unknown as TempKey<unknown>, true, (value) => this._onPopupReceive(key.name, value));
     watch(TempKeys.joinedToStream, true, (value) => this._onJoinedToStream(value));
     watch(TempKeys.membersStreamsPanUpdateDetails, false, (details) => {
       if (details) this._onPanUpdate(details.dy);

@@ -62,7 +62,7 @@ describe('the middle item', () => {
     ['a viewer of an archive', { current: archive() }, { kind: 'call' }],
     ['the host on his own archive', { current: archive(), signedInUserId: HOST }, { kind: 'none' }],
   ])('face: %s', (_name, input, face) => {
-    expect(inviteFace({ current: null, signedInUserId: VIEWER, personalAirRequest: null, requestsCount: 0, onHosterAir: false, ...input })).toEqual(face);
+    expect(inviteFace({ signedInUserId: VIEWER, personalAirRequest: null, requestsCount: 0, onHosterAir: false, ...input })).toEqual(face);
   });
 
   it('the separator shows only above a backdrop alpha of 50', () => {

@@ -13,7 +13,7 @@ beforeAll(async () => {
 afterAll(() => sb.close());
 beforeEach(() => sb.h.sandbox.control.reset());
 
-function list(userId = PROFILE_WORLD.hostId) {
+function list(userId: number = PROFILE_WORLD.hostId) {
   const reports: unknown[] = [];
   let changes = 0;
   const state = new UserVideosListState({ sdk: sb.sdk, userId, report: (e) => reports.push(e), changed: () => changes++ });
