@@ -63,7 +63,7 @@ const time = (day: number, hour: number, minute = 0): string =>
 export function addProfileWorld(seed: Seed): void {
   if (seed.users.has(PROFILE_WORLD.hostId)) return;
   const dina = person(PROFILE_WORLD.hostId, 'dina', 'Dina Volkova', {
-    description: 'I sing in the mornings and talk about music in the evenings.',
+    description: 'I sing in the mornings and talk about music in the evenings',
     socialNetworks: [
       { socialNetworkId: 'VKONTAKTE', status: 'ACTIVE', isPublicAvailable: true, isPublic: true, url: null, accountId: '10', socialNetworkProfile: 'https://vk.example/dina' },
       { socialNetworkId: 'INSTAGRAM', status: 'ACTIVE', isPublicAvailable: true, isPublic: true, url: null, accountId: '11', socialNetworkProfile: 'https://instagram.example/dina' },

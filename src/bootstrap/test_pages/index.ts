@@ -12,6 +12,7 @@ import { hlsPlayersEntry } from './hls_players';
 import { imagesEntry } from './images';
 import { kitEntry } from './kit';
 import { membersStreamsEntry } from './members_streams';
+import { panelEntry } from './panel';
 import { preloadPageViewEntry } from './preload_page_view';
 import { roomChatEntry } from './room_chat';
 import { starsEntry } from './stars';
@@ -29,6 +30,7 @@ export const harnessEntries: readonly HarnessEntry[] = [
   imagesEntry,
   kitEntry,
   membersStreamsEntry,
+  panelEntry,
   preloadPageViewEntry,
   roomChatEntry,
   starsEntry,

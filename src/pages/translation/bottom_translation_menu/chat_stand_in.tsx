@@ -38,6 +38,7 @@ export function MemberInfo() {
 const styles = StyleSheet.create({
   fill: { flex: 1, padding: 16 },
   text: { color: 'rgba(255, 255, 255, 0.5)', fontSize: 13 },
+  input: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 56, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
 });
 
 /** Opening a social network's page outside the app: web addresses only. */
@@ -45,3 +46,15 @@ export const urlLauncher = {
   canOpen: async (url: string): Promise<boolean> => /^https?:\/\/[^\s/?#]+/i.test(url) && (await Linking.canOpenURL(url)),
   openExternal: (url: string): Promise<void> => Linking.openURL(url),
 };
+
+export interface MessageInputProps {
+  readonly translation: TranslationModel;
+  readonly onPrivateModeChanged: (on: boolean) => void;
+  readonly onMembersSwitch?: (showMembers: boolean) => void;
+  readonly visible: boolean;
+  readonly showMembersSwitcher: boolean;
+}
+
+export function MessageInput({ visible }: MessageInputProps) {
+  return visible ? <View style={styles.input} testID="message-input-stand-in" /> : null;
+}

@@ -32,7 +32,7 @@ export const UserProfileHeader = memo(function UserProfileHeader({ translation, 
     </View>
   );
   return (
-    <View style={[styles.box, { marginTop: Utils.isIPhone11() ? 5 : 10 }]} onLayout={onLayout} testID="user-profile-header">
+    <View style={[styles.box, { paddingTop: Utils.isIPhone11() ? 5 : 10 }]} onLayout={onLayout} testID="user-profile-header">
       {!landscape && buttons}
       <UserInfo translation={translation} landscape={landscape} />
       {landscape && buttons}

@@ -38,26 +38,30 @@ export const UserVideosList = memo(function UserVideosList({ tab, userId }: { ta
 
   return (
     <View style={[styles.area, { height, width }]} testID="user-videos-list">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.filters} contentContainerStyle={styles.filtersContent}>
+      <View style={styles.filters}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filtersContent}>
         {filters.map((f, i) => (
           <Pressable key={f.type} onPress={() => state.selectFilter(f.type)} testID={`videos-filter-${f.type}`}>
             <Text style={[styles.filter, { marginLeft: i === 0 ? 16 : 0, opacity: f.type === state.selected ? 1 : 0.5 }]}>{tr(f.key, [...f.args])}</Text>
           </Pressable>
         ))}
       </ScrollView>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} onScroll={onScroll} scrollEventThrottle={16} style={styles.strip} testID="videos-strip">
+      </View>
+      <View style={styles.strip}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} onScroll={onScroll} scrollEventThrottle={16} testID="videos-strip">
         {state.items.map((item, i) => (
           <VideoListItem key={`${item.sessionId}:${item.fragmentId}:${item.announcementId}:${item.momentId}`} isFirst={i === 0} isMyVideoList={isMine} translation={item} onRemove={remove} />
         ))}
       </ScrollView>
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   area: { backgroundColor: '#FFFFFF' },
-  filters: { height: 48, flexGrow: 0 },
+  filters: { height: 48 },
   filtersContent: { alignItems: 'center' },
   filter: { fontSize: 20, fontWeight: '700', color: '#13202E', marginTop: 23, marginRight: 26 },
-  strip: { marginTop: 16, height: 300, flexGrow: 0 },
+  strip: { marginTop: 16, height: 300 },
 });

@@ -3,7 +3,7 @@
  * and on the broadcasts elsewhere, and tells its parent after the first frame.
  */
 import { memo, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { VovidRouterObserver } from '../../../../../../router/vovid_router_observer';
 import { usePostFrame, useSdk } from '../../../../../../utils/hooks';
@@ -20,7 +20,8 @@ export const UserVideosMenu = memo(function UserVideosMenu({ onSelect, userId }:
   useEffect(() => postFrame(() => select.current(first.current)), [postFrame, select, first]);
   const isMyUser = sdk.isAuthorized() && sdk.getUser().userId === userId;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.row} contentContainerStyle={styles.content}>
+    <View style={styles.row}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content}>
       {VIDEOS_MENU_ORDER.map((type) => (
         <MenuButton
           key={type}
@@ -34,10 +35,11 @@ export const UserVideosMenu = memo(function UserVideosMenu({ onSelect, userId }:
         />
       ))}
     </ScrollView>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { width: '100%', height: 31, flexGrow: 0 },
+  row: { width: '100%', height: 31 },
   content: { alignItems: 'flex-start' },
 });
