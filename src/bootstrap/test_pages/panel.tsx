@@ -31,7 +31,7 @@ interface Seen {
   translation: TranslationModel | null;
 }
 
-function Page({ sessionId, joined, seen }: { sessionId: string; joined: boolean; seen: Seen }) {
+function Page({ sessionId, joined, onLoaded, onPosition }: { sessionId: string; joined: boolean; onLoaded: (t: TranslationModel) => void; onPosition: (p: number) => void }) {
   const sdk = useSdk();
   const app = useApp();
   const [translation, setTranslation] = useState<TranslationModel | null>(null);
@@ -41,7 +41,7 @@ function Page({ sessionId, joined, seen }: { sessionId: string; joined: boolean;
     sdk.api.translation.getSession(sessionId).then(
       (t) => {
         if (!live) return;
-        seen.translation = t;
+        onLoaded(t);
         app.tempStorage.set(TempKeys.currentTranslation, t);
         app.tempStorage.set(TempKeys.joinedToStream, joined);
         setTranslation(t);
@@ -51,18 +51,14 @@ function Page({ sessionId, joined, seen }: { sessionId: string; joined: boolean;
     return () => {
       live = false;
     };
-  }, [sdk, app, sessionId, joined, seen]);
+  }, [sdk, app, sessionId, joined, onLoaded]);
   if (failure !== null) return <Text testID="panel-failure">{failure}</Text>;
   return (
     <View style={{ flex: 1, backgroundColor: '#1B2936' }} testID="panel-page">
       {translation !== null && (
         <RoomPanel
           translation={translation}
-          onPositionChanged={(p) => {
-            seen.position = p;
-            seen.trace.push(Math.round(p));
-            if (seen.trace.length > 400) seen.trace.shift();
-          }}
+          onPositionChanged={onPosition}
         />
       )}
       <OverlayHost />
@@ -113,6 +109,14 @@ export const panelEntry: HarnessEntry = {
       app.tempStorage.set(TempKeys.currentTranslation, null);
       app.tempStorage.set(TempKeys.joinedToStream, null);
     });
-    return <Page sessionId={sessionId} joined={arg.joined !== false} seen={seen} />;
+    const onLoaded = (t: TranslationModel) => {
+      seen.translation = t;
+    };
+    const onPosition = (p: number) => {
+      seen.position = p;
+      seen.trace.push(Math.round(p));
+      if (seen.trace.length > 400) seen.trace.shift();
+    };
+    return <Page sessionId={sessionId} joined={arg.joined !== false} onLoaded={onLoaded} onPosition={onPosition} />;
   },
 };

@@ -4,7 +4,7 @@
  * while the panel is raised (its top above H − 200) and the chat tab is selected. The page clears
  * "bottom-translation-menu-opened-tab" when it goes.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TempKeys } from '../../../sdk/client/temp_keys';
@@ -33,13 +33,10 @@ export function RoomPanel({ translation, hostMode = false, onPositionChanged }: 
   const [panelTab, setPanelTab] = useState<MenuType>(MenuType.chat);
   const [raised, setRaised] = useState(false);
   const latest = useLatest({ height, onPositionChanged });
-  const onPosition = useCallback(
-    (dy: number) => {
-      setRaised(dy < latest.current.height - 200);
-      latest.current.onPositionChanged?.(dy);
-    },
-    [latest],
-  );
+  const [onPosition] = useState(() => (dy: number) => {
+    setRaised(dy < latest.current.height - 200);
+    latest.current.onPositionChanged?.(dy);
+  });
   useEffect(() => () => store.set(TempKeys.bottomTranslationMenuOpenedTab, null), [store]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="room-panel">

@@ -4,8 +4,7 @@
  * the record as the page in front wants it; a long press on one's own list deletes an archive or an
  * announcement after a question.
  */
-import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TempKeys } from '../../../../../sdk/client/temp_keys';
@@ -14,6 +13,7 @@ import { VovidRouterObserver } from '../../../../../router/vovid_router_observer
 import { useApp, useSdk, useTr } from '../../../../../utils/hooks';
 import { ImageUtils } from '../../../../../utils/image_utils';
 import { Utils } from '../../../../../utils/utils';
+import { ImageLoader } from '../../../../../widgets/image_loader';
 import { PanelIcon } from '../../panel_icons';
 import { _calcVideoLengthStr, _goToSelected, _translationImageDecoration, deleteFlowOf, runDelete, videoItemName } from './video_list_item_rules';
 
@@ -25,14 +25,6 @@ export interface VideoListItemProps {
 }
 
 const INK = '19, 32, 46';
-
-/** The cached picture, or a black patch without an address or when it fails. */
-function TilePicture({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const patch = VovidRouterObserver.isOnUserPage ? 0.1 : 0.8;
-  if (url === null || failed === url) return <View style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${patch})` }]} testID="tile-no-picture" />;
-  return <Image source={{ uri: url }} contentFit="cover" transition={0} style={StyleSheet.absoluteFill} onError={() => setFailed(url)} />;
-}
 
 export const VideoListItem = memo(function VideoListItem({ isFirst, isMyVideoList, translation: t, onRemove }: VideoListItemProps) {
   const app = useApp();
@@ -107,7 +99,7 @@ export const VideoListItem = memo(function VideoListItem({ isFirst, isMyVideoLis
   return (
     <Pressable onPress={_goToSelected_} onLongPress={onLongPress} style={[styles.tile, { marginLeft: isFirst ? 16 : 0 }]} testID={`video-tile-${t.fragmentId ?? t.announcementId ?? t.momentId ?? t.sessionId}`}>
       <View style={[styles.picture, underlined && styles.underlined]} testID={underlined ? 'tile-current' : undefined}>
-        <TilePicture url={url} />
+        <ImageLoader url={url} fit="cover" flag={false} style={StyleSheet.absoluteFill} />
         {t.isFavorite === true && (
           <View style={styles.favourite}>
             <Text style={styles.favouriteText}>{tr('Favorite by the author')}</Text>
