@@ -1,7 +1,7 @@
 /**
  * The panel's bottom fade: its children seen through a vertical gradient over `bounds` (white, white,
  * transparent, transparent at `stops`, top to bottom). Phones mask through a masked view
- * (panel_fade_mask.native.tsx), the browser through a CSS mask image (panel_fade_mask.web.tsx); under Node
+ * (panel_fade_mask.native.ts), the browser through a CSS mask image (panel_fade_mask.web.ts); under Node
  * and in the tests nothing masks, so this file lays the children out alone.
  */
 import { createElement, type ReactNode } from 'react';
