@@ -1,6 +1,6 @@
 /**
  * The in-room profile's world, added on request so that the seeded world of the other tests stays as it is:
- * a live host, Dina (10), with 25 archives, announcements and moments of every filter, 150 subscribers,
+ * a live host, Dina (10), with 500 chat messages, 25 archives, announcements and moments of every filter, 150 subscribers,
  * 30 reviews and two social networks; Egor (11), with an empty description, no social networks and one
  * subscription (Dina); an announcement of the sandbox's signed-in user (Vera, 3) and Vera's favourite of
  * one of Dina's.
@@ -17,6 +17,7 @@ export const PROFILE_WORLD = {
   archives: 25,
   subscribers: 150,
   reviews: 30,
+  chatMessages: 500,
   ownAnnouncementId: 620,
   favouriteAnnouncementId: 610,
 } as const;
@@ -98,6 +99,7 @@ export function addProfileWorld(seed: Seed): void {
   seed.sessions.set(PROFILE_WORLD.liveSessionId, live);
   seed.videos.set(PROFILE_WORLD.liveSessionId, live.userVideos as JsonMap[]);
   seed.chats.set(110, []);
+  const chat = seed.chats.get(110)!;
 
   for (let i = 1; i <= PROFILE_WORLD.archives; i++) {
     const id = `f-dina-${String(i).padStart(2, '0')}`;
@@ -175,6 +177,25 @@ export function addProfileWorld(seed: Seed): void {
   const average = reviews.reduce((sum, r) => sum + (r.rating as number), 0) / reviews.length;
   for (const r of reviews) r.averageRating = average;
   seed.ratings.set(dina.userId, reviews);
+  // 500 messages of her fans in her live chat.
+  for (let i = 0; i < PROFILE_WORLD.chatMessages; i++) {
+    const fan = seed.users.get(100 + (i % PROFILE_WORLD.subscribers))!;
+    const minute = String(i % 60).padStart(2, '0');
+    chat.push({
+      messageId: 20_000 + i,
+      chatId: 110,
+      type: 'TEXT',
+      userId: fan.userId,
+      nickname: fan.nickname,
+      fullName: fan.fullName,
+      avatar: null,
+      toUserId: null,
+      text: `Message ${i + 1}`,
+      isAdmin: false,
+      locale: 'en_US',
+      createTime: `2024-03-05T${String(9 + Math.floor(i / 60)).padStart(2, '0')}:${minute}:00+03:00`,
+    });
+  }
   seed.follows.set(egor.userId, new Map([[dina.userId, false]]));
   seed.callWait.set(dina.userId, { status: 'ONLINE', cost: 15, hasFreeAccess: false });
 }
