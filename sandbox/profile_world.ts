@@ -1,7 +1,7 @@
 /**
  * The in-room profile's world, added on request so that the seeded world of the other tests stays as it is:
- * a live host, Dina (10), with 500 chat messages, 25 archives, announcements and moments of every filter, 150 subscribers,
- * 30 reviews and two social networks; Egor (11), with an empty description, no social networks and one
+ * a live host, Dina (60), with 500 chat messages, 25 archives, announcements and moments of every filter, 150 subscribers,
+ * 30 reviews and two social networks; Roman (61), with an empty description, no social networks and one
  * subscription (Dina); an announcement of the sandbox's signed-in user (Vera, 3) and Vera's favourite of
  * one of Dina's.
  *
@@ -11,11 +11,13 @@ import type { SandboxExtension } from './context';
 import { SIGN_IN, type JsonMap, type Seed, type SandboxUser } from './seed';
 
 export const PROFILE_WORLD = {
-  hostId: 10,
-  plainUserId: 11,
+  hostId: 60,
+  plainUserId: 61,
   liveSessionId: 's-dina-live',
   archives: 25,
   subscribers: 150,
+  /** The fans are users 300 to 449. */
+  firstFanId: 300,
   reviews: 30,
   chatMessages: 500,
   ownAnnouncementId: 620,
@@ -70,9 +72,9 @@ export function addProfileWorld(seed: Seed): void {
       { socialNetworkId: 'INSTAGRAM', status: 'ACTIVE', isPublicAvailable: true, isPublic: true, url: null, accountId: '11', socialNetworkProfile: 'https://instagram.example/dina' },
     ],
   });
-  const egor = person(PROFILE_WORLD.plainUserId, 'egor', 'Egor Smirnov', { description: '' });
+  const roman = person(PROFILE_WORLD.plainUserId, 'roman', 'Roman Smirnov', { description: '' });
   seed.users.set(dina.userId, dina);
-  seed.users.set(egor.userId, egor);
+  seed.users.set(roman.userId, roman);
   const vera = seed.users.get(SIGN_IN.userId);
 
   const live: JsonMap = {
@@ -152,7 +154,7 @@ export function addProfileWorld(seed: Seed): void {
 
   const reviews: JsonMap[] = [];
   for (let i = 0; i < PROFILE_WORLD.subscribers; i++) {
-    const fan = person(100 + i, `fan${i + 1}`, `Fan ${i + 1}`);
+    const fan = person(PROFILE_WORLD.firstFanId + i, `fan${i + 1}`, `Fan ${i + 1}`);
     seed.users.set(fan.userId, fan);
     const follows = seed.follows.get(fan.userId) ?? new Map<number, boolean>();
     follows.set(dina.userId, i % 2 === 0);
@@ -179,7 +181,7 @@ export function addProfileWorld(seed: Seed): void {
   seed.ratings.set(dina.userId, reviews);
   // 500 messages of her fans in her live chat.
   for (let i = 0; i < PROFILE_WORLD.chatMessages; i++) {
-    const fan = seed.users.get(100 + (i % PROFILE_WORLD.subscribers))!;
+    const fan = seed.users.get(PROFILE_WORLD.firstFanId + (i % PROFILE_WORLD.subscribers))!;
     const minute = String(i % 60).padStart(2, '0');
     chat.push({
       messageId: 20_000 + i,
@@ -196,7 +198,7 @@ export function addProfileWorld(seed: Seed): void {
       createTime: `2024-03-05T${String(9 + Math.floor(i / 60)).padStart(2, '0')}:${minute}:00+03:00`,
     });
   }
-  seed.follows.set(egor.userId, new Map([[dina.userId, false]]));
+  seed.follows.set(roman.userId, new Map([[dina.userId, false]]));
   seed.callWait.set(dina.userId, { status: 'ONLINE', cost: 15, hasFreeAccess: false });
 }
 

@@ -87,7 +87,7 @@ describe('AboutUserComments against the sandbox', () => {
     await until(() => !state.isLoading, 'page 2');
     expect(state.ratings).toHaveLength(30);
     expect(state.isAllLoaded).toBe(true);
-    expect(sb.h.sandbox.control.requestsTo('rating/list').map((r) => r.query)).toEqual(['userId=10&limit=25&offset=0', 'userId=10&limit=25&offset=25']);
+    expect(sb.h.sandbox.control.requestsTo('rating/list').map((r) => r.query)).toEqual(['userId=60&limit=25&offset=0', 'userId=60&limit=25&offset=25']);
     expect(state.ratings[0]).toBeInstanceOf(RatingModel);
   });
 

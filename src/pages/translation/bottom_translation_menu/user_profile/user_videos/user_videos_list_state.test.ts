@@ -42,8 +42,8 @@ describe('UserVideosList against the sandbox', () => {
     expect(state.offset).toBe(25);
     expect(state.isAllLoaded).toBe(true);
     expect(requests('video/user/translations/archive/list')).toEqual([
-      'archiveType=ALL&hosterId=10&limit=20&offset=0',
-      'archiveType=ALL&hosterId=10&limit=20&offset=20',
+      'archiveType=ALL&hosterId=60&limit=20&offset=0',
+      'archiveType=ALL&hosterId=60&limit=20&offset=20',
     ]);
     expect(requests('translation/session-id')).toHaveLength(2);
     state.onScroll(2000, 2000);
@@ -61,7 +61,7 @@ describe('UserVideosList against the sandbox', () => {
     expect(state.items).toEqual([]);
     await loaded(state);
     expect(requests('translation/session-id')).toEqual([]);
-    expect(requests('video/user/translations/archive/list')).toEqual(['archiveType=FAVORITE&hosterId=10&limit=20&offset=0']);
+    expect(requests('video/user/translations/archive/list')).toEqual(['archiveType=FAVORITE&hosterId=60&limit=20&offset=0']);
     expect(state.items[0].fragmentId).toBe('f-dina-01');
   });
 
@@ -80,10 +80,10 @@ describe('UserVideosList against the sandbox', () => {
     expect(state.selected).toBe('all');
     expect(state.items.map((i) => i.momentId)).toEqual(['mo-dina-1', 'mo-dina-2', 'mo-dina-3']);
     expect(requests('video/announcement/list')).toEqual([
-      'announcementListType=ALL&userId=10&limit=20&offset=0',
-      'announcementListType=SELF&userId=10&limit=20&offset=0',
+      'announcementListType=ALL&userId=60&limit=20&offset=0',
+      'announcementListType=SELF&userId=60&limit=20&offset=0',
     ]);
-    expect(requests('video/moment/list')).toEqual(['momentListType=ALL&hosterId=10&limit=20&offset=0']);
+    expect(requests('video/moment/list')).toEqual(['momentListType=ALL&hosterId=60&limit=20&offset=0']);
   });
 
   it('a failed page is reported and clears the loading flag: the next scroll asks again', async () => {
