@@ -8,15 +8,14 @@
  * them). Prints the median of several rounds as "carousel_glide_p95_vs_rest: <ratio>" and
  * "carousel_items_mounted_in_glide: <n>" (the largest of the rounds).
  */
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { isLocalUrl, launchBrowser } from '../e2e/harness';
 import { startSandbox } from '../sandbox/server';
+import { exportBrowserTestBuild, findChromium, median, percentile95, ROOT } from './lib/browser_bench';
 
-const ROOT = join(__dirname, '..');
 const BUILD = join(ROOT, 'bench', '.out', 'widgets');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TAGS = 40;
@@ -29,33 +28,6 @@ interface CarouselRead {
   mounted: number;
   gliding: boolean;
   glideFrames: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function percentile95(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
-}
-
-function exportBrowserTestBuild(): void {
-  // A web build without a main site of its own talks to the sandbox that serves it.
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' };
-  delete env.EXPO_PUBLIC_MAIN_SITE;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD], { cwd: ROOT, env, stdio: 'ignore' });
-}
-
-function findChromium(): void {
-  if (process.env.CHROMIUM_PATH) return;
-  try {
-    process.env.CHROMIUM_PATH = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("no chromium: install Debian's chromium or set CHROMIUM_PATH");
-  }
 }
 
 const readCarousel = (page: Page) => page.evaluate(() => window.__vovidTestPage?.read('carousel') as CarouselRead);
@@ -95,7 +67,7 @@ function frameTimes(page: Page, count: number, glide: boolean): Promise<FrameRun
 
 async function main(): Promise<void> {
   findChromium();
-  exportBrowserTestBuild();
+  exportBrowserTestBuild(BUILD);
   const sandbox = await startSandbox({ port: 0, webRoot: BUILD });
   const browser = await launchBrowser();
   const ratios: number[] = [];

@@ -10,7 +10,6 @@
  *   transform, and a mutation observer counts those writes.
  * Prints the median of the rounds (BENCH_ROUNDS, 3 unless set); each round is bounded by a time cap.
  */
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -18,38 +17,12 @@ import type { CDPSession, Page } from 'playwright-core';
 import { isLocalUrl, launchBrowser } from '../e2e/harness';
 import { addProfileWorld } from '../sandbox/profile_world';
 import { startSandbox } from '../sandbox/server';
+import { exportBrowserTestBuild, findChromium, median, percentile95, ROOT } from './lib/browser_bench';
 
-const ROOT = join(__dirname, '..');
 const BUILD = join(ROOT, 'bench', '.out', 'panel');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const FLINGS = 10;
 const ROUND_CAP_MS = 60_000;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function percentile95(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
-}
-
-function exportBrowserTestBuild(): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' };
-  delete env.EXPO_PUBLIC_MAIN_SITE;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD], { cwd: ROOT, env, stdio: 'ignore' });
-}
-
-function findChromium(): void {
-  if (process.env.CHROMIUM_PATH) return;
-  try {
-    process.env.CHROMIUM_PATH = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("no chromium: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
 
 /**
  * The in-page recorder, as a text (tsx's compiled functions would carry helpers the page lacks): frame times
@@ -137,7 +110,7 @@ async function round(page: Page): Promise<{ ratio: number; commitsPerFrame: numb
 
 async function main(): Promise<void> {
   findChromium();
-  exportBrowserTestBuild();
+  exportBrowserTestBuild(BUILD);
   const sandbox = await startSandbox({ port: 0, webRoot: BUILD });
   addProfileWorld(sandbox.seed);
   const browser = await launchBrowser();

@@ -8,7 +8,7 @@
  * In process: `addProfileWorld(sandbox.seed)`. Over HTTP: `POST /__sandbox/profile-world` (the browser tests).
  */
 import type { SandboxExtension } from './context';
-import { SIGN_IN, type JsonMap, type Seed, type SandboxUser } from './seed';
+import { SIGN_IN, type JsonMap, type Seed, type SandboxUser, user } from './seed';
 
 export const PROFILE_WORLD = {
   hostId: 60,
@@ -24,36 +24,12 @@ export const PROFILE_WORLD = {
   favouriteAnnouncementId: 610,
 } as const;
 
-const MOSCOW = { en_US: 'Moscow', ru_RU: 'Москва' };
-const RUSSIA = { en_US: 'Russia', ru_RU: 'Россия' };
 const TAG = { systemTagId: 1, names: { en_US: 'Music', ru_RU: 'Музыка' } };
 
 const picture = (path: string): JsonMap => ({ uuid: `uuid-${path}`, url: `http://127.0.0.1/storage/${path}`, data: { size: { width: 720, height: 1280 }, blur: null } });
 
-function person(userId: number, nickname: string, fullName: string, extra: JsonMap = {}): SandboxUser {
-  return {
-    userId,
-    nickname,
-    fullName,
-    status: 'ACTIVE',
-    onlineStatus: 'ONLINE',
-    createTime: '2024-01-10T12:00:00+03:00',
-    balanceAmount: 0,
-    usdBalanceAmount: 0,
-    // No pictures behind these addresses: the avatars show the first letters.
-    avatar: null,
-    cityNames: MOSCOW,
-    countryNames: RUSSIA,
-    geonameId: 524901,
-    countryIsoCode: 'RU',
-    description: null,
-    email: null,
-    is2FAuth: false,
-    hasPassword: true,
-    locale: 'en_US',
-    ...extra,
-  };
-}
+/** A user without a picture: the avatars show the first letters. */
+const person = (userId: number, nickname: string, fullName: string, extra: JsonMap = {}): SandboxUser => user(userId, nickname, fullName, { avatar: null, ...extra });
 
 function host(u: SandboxUser): JsonMap {
   return { hosterId: u.userId, nickname: u.nickname, fullName: u.fullName, avatar: u.avatar, cityNames: u.cityNames };

@@ -102,7 +102,8 @@ function balance(coins: number, usd: number): JsonMap {
   return { ZOVADO: coins, USD: usd, currency: 'ZOVADO' };
 }
 
-function user(userId: number, nickname: string, fullName: string, extra: JsonMap = {}): SandboxUser {
+/** A user of the seeded world with the fields every user has; `extra` adds or replaces fields. */
+export function user(userId: number, nickname: string, fullName: string, extra: JsonMap = {}): SandboxUser {
   return {
     userId,
     nickname,

@@ -1,5 +1,6 @@
-/** What the benchmarks in headless chromium share: the median, a web export of the app, and chromium itself. */
+/** What the benchmarks in headless chromium share: the median and 95th percentile, a web export of the app, and chromium itself. */
 import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -22,4 +23,16 @@ export function findChromium(): void {
   } catch {
     throw new Error("no chromium: install Debian's chromium or set CHROMIUM_PATH");
   }
+}
+
+export const ROOT = join(__dirname, '..', '..');
+
+export function percentile95(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
+}
+
+/** The browser-test build of this project into `dir` (with the tests' handles and harness entries). */
+export function exportBrowserTestBuild(dir: string): void {
+  exportWeb(ROOT, dir, { EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' });
 }

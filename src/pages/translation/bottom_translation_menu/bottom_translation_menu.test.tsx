@@ -3,11 +3,12 @@ import { StrictMode } from 'react';
 import { Dimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { addProfileWorld, PROFILE_WORLD } from '../../../../sandbox/profile_world';
+import { PROFILE_WORLD } from '../../../../sandbox/profile_world';
 import { SIGN_IN } from '../../../../sandbox/seed';
 import { appForEachTest, renderInApp, testApp, testAppWithSdk } from '../../../../test/app_context';
 import { TestFrameClock } from '../../../../test/frame_clock_double';
-import { startSdkSandbox, until, type SdkSandbox } from '../../../../test/widget_sandbox';
+import { until, type SdkSandbox } from '../../../../test/widget_sandbox';
+import { profileSandbox } from '../../../../test/profile_sandbox';
 import { TempKeys } from '../../../sdk/client/temp_keys';
 import { TranslationModel } from '../../../sdk/models/translation_model';
 import { isFollowChainRunning } from '../follow_actions';
@@ -82,12 +83,7 @@ describe('BottomTranslationMenu rendered', () => {
 
 describe('the profile header against the sandbox', () => {
   let sb: SdkSandbox;
-  beforeAll(async () => {
-    sb = await startSdkSandbox();
-    addProfileWorld(sb.h.sandbox.seed);
-    await sb.signIn(SIGN_IN.userId);
-  });
-  afterAll(() => sb.close());
+  profileSandbox({ userId: SIGN_IN.userId, ready: (started) => (sb = started) });
 
   it('one follow tap sends one chain, marks the header through the cache; unfollowing is POST then DELETE', async () => {
     const app = testApp({ sdk: sb.sdk, tempStorage: sb.temp });

@@ -1,5 +1,6 @@
-import { addProfileWorld, PROFILE_WORLD } from '../../../../../../sandbox/profile_world';
-import { startSdkSandbox, until, type SdkSandbox } from '../../../../../../test/widget_sandbox';
+import { PROFILE_WORLD } from '../../../../../../sandbox/profile_world';
+import { until, type SdkSandbox } from '../../../../../../test/widget_sandbox';
+import { profileSandbox } from '../../../../../../test/profile_sandbox';
 import { RatingModel } from '../../../../../sdk/models/list_models';
 import { AboutUserCommentsState } from './about_user_comments_state';
 import { _airInfo, _getStars, _userFirstName, averageText, descriptionParagraph, selectedPageOf, socialNetworksHint } from './about_user_rules';
@@ -59,11 +60,7 @@ describe('about texts and marks', () => {
 
 describe('AboutUserComments against the sandbox', () => {
   let sb: SdkSandbox;
-  beforeAll(async () => {
-    sb = await startSdkSandbox();
-    addProfileWorld(sb.h.sandbox.seed);
-  });
-  afterAll(() => sb.close());
+  profileSandbox({ ready: (started) => (sb = started) });
   beforeEach(() => sb.h.sandbox.control.reset());
 
   const comments = (userId: number) => {

@@ -1,6 +1,7 @@
-import { addProfileWorld, PROFILE_WORLD } from '../../../../../../sandbox/profile_world';
+import { PROFILE_WORLD } from '../../../../../../sandbox/profile_world';
 import { SIGN_IN } from '../../../../../../sandbox/seed';
-import { startSdkSandbox, until, type SdkSandbox } from '../../../../../../test/widget_sandbox';
+import { until, type SdkSandbox } from '../../../../../../test/widget_sandbox';
+import { profileSandbox } from '../../../../../../test/profile_sandbox';
 import { TempKeys } from '../../../../../sdk/client/temp_keys';
 import { SubscriptionListState, type SubscriptionListKind } from './subscription_list_state';
 
@@ -14,11 +15,7 @@ function listOf(sb: SdkSandbox, kind: SubscriptionListKind, userId: number) {
 
 describe('subscription lists of a guest', () => {
   let sb: SdkSandbox;
-  beforeAll(async () => {
-    sb = await startSdkSandbox();
-    addProfileWorld(sb.h.sandbox.seed);
-  });
-  afterAll(() => sb.close());
+  profileSandbox({ ready: (started) => (sb = started) });
 
   it('150 subscribers show 100, the cache stays untouched, a tap opens the sign-in overlay and sends nothing', async () => {
     const { state, reports } = listOf(sb, 'subscribers', PROFILE_WORLD.hostId);
@@ -42,13 +39,9 @@ describe('subscription lists of a guest', () => {
 
 describe('subscription lists of a signed-in user', () => {
   let sb: SdkSandbox;
-  beforeAll(async () => {
-    sb = await startSdkSandbox();
-    addProfileWorld(sb.h.sandbox.seed);
-    sb.h.sandbox.seed.follows.get(SIGN_IN.userId)!.set(PROFILE_WORLD.hostId, true);
-    await sb.signIn(SIGN_IN.userId);
-  });
-  afterAll(() => sb.close());
+  profileSandbox({ userId: SIGN_IN.userId, before: (started) => {
+      started.h.sandbox.seed.follows.get(SIGN_IN.userId)!.set(PROFILE_WORLD.hostId, true);
+    }, ready: (started) => (sb = started) });
   beforeEach(() => sb.h.sandbox.control.reset());
 
   it('fills the cache; unfollowing is POST then DELETE, once however often it is tapped; the row and the cache agree', async () => {

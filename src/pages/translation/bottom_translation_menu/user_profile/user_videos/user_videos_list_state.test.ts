@@ -1,16 +1,13 @@
-import { addProfileWorld, PROFILE_WORLD } from '../../../../../../sandbox/profile_world';
+import { PROFILE_WORLD } from '../../../../../../sandbox/profile_world';
 import { SIGN_IN } from '../../../../../../sandbox/seed';
-import { startSdkSandbox, until, type SdkSandbox } from '../../../../../../test/widget_sandbox';
+import { until, type SdkSandbox } from '../../../../../../test/widget_sandbox';
+import { profileSandbox } from '../../../../../../test/profile_sandbox';
 import { TranslationUpdatedModel } from '../../../../../sdk/models/translation_events';
 import { TranslationModel } from '../../../../../sdk/models/translation_model';
 import { filtersOf, UserVideosListState } from './user_videos_list_state';
 
 let sb: SdkSandbox;
-beforeAll(async () => {
-  sb = await startSdkSandbox();
-  addProfileWorld(sb.h.sandbox.seed);
-});
-afterAll(() => sb.close());
+profileSandbox({ ready: (started) => (sb = started) });
 beforeEach(() => sb.h.sandbox.control.reset());
 
 function list(userId: number = PROFILE_WORLD.hostId) {

@@ -1,6 +1,7 @@
-import { addProfileWorld, PROFILE_WORLD } from '../../../../../../sandbox/profile_world';
+import { PROFILE_WORLD } from '../../../../../../sandbox/profile_world';
 import { SIGN_IN } from '../../../../../../sandbox/seed';
-import { startSdkSandbox, type SdkSandbox } from '../../../../../../test/widget_sandbox';
+import { type SdkSandbox } from '../../../../../../test/widget_sandbox';
+import { profileSandbox } from '../../../../../../test/profile_sandbox';
 import { TranslationModel } from '../../../../../sdk/models/translation_model';
 import { _calcVideoLengthStr, _goToSelected, _translationImageDecoration, deleteFlowOf, runDelete, type RouteFacts } from './video_list_item_rules';
 
@@ -72,12 +73,7 @@ describe('tile texts and marks', () => {
 
 describe('deleting against the sandbox', () => {
   let sb: SdkSandbox;
-  beforeAll(async () => {
-    sb = await startSdkSandbox();
-    addProfileWorld(sb.h.sandbox.seed);
-    await sb.signIn(SIGN_IN.userId);
-  });
-  afterAll(() => sb.close());
+  profileSandbox({ userId: SIGN_IN.userId, ready: (started) => (sb = started) });
 
   it('one\'s archive by DELETE, one\'s announcement by PUT, another\'s by DELETE of the favourites; NO deletes nothing', async () => {
     const seed = sb.h.sandbox.seed;
