@@ -4,6 +4,7 @@
  * shows a clock while the viewer's request is pending and, on the host's page, the count of waiting requests.
  * Taps act through store keys only; drags on it drag the panel.
  */
+import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -52,9 +53,9 @@ export const InviteToPersonalAirButton = memo(function InviteToPersonalAirButton
     <PanelDragArea testID="invite-button">
       <Pressable onPress={onTap} style={[styles.box, { opacity }]} testID={`invite-face-${face.kind}`}>
         {face.kind === 'call' && (
-          <View style={styles.call}>
+          <LinearGradient colors={['#7B3FE4', '#F44336']} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.call}>
             <PanelIcon asset="assets/icons/icon-call.png" width={29} height={29} tint="#FFFFFF" />
-          </View>
+          </LinearGradient>
         )}
         {face.kind === 'personal' && (
           <View style={styles.personal}>
@@ -80,7 +81,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 4,
     borderColor: 'rgba(244, 67, 54, 0.4)',
-    backgroundColor: '#B8336A',
     alignItems: 'center',
     justifyContent: 'center',
   },
