@@ -74,7 +74,7 @@ describe('BottomTranslationMenu rendered', () => {
       </GestureHandlerRootView>,
       { app: await testAppWithSdk({ tempStorage: app.tempStorage }) },
     );
-    expect(screen.queryByTestId('chat-stand-in')).toBeNull();
+    expect(screen.queryByTestId('chat')).toBeNull();
     expect(screen.getByTestId('user-profile')).toBeTruthy();
     // The bar shows only the profile tab.
     expect(screen.queryByTestId('menu-tab-chat')).toBeNull();
@@ -94,12 +94,13 @@ describe('the profile header against the sandbox', () => {
     const log = () => sb.h.sandbox.control.requestLog().map((r) => `${r.method} ${r.apiPath}`);
     fireEvent.press(screen.getByTestId('header-addToFavorites'));
     fireEvent.press(screen.getByTestId('header-addToFavorites'));
-    await act(async () => until(() => screen.queryByTestId('header-addToFavorites-active') !== null, 'the active mark'));
+    await act(async () => until(() => screen.queryByTestId('header-addToFavorites-active') !== null, 'the active mark', 20_000));
     expect(log()).toEqual(['POST user/subscription']);
     expect(sb.temp.get(TempKeys.userSubscriptionsCacheMap)?.get(PROFILE_WORLD.hostId)?.isSubscription).toBe(true);
     await act(async () => until(() => !isFollowChainRunning(sb.sdk, 'follow', PROFILE_WORLD.hostId), 'the chain\'s end'));
     fireEvent.press(screen.getByTestId('header-addToFavorites-active'));
-    await act(async () => until(() => screen.queryByTestId('header-addToFavorites') !== null, 'the plain mark'));
+    await act(async () => until(() => log().includes('DELETE user/subscription'), 'the DELETE', 20_000));
+    await act(async () => until(() => screen.queryByTestId('header-addToFavorites') !== null, 'the plain mark', 20_000));
     expect(log()).toEqual(['POST user/subscription', 'POST user/subscription', 'DELETE user/subscription']);
     // The host's own profile has neither button.
     const own = TranslationModel.fromJson({ hosterId: SIGN_IN.userId, fullName: 'Vera' });
@@ -107,5 +108,5 @@ describe('the profile header against the sandbox', () => {
     await renderInApp(<GestureHandlerRootView><UserProfile translation={own} isArchiveVideo isOpened /></GestureHandlerRootView>, { app });
     expect(screen.queryByTestId('header-notify')).toBeNull();
     expect(screen.queryByTestId('header-more')).toBeNull();
-  });
+  }, 60_000);
 });

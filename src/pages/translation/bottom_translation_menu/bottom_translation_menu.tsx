@@ -17,7 +17,9 @@ import { GestureArea, type GestureInputController } from '../../../utils/gesture
 import { useApp, useFrameClock, useKeyboard } from '../../../utils/hooks';
 import { useLatest } from '../../../utils/hooks/use_latest';
 import { BottomTranslationMenuState, type PanelMetrics } from './bottom_translation_menu_state';
-import { ArchiveChat, Chat, MemberInfo } from './chat_stand_in';
+import { ArchiveChat } from './archive_chat/archive_chat';
+import { Chat } from './chat/chat';
+import { MemberInfo } from './member_info/member_info';
 import { Menu } from './menu/menu';
 import { MenuType } from './menu_type';
 import { PanelFadeMask } from './panel_fade_mask';

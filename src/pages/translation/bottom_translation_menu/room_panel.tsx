@@ -12,7 +12,7 @@ import type { TranslationModel } from '../../../sdk/models/translation_model';
 import { useApp } from '../../../utils/hooks';
 import { useLatest } from '../../../utils/hooks/use_latest';
 import { BottomTranslationMenu } from './bottom_translation_menu';
-import { MessageInput } from './chat_stand_in';
+import { MessageInput } from './message_input/message_input';
 import { MenuType } from './menu_type';
 
 export interface RoomPanelProps {

@@ -5,10 +5,10 @@
 import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { urlLauncher } from '../../../../../platform/url_launcher';
 import { SocialNetworkModel } from '../../../../../sdk/models/social_networks';
 import type { UserModel } from '../../../../../sdk/models/user_model';
 import { useApp, useSdk, useTr } from '../../../../../utils/hooks';
-import { urlLauncher } from '../../chat_stand_in';
 import { AboutUserComments } from './about_user_comments';
 import { _userFirstName, descriptionParagraph, type Paragraph, socialNetworksHint } from './about_user_rules';
 
@@ -62,9 +62,10 @@ export const UserInformationPage = memo(function UserInformationPage({ userId }:
                 const open = () => {
                   const url = data.socialNetworkProfile;
                   if (!url) return;
-                  urlLauncher
+                  const launcher = urlLauncher();
+                  launcher
                     .canOpen(url)
-                    .then((ok) => (ok ? urlLauncher.openExternal(url) : undefined))
+                    .then((ok) => (ok ? launcher.openExternal(url) : undefined))
                     .catch((e: unknown) => app.sentry.sendException(e, 'UserInformationPage.openSocialNetwork'));
                 };
                 return (
