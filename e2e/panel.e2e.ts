@@ -132,11 +132,14 @@ panel.test('the profile shows the host\'s videos with the live tile first, the a
   await rest(page);
   const first = page.locator('[data-testid^="video-tile-"]').first();
   check((await first.getAttribute('data-testid')) === 'video-tile-s-dina-live', `the first tile is the live broadcast: ${await first.getAttribute('data-testid')}`);
-  // Drag the sheet to its top so that the lists have room.
-  const cdp = await page.context().newCDPSession(page);
-  const tab = await centreOf(page, 'menu-tab-profile');
-  await drag(cdp, tab, [tab[0], tab[1] - 300], 30);
-  await rest(page);
+  // Drag the sheet to its top with the mouse on the host's name, so that the lists have room.
+  const [x, y] = await centreOf(page, 'user-info');
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y - 10 * i, { steps: 1 });
+  await page.mouse.up();
+  const top = await rest(page);
+  check(top < 40, `the mouse drag and its fling took the sheet to its top: ${top}`);
   await shot(page, 'profile-top');
   await page.locator('[data-testid="videos-tab-announces"]').click();
   await page.locator('[data-testid="video-tile-610"]').waitFor({ timeout: 10_000 });
