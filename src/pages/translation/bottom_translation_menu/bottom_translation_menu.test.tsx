@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Dimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -7,7 +7,7 @@ import { PROFILE_WORLD } from '../../../../sandbox/profile_world';
 import { SIGN_IN } from '../../../../sandbox/seed';
 import { appForEachTest, renderInApp, testApp, testAppWithSdk } from '../../../../test/app_context';
 import { TestFrameClock } from '../../../../test/frame_clock_double';
-import { until, type SdkSandbox } from '../../../../test/widget_sandbox';
+import type { SdkSandbox } from '../../../../test/widget_sandbox';
 import { profileSandbox } from '../../../../test/profile_sandbox';
 import { TempKeys } from '../../../sdk/client/temp_keys';
 import { TranslationModel } from '../../../sdk/models/translation_model';
@@ -85,22 +85,22 @@ describe('the profile header against the sandbox', () => {
   let sb: SdkSandbox;
   profileSandbox({ userId: SIGN_IN.userId, ready: (started) => (sb = started) });
 
-  it('one follow tap sends one chain, marks the header through the cache; unfollowing is POST then DELETE', async () => {
+  it('one follow tap sends one chain and marks the header through the cache; unfollowing is POST then DELETE and clears the cache', async () => {
     const app = testApp({ sdk: sb.sdk, tempStorage: sb.temp });
     const host = TranslationModel.fromJson(sb.h.sandbox.seed.sessions.get(PROFILE_WORLD.liveSessionId));
     await renderInApp(<GestureHandlerRootView><UserProfile translation={host} isArchiveVideo={false} isOpened /></GestureHandlerRootView>, { app });
-    await act(async () => until(() => sb.sdk.getUserSubscriptionsCache().has(PROFILE_WORLD.hostId), 'the first check'));
+    await waitFor(() => expect(sb.sdk.getUserSubscriptionsCache().has(PROFILE_WORLD.hostId)).toBe(true), { timeout: 20_000 });
     sb.h.sandbox.control.reset();
     const log = () => sb.h.sandbox.control.requestLog().map((r) => `${r.method} ${r.apiPath}`);
     fireEvent.press(screen.getByTestId('header-addToFavorites'));
     fireEvent.press(screen.getByTestId('header-addToFavorites'));
-    await act(async () => until(() => screen.queryByTestId('header-addToFavorites-active') !== null, 'the active mark', 20_000));
+    await waitFor(() => expect(screen.queryByTestId('header-addToFavorites-active')).not.toBeNull(), { timeout: 20_000 });
     expect(log()).toEqual(['POST user/subscription']);
     expect(sb.temp.get(TempKeys.userSubscriptionsCacheMap)?.get(PROFILE_WORLD.hostId)?.isSubscription).toBe(true);
-    await act(async () => until(() => !isFollowChainRunning(sb.sdk, 'follow', PROFILE_WORLD.hostId), 'the chain\'s end'));
+    await waitFor(() => expect(isFollowChainRunning(sb.sdk, 'follow', PROFILE_WORLD.hostId)).toBe(false), { timeout: 20_000 });
     fireEvent.press(screen.getByTestId('header-addToFavorites-active'));
-    await act(async () => until(() => log().includes('DELETE user/subscription'), 'the DELETE', 20_000));
-    await act(async () => until(() => screen.queryByTestId('header-addToFavorites') !== null, 'the plain mark', 20_000));
+    await waitFor(() => expect(log()).toContain('DELETE user/subscription'), { timeout: 20_000 });
+    await waitFor(() => expect(sb.sdk.getUserSubscriptionsCache().get(PROFILE_WORLD.hostId)?.isSubscription).toBe(false), { timeout: 20_000 });
     expect(log()).toEqual(['POST user/subscription', 'POST user/subscription', 'DELETE user/subscription']);
     // The host's own profile has neither button.
     const own = TranslationModel.fromJson({ hosterId: SIGN_IN.userId, fullName: 'Vera' });
