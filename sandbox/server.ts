@@ -34,6 +34,7 @@ import { hlsStreams } from './hls/hls_streams';
 import { chatEvents } from './chat_events';
 import { gridEvents } from './grid_events';
 import { profileWorld } from './profile_world';
+import { roomEvents } from './room_events';
 
 export type { SandboxExtension } from './context';
 
@@ -45,7 +46,8 @@ export const CONTROL_PATH = '/__sandbox/';
 export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0.0.1:3478';
 
 /** Extensions every sandbox starts with. */
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld];
+// The room's broadcasts join the seed before the pictures and the HLS streams adopt it.
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */

@@ -39,9 +39,9 @@ export function unknownError(message: string): Json {
   return { unknown: { message } };
 }
 
-/** Registers a handler whose argument errors and refusals become envelopes instead of crashes. */
-export function route(router: ApiRouter, method: HttpMethod, path: string, handler: Handler): void {
-  router.add(method, path, async (req) => {
+/** The handler with its argument errors and refusals turned into envelopes instead of crashes. */
+function guarded(handler: Handler): Handler {
+  return async (req) => {
     try {
       return await handler(req);
     } catch (e) {
@@ -51,7 +51,17 @@ export function route(router: ApiRouter, method: HttpMethod, path: string, handl
       if (e instanceof Refusal) return { code: e.code, result: null, error: e.error };
       throw e;
     }
-  });
+  };
+}
+
+/** Registers a handler whose argument errors and refusals become envelopes instead of crashes. */
+export function route(router: ApiRouter, method: HttpMethod, path: string, handler: Handler): void {
+  router.add(method, path, guarded(handler));
+}
+
+/** As `route`, winning over the handler already registered for the method and path (the sandbox's extensions). */
+export function overrideRoute(router: ApiRouter, method: HttpMethod, path: string, handler: Handler): void {
+  router.override(method, path, guarded(handler));
 }
 
 /** The signed-in user of the request, or a 401 refusal. */
