@@ -22,6 +22,8 @@ interface RouteCase {
 }
 
 const TRANSLATION = { id: 101, sessionId: 'sess-1', airType: 'PUBLIC' };
+/** A seeded live broadcast: the room opens it for real. */
+const ROOM = { sessionId: 's-live-1', userId: 1, airType: 'PUBLIC' };
 
 export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/', kind: 'material', testId: 'start-screen' },
@@ -77,7 +79,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
     values: { menuItem: 'PRIVACY', isBackDirect2PrevPage: true },
   },
   { name: '/VideoList', kind: 'fadeIn', placeholder: 'VideoList' },
-  { name: '/Translation', argument: TRANSLATION, kind: 'fadeIn', placeholder: 'Translation', values: { translation: TRANSLATION } },
+  { name: '/Translation', argument: ROOM, kind: 'fadeIn', testId: 'translation-page' },
   { name: '/VideoAnnounce', argument: TRANSLATION, kind: 'fadeIn', placeholder: 'VideoAnnounce' },
   { name: '/Feed', kind: 'cupertino', placeholder: 'FeedList' },
   { name: '/Authorization', kind: 'material', placeholder: 'Authorization' },
@@ -169,7 +171,7 @@ const observer = new Suite('route observer');
 
 observer.test('push "/VideoList" then "/Translation", pop back', async ({ page }) => {
   await hook(page, 'push', '/VideoList');
-  await hook(page, 'push', '/Translation', TRANSLATION);
+  await hook(page, 'push', '/Translation', ROOM);
   await waitForStack(page, 4);
   await expectObserver(page, [...BASE, '/VideoList', '/Translation']);
   await hook(page, 'pop');
@@ -186,8 +188,8 @@ observer.test('the page\'s own back button pops through the navigator', async ({
 });
 
 observer.test('two rooms of one name: a pop leaves one', async ({ page }) => {
-  await hook(page, 'push', '/Translation', { id: 1 });
-  await hook(page, 'push', '/Translation', { id: 2 });
+  await hook(page, 'push', '/Translation', ROOM);
+  await hook(page, 'push', '/Translation', { ...ROOM, id: 2 });
   await waitForStack(page, 5);
   await hook(page, 'pop');
   await waitForStack(page, 4);

@@ -25,7 +25,6 @@
  * invite {sessionId, userId} invites a viewer for free ("user_invited_to_translation" to him).
  */
 import type { SandboxContext, SandboxExtension } from './context';
-import type { SandboxRequest } from './router';
 import { body, nextId, ok, onlyQuery, overrideRoute, Refusal, serverNow, signedIn, unknownError, userById } from './routes/common';
 import type { JsonMap, SandboxUser, Seed } from './seed';
 import { socketServerOf } from './socket_server';

@@ -44,10 +44,10 @@ describe('AppNavigator', () => {
 
   it('feeds the observer from the navigator on push and pop, and hides the keyboard', async () => {
     await push('/VideoList');
-    await push('/Translation', { id: 5 });
-    expect(O.routesStack).toEqual(['/', '/VideoList', '/Translation']);
+    await push('/VideoAnnounce', { id: 5 });
+    expect(O.routesStack).toEqual(['/', '/VideoList', '/VideoAnnounce']);
     expect(O.isOnSomeOfVideoPages).toBe(true);
-    expect(screen.getByTestId('placeholder:/Translation')).toBeTruthy();
+    expect(screen.getByTestId('placeholder:/VideoAnnounce')).toBeTruthy();
     expect(screen.getAllByText('{"id":5}').length).toBeGreaterThan(0);
     await pop();
     expect(O.routesStack).toEqual(['/', '/VideoList']);
@@ -91,7 +91,7 @@ describe('AppNavigator', () => {
 
   it('replaces the route in front', async () => {
     await push('/VideoList');
-    const { done: replaced } = await push('/Translation', {});
+    const { done: replaced } = await push('/VideoAnnounce', {});
     await act(async () => {
       void RootNavigator.pushReplacementNamed('/UserPage', { userId: 7 }, 'left');
     });
@@ -102,7 +102,7 @@ describe('AppNavigator', () => {
 
   it('opens one page alone, removing every other', async () => {
     const { done: list } = await push('/VideoList');
-    await push('/Translation', {});
+    await push('/VideoAnnounce', {});
     await act(async () => {
       void RootNavigator.pushNamedAndRemoveAll('/UserBlockedPage');
     });
@@ -112,13 +112,13 @@ describe('AppNavigator', () => {
     await expect(list).resolves.toBeUndefined();
   });
 
-  it('keeps two rooms of the same name apart', async () => {
-    await push('/Translation', { id: 1 });
-    await push('/Translation', { id: 2 });
-    expect(O.routesStack).toEqual(['/', '/Translation', '/Translation']);
+  it('keeps two pages of the same name apart', async () => {
+    await push('/VideoAnnounce', { id: 1 });
+    await push('/VideoAnnounce', { id: 2 });
+    expect(O.routesStack).toEqual(['/', '/VideoAnnounce', '/VideoAnnounce']);
     await pop();
-    expect(O.routesStack).toEqual(['/', '/Translation']);
-    expect(O.currentRouteStr).toBe('/Translation');
+    expect(O.routesStack).toEqual(['/', '/VideoAnnounce']);
+    expect(O.currentRouteStr).toBe('/VideoAnnounce');
   });
 });
 

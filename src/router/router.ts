@@ -7,7 +7,9 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { StartScreen } from '../bootstrap/start_screen';
+import { Translation } from '../pages/translation';
 import { UserBlockedPage } from '../pages/user_blocked_page';
+import { TranslationModel } from '../sdk/models/translation_model';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
@@ -44,6 +46,17 @@ function mapArgument(name: string, argument: unknown): Values {
   if (argument instanceof Map) return Object.fromEntries(argument) as Values;
   if (isMap(argument)) return argument;
   throw new RouteArgumentError(name, 'a map', argument);
+}
+
+/** A broadcast: the record as pushed, or its JSON map from outside (a link, a push message, the test hook). */
+function translationArgument(name: string, argument: unknown): TranslationModel {
+  if (argument instanceof TranslationModel) return argument;
+  if (!isMap(argument)) throw new RouteArgumentError(name, 'a broadcast', argument);
+  try {
+    return TranslationModel.fromJson(argument);
+  } catch {
+    throw new RouteArgumentError(name, 'a broadcast', argument);
+  }
 }
 
 function integerArgument(name: string, value: unknown, what: string): number {
@@ -139,7 +152,7 @@ const TABLE = [
   }),
   // The home page carries the connection strip along its bottom edge.
   placeholder('/VideoList', TransitionType.fadeIn, 'VideoList', undefined, { overlay: WsStatusStrip }),
-  placeholder('/Translation', TransitionType.fadeIn, 'Translation', (argument) => ({ translation: orNone(argument) })),
+  real('/Translation', TransitionType.fadeIn, Translation, (argument) => ({ translation: translationArgument('/Translation', argument) })),
   placeholder('/VideoAnnounce', TransitionType.fadeIn, 'VideoAnnounce', (argument) => ({ announce: orNone(argument) })),
   placeholder('/Feed', TransitionType.cupertino, 'FeedList'),
   placeholder('/Authorization', TransitionType.material, 'Authorization'),

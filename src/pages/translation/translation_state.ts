@@ -145,6 +145,10 @@ export class TranslationState implements TranslationFields {
   /** The screen height the panel rule measures against. */
   screenHeight = 800;
 
+  setScreenHeight(height: number): void {
+    this.screenHeight = height;
+  }
+
   constructor(
     /** The broadcast with which the page was opened; never replaced. */
     readonly gridTranslation: TranslationModel,
@@ -183,7 +187,8 @@ export class TranslationState implements TranslationFields {
     for (const s of this._subscriptions) s.unsubscribe();
     this._subscriptions = [];
 
-    this._updateTranslationInfo()
+    // The server's copy that a (re)start brings is evaluated afresh, whenever its answer arrives.
+    this._updateTranslationInfo({ evaluate: true })
       .then((translation) => {
         const videos = translation?.userVideos ?? null;
         if (videos !== null && (this.gridTranslation.airType !== RESTRICTED || this._callRequest !== null)) this._handleStreams(videos);
@@ -204,7 +209,7 @@ export class TranslationState implements TranslationFields {
     const later = <T>(key: TempKey<T>) => this.temp.rawChanges(key);
 
     add(this.env.sdk.userChanges(true), () => this.onUserProfile());
-    add(ws.onWsConnectedAndUpdated(), () => this._restartWidget());
+    add(ws.onWsConnectedAndUpdated(), () => this.onReconnected());
     add(ws.onHosterStopStream(), (payload) => this._onHosterStopStream(payload));
     add(ws.onRestrictedAirStopped(), (model) => this._onRestrictedAirStopped(model));
     add(ws.onTranslationUpdated(), (update) => this._onTranslationUpdated(update));
@@ -231,6 +236,15 @@ export class TranslationState implements TranslationFields {
     add(later(TempKeys.joinedToStream), (value) => this.rebuild(() => (this._isJoined = value === true)));
 
     this.subscribeHoster();
+  }
+
+  /**
+   * The socket is connected again: everything starts anew. The new connection holds no subscription of the
+   * old one, so a viewer who may watch subscribes to the broadcast again as well.
+   */
+  private onReconnected(): void {
+    this._restartWidget();
+    if (this._isJoined && !this._isAirEnded) this.subscribeTranslation();
   }
 
   private subscribeHoster(): void {
@@ -297,7 +311,7 @@ export class TranslationState implements TranslationFields {
    * Refreshes the broadcast from the server: the refreshed copy, or none when the broadcast has ended (or was
    * left for the user page). Other failures are passed on.
    */
-  async _updateTranslationInfo(): Promise<TranslationModel | null> {
+  async _updateTranslationInfo({ evaluate = false }: { evaluate?: boolean } = {}): Promise<TranslationModel | null> {
     if (this._isAirEnded) return null;
     const sessionId = this.gridTranslation.sessionId;
     if (sessionId === null) {
@@ -314,6 +328,7 @@ export class TranslationState implements TranslationFields {
     }
     if (!this.isMounted) return null;
     this._isSessionLoaded = true;
+    if (evaluate) this._isAccessEvaluated = false;
     this._setTranslation(result);
     this.rebuild();
     return result;
@@ -586,8 +601,8 @@ export class TranslationState implements TranslationFields {
     return !this._isAddCameraFaded || this._addCameraOpacity > 0;
   }
 
-  /** The panel's top edge moved to `dy` (logical pixels). */
-  onPositionChanged(dy: number): void {
+  /** The panel's top edge moved to `dy` (logical pixels); bound, so that the panel can keep it. */
+  readonly onPositionChanged = (dy: number): void => {
     const h = this.screenHeight;
     const raised = dy < h - 200;
     if (raised !== this._isPanelRaised) this.rebuild(() => (this._isPanelRaised = raised));
@@ -600,7 +615,7 @@ export class TranslationState implements TranslationFields {
         this._addCameraOpacity = opacity;
       });
     }
-  }
+  };
 
   /** The add-camera button's 400 ms fade has ended. */
   onAddCameraFadeEnd(): void {
@@ -693,6 +708,11 @@ export class TranslationState implements TranslationFields {
       return;
     }
     void this.refresh();
+  }
+
+  /** The call summary's done: the room page goes. */
+  onCallSummaryDone(): void {
+    this.env.pop();
   }
 
   /** The finish of the personal broadcast's summary. */

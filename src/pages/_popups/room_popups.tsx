@@ -1,0 +1,182 @@
+/**
+ * The popups that the room page keeps mounted and whose own screens are not built yet (the hoster's stop and
+ * summary, the personal broadcast's and the call's popups, the coin prompts). Each opens through the store key
+ * or socket event its screen is known by and writes null under its key when it closes.
+ */
+import { useEffect, useRef, useState } from 'react';
+
+import { TempKeys } from '../../sdk/client/temp_keys';
+import { isJsonObject } from '../../sdk/models/json_fields';
+import type { TranslationModel } from '../../sdk/models/translation_model';
+import { useApp, useTempKey, useTr, useWsEvent } from '../../utils/hooks';
+import { PopupStandIn } from './popup_stand_in';
+
+/**
+ * The end of the broadcast. In the viewer's mode it waits, after "hoster_stop_stream" of its broadcast, for
+ * "hlsStreamEnded" and then opens with the event's payload under "hoster-stop-stream-popup".
+ */
+export function HosterStopStreamPopup({ translation, pushedDown }: { translation: TranslationModel | null; isHosterMode: false; pushedDown: boolean }) {
+  const app = useApp();
+  const tr = useTr();
+  const [payload, setPayload] = useTempKey(TempKeys.hosterStopStreamPopup);
+  const stopped = useRef<unknown>(null);
+  const sessionId = translation?.sessionId ?? null;
+  useWsEvent('onHosterStopStream', (event) => {
+    if (isJsonObject(event) && event.sessionId === sessionId) stopped.current = event;
+  });
+  useEffect(() => {
+    const subscription = app.tempStorage.rawChanges(TempKeys.hlsStreamEnded).subscribe(() => {
+      if (stopped.current === null) return;
+      app.tempStorage.set(TempKeys.webrtcOutputConnectionStateFailed, { state: 'closed' });
+      app.tempStorage.set(TempKeys.hosterStopStreamPopup, stopped.current);
+      stopped.current = null;
+    });
+    return () => subscription.unsubscribe();
+  }, [app]);
+  if (payload === null) return null;
+  return (
+    <PopupStandIn
+      title={tr('The broadcast has ended')}
+      lines={[translation?.fullName ?? '']}
+      hidden={pushedDown}
+      testID="hoster-stop-stream-popup"
+      buttons={[{ text: tr('Close'), onPress: () => setPayload(null), testID: 'hoster-stop-stream-close' }]}
+    />
+  );
+}
+
+/** The viewer's summary of a restricted broadcast: opens on an `AirUserStatModel` under its key. */
+export function RestrictedAirCompletedPopup({ onFinish }: { translation: TranslationModel | null; isHosterMode: false; onFinish: () => void }) {
+  const tr = useTr();
+  const [stat, setStat] = useTempKey(TempKeys.restrictedAirCompletedPopup, { nullByOthersCloses: false });
+  if (stat === null) return null;
+  return (
+    <PopupStandIn
+      title={tr('The restricted broadcast has ended')}
+      lines={[`${tr('Duration')}: ${stat.duration ?? ''}`, `${tr('Paid')}: ${String(stat.operationAmount?.xVOVID ?? 0)} K`]}
+      testID="restricted-air-completed-popup"
+      buttons={[
+        {
+          text: tr('Finish'),
+          onPress: () => {
+            onFinish();
+            setStat(null);
+          },
+          testID: 'restricted-air-completed-finish',
+        },
+      ]}
+    />
+  );
+}
+
+/** The viewer's summary of a personal broadcast: opens on "personal_air_completed". */
+export function PersonalAirCompletedPopup({ onFinish }: { translation: TranslationModel | null; isHosterMode: false; onFinish: () => void }) {
+  const tr = useTr();
+  const [payload, setPayload] = useTempKey(TempKeys.personalAirCompletedPopup);
+  useWsEvent('onPersonalAirCompleted', (event) => setPayload(event ?? {}));
+  if (payload === null) return null;
+  return (
+    <PopupStandIn
+      title={tr('The personal broadcast has ended')}
+      testID="personal-air-completed-popup"
+      buttons={[
+        {
+          text: tr('Finish'),
+          onPress: () => {
+            onFinish();
+            setPayload(null);
+          },
+        },
+      ]}
+    />
+  );
+}
+
+/** The summary of a call: opens on "guest_presence_finished". */
+export function CallCompletedPopup({ onDone }: { translation: TranslationModel | null; onDone: () => void }) {
+  const tr = useTr();
+  const [shown, setShown] = useState(false);
+  useWsEvent('onGuestPresenceFinished', () => setShown(true));
+  if (!shown) return null;
+  return (
+    <PopupStandIn
+      title={tr('The call has ended')}
+      testID="call-completed-popup"
+      buttons={[
+        {
+          text: tr('Done'),
+          onPress: () => {
+            setShown(false);
+            onDone();
+          },
+        },
+      ]}
+    />
+  );
+}
+
+/** The prompt to buy coins: opens on true under "empty-balance-popup". */
+export function EmptyBalancePopup() {
+  const tr = useTr();
+  const [value, setValue] = useTempKey(TempKeys.emptyBalancePopup, { nullByOthersCloses: false });
+  if (value !== true) return null;
+  return (
+    <PopupStandIn
+      title={tr('Not enough coins')}
+      lines={[tr('Top up your balance to join the broadcast')]}
+      testID="empty-balance-popup"
+      buttons={[{ text: tr('Close'), onPress: () => setValue(null), testID: 'empty-balance-close' }]}
+    />
+  );
+}
+
+const THANK_AMOUNTS = [10, 50, 100];
+
+/** Thanks with coins: a broadcast under "popup_thank_donate" opens it; an amount pays the broadcast's hoster. */
+export function ThankDonatePopup() {
+  const app = useApp();
+  const tr = useTr();
+  const [translation, setTranslation] = useTempKey(TempKeys.popupThankDonate, { nullByOthersCloses: false });
+  if (translation === null) return null;
+  const pay = (amount: number) => {
+    setTranslation(null);
+    if (translation.userId === null) return;
+    app.sdk.api.translation.postDonate(translation.userId, amount).catch((error: unknown) => {
+      app.logger.log(`ThankDonatePopup: the thanks were not sent: ${String(error)}`);
+    });
+  };
+  return (
+    <PopupStandIn
+      title={tr('Thank the hoster')}
+      testID="thank-donate-popup"
+      buttons={[
+        ...THANK_AMOUNTS.map((amount) => ({ text: `${amount} K`, onPress: () => pay(amount), testID: `thank-donate-${amount}` })),
+        { text: tr('Close'), onPress: () => setTranslation(null) },
+      ]}
+    />
+  );
+}
+
+/** An invitation to a personal broadcast: opens on a broadcast under its key. */
+export function InviteToPersonalAirPopup(_props: { translation: TranslationModel | null }) {
+  const tr = useTr();
+  const [value, setValue] = useTempKey(TempKeys.inviteToPersonalAirPopup);
+  if (value === null) return null;
+  return <PopupStandIn title={tr('Invitation to a personal broadcast')} testID="invite-to-personal-air-popup" buttons={[{ text: tr('Close'), onPress: () => setValue(null) }]} />;
+}
+
+/** The hoster's answer to a personal-broadcast request: opens on a value under its key. */
+export function PersonalAirRequestResultPopup(_props: { isHosterMode: false }) {
+  const tr = useTr();
+  const [value, setValue] = useTempKey(TempKeys.personalAirRequestResult);
+  if (value === null) return null;
+  return <PopupStandIn title={tr('Answer to your request')} testID="personal-air-request-result-popup" buttons={[{ text: tr('Close'), onPress: () => setValue(null) }]} />;
+}
+
+/** A free personal-broadcast request: opens on a value under "personal-air-request". */
+export function PersonalAirFreeRequestPopup(_props: { translation: TranslationModel | null }) {
+  const tr = useTr();
+  const [value, setValue] = useTempKey(TempKeys.personalAirRequest);
+  if (value === null) return null;
+  return <PopupStandIn title={tr('Personal broadcast request')} testID="personal-air-free-request-popup" buttons={[{ text: tr('Close'), onPress: () => setValue(null) }]} />;
+}
