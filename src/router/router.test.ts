@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { StartScreen } from '../bootstrap/start_screen';
 import { UserBlockedPage } from '../pages/user_blocked_page';
+import { TranslationModel } from '../sdk/models/translation_model';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
@@ -50,7 +51,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
 ];
 
-const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'Translation', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
 
 function pageName(route: PageRoute): string {
   const type = route.page.type as { displayName?: string; name?: string };
@@ -136,7 +137,15 @@ describe('Router.generateRoute', () => {
 
   it('passes a record argument on unchanged', () => {
     const translation = { sessionId: 'abc' };
-    expect(values('/Translation', translation)?.translation).toBe(translation);
+    expect(values('/VideoAnnounce', translation)?.announce).toBe(translation);
+  });
+
+  it('"/Translation" takes the broadcast record as it stands, or reads it from a map; anything else fails', () => {
+    const record = TranslationModel.fromJson({ sessionId: 's-1', userId: 1 });
+    const props = (argument: unknown) => (route('/Translation', argument).page as ReactElement<{ translation: TranslationModel }>).props.translation;
+    expect(props(record)).toBe(record);
+    expect(props({ sessionId: 's-2', airType: 'RESTRICTED' })).toMatchObject({ sessionId: 's-2', airType: 'RESTRICTED' });
+    for (const wrong of [undefined, 'x', [1]]) expect(() => route('/Translation', wrong)).toThrow(RouteArgumentError);
   });
 
   it.each([
