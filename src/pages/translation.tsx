@@ -16,7 +16,9 @@ import type { TranslationModel } from '../sdk/models/translation_model';
 import { VovidRouterObserver } from '../router/vovid_router_observer';
 import type { AppView } from '../utils/app_context';
 import { useApp, useWindowSize } from '../utils/hooks';
+import { MembersCaptureFrameController } from '../utils/members_capture_frame';
 import { Utils } from '../utils/utils';
+import { BlurredBackgroundImage } from '../widgets/blurred_background_image';
 import { Authorization } from './_popups/authorization/authorization';
 import {
   CallCompletedPopup,
@@ -34,7 +36,7 @@ import { ComplainPopup } from './_popups/complain_popup';
 import { UserInfoPopup } from './_popups/user_info_popup';
 import { CallRequest } from './personal_call/call_request';
 import { BottomTranslationMenu } from './translation/bottom_translation_menu/bottom_translation_menu';
-import { BlurredBackgroundImage, clearCaptureFrames, MembersStreams, membersStreamsStatics, MessageInput, roomKeepAwake } from './translation/room_stand_ins';
+import { MembersStreams, membersStreamsStatics, MessageInput, roomKeepAwake } from './translation/room_stand_ins';
 import { Donates, TranslationSideMenu } from './translation/translation_side_menu';
 import { CoverRecording, PersonalStub, RestrictedFreeStub, RestrictedStub } from './translation/translation_stubs';
 import { roomLayers, type RoomLayer } from './translation/translation_layers';
@@ -55,7 +57,7 @@ export function roomEnvironment(app: AppView): RoomEnvironment {
     isOnTranslation: () => VovidRouterObserver.isOnTranslation,
     keepAwake: roomKeepAwake,
     setCalledUserId: (userId) => (membersStreamsStatics.calledUserId = userId),
-    clearCaptureFrames,
+    clearCaptureFrames: () => MembersCaptureFrameController.get().clear(),
     showSnackbar: (text) => Utils.showSnackbar(text),
     tr: app.tr,
     report: (error) => {

@@ -1,9 +1,8 @@
 /**
  * Stand-ins for the parts of the room that other branches are building, kept in this one file so that each
- * is swapped for the real one when it lands: the blurred background (`BlurredBackgroundImage`), the members'
- * grid (`MembersStreams`, its class-wide called user, and the HLS end of the hoster's stream it plays), the
- * chat's `MessageInput`, the frame capture's `clear`, and keeping the screen awake. Each reads and writes only
- * the keys and events its real part is known by.
+ * is swapped for the real one when it lands: the members' grid (`MembersStreams`, its class-wide called user,
+ * and the HLS end of the hoster's stream it plays), the chat's `MessageInput`, and keeping the screen awake.
+ * Each reads and writes only the keys and events its real part is known by.
  */
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
@@ -17,16 +16,8 @@ import { useApp, useTempKey, useTr, useWsEvent } from '../../utils/hooks';
 /** The members' grid's class-wide fields (`MembersStreams.calledUserId`). */
 export const membersStreamsStatics: { calledUserId: number | null } = { calledUserId: null };
 
-/** The frame capture of the blurred backgrounds forgets its members (`MembersCaptureFrameController.get().clear()`). */
-export function clearCaptureFrames(): void {}
-
 /** Keeps the screen awake while the room is open. */
 export const roomKeepAwake = { activate(): void {}, deactivate(): void {} };
-
-/** The page's blurred background: dark while no frame of the broadcast is known. */
-export function BlurredBackgroundImage(_props: { translation: TranslationModel; isGridItem: false }) {
-  return <View style={[StyleSheet.absoluteFill, styles.background]} testID="blurred-background" />;
-}
 
 export interface MembersStreamsProps {
   readonly translation: TranslationModel;
@@ -121,7 +112,6 @@ export function MessageInput({ shown }: { translation: TranslationModel; isHoste
 }
 
 const styles = StyleSheet.create({
-  background: { backgroundColor: '#1b1f2a' },
   main: { backgroundColor: '#2c3e50', alignItems: 'center', justifyContent: 'center' },
   mainName: { color: 'rgba(255,255,255,0.8)', fontSize: 22, fontWeight: '600' },
   row: { position: 'absolute', top: 90, left: 12, flexDirection: 'column', gap: 8 },

@@ -207,12 +207,13 @@ export function TranslationScreenshot({ translation }: { translation: Translatio
   useEffect(() => {
     if (item === null || item.loaded) return;
     let live = true;
-    void item.load().then(() => live && redraw());
+    // The network path, whose stamp already brings a fresh picture.
+    void item.load({ useFileCache: false }).then(() => live && redraw());
     return () => {
       live = false;
     };
   }, [item, redraw]);
-  const bytes = item?.bytes ?? item?.previousBytes ?? null;
+  const bytes = item?.picture ?? null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.black]} testID="translation-screenshot">
       {bytes !== null && <Image source={{ uri: bytesToDataUri(bytes) }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
