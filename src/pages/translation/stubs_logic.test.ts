@@ -4,7 +4,7 @@
  */
 import { startRoomSandbox, SESSIONS, type RoomSandbox } from '../../../test/room_harness';
 import { TestFrameClock } from '../../../test/frame_clock_double';
-import { TempKeys } from '../../sdk/client/temp_keys';
+import { TempKeys, type TempKey } from '../../sdk/client/temp_keys';
 import { TranslationModel } from '../../sdk/models/translation_model';
 import { ImagesCacheStore } from '../../utils/image_utils';
 import {
@@ -73,7 +73,7 @@ describe('joins against the sandbox', () => {
     await room.close();
   });
 
-  const writesOf = async <T>(key: Parameters<RoomSandbox['box']['temp']['rawChanges']>[0], run: () => Promise<T>) => {
+  const writesOf = async <K>(key: TempKey<K>, run: () => Promise<unknown>) => {
     const seen: unknown[] = [];
     const sub = room.box.temp.rawChanges(key).subscribe((v) => seen.push(v));
     await run();

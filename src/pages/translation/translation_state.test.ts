@@ -6,6 +6,7 @@ import { SESSIONS, startRoomSandbox, type RoomSandbox } from '../../../test/room
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { CallRequestModel } from '../../sdk/models/call_models';
 import type { TranslationModel } from '../../sdk/models/translation_model';
+import { layerNames, roomLayers } from './translation_layers';
 import type { TranslationState } from './translation_state';
 
 let room: RoomSandbox;
@@ -371,5 +372,39 @@ describe('closing, "+" and calls', () => {
     expect(room.records.native.filter((e) => e.event === 'calls.CallDismiss')).toHaveLength(dismissed);
     expect(room.records.pops).toBe(dismissed);
     expect(state._isCallDismissed).toBe(dismissed === 1);
+  });
+});
+
+describe('layers', () => {
+  const facts = { isAndroid: true, userId: null };
+  const has = (state: TranslationState, names: string[]) => names.filter((n) => layerNames(state, facts).includes(n as never));
+
+  it.each([
+    ['joined', SESSIONS.live, false, ['grid', 'sideMenu', 'addCamera', 'panel', 'messageInput'], []],
+    ['restricted', SESSIONS.restricted, false, ['sideMenu', 'panel'], ['grid', 'addCamera', 'messageInput', 'incomingCall']],
+    ['personal', SESSIONS.personal, false, ['panel'], ['grid', 'addCamera', 'messageInput']],
+    ['a call, before the grid is ready', SESSIONS.call, true, ['grid'], ['incomingCall', 'sideMenu', 'panel', 'addCamera', 'restrictedSummary']],
+  ])('%s', async (_name, sessionId, call, shown, hidden) => {
+    await room.signIn(VERA);
+    const state = await opened(call ? withCall(sessionId) : sessionId);
+    expect(has(state, shown)).toEqual(shown);
+    expect(has(state, hidden)).toEqual([]);
+    if (call) {
+      state.onGridInit();
+      expect(has(state, ['incomingCall'])).toEqual(['incomingCall']);
+    }
+  });
+
+  it('ended: no grid, no stubs, no panel, no "+"; the stop popup stays; the hoster sees no side menu of his own', async () => {
+    const state = await opened(SESSIONS.live);
+    state.onGridEnableWebrtc();
+    room.clock.step();
+    room.emit('hoster_stop_stream', { sessionId: SESSIONS.live });
+    await room.settle();
+    expect(has(state, ['grid', 'stubs', 'panel', 'addCamera'])).toEqual([]);
+    expect(has(state, ['hosterStopStream', 'closeButton'])).toEqual(['hosterStopStream', 'closeButton']);
+    expect(layerNames(state, { isAndroid: true, userId: 1 })).not.toContain('sideMenu');
+    const menu = roomLayers(state, { isAndroid: false, userId: null }).find((l) => l.layer === 'sideMenu');
+    expect(menu).toEqual({ layer: 'sideMenu', isDonateVisible: false, isShareVisible: true });
   });
 });

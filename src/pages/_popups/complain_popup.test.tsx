@@ -1,0 +1,94 @@
+/** The complaint popup against the sandbox's "complaint" route, and the user card's rows. */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { appForEachTest, renderInApp, testApp } from '../../../test/app_context';
+import { TestFrameClock } from '../../../test/frame_clock_double';
+import { SESSIONS, startRoomSandbox, type RoomSandbox } from '../../../test/room_harness';
+import { TempKeys } from '../../sdk/client/temp_keys';
+import { UserModel } from '../../sdk/models/user_model';
+import { ComplainPopup } from './complain_popup';
+import { userCardActions } from './user_info_popup';
+
+appForEachTest();
+
+describe('ComplainPopup', () => {
+  let room: RoomSandbox;
+  beforeEach(async () => {
+    room = await startRoomSandbox();
+    await room.signIn(3);
+  });
+  afterEach(async () => {
+    await room.close();
+  });
+
+  async function mounted() {
+    const clock = new TestFrameClock({ fakeTimers: false });
+    const app = testApp({ frameClock: clock, sdk: room.box.sdk, tempStorage: room.box.temp });
+    await renderInApp(
+      <GestureHandlerRootView>
+        <ComplainPopup />
+      </GestureHandlerRootView>,
+      { app },
+    );
+    const openFor = async (user: UserModel) => {
+      await act(async () => {
+        app.tempStorage.set(TempKeys.complainPopup, { user, translation: room.broadcast(SESSIONS.live) });
+        await room.settle();
+      });
+    };
+    const send = async () => {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('complain-send'));
+        await room.settle();
+      });
+    };
+    return { app, openFor, send };
+  }
+
+  const gleb = UserModel.fromJson({ userId: 4, fullName: 'Gleb Ivanov' });
+  const boris = UserModel.fromJson({ userId: 2, fullName: 'Boris Orlov', nickname: 'boris' });
+
+  it('sends the chosen reason; the same one again "already exists"; the choice stays for the next opening', async () => {
+    const { openFor, send } = await mounted();
+    await openFor(gleb);
+    expect(screen.getByText('Spamming')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('complain-type')));
+    await act(async () => fireEvent.press(screen.getByTestId('complain-type-FRAUD')));
+    await send();
+    expect(screen.getByTestId('complain-result').props.children).toBe('Complaint sent');
+    await openFor(boris);
+    expect(screen.getByText('Fraud')).toBeTruthy();
+    await openFor(gleb);
+    await send();
+    expect(screen.getByTestId('complain-result').props.children).toBe('This complaint already exists');
+    const bodies = room.box.h.sandbox.control.requestsTo('complaint').map((r) => JSON.parse(r.body));
+    expect(bodies[0]).toEqual({ userId: 4, sessionId: SESSIONS.live, type: 'FRAUD', entity: 'MESSAGE' });
+  });
+
+  it('another failure keeps the form and shows the server\'s message; a null from others leaves the popup open', async () => {
+    const { app, openFor, send } = await mounted();
+    await openFor(boris);
+    room.box.h.sandbox.control.failNext({ path: 'complaint', code: 500, error: { unknown: { value: null, message: 'Try later' } } });
+    await send();
+    expect(screen.queryByTestId('complain-result')).toBeNull();
+    expect(app.overlays.snapshot().snackBar?.text).toBe('Try later');
+    await act(async () => {
+      app.tempStorage.set(TempKeys.complainPopup, null);
+      await room.settle();
+    });
+    expect(screen.getByTestId('complain-popup').props.accessibilityLabel).toBe('open');
+    expect(screen.getByTestId('complain-send')).toBeTruthy();
+  });
+});
+
+describe('the user card\'s rows', () => {
+  it.each([
+    ['the viewer', false, 'PUBLIC', 'PUBLIC', ['profile', 'complain']],
+    ['the hoster in a public broadcast', true, 'PUBLIC', 'PUBLIC', ['message', 'invite', 'profile', 'remove', 'block']],
+    ['the hoster in a restricted one', true, 'RESTRICTED', 'RESTRICTED', ['message', 'profile', 'remove', 'block']],
+    ['the hoster in a personal one', true, 'PERSONAL', 'PERSONAL', ['profile', 'remove', 'block']],
+  ])('%s', (_name, hoster, cardAir, currentAir, rows) => {
+    expect(userCardActions(hoster, cardAir, currentAir).map((a) => a.key)).toEqual(rows);
+  });
+});

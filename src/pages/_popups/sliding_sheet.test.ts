@@ -1,0 +1,103 @@
+/** The sliding sheet per column of its table, on a stepped frame clock and fake timers. */
+import { TestFrameClock } from '../../../test/frame_clock_double';
+import { SHEETS, SLIDE_TICK_MS, SlidingSheet, type SheetConfig } from './sliding_sheet';
+
+const SCREEN = 800;
+const HEIGHT = 300;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function sheetOf(config: SheetConfig) {
+  const clock = new TestFrameClock();
+  const sheet = new SlidingSheet(config, SCREEN, clock);
+  return { clock, sheet };
+}
+
+/** Runs the slide to its end: frames, or the 15 ms ticks of the complaint popup. */
+function settle(config: SheetConfig, clock: TestFrameClock): number {
+  if (config.pace === 'frame') return clock.runUntilIdle();
+  let ticks = 0;
+  while (jest.getTimerCount() > 0) {
+    jest.advanceTimersByTime(SLIDE_TICK_MS);
+    ticks++;
+  }
+  return ticks;
+}
+
+describe.each(Object.entries(SHEETS))('%s', (name, config) => {
+  it('the first slide starts from minus the screen height and is longer than later ones from the closed position', () => {
+    const { clock, sheet } = sheetOf(config);
+    expect(sheet.offset).toBe(-SCREEN);
+    sheet.measure(HEIGHT);
+    sheet.open();
+    const first = settle(config, clock);
+    expect(sheet.offset).toBe(0);
+    sheet.close();
+    settle(config, clock);
+    expect(sheet.offset).toBe(-HEIGHT + config.closedExtra);
+    sheet.open();
+    expect(settle(config, clock)).toBeLessThan(first);
+  });
+
+  it('a drag above the rest position is held at 0; releasing after an upward move opens it again, after a downward one closes it', () => {
+    const { clock, sheet } = sheetOf(config);
+    sheet.measure(HEIGHT);
+    sheet.open();
+    settle(config, clock);
+    sheet.onPanUpdate({ dy: -50 });
+    expect(sheet.offset).toBe(0);
+    sheet.onPanUpdate({ dy: 200 });
+    sheet.onPanUpdate({ dy: -3 });
+    sheet.onPanEnd();
+    settle(config, clock);
+    expect([sheet.offset, sheet.isOpen]).toEqual([0, true]);
+    sheet.onPanUpdate({ dy: 40 });
+    sheet.onPanEnd();
+    settle(config, clock);
+    expect(sheet.isOpen).toBe(false);
+    // A drag end without an update does nothing.
+    sheet.onPanEnd();
+    expect(jest.getTimerCount() + (clock.busy ? 1 : 0)).toBe(0);
+  });
+
+  it('the dim is (1 − |offset| ÷ height) ÷ 2, held within 0 and 0.5; 0 before the height is known', () => {
+    const { sheet } = sheetOf(config);
+    expect(sheet.dim).toBe(0);
+    sheet.measure(HEIGHT);
+    const at = (offset: number) => {
+      sheet.offset = offset;
+      return sheet.dim;
+    };
+    expect([at(0), at(-150), at(-300), at(-500)]).toEqual([0.5, 0.25, 0, 0]);
+  });
+
+  it('a drag stops a running slide; only one chain of steps runs at a time', () => {
+    const { clock, sheet } = sheetOf(config);
+    sheet.measure(HEIGHT);
+    sheet.open();
+    sheet.open();
+    if (config.pace === 'frame') clock.step();
+    else jest.advanceTimersByTime(SLIDE_TICK_MS);
+    expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
+    sheet.onPanUpdate({ dy: 10 });
+    expect([clock.busy, jest.getTimerCount()]).toEqual([false, 0]);
+    void name;
+  });
+});
+
+it('the drag limits and the release rules differ: the camera prompt has no lowest offset and closes on a still release', () => {
+  const camera = sheetOf(SHEETS.cameraPrompt).sheet;
+  const card = sheetOf(SHEETS.userCard).sheet;
+  for (const s of [camera, card]) {
+    s.measure(HEIGHT);
+    s.offset = 0;
+    s.onPanUpdate({ dy: 2000 });
+  }
+  expect([camera.offset, card.offset]).toEqual([-2000, -SCREEN]);
+  for (const s of [camera, card]) {
+    s.onPanUpdate({ dy: 0 });
+    s.onPanEnd();
+  }
+  expect([camera.isOpen, card.isOpen]).toEqual([false, true]);
+});
