@@ -27,6 +27,7 @@
 import type { SandboxContext, SandboxExtension } from './context';
 import { body, nextId, ok, onlyQuery, overrideRoute, Refusal, serverNow, signedIn, unknownError, userById } from './routes/common';
 import type { JsonMap, SandboxUser, Seed } from './seed';
+import { hlsStreamsOf } from './hls/hls_streams';
 import { socketServerOf } from './socket_server';
 
 const CONTROL_PREFIX = 'room/';
@@ -213,8 +214,15 @@ export class RoomEvents {
     return [...this.ctx.seed.sessions.values()].find((s) => s.hosterId === userId && (s.endTime ?? null) === null && !s.fragmentId);
   }
 
-  /** Ends the broadcast and tells its viewers; the hoster's camera ends with it. */
+  /** Ends the broadcast and tells its viewers; the hoster's camera ends with it (its HLS window closes). */
   private stop(s: JsonMap): void {
+    if (typeof s.streamMediaId === 'string') {
+      try {
+        hlsStreamsOf(this.ctx).end(s.streamMediaId);
+      } catch {
+        // A sandbox without HLS streams has no camera to end.
+      }
+    }
     s.endTime = serverNow();
     s.fragmentId = s.fragmentId ?? `f-${String(s.sessionId)}`;
     const payload = { data: { sessionId: s.sessionId } };
