@@ -7,7 +7,8 @@
  * - "s-room-paid": a restricted broadcast of olga (32) that vera has already paid for;
  * - "s-room-full": a restricted broadcast of pavel (33) whose member limit (3) is reached;
  * - "s-room-costly": a restricted broadcast of rita (34) at 900 coins a minute, more than vera has;
- * - "s-room-call": a restricted broadcast of semyon (35) who calls vera (call request 7001);
+ * - "s-room-call": a restricted broadcast of semyon (35) who calls vera (call request 7001, which
+ *   "PUT call/confirm" accepts from her);
  * - "s-room-ended": a broadcast of tanya (36) that has ended: its session answers 308 with the archive;
  * - "s-room-ad": a public broadcast of vika (37) carrying an image advertisement.
  *
@@ -104,10 +105,6 @@ export function seedRoom(seed: Seed): void {
     seed.videos.set(sessionId, s.userVideos as JsonMap[]);
     seed.chats.set(s.chatId as number, []);
   });
-  const caller = seed.users.get(35)!;
-  const waiting = seed.callRequests.get(VIEWER_ID) ?? [];
-  waiting.push({ ...caller, requestId: ROOM_CALL_REQUEST_ID });
-  seed.callRequests.set(VIEWER_ID, waiting);
 }
 
 export class RoomEvents {
@@ -129,6 +126,7 @@ export class RoomEvents {
 
     overrideRoute(router, 'GET', 'translation/session', (req) => {
       const s = session(onlyQuery(req, 'sessionId').str('sessionId'));
+      if (!isMap(s)) return ok(s as never);
       if (s.endTime !== null && s.endTime !== undefined) return { code: 308, result: s };
       return ok({ ...s, hasAccess: this.hasAccess(s, req.userId), hasAccessFree: this.invited.has(`${String(s.sessionId)}:${String(req.userId)}`) });
     });
@@ -160,6 +158,15 @@ export class RoomEvents {
       const s = session(body(req).only('sessionId').str('sessionId'));
       if (this.paid.delete(`${String(s.sessionId)}:${u.userId}`)) s.viewCount = Math.max(0, Number(s.viewCount ?? 0) - 1);
       return ok({ airId: s.airId ?? null });
+    });
+
+    // The call of semyon to vera: her answer to it (other requests go to the call routes as they are).
+    const ownConfirm = router.match('PUT', 'call/confirm');
+    overrideRoute(router, 'PUT', 'call/confirm', (req) => {
+      const requestId = isMap(req.body) ? req.body.requestId : null;
+      if (requestId === ROOM_CALL_REQUEST_ID && req.userId === VIEWER_ID) return ok({ requestId, status: 'ACCEPTED' });
+      if (!ownConfirm) throw new Refusal(404, unknownError('REQUEST_NOT_FOUND'));
+      return ownConfirm.handler(req);
     });
 
     overrideRoute(router, 'POST', 'translation/stop', (req) => {

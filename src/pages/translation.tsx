@@ -8,6 +8,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { presentedOs } from '../platform/presented_platform';
@@ -47,7 +48,8 @@ export function roomEnvironment(app: AppView): RoomEnvironment {
     sdk: app.sdk,
     tempStorage: app.tempStorage,
     frameClock: app.frameClock,
-    messenger: app.messenger,
+    // The native bridge as start-up has set it; before that the room tells the native side nothing.
+    messenger: { out: { next: (event) => (app.has('messenger') ? app.messenger.out.next(event) : undefined) } },
     logger: app.logger,
     pop: () => void app.navigator.pop(),
     replaceByUserPage: (args) => {
@@ -95,10 +97,11 @@ export function Translation({ translation }: { translation: TranslationModel }) 
     };
   }, [app, translation, routeKey]);
 
+  // The page's own gesture root: its sheets take drags wherever the page is drawn (the app's root has one too).
   return (
-    <View style={styles.page} testID="translation-page">
+    <GestureHandlerRootView style={styles.page} testID="translation-page">
       {state === null ? <BlurredBackgroundImage translation={translation} isGridItem={false} /> : <RoomLayers state={state} />}
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

@@ -134,7 +134,7 @@ describe('Utils.openUrl: links that open no page', () => {
 
   it('parks a call link that arrives away from the home page and closes every page above it', async () => {
     await push('/UserPage', { userId: 1 });
-    await push('/Translation', null);
+    await push('/VideoAnnounce', null);
     const link = `${h.site}call/s-live-1/301/15`;
     await expect(open(link)).resolves.toBeNull();
     expect(h.tempStorage.get(TempKeys.incomingCallUrl)).toBe(link);

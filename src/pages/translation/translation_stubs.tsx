@@ -201,6 +201,7 @@ function bytesToDataUri(bytes: Uint8Array): string {
 
 /** The broadcast's screenshot on black, over the whole screen. */
 export function TranslationScreenshot({ translation }: { translation: TranslationModel }) {
+  const { logger } = useApp();
   const redraw = useRedraw();
   const url = screenshotUrl(translation);
   const [item] = useState<ImageCacheItem | null>(() => (url === null ? null : ImagesCacheStore.getItemFromStore(url)));
@@ -208,11 +209,14 @@ export function TranslationScreenshot({ translation }: { translation: Translatio
     if (item === null || item.loaded) return;
     let live = true;
     // The network path, whose stamp already brings a fresh picture.
-    void item.load({ useFileCache: false }).then(() => live && redraw());
+    item.load({ useFileCache: false }).then(
+      () => live && redraw(),
+      (error: unknown) => logger.log(`TranslationScreenshot: the screenshot did not load: ${String(error)}`),
+    );
     return () => {
       live = false;
     };
-  }, [item, redraw]);
+  }, [item, redraw, logger]);
   const bytes = item?.picture ?? null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.black]} testID="translation-screenshot">
