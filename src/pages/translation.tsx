@@ -37,7 +37,8 @@ import { ComplainPopup } from './_popups/complain_popup';
 import { UserInfoPopup } from './_popups/user_info_popup';
 import { CallRequest } from './personal_call/call_request';
 import { BottomTranslationMenu } from './translation/bottom_translation_menu/bottom_translation_menu';
-import { MembersStreams, membersStreamsStatics, MessageInput, roomKeepAwake } from './translation/room_stand_ins';
+import { MessageInput } from './translation/bottom_translation_menu/message_input/message_input';
+import { MembersStreams, membersStreamsStatics, roomKeepAwake } from './translation/room_stand_ins';
 import { Donates, TranslationSideMenu } from './translation/translation_side_menu';
 import { CoverRecording, PersonalStub, RestrictedFreeStub, RestrictedStub } from './translation/translation_stubs';
 import { roomLayers, type RoomLayer } from './translation/translation_layers';
@@ -169,7 +170,7 @@ function Layer({ layer, state }: { layer: RoomLayer; state: TranslationState }):
     case 'coverRecording':
       return <CoverRecording />;
     case 'messageInput':
-      return <MessageInput translation={t} isHosterMode={false} shown={layer.shown} onPrivateModeChanged={(v) => state.onInputPrivateModeChanged(v)} />;
+      return <MessageInput translation={t} visible={layer.shown} showMembersSwitcher={false} onPrivateModeChanged={(v) => state.onInputPrivateModeChanged(v)} />;
     case 'closeButton':
       return <CloseButton shown={layer.shown} onTap={() => void state._onCloseButtonTap()} />;
     case 'wsStatusBar':

@@ -1,11 +1,11 @@
 /**
  * Stand-ins for the parts of the room that other branches are building, kept in this one file so that each
  * is swapped for the real one when it lands: the members' grid (`MembersStreams`, its class-wide called user,
- * and the HLS end of the hoster's stream it plays), the chat's `MessageInput`, and keeping the screen awake.
+ * and the HLS end of the hoster's stream it plays) and keeping the screen awake.
  * Each reads and writes only the keys and events its real part is known by.
  */
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { isJsonObject } from '../../sdk/models/json_fields';
@@ -101,16 +101,6 @@ export function MembersStreams({ translation, streams, onInit }: MembersStreamsP
   );
 }
 
-/** The chat's input line: above the keyboard when shown, out of sight otherwise. */
-export function MessageInput({ shown }: { translation: TranslationModel; isHosterMode: false; shown: boolean; onPrivateModeChanged: (value: boolean) => void }) {
-  const tr = useTr();
-  return (
-    <View style={[styles.input, !shown && styles.inputHidden]} testID="message-input" accessibilityLabel={shown ? 'input shown' : 'input hidden'}>
-      <TextInput style={styles.inputText} placeholder={tr('Message')} placeholderTextColor="rgba(255,255,255,0.6)" />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   main: { backgroundColor: '#2c3e50', alignItems: 'center', justifyContent: 'center' },
   mainName: { color: 'rgba(255,255,255,0.8)', fontSize: 22, fontWeight: '600' },
@@ -118,7 +108,4 @@ const styles = StyleSheet.create({
   tile: { width: 90, height: 120, borderRadius: 8, backgroundColor: '#34495e', alignItems: 'center', justifyContent: 'flex-end', padding: 4 },
   ownTile: { backgroundColor: '#16a085' },
   tileName: { color: '#fff', fontSize: 12 },
-  input: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8, backgroundColor: 'rgba(0,0,0,0.6)' },
-  inputHidden: { transform: [{ translateY: 200 }] },
-  inputText: { color: '#fff', fontSize: 16, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 18, backgroundColor: 'rgba(255,255,255,0.12)' },
 });
