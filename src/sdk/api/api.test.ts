@@ -109,8 +109,8 @@ describe('one operation of each shape', () => {
       method: 'GET',
       url: '/api/v1/translation/users?limit=20&offset=0&sort=BALANCE_AMOUNT',
       body: null,
-      // By balance, the rest in the seed's order (the members' grid's users, then the room's hosters, follow the first four).
-      check: (r) => expect((r as UserModel[]).map((u) => u.userId)).toEqual([1, 3, 2, 4, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 31, 32, 33, 34, 35, 36, 37]),
+      // The first 20 by balance, the rest in the seed's order (the members' grid's users, then the room's hosters, follow the first four).
+      check: (r) => expect((r as UserModel[]).map((u) => u.userId)).toEqual([1, 3, 2, 4, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 31, 32, 33, 34, 35, 36]),
     },
     {
       shape: 'GET, one field of the result',
