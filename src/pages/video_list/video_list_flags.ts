@@ -1,0 +1,9 @@
+/**
+ * The home page's static flag `VideoList.gridInScrollState`, kept here so that the grid (which sets it) and
+ * the tiles (which read it) need not import the page that holds them. `VideoList.gridInScrollState` reads and
+ * writes this same value.
+ */
+export const videoListFlags = {
+  /** True while the user pans the home grid. */
+  gridInScrollState: false,
+};
