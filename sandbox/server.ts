@@ -35,6 +35,7 @@ import { chatEvents } from './chat_events';
 import { gridEvents } from './grid_events';
 import { profileWorld } from './profile_world';
 import { roomEvents } from './room_events';
+import { catalogueServer } from './catalogue';
 
 export type { SandboxExtension } from './context';
 
@@ -47,7 +48,7 @@ export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0
 
 /** Extensions every sandbox starts with. */
 // The room's broadcasts join the seed before the pictures and the HLS streams adopt it.
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */
