@@ -153,6 +153,10 @@ function NotificationCard({
 
 export class NotificationUtils {
   static actions: NotificationActions = defaultActions;
+  /** An accepted invitation left for the home page while another page was in front; the home page takes it. */
+  static inviteNotification: NotificationModel | null = null;
+  /** A reminder of one's own announced broadcast left for the home page ("To begin"); the home page takes it. */
+  static announceReminderNotification: NotificationModel | null = null;
 
   /** The card of a notification by its kind, for the notification centre or a toast. */
   static getNotificationWidgetByType(
