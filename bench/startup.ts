@@ -24,7 +24,7 @@ const BASELINE_BUILD = join(OUT, 'baseline');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const PAGE_TIMEOUT_MS = 30_000;
 /** The home page, which the start-up screen pushes at the end of the chain. */
-const HOME = '[data-testid="placeholder:/VideoList"]';
+const HOME = '[data-testid="video-list"]';
 const ONE_VIEW = '[data-testid="one-view"]';
 
 function gzippedBundleBytes(build: string): number {

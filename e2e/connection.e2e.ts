@@ -103,7 +103,8 @@ const connection = new Suite('connection');
 
 connection.test('keeps its socket to the sandbox across restarts of its socket server', async ({ page, baseUrl }) => {
   let socket = await socketUp(page, baseUrl);
-  // Armed by the connected socket at start, and invisible.
+  // Armed by the connected socket at start (the home page draws it once its socket client exists), and invisible.
+  await eventually('the strip armed', async () => (await stripOpacity(page)) !== null);
   check((await stripOpacity(page)) === 0, `the strip over a connected socket: opacity ${await stripOpacity(page)}`);
   for (let restart = 1; restart <= 2; restart++) {
     const before = await accepted(page, baseUrl);

@@ -78,7 +78,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
     placeholder: 'UserSettings',
     values: { menuItem: 'PRIVACY', isBackDirect2PrevPage: true },
   },
-  { name: '/VideoList', kind: 'fadeIn', placeholder: 'VideoList' },
+  { name: '/VideoList', kind: 'fadeIn', testId: 'video-list' },
   { name: '/Translation', argument: ROOM, kind: 'fadeIn', testId: 'translation-page' },
   { name: '/VideoAnnounce', argument: TRANSLATION, kind: 'fadeIn', placeholder: 'VideoAnnounce' },
   { name: '/Feed', kind: 'cupertino', placeholder: 'FeedList' },

@@ -21,7 +21,7 @@ const startup = new Suite('start-up');
 
 startup.test('a cold start goes through the chain to "/VideoList"', async ({ page, baseUrl }) => {
   await startupDone(page);
-  await page.getByTestId('placeholder:/VideoList').last().waitFor({ state: 'visible', timeout: 5_000 });
+  await page.getByTestId('video-list').last().waitFor({ state: 'visible', timeout: 5_000 });
   checkEqual(await hook(page, 'stack'), ['/', '/VideoList'], 'routesStack');
   checkEqual(await page.getByTestId('video-list-error').count(), 0, 'the start-up error block');
   const requests = (await control(page, baseUrl, 'requests')) as LoggedRequest[];

@@ -238,7 +238,7 @@ headBar.test("the refresh icon stops after finishing its turn once the home page
   check((await read<HeadBarState>(page, 'head-bar')).clockBusy, 'the icon turns');
   await act(page, 'refreshing', false);
   await waitForRead<HeadBarState>(page, 'head-bar', (s) => !s.clockBusy, 'the turn finished', 2_000);
-  const angle = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="head-bar-refresh-icon"]')!).transform);
+  const angle = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="test-page-head-bar"] [data-testid="head-bar-refresh-icon"]')!).transform);
   check(angle === 'none' || angle === 'matrix(1, 0, 0, 1, 0, 0)', `the icon stands upright: ${angle}`);
 });
 

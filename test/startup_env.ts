@@ -37,11 +37,23 @@ export interface Report {
 /** The backend client as the chain sees it. */
 export class SdkDouble implements AppSdk {
   readonly lifecycle: string[] = [];
-  readonly onLifecycleEvents = { next: (state: string) => void this.lifecycle.push(state) };
+  /** The lifecycle states handed to the backend client; the home page listens to them too. */
+  readonly onLifecycleEvents = new Subject<string>();
   readonly api = {
     sharing: { postShareEvent: async () => null },
     auth: { getLoginSocialStatus: async () => null },
     notifications: { postAddPushToken: async () => null },
+    // The home page's lists: empty.
+    video: {
+      getMain: async () => [],
+      getMainLive: async () => [],
+      getMainAnnouncement: async () => [],
+      getMainRequestArchive: async () => [],
+      getAnnouncement: async () => {
+        throw new Error('no announcements here');
+      },
+    },
+    utils: { getSystemTags: async () => [] },
   };
   readonly ws = {
     onUserNotification: () => new Subject<never>(),
@@ -61,7 +73,9 @@ export class SdkDouble implements AppSdk {
     private readonly calls: string[],
     readonly config: VovidConfig | null,
     public initializeFailure: Error | null = null,
-  ) {}
+  ) {
+    this.onLifecycleEvents.subscribe((state) => this.lifecycle.push(state));
+  }
 
   async initialize(): Promise<void> {
     this.calls.push('sdk.initialize');
@@ -70,6 +84,10 @@ export class SdkDouble implements AppSdk {
 
   isAuthorized(): boolean {
     return false;
+  }
+
+  domain(path: string): string {
+    return `https://vovid.test/${path.replace(/^\//, '')}`;
   }
 
   isAppInForeground(): boolean {

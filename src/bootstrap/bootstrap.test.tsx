@@ -51,7 +51,7 @@ describe('the start-up screen', () => {
     const double = new StartupDouble({ os: 'web', device: { system: 'android', android: { release: '14', sdkInt: 34, manufacturer: 'M', model: 'X', androidId: 'a1' } } });
     await render(app(double));
     await stack(['/', '/VideoList']);
-    expect(screen.getByTestId('placeholder:/VideoList')).toBeTruthy();
+    expect(screen.getByTestId('video-list')).toBeTruthy();
     expect(appContext.sdk).toBe(double.sdk);
 
     await act(async () => {

@@ -26,6 +26,7 @@ import { createAppContext, currentApp } from '../utils/app_context';
 import { createFrameClock, type DisplayFrameClock } from '../utils/frame_clock';
 import { AppProvider } from '../utils/hooks';
 import { runningStartupChain } from './bootstrap';
+import { installHomeTestHook } from './home_test_hook';
 import { installStartupTestHook } from './startup_test_hook';
 import type { HarnessContext, HarnessEntry } from './test_pages/harness';
 import { harnessEntries } from './test_pages';
@@ -158,6 +159,7 @@ function HarnessHost({ harness }: { harness: Harness }) {
 export function installBrowserTestBuild(): ComponentType {
   installTestHook();
   installStartupTestHook(runningStartupChain);
+  installHomeTestHook();
   const harness = new Harness(harnessEntries);
   if (typeof window !== 'undefined') {
     // "?videoPlatform=ios" runs the HLS player views' iOS branch in the browser.

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { StartScreen } from '../bootstrap/start_screen';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { TranslationModel } from '../sdk/models/translation_model';
+import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
@@ -51,7 +52,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
 ];
 
-const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'Translation', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
 
 function pageName(route: PageRoute): string {
   const type = route.page.type as { displayName?: string; name?: string };
@@ -98,6 +99,7 @@ describe('Router.generateRoute', () => {
     expect(route('/').page.type).toBe(StartScreen);
     expect(route('/UserBlockedPage').page.type).toBe(UserBlockedPage);
     expect(route('/Forms/CitySelect').page.type).toBe(CitySelectForm);
+    expect(route('/VideoList').page.type).toBe(VideoList);
     expect(route('/Test').page.type).toBe(MemberSpeakOutAnimTest);
     expect(route('/Test2').page.type).toBe(VideoViewAutoQualityChangeTest);
   });

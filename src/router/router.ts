@@ -10,10 +10,10 @@ import { StartScreen } from '../bootstrap/start_screen';
 import { Translation } from '../pages/translation';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { TranslationModel } from '../sdk/models/translation_model';
+import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
-import { WsStatusStrip } from '../widgets/ws_status_strip';
 import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
 import { RouteArgumentError, type RouteName } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
@@ -151,7 +151,7 @@ const TABLE = [
     return { menuItem: orNone(argument), isBackDirect2PrevPage: false };
   }),
   // The home page carries the connection strip along its bottom edge.
-  placeholder('/VideoList', TransitionType.fadeIn, 'VideoList', undefined, { overlay: WsStatusStrip }),
+  real('/VideoList', TransitionType.fadeIn, VideoList, () => ({})),
   real('/Translation', TransitionType.fadeIn, Translation, (argument) => ({ translation: translationArgument('/Translation', argument) })),
   placeholder('/VideoAnnounce', TransitionType.fadeIn, 'VideoAnnounce', (argument) => ({ announce: orNone(argument) })),
   placeholder('/Feed', TransitionType.cupertino, 'FeedList'),

@@ -55,7 +55,7 @@ describe('the connection strip of the main pages', () => {
   it('lies on the home page, and draws nothing before start-up has built the backend client', async () => {
     const home = () => Router.generateRoute({ name: '/VideoList' })!.page;
     const view = await renderInApp(home());
-    expect(screen.getByTestId('placeholder:/VideoList')).toBeOnTheScreen();
+    expect(screen.getByTestId('video-list')).toBeOnTheScreen();
     expect(screen.queryByTestId('ws-status-strip')).toBeNull();
     await view.unmount();
     const client = clientWithSocketLater();

@@ -101,6 +101,11 @@ export class VideoListState implements RouteAware {
 
   constructor(private readonly env: VideoListEnvironment) {}
 
+  /** The home page is the top route. */
+  get isInFront(): boolean {
+    return this.inFront;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -162,6 +162,7 @@ export class VideoListScalableState implements GestureInputController {
 
   onPanStart(): void {
     videoListFlags.gridInScrollState = true;
+    videoListFlags.panCount++;
     this.camera.panning = true;
     this.camera.clearNearestItem();
   }
@@ -175,6 +176,7 @@ export class VideoListScalableState implements GestureInputController {
 
   onPanEnd(_input?: PanEndInput): void {
     videoListFlags.gridInScrollState = false;
+    videoListFlags.lastPanEnd = Date.now();
     this.camera.panning = false;
     this.changed();
   }
