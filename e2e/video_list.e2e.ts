@@ -108,11 +108,13 @@ home.test('a cold start reaches the grid of the sandbox\'s broadcasts with their
   await page.waitForFunction(
     () => {
       const pictures = [...document.querySelectorAll('[data-testid="video-item-screenshot"] img')] as HTMLImageElement[];
-      return pictures.length >= 3 && pictures.every((p) => p.complete && p.naturalWidth > 0 && p.src.includes('/storage/'));
+      return pictures.length >= 3 && pictures.every((p) => p.complete && p.naturalWidth > 0);
     },
     undefined,
     { timeout: 10_000 },
   );
+  const requests = (await control(page, baseUrl, 'requests')) as LoggedRequest[];
+  check(requests.some((r) => r.pathname.startsWith('/storage/') && r.pathname.includes('catalogue-')), 'no picture came from the sandbox');
   await page.screenshot({ path: '/tmp/home-e2e-start.png' }).catch(() => undefined);
 });
 

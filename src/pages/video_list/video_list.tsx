@@ -14,15 +14,15 @@ import { platformKeepAwake } from '../../platform/keep_awake';
 import { MainPageLoadingError } from '../../sdk/exceptions/ux_exceptions';
 import type { TagModel } from '../../sdk/models/tag';
 import { useApp, useAppValue, useTr, useWsEvent } from '../../utils/hooks';
+import { ImagesCacheStore } from '../../utils/images_cache_store';
 import { Utils } from '../../utils/utils';
 import { AppIcon } from '../../widgets/app_icon';
 import { CarouselItemData, CarouselTags } from '../../widgets/carousel_tags';
 import { HeadBar } from '../../widgets/head_bar';
 import { WsStatusStrip } from '../../widgets/ws_status_strip';
 import { EmptyList } from './empty_list/empty_list';
-import { MembersCaptureFrameController } from './standins/capture_frames_standin';
+import { MembersCaptureFrameController } from '../translation/members_capture_frame_controller';
 import { Authorization, CallRejectPopup, LimitedAirRequiredAuthPopup } from './standins/home_popups_standin';
-import { ImagesCacheStore } from './standins/images_cache_standin';
 import type { VideoType } from './video_items_loader';
 import { VideoListError } from './video_list_error';
 import { videoListFlags } from './video_list_flags';
@@ -133,7 +133,7 @@ function HomePage() {
         persistentStorage: app.persistentStorage,
         clock: app.frameClock,
         lists: app.sdk.api.video,
-        images: ImagesCacheStore,
+        images: { getItemFromStore: (address) => ImagesCacheStore.getItemFromStore(address) },
         keepAwake: platformKeepAwake(),
         lifecycle: app.sdk.onLifecycleEvents,
         systemTags: () => app.sdk.api.utils.getSystemTags(),

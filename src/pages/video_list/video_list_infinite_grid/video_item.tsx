@@ -6,7 +6,7 @@
  */
 import { NavigationRouteContext } from '@react-navigation/native';
 import { memo, useContext, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VovidRouterObserver } from '../../../router/vovid_router_observer';
 import { PrefKeys, TempKeys } from '../../../sdk/client/temp_keys';
@@ -14,9 +14,10 @@ import { IdentityKey } from '../../../sdk/models/identity_key';
 import { useApp, useTimer, useTr } from '../../../utils/hooks';
 import { useLatest } from '../../../utils/hooks/use_latest';
 import { Utils } from '../../../utils/utils';
+import { type ImageCacheItem, ImagesCacheStore } from '../../../utils/images_cache_store';
 import { Avatar } from '../../../widgets/avatar';
+import { BlurredBackgroundImage } from '../../../widgets/blurred_background_image';
 import { PageIcon } from '../catalogue_icons';
-import { ImagesCacheStore, type ImageCacheItem } from '../standins/images_cache_standin';
 import { type VideoViewController, VovidPlayerWrapper } from '../standins/player_standin';
 import { videoListFlags } from '../video_list_flags';
 import type { GridItem } from '../video_list_scalable/grid_item';
@@ -102,7 +103,10 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
     ignoreIsPlayingSetter: null,
   }));
   const [screenshotItem] = useState<ImageCacheItem>(() => ImagesCacheStore.getItemFromStore(screenshotAddressOf(translation)));
-  const [screenshotVersion, setScreenshotVersion] = useState<number | null>(() => (screenshotItem.loaded ? screenshotItem.version : null));
+  // Counts the pictures taken (`screenshotBytes`): none yet, or the n-th; each one draws the background anew.
+  const [screenshotBytes, setScreenshotBytes] = useState<number | null>(() =>
+    screenshotItem.loaded && screenshotItem.picture !== null ? 0 : null,
+  );
   const [entrance] = useState(() => new Animated.Value(0));
   const panCountAtPress = useRef(-1);
 
@@ -167,31 +171,33 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
   useEffect(() => {
     let retriesLeft = IMAGE_RETRIES;
     const useFileCache = translation.fragmentId !== null;
+    // `_onScreenShotImageLoaded`: the item's present picture (or the one before it) is shown.
     const take = () => {
-      if (!live.current) return;
-      setScreenshotVersion(screenshotItem.version);
+      if (!live.current || screenshotItem.picture === null) return;
+      setScreenshotBytes((n) => (n ?? 0) + 1);
     };
+    const failed = (error: unknown) => app.logger.log(`VideoItem: the screenshot ${String(screenshotItem.url)} did not load: ${String(error)}`);
     const loadImage = () => {
-      void screenshotItem.load({ useFileCache }).then((result) => {
+      screenshotItem.load({ useFileCache }).then((result) => {
         if (!live.current) return;
+        // Another load of the same picture runs (the grid loader's): look again in a second.
         if (result === null) {
           retriesLeft -= 1;
           if (retriesLeft >= 0) timers.after(IMAGE_RETRY_MS, loadImage);
           return;
         }
-        if (screenshotItem.loaded) take();
-      });
+        take();
+      }, failed);
     };
-    if (!screenshotItem.loaded) loadImage();
+    if (screenshotItem.loaded) take();
+    else loadImage();
     if (translation.fragmentId === null) {
       timers.every(SCREENSHOT_REFRESH_MS, () => {
-        void screenshotItem.load({ useFileCache: false }).then(() => {
-          if (screenshotItem.loaded) take();
-        });
+        screenshotItem.load({ useFileCache: false }).then(take, failed);
       });
     }
     return () => timers.cancelAll();
-  }, [screenshotItem, timers, translation]);
+  }, [app, screenshotItem, timers, translation]);
 
   function isEligible(): boolean {
     return _isPlayEnabled(translation, {
@@ -263,7 +269,6 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
 
   const kind = tileKind(translation);
   const captionShown = gridItem.screenCenter.y > CAPTION_TOP;
-  const address = screenshotItem.url;
   const playerShown = s.videoStarted && s.previewAllowed && !s.beingOpened;
   const user = app.has('sdk') ? app.sdk.getUser() : null;
   const avatar =
@@ -283,14 +288,10 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel={_sessionNameTitle(translation) ?? undefined}>
-        {address !== null && screenshotVersion !== null && (
-          <Image
-            key={screenshotVersion}
-            source={{ uri: address }}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
-            testID="video-item-screenshot"
-          />
+        {screenshotBytes !== null && (
+          <View style={StyleSheet.absoluteFill} testID="video-item-screenshot">
+            <BlurredBackgroundImage key={screenshotBytes} translation={translation} cacheItem={screenshotItem} isGridItem />
+          </View>
         )}
         <View style={[StyleSheet.absoluteFill, { opacity: s.beingOpened ? 0 : 1 }]} pointerEvents="none">
           {kind === 'announcement' && !zoomedOut && (
