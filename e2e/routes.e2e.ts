@@ -81,7 +81,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/VideoList', kind: 'fadeIn', testId: 'video-list' },
   { name: '/Translation', argument: ROOM, kind: 'fadeIn', testId: 'translation-page' },
   { name: '/VideoAnnounce', argument: TRANSLATION, kind: 'fadeIn', placeholder: 'VideoAnnounce' },
-  { name: '/Feed', kind: 'cupertino', placeholder: 'FeedList' },
+  { name: '/Feed', kind: 'cupertino', testId: 'feed-list' },
   { name: '/Authorization', kind: 'material', placeholder: 'Authorization' },
   { name: '/Authorization/SocialNetwork', argument: 'VK', kind: 'material', placeholder: 'SignPage', values: { network: 'VK' } },
   { name: '/Support', kind: 'cupertino', placeholder: 'Support' },

@@ -208,4 +208,33 @@ home.test('a tag of the strip narrows the list and shows its chip; the chip wide
   await waitFor(page, 'the tag is cleared and the list reloaded', `home.selectedTag === null && !home.refreshing && home.items === ${COUNT}`);
 });
 
+home.test('the feeds page: its broadcasts, pulled to refresh, and a heading that filters the grid', async ({ page, baseUrl }) => {
+  await ensureHome(page, baseUrl);
+  await page.getByTestId('menu-button:feed').click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
+  const rows = page.getByTestId('feed-list').last();
+  await rows.locator('[data-testid^="feed-translation:"]').first().waitFor({ state: 'visible', timeout: 5_000 });
+  await page.screenshot({ path: '/tmp/home-e2e-feed.png' }).catch(() => undefined);
+  // Pull-to-refresh: the refresh control's handler asks the server again.
+  const before = ((await control(page, baseUrl, 'requests')) as LoggedRequest[]).filter((r) => r.apiPath === 'translation/feed').length;
+  check(await page.evaluate(() => window.__vovidFeed?.pull() === true), 'no feeds page to pull');
+  await page.waitForFunction(
+    async ([url, n]) => {
+      const log = (await (await fetch(url)).json()) as { apiPath: string | null }[];
+      return log.filter((r) => r.apiPath === 'translation/feed').length > n;
+    },
+    [`${baseUrl}__sandbox/requests`, before] as const,
+    { timeout: 5_000 },
+  );
+  await rows.getByTestId('feed-tab-2').click();
+  const heading = rows.locator('[data-testid^="feed-heading:"]').first();
+  await heading.waitFor({ state: 'visible', timeout: 5_000 });
+  const id = Number((await heading.getAttribute('data-testid'))?.split(':')[1]);
+  await heading.click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 5_000 });
+  await waitFor(page, 'the heading filters the grid', `home.selectedTag === ${id} && !home.refreshing`);
+  const last = ((await control(page, baseUrl, 'requests')) as LoggedRequest[]).filter((r) => r.apiPath === 'video/main').at(-1);
+  check(new RegExp(`(^|&)tagId=${id}(&|$)`).test(last?.query ?? ''), `the reload did not ask for the heading: ${JSON.stringify(last)}`);
+});
+
 export const homeSuites = [home];

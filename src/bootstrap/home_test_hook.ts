@@ -2,6 +2,7 @@
  * The browser tests' handle on the home page (browser-test build only): `window.__vovidHome.read()` tells what
  * the latest mounted home page and its grid hold, in plain values.
  */
+import { type FeedListProbe, observeFeedList } from '../pages/feed/feed_list';
 import { observeVideoList, type VideoListProbe } from '../pages/video_list/video_list';
 import { tileKind } from '../pages/video_list/video_list_infinite_grid/video_item_logic';
 
@@ -46,18 +47,37 @@ export interface HomeTestHook {
   read(): HomeReading | null;
 }
 
+/** The feeds page's pull-to-refresh, as its refresh control calls it. */
+export interface FeedTestHook {
+  /** Runs the refresh control's handler; false without a feeds page. */
+  pull(): boolean;
+  refreshing(): boolean;
+}
+
 declare global {
   interface Window {
     __vovidHome?: HomeTestHook;
+    __vovidFeed?: FeedTestHook;
   }
 }
 
 export function installHomeTestHook(): void {
   let latest: VideoListProbe | null = null;
+  let feed: FeedListProbe | null = null;
   observeVideoList((probe) => {
     latest = probe;
   });
+  observeFeedList((probe) => {
+    feed = probe;
+  });
   if (typeof window === 'undefined') return;
+  window.__vovidFeed = {
+    pull: () => {
+      feed?.pull();
+      return feed !== null;
+    },
+    refreshing: () => feed?.state.refreshing ?? false,
+  };
   window.__vovidHome = {
     read: () => {
       if (latest === null) return null;

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { StartScreen } from '../bootstrap/start_screen';
+import { FeedList } from '../pages/feed/feed_list';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { TranslationModel } from '../sdk/models/translation_model';
 import { VideoList } from '../pages/video_list/video_list';
@@ -52,7 +53,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
 ];
 
-const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'FeedList', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
 
 function pageName(route: PageRoute): string {
   const type = route.page.type as { displayName?: string; name?: string };
@@ -100,6 +101,7 @@ describe('Router.generateRoute', () => {
     expect(route('/UserBlockedPage').page.type).toBe(UserBlockedPage);
     expect(route('/Forms/CitySelect').page.type).toBe(CitySelectForm);
     expect(route('/VideoList').page.type).toBe(VideoList);
+    expect(route('/Feed').page.type).toBe(FeedList);
     expect(route('/Test').page.type).toBe(MemberSpeakOutAnimTest);
     expect(route('/Test2').page.type).toBe(VideoViewAutoQualityChangeTest);
   });

@@ -8,6 +8,7 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { StartScreen } from '../bootstrap/start_screen';
 import { Translation } from '../pages/translation';
+import { FeedList } from '../pages/feed/feed_list';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { TranslationModel } from '../sdk/models/translation_model';
 import { VideoList } from '../pages/video_list/video_list';
@@ -154,7 +155,7 @@ const TABLE = [
   real('/VideoList', TransitionType.fadeIn, VideoList, () => ({})),
   real('/Translation', TransitionType.fadeIn, Translation, (argument) => ({ translation: translationArgument('/Translation', argument) })),
   placeholder('/VideoAnnounce', TransitionType.fadeIn, 'VideoAnnounce', (argument) => ({ announce: orNone(argument) })),
-  placeholder('/Feed', TransitionType.cupertino, 'FeedList'),
+  real('/Feed', TransitionType.cupertino, FeedList, () => ({})),
   placeholder('/Authorization', TransitionType.material, 'Authorization'),
   placeholder('/Authorization/SocialNetwork', TransitionType.material, 'SignPage', (argument) => ({
     network: orNone(argument),

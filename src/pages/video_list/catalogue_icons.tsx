@@ -19,7 +19,7 @@ export type CatalogueIcon =
 const WHITE = '#FFFFFF';
 const INK = '#13202E';
 
-function Figure({ asset }: { asset: CatalogueIcon }) {
+function Figure({ asset, color }: { asset: CatalogueIcon; color?: string }) {
   switch (asset) {
     case 'assets/icons/icon-home.png':
     case 'assets/icons/icon-home-black.png': {
@@ -51,8 +51,8 @@ function Figure({ asset }: { asset: CatalogueIcon }) {
     case 'assets/icons/icon-eye.png':
       return (
         <>
-          <Path d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12z" fill="none" stroke={WHITE} strokeWidth={2.2} />
-          <Circle cx={12} cy={12} r={3.2} fill={WHITE} />
+          <Path d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12z" fill="none" stroke={color ?? WHITE} strokeWidth={2.2} />
+          <Circle cx={12} cy={12} r={3.2} fill={color ?? WHITE} />
         </>
       );
     case 'assets/icons/member_output_menu/icon_sound_on.png':
@@ -70,11 +70,12 @@ function Figure({ asset }: { asset: CatalogueIcon }) {
   }
 }
 
-export const PageIcon = memo(function PageIcon({ asset, width, height }: { asset: CatalogueIcon; width: number; height: number }) {
+/** One icon; `color` tints the eye (white unless given). */
+export const PageIcon = memo(function PageIcon({ asset, width, height, color }: { asset: CatalogueIcon; width: number; height: number; color?: string }) {
   return (
     <View style={{ width, height }} pointerEvents="none" testID={`icon:${asset.replace(/^.*\//, '').replace('.png', '')}`}>
       <Svg width={width} height={height} viewBox="0 0 24 24" preserveAspectRatio="xMidYMid meet">
-        <Figure asset={asset} />
+        <Figure asset={asset} color={color} />
       </Svg>
     </View>
   );
