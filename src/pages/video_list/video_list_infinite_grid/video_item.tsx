@@ -286,6 +286,7 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
           panCountAtPress.current = videoListFlags.panCount;
         }}
         onPress={onTap}
+        testID="video-item-tap"
         accessibilityRole="button"
         accessibilityLabel={_sessionNameTitle(translation) ?? undefined}>
         {screenshotBytes !== null && (
