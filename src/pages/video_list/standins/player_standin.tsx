@@ -15,7 +15,9 @@ export interface VovidPlayerWrapperProps {
   readonly fit: 'cover' | 'contain';
   readonly quality: 'AUTO' | 'MIN';
   readonly onHlsPlayerController?: (controller: VideoViewController) => void;
+  readonly size?: { readonly width: number; readonly height: number };
   readonly onVideoStart?: () => void;
+  readonly onRenderedFirstFrame?: () => void;
   readonly onSetIgnoreIsPlaying?: (set: (ignore: boolean) => void) => void;
 }
 

@@ -35,6 +35,7 @@ import {
   tileKind,
   viewCountText,
 } from './video_item_logic';
+import { VideoItemStreams } from './video_item_streams';
 
 /** The first screenshot load is tried again this often while another load of it runs. */
 export const IMAGE_RETRIES = 3;
@@ -341,7 +342,7 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
         <View style={[StyleSheet.absoluteFill, { opacity: playerShown ? 1 : 0 }]} pointerEvents="none">
           {player}
         </View>
-        {_streamsWidgetVisible(translation, isOpening) && eligible && <View style={StyleSheet.absoluteFill} pointerEvents="none" />}
+        {_streamsWidgetVisible(translation, isOpening) && eligible && <VideoItemStreams scale={props.scale} translation={translation} />}
       </Pressable>
       {s.hlsController !== null && (
         <Pressable style={styles.sound} onPress={toggleSound} accessibilityRole="button" accessibilityLabel="sound">
