@@ -170,7 +170,7 @@ background.test('follows the main camera with frames handed through the capture 
     streamMediaId: 'm-anna-1',
     screenData: { main: { url: screenshot }, origin: { url: screenshot } },
   });
-  const unblurred = page.getByTestId('blurred-background:unblurred:shown');
+  const unblurred = page.getByTestId('test-page-images').getByTestId('blurred-background:unblurred:shown');
   await unblurred.waitFor({ state: 'visible', timeout: 5_000 });
   const shotTop = decoded(sharp).data.subarray((5 * 72 + 36) * 4, (5 * 72 + 36) * 4 + 3);
   check(near(await colourAt(page, 195, 844 * (5.5 / 128)), Array.from(shotTop)), 'the screenshot is not on the page');
@@ -194,8 +194,8 @@ background.test('follows the main camera with frames handed through the capture 
   const decodedBoth = () =>
     page.waitForFunction(
       () =>
-        document.querySelector('[data-testid="blurred-background:unblurred:next"]') === null &&
-        document.querySelector('[data-testid="blurred-background:blurred:next"]') === null,
+        document.querySelector('[data-testid="test-page-images"] [data-testid="blurred-background:unblurred:next"]') === null &&
+        document.querySelector('[data-testid="test-page-images"] [data-testid="blurred-background:blurred:next"]') === null,
       undefined,
       { timeout: 5_000 },
     );

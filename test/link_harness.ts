@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { startApiHarness, type ApiHarness } from './api_harness';
 import { testApp } from './app_context';
@@ -152,11 +153,11 @@ export async function startLinkHarness(): Promise<LinkHarness> {
   return lh;
 }
 
-/** Draws the app's navigator and brings the home page to the front over the start-up screen. */
+/** Draws the app's navigator (under the gestures' root, as the app does) and brings the home page to the front over the start-up screen. */
 export async function renderOnHomePage(): Promise<void> {
   VovidRouterObserver.currentRouteStr = null;
   VovidRouterObserver.routesStack = [];
-  await render(createElement(AppNavigator));
+  await render(createElement(GestureHandlerRootView, { style: { flex: 1 } }, createElement(AppNavigator)));
   await screen.findByTestId('start-screen');
   await act(async () => void RootNavigator.pushNamed('/VideoList'));
 }
