@@ -1,6 +1,6 @@
 /**
  * The home page in the browser against the sandbox's generated broadcasts: a cold start reaches the grid with
- * its pictures; the mouse pans it with a glide that settles a tile at the centre; "To the first" brings the
+ * its pictures and the centred tile's HLS preview; the mouse pans it with a glide that settles a tile at the centre; "To the first" brings the
  * first tile back; two fingers pinch it (touch events through the browser's protocol); a tapped tile grows
  * over the screen and opens the room; a tag of the strip narrows the list and its chip widens it again.
  */
@@ -113,6 +113,13 @@ home.test('a cold start reaches the grid of the sandbox\'s broadcasts with their
     undefined,
     { timeout: 10_000 },
   );
+  // The centred tile plays its preview from the sandbox's HLS camera, with its sound button.
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('video')].some((v) => !v.paused && v.readyState >= 2 && v.currentTime > 0),
+    undefined,
+    { timeout: 15_000 },
+  );
+  await page.getByRole('button', { name: 'sound' }).first().waitFor({ state: 'visible', timeout: 5_000 });
   const requests = (await control(page, baseUrl, 'requests')) as LoggedRequest[];
   check(requests.some((r) => r.pathname.startsWith('/storage/') && r.pathname.includes('catalogue-')), 'no picture came from the sandbox');
   await page.screenshot({ path: '/tmp/home-e2e-start.png' }).catch(() => undefined);
@@ -158,8 +165,9 @@ home.test('a tapped live tile grows over the screen and opens the room; back on 
     (t: HomeTile) =>
       t.kind === 'live' && t.hasStream && t.left > 0 && t.top > 150 && t.left + t.width < PHONE.width && t.top + t.height < PHONE.height - 150,
   );
-  const target = live ?? (reading.grid?.tiles ?? []).find((t) => t.distanceFromCenter < 1);
-  check(target !== undefined, 'no tile to tap');
+  const nearest = [...(reading.grid?.tiles ?? [])].sort((a, b) => a.distanceFromCenter - b.distanceFromCenter)[0];
+  const target = live ?? nearest;
+  check(target !== undefined, `no tile to tap: ${JSON.stringify(reading.grid?.tiles.map((t) => [t.kind, t.left, t.top, t.distanceFromCenter]))}`);
   await page.mouse.click(target.left + target.width / 2, target.top + target.height / 2);
   await waitFor(page, 'the tile grows', 'home.opening === true');
   const expected = target.kind === 'live' && target.hasStream ? '/Translation' : target.kind === 'archive' ? '/UserPage' : null;

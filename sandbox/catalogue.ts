@@ -13,6 +13,7 @@
  *   catalogue/release {"path": "video/main"} lets every held request of that path go on
  */
 import { buildBroadcasts } from '../bench/fixtures/broadcasts';
+import { hlsStreamsOf } from './hls/hls_streams';
 import type { SandboxContext, SandboxExtension } from './context';
 import type { Handler, SandboxRequest } from './router';
 import { BadArgument, ok, onlyQuery, page } from './routes/common';
@@ -71,7 +72,11 @@ export class SandboxCatalogue {
   private readonly toHold: string[] = [];
   private readonly held: Held[] = [];
 
-  constructor(private readonly origin: string) {}
+  constructor(
+    private readonly origin: string,
+    /** Starts the live cameras that the generated streams play (the sandbox's HLS server). */
+    private readonly startCameras: (mediaIds: readonly string[]) => void = () => undefined,
+  ) {}
 
   get broadcasts(): readonly JsonMap[] | null {
     return this.generated;
@@ -83,6 +88,7 @@ export class SandboxCatalogue {
       throw new Error(`catalogue/broadcasts: a count of 0 to ${MAX_GENERATED}, not ${JSON.stringify(count)}`);
     }
     this.generated = buildBroadcasts(count, seed).map((b) => rebase(b, this.origin, cameraOf) as JsonMap);
+    if (count > 0) this.startCameras(Array.from({ length: CATALOGUE_CAMERAS }, (_, i) => `catalogue-cam-${i}`));
     this.bySession = new Map(this.generated.map((b) => [String(b.sessionId), b]));
   }
 
@@ -171,7 +177,15 @@ function previous(ctx: SandboxContext, path: string): Handler {
 export const catalogueServer: SandboxExtension = {
   name: 'catalogue',
   start(ctx) {
-    const catalogue = new SandboxCatalogue(ctx.url);
+    const catalogue = new SandboxCatalogue(ctx.url, (mediaIds) => {
+      let hls: ReturnType<typeof hlsStreamsOf> | null = null;
+      try {
+        hls = hlsStreamsOf(ctx);
+      } catch {
+        return; // a sandbox without HLS streams
+      }
+      for (const mediaId of mediaIds) hls.addCamera({ mediaId });
+    });
     instances.set(ctx.control, catalogue);
     ctx.control.onReset(() => catalogue.reset());
     for (const path of HOME_LISTS) {

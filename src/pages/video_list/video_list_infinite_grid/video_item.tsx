@@ -17,8 +17,9 @@ import { Utils } from '../../../utils/utils';
 import { type ImageCacheItem, ImagesCacheStore } from '../../../utils/images_cache_store';
 import { Avatar } from '../../../widgets/avatar';
 import { BlurredBackgroundImage } from '../../../widgets/blurred_background_image';
+import type { VideoViewController } from '../../../widgets/video/video_player/video_view_controller';
+import { FitMode, VideoQuality, VovidPlayerWrapper } from '../../../widgets/video/vovid_player_wrapper';
 import { PageIcon } from '../catalogue_icons';
-import { type VideoViewController, VovidPlayerWrapper } from '../standins/player_standin';
 import { videoListFlags } from '../video_list_flags';
 import type { GridItem } from '../video_list_scalable/grid_item';
 import {
@@ -250,8 +251,9 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
       <VovidPlayerWrapper
         key={String(s.playerKey.id)}
         stream={previewStreamOf(translation)}
-        fit="cover"
-        quality="AUTO"
+        fitMode={FitMode.cover}
+        quality={VideoQuality.AUTO}
+        size={{ width, height }}
         onHlsPlayerController={(controller) => {
           s.hlsController = controller;
         }}

@@ -14,7 +14,8 @@ import type { TranslationModel } from '../../../sdk/models/translation_model';
 import type { Ws } from '../../../sdk/ws';
 import { useApp, useFrameClock } from '../../../utils/hooks';
 import { Utils } from '../../../utils/utils';
-import { type VideoViewController, VovidPlayerWrapper } from '../standins/player_standin';
+import type { VideoViewController } from '../../../widgets/video/video_player/video_view_controller';
+import { FitMode, VideoQuality, VovidPlayerWrapper } from '../../../widgets/video/vovid_player_wrapper';
 import { VideoItemStreamsState } from './video_item_streams_state';
 
 /** The layer, once the socket client exists (it always does by the time the home page shows tiles). */
@@ -101,8 +102,8 @@ export function StreamItem({ translation, stream, size }: { translation: Transla
     <VovidPlayerWrapper
       key={String(playerKey.id)}
       stream={stream}
-      fit="cover"
-      quality="MIN"
+      fitMode={FitMode.cover}
+      quality={VideoQuality.MIN}
       size={size}
       onHlsPlayerController={setController}
       onVideoStart={() => void controller?.setVolume(Utils.isPresetSoundEnabled({ translation }) ? 1 : 0)}
