@@ -14,6 +14,7 @@ import type { TranslationModel } from '../../../sdk/models/translation_model';
 import type { Ws } from '../../../sdk/ws';
 import { useApp, useFrameClock } from '../../../utils/hooks';
 import { Utils } from '../../../utils/utils';
+import { AdvertisementPlayer } from '../../translation/advertisement_player';
 import type { VideoViewController } from '../../../widgets/video/video_player/video_view_controller';
 import { FitMode, VideoQuality, VovidPlayerWrapper } from '../../../widgets/video/vovid_player_wrapper';
 import { VideoItemStreamsState } from './video_item_streams_state';
@@ -97,8 +98,9 @@ export function StreamItem({ translation, stream, size }: { translation: Transla
     };
   }, [app, controller]);
 
-  // An advertisement's player lands with the grid's widgets; until then its picture stays empty.
-  const player = _isAdvertisementStream ? null : (
+  const player = stream.advertising !== null ? (
+    <AdvertisementPlayer advertising={stream.advertising} stream={stream} muted />
+  ) : (
     <VovidPlayerWrapper
       key={String(playerKey.id)}
       stream={stream}
