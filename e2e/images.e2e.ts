@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 import { pngOf } from '../sandbox/picture_bytes';
 import type { ImagesActions } from '../src/bootstrap/test_pages/images';
 import { type CacheCaseEnv, type CacheUnderTest, imageFileCacheCases } from '../test/image_file_cache_cases';
-import { check, checkEqual, sandboxControl, Suite } from './harness';
+import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
 
 interface LoggedRequest {
   pathname: string;
@@ -159,6 +159,10 @@ const near = (a: readonly number[], b: readonly number[], by = 40) => a.every((v
 
 background.test('follows the main camera with frames handed through the capture keys, then keeps only the blur', async ({ page, baseUrl }) => {
   await page.setViewportSize({ width: 390, height: 844 });
+  // The home page under the harness would play its centred tile and capture that stream's frames into the same
+  // process-wide capture controller: a page over it stops its previews, as opening the room does.
+  await hook(page, 'push', '/Search');
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Search', undefined, { timeout: 5_000 });
   const screenshot = `${baseUrl}storage/previews/room-shot.jpg`;
   const sharp = await sandboxPicture(page, baseUrl, '/storage/previews/room-shot.jpg');
   const blurred = await images(page, 'blur', sharp);
