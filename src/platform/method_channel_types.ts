@@ -1,3 +1,5 @@
+import type { Observable } from 'rxjs';
+
 /**
  * The contract of a named message channel between the app and its native side: calls both ways, replies as
  * promises, error replies as `PlatformException`, a missing other side as `MissingPluginException`.
@@ -59,3 +61,22 @@ export interface ChannelHost {
   /** Handles a call of the app; the promise is the reply. */
   handleMethodCall(call: MethodCall): Promise<unknown>;
 }
+
+/** Where a host sends the events of one listening. */
+export interface EventSink {
+  success(event: unknown): void;
+  error(code: string, message: string, details?: unknown): void;
+  endOfStream(): void;
+}
+
+/** A TypeScript stand-in for the native side of one event channel. */
+export interface EventChannelHost {
+  onListen(args: unknown, sink: EventSink): void;
+  onCancel(args: unknown): void;
+}
+
+export interface EventChannel {
+  readonly name: string;
+  receiveBroadcastStream(args?: unknown): Observable<unknown>;
+}
+
