@@ -64,4 +64,6 @@ export interface WebrtcEnvironment {
   documentsDirectory(): Promise<string>;
   deleteFileIfExist(path: string): Promise<void>;
   readonly engine: WebrtcEngine;
+  /** Runs the callback after the next drawn frame. */
+  onNextFrame(callback: () => void): void;
 }
