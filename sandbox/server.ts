@@ -36,6 +36,7 @@ import { gridEvents } from './grid_events';
 import { profileWorld } from './profile_world';
 import { roomEvents } from './room_events';
 import { catalogueServer } from './catalogue';
+import { mediaPeer } from './media_peer';
 
 export type { SandboxExtension } from './context';
 
@@ -48,7 +49,7 @@ export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0
 
 /** Extensions every sandbox starts with. */
 // The room's broadcasts join the seed before the pictures and the HLS streams adopt it.
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */

@@ -168,7 +168,7 @@ export class SandboxSocketServer {
     this.io.on('connection', (socket) => this.onConnection(socket));
     this.answers.set('ms_create_session', (command, reply) => {
       const mediaId = command.params.mediaId ?? null;
-      reply('document', { name: 'ms_create_session', mediaId, mediaIdSign: this.sign(`media:${String(mediaId)}`) });
+      reply('document', { name: 'ms_create_session', mediaId, mediaIdSign: this.mediaIdSign(mediaId) });
     });
   }
 
@@ -392,6 +392,11 @@ export class SandboxSocketServer {
 
   private notify(): void {
     for (const check of [...this.waiters]) check();
+  }
+
+  /** The signature of a media id that the session answer ("document") hands out and the media peer checks. */
+  mediaIdSign(mediaId: unknown): string {
+    return this.sign(`media:${String(mediaId)}`);
   }
 
   private sign(text: string): string {

@@ -180,6 +180,7 @@ class StandardPeerConnection implements EnginePeerConnection {
   private lastSample: SendSample | null = null;
   private closed = false;
   private readonly remote = new Map<string, StandardStream>();
+  private lastState: IceConnectionState | null = null;
 
   constructor(
     readonly native: RTCPeerConnection,
@@ -191,7 +192,9 @@ class StandardPeerConnection implements EnginePeerConnection {
     native.oniceconnectionstatechange = () => {
       const state = native.iceConnectionState as IceConnectionState;
       webrtcEngineLog(`PeerConnection ${this.tag} iceConnectionState ${state}`);
-      this.onIceConnectionState?.(state);
+      // Some engines go from checking straight to completed: a connection is connected before it completes.
+      if (state === 'completed' && this.lastState !== 'connected' && this.lastState !== 'completed') this.tell('connected');
+      if (state !== this.lastState) this.tell(state);
     };
     native.onnegotiationneeded = () => this.onRenegotiationNeeded?.();
     native.onicecandidate = (e: RTCPeerConnectionIceEvent) => {
@@ -216,6 +219,11 @@ class StandardPeerConnection implements EnginePeerConnection {
         if (!this.closed) this.onAddStream?.(added);
       }, 0);
     };
+  }
+
+  private tell(state: IceConnectionState): void {
+    this.lastState = state;
+    this.onIceConnectionState?.(state);
   }
 
   async createOffer(constraints: LegacyConstraints): Promise<EngineSessionDescription> {
@@ -268,7 +276,7 @@ class StandardPeerConnection implements EnginePeerConnection {
     this.native.close();
     webrtcEngineLog(`PeerConnection ${this.tag} closed`);
     // A standard connection tells nobody that it closed; the players and the publisher expect to be told.
-    this.onIceConnectionState?.('closed');
+    this.tell('closed');
   }
 
   async dispose(): Promise<void> {

@@ -13,8 +13,13 @@ let loaded: WrtcModule | null = null;
 
 /** The Node engine, loaded on first use (its native part is large). */
 export function wrtc(): WrtcModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  loaded ??= require('@roamhq/wrtc') as WrtcModule;
+  if (!loaded) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaded = require('@roamhq/wrtc') as WrtcModule;
+    // The engine's native part crashes when a process that made a connection ends by running out of work;
+    // an explicit exit at that point ends it cleanly, with the same code.
+    process.once('beforeExit', (code) => process.exit(code));
+  }
   return loaded;
 }
 

@@ -1,0 +1,467 @@
+/**
+ * The sandbox's media server: real WebRTC peers (@roamhq/wrtc) that speak the client's socket signalling.
+ *
+ * Publishing: a publisher's "ms_offer" (with the "mediaIdSign" its session answer gave) is answered by
+ * "media_server_event" {mediaId, jsep: {type: "answer", sdp}}; its "ms_candidate"s are applied; once ICE
+ * connects the publisher gets "media_server_start" {data: {mediaId}}. A restart offer is answered again.
+ *
+ * Playing: POST "translation/offers" makes one sending peer per media id, forwarding the tracks published
+ * under it (a test pattern when none is), with the negotiated "resolution channel" (id 0), so its offer has an
+ * m=application section; GET "translation/archive/offers" makes one alike that obeys "seek", "play" and
+ * "pause" and sends {"event": "playbackPosition", "position"} every second. The players' answers come as
+ * "ms_offer" of type "offer" with their token (taken as answers), their candidates as "ms_candidate" by token;
+ * POST "translation/ice-restart" answers a new offer {"sdp_offer"}.
+ *
+ * Every candidate of a peer is in its SDP (it trickles nothing) and names one loopback UDP relay per peer,
+ * through which all its media goes both ways, and which a control pauses and resumes, so that ICE goes
+ * disconnected or failed and comes back.
+ *
+ * Controls under "/__sandbox/media/": GET peers (each peer, its states and its data-channel messages);
+ * POST pause / resume {mediaId? | token?} (no field: every relay); POST stop / failed {mediaId} (sends
+ * "media_server_stop" / "media_server_failed" to the publisher's client); POST reset (closes every peer).
+ */
+import { randomBytes } from 'node:crypto';
+import { createSocket, type Socket as UdpSocket } from 'node:dgram';
+
+import { isLoopbackCandidate, silentTrack, testPattern, type TestPattern, wrtc } from '../src/platform/webrtc_node_media';
+import type { SandboxContext, SandboxExtension } from './context';
+import type { SandboxRequest } from './router';
+import { BadArgument, body, ok, onlyQuery, Refusal, route, unknownError } from './routes/common';
+import { type RecordedCommand, type SandboxSocketServer, socketServerOf } from './socket_server';
+
+const CONTROL_PREFIX = 'media/';
+const GATHER_TIMEOUT_MS = 3000;
+const POSITION_PERIOD_MS = 1000;
+const PATTERN = { width: 640, height: 360, fps: 15 };
+
+type Reply = (event: string, payload: unknown) => void;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A UDP relay between a client and one peer on the loopback: both sides see only the relay's ports. */
+export class UdpRelay {
+  paused = false;
+  /** Packets dropped while paused. */
+  dropped = 0;
+  private readonly clientSide: UdpSocket = createSocket('udp4');
+  private readonly peerSide: UdpSocket = createSocket('udp4');
+  private client: { address: string; port: number } | null = null;
+  private peerPort: number | null = null;
+
+  async open(): Promise<void> {
+    await Promise.all([this.clientSide, this.peerSide].map((s) => new Promise<void>((resolve) => s.bind(0, '127.0.0.1', () => resolve()))));
+    this.clientSide.on('message', (msg, from) => {
+      this.client = { address: from.address, port: from.port };
+      if (this.paused || this.peerPort === null) return void this.dropped++;
+      this.peerSide.send(msg, this.peerPort, '127.0.0.1');
+    });
+    this.peerSide.on('message', (msg, from) => {
+      this.peerPort = from.port;
+      if (this.paused || this.client === null) return void this.dropped++;
+      this.clientSide.send(msg, this.client.port, this.client.address);
+    });
+  }
+
+  /** The port the client is told the peer is at. */
+  get clientPort(): number {
+    return this.clientSide.address().port;
+  }
+
+  /** The port the peer is told the client is at. */
+  get peerFacingPort(): number {
+    return this.peerSide.address().port;
+  }
+
+  /** The peer's own port, from its candidate. */
+  setPeerPort(port: number): void {
+    this.peerPort = port;
+  }
+
+  close(): void {
+    this.clientSide.close();
+    this.peerSide.close();
+  }
+}
+
+/** A candidate line with another address and port. */
+function withAddress(candidate: string, address: string, port: number): string {
+  const fields = candidate.split(' ');
+  fields[4] = address;
+  fields[5] = String(port);
+  return fields.join(' ');
+}
+
+function isUdpIpv4Loopback(candidate: string): boolean {
+  const f = candidate.replace(/^a=/, '').split(' ');
+  return f[2]?.toLowerCase() === 'udp' && f[4] === '127.0.0.1';
+}
+
+abstract class RelayedPeer {
+  readonly pc: RTCPeerConnection;
+  readonly relay = new UdpRelay();
+  readonly createdAt = Date.now();
+  private readonly addedCandidates = new Set<string>();
+
+  constructor(readonly kind: string) {
+    this.pc = new (wrtc().RTCPeerConnection)({ iceServers: [] }) as unknown as RTCPeerConnection;
+  }
+
+  /** Waits until the peer has gathered its candidates, then gives its description with them on the relay. */
+  protected async relayedDescription(): Promise<string> {
+    const pc = this.pc;
+    if (pc.iceGatheringState !== 'complete') {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, GATHER_TIMEOUT_MS);
+        pc.addEventListener('icegatheringstatechange', () => {
+          if (pc.iceGatheringState === 'complete') {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
+    }
+    const sdp = pc.localDescription?.sdp ?? '';
+    let relayed = false;
+    const lines = sdp.split('\r\n').flatMap((line) => {
+      if (!line.startsWith('a=candidate:')) return [line];
+      const candidate = line.slice(2);
+      if (!isUdpIpv4Loopback(candidate)) return [];
+      this.relay.setPeerPort(Number(candidate.split(' ')[5]));
+      relayed = true;
+      return [`a=${withAddress(candidate, '127.0.0.1', this.relay.clientPort)}`];
+    });
+    if (!relayed) throw new Error(`the ${this.kind} peer gathered no loopback candidate`);
+    return lines.join('\r\n');
+  }
+
+  /** Applies a candidate of the client, pointed at the relay. */
+  async addClientCandidate(candidate: unknown): Promise<void> {
+    if (!isMap(candidate) || typeof candidate.candidate !== 'string') throw new BadArgument('candidate', 'must be a candidate map');
+    const text = candidate.candidate;
+    if (!isUdpIpv4Loopback(text) || !isLoopbackCandidate(text)) return;
+    const key = `${text.split(' ')[4]}:${text.split(' ')[5]}:${/ufrag (\S+)/.exec(text)?.[1] ?? ''}`;
+    if (this.addedCandidates.has(key)) return;
+    this.addedCandidates.add(key);
+    await this.pc.addIceCandidate({
+      candidate: withAddress(text, '127.0.0.1', this.relay.peerFacingPort),
+      sdpMid: typeof candidate.sdpMid === 'string' ? candidate.sdpMid : null,
+      sdpMLineIndex: typeof candidate.sdpMLineIndex === 'number' ? candidate.sdpMLineIndex : null,
+    });
+  }
+
+  describe(): Record<string, unknown> {
+    return {
+      kind: this.kind,
+      iceConnectionState: this.pc.iceConnectionState,
+      connectionState: this.pc.connectionState,
+      paused: this.relay.paused,
+      dropped: this.relay.dropped,
+    };
+  }
+
+  close(): void {
+    this.pc.close();
+    this.relay.close();
+  }
+}
+
+/** Receives one client's camera under its media id. */
+class Publisher extends RelayedPeer {
+  readonly tracks: MediaStreamTrack[] = [];
+  started = false;
+  offers = 0;
+
+  constructor(
+    readonly mediaId: string,
+    public reply: Reply,
+    public socketId: string,
+  ) {
+    super('publisher');
+    this.pc.addEventListener('track', (e) => this.tracks.push((e as RTCTrackEvent).track));
+    this.pc.addEventListener('iceconnectionstatechange', () => {
+      const s = this.pc.iceConnectionState;
+      if ((s === 'connected' || s === 'completed') && !this.started) {
+        this.started = true;
+        this.reply('media_server_start', { data: { mediaId: this.mediaId } });
+      }
+    });
+  }
+
+  async answer(sdp: string): Promise<string> {
+    this.offers++;
+    await this.pc.setRemoteDescription({ type: 'offer', sdp });
+    await this.pc.setLocalDescription(await this.pc.createAnswer());
+    return this.relayedDescription();
+  }
+
+  override describe(): Record<string, unknown> {
+    return { ...super.describe(), mediaId: this.mediaId, tracks: this.tracks.map((t) => t.kind), offers: this.offers, started: this.started };
+  }
+}
+
+/** Sends one stream to one player, with the negotiated channel. */
+class Player extends RelayedPeer {
+  readonly token = `offer-token-${randomBytes(12).toString('hex')}`;
+  readonly messages: string[] = [];
+  readonly channel: RTCDataChannel;
+  position = 0;
+  playing = true;
+  private readonly patterns: TestPattern[] = [];
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly mediaId: string,
+    readonly archive: boolean,
+    source: Publisher | null,
+  ) {
+    super(archive ? 'archive' : 'player');
+    const { MediaStream } = wrtc();
+    const tracks: MediaStreamTrack[] = [];
+    if (source && source.tracks.length) {
+      tracks.push(...source.tracks);
+    } else {
+      const pattern = testPattern(PATTERN.width, PATTERN.height, PATTERN.fps, mediaId.length);
+      this.patterns.push(pattern);
+      tracks.push(silentTrack(), pattern.track);
+    }
+    const stream = new MediaStream(tracks) as unknown as MediaStream;
+    for (const t of tracks) this.pc.addTrack(t, stream);
+    this.channel = this.pc.createDataChannel('resolution channel', { negotiated: true, id: 0, ordered: true, protocol: 'sctp' });
+    this.channel.addEventListener('message', (e) => this.onMessage(String((e as MessageEvent).data)));
+    if (archive) {
+      this.timer = setInterval(() => {
+        if (this.playing) this.position += POSITION_PERIOD_MS;
+        if (this.channel.readyState === 'open') {
+          this.channel.send(JSON.stringify({ event: 'playbackPosition', position: this.position }));
+        }
+      }, POSITION_PERIOD_MS);
+      this.timer.unref?.();
+    }
+  }
+
+  private onMessage(text: string): void {
+    this.messages.push(text);
+    let m: unknown;
+    try {
+      m = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isMap(m)) return;
+    if (m.command === 'seek' && typeof m.position === 'number') this.position = m.position;
+    else if (m.command === 'play') this.playing = true;
+    else if (m.command === 'pause') this.playing = false;
+  }
+
+  async offer(restart = false): Promise<string> {
+    await this.pc.setLocalDescription(await this.pc.createOffer(restart ? { iceRestart: true } : {}));
+    return this.relayedDescription();
+  }
+
+  async answered(sdp: string): Promise<void> {
+    await this.pc.setRemoteDescription({ type: 'answer', sdp });
+  }
+
+  override describe(): Record<string, unknown> {
+    return {
+      ...super.describe(),
+      mediaId: this.mediaId,
+      token: this.token,
+      channel: this.channel.readyState,
+      messages: this.messages,
+      position: this.position,
+      playing: this.playing,
+    };
+  }
+
+  override close(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    for (const p of this.patterns) p.stop();
+    super.close();
+  }
+}
+
+export class SandboxMediaPeer {
+  readonly publishers = new Map<string, Publisher>();
+  readonly players = new Map<string, Player>();
+  /** Signalling that could not be taken: what and why. */
+  readonly refused: { name: string; reason: string }[] = [];
+
+  constructor(private readonly socket: SandboxSocketServer) {}
+
+  /** Takes over the media commands of the socket. */
+  install(): void {
+    this.socket.answer('ms_offer', (c, reply) => void this.onOffer(c, reply));
+    this.socket.answer('ms_candidate', (c, reply) => void this.onCandidate(c, reply));
+  }
+
+  private refuse(c: RecordedCommand, reply: Reply, reason: string): void {
+    this.refused.push({ name: c.name, reason });
+    reply(`${c.name}_failed`, { error: { message: reason } });
+  }
+
+  private async onOffer(c: RecordedCommand, reply: Reply): Promise<void> {
+    const p = c.params;
+    const jsep = isMap(p.jsep) ? p.jsep : null;
+    const sdp = typeof jsep?.sdp === 'string' ? jsep.sdp : null;
+    if (sdp === null) return this.refuse(c, reply, 'an offer needs a jsep with an sdp');
+    try {
+      if (typeof p.token === 'string') {
+        const player = this.players.get(p.token);
+        if (!player) return this.refuse(c, reply, 'no offer was made with that token');
+        await player.answered(sdp);
+        return;
+      }
+      const mediaId = typeof p.mediaId === 'string' ? p.mediaId : null;
+      if (mediaId === null || p.mediaIdSign !== this.socket.mediaIdSign(mediaId)) {
+        return this.refuse(c, reply, 'the media id and its signature do not match a session');
+      }
+      let publisher = this.publishers.get(mediaId);
+      if (!publisher) {
+        publisher = new Publisher(mediaId, reply, c.socketId);
+        await publisher.relay.open();
+        this.publishers.set(mediaId, publisher);
+      } else {
+        publisher.reply = reply;
+        publisher.socketId = c.socketId;
+      }
+      const answer = await publisher.answer(sdp);
+      reply('media_server_event', { mediaId, jsep: { type: 'answer', sdp: answer } });
+    } catch (e) {
+      this.refuse(c, reply, `the offer could not be taken: ${String(e)}`);
+    }
+  }
+
+  private async onCandidate(c: RecordedCommand, reply: Reply): Promise<void> {
+    const p = c.params;
+    try {
+      if (typeof p.token === 'string') {
+        const player = this.players.get(p.token);
+        if (!player) return this.refuse(c, reply, 'no offer was made with that token');
+        await player.addClientCandidate(p.candidate);
+        return;
+      }
+      const mediaId = typeof p.mediaId === 'string' ? p.mediaId : null;
+      const publisher = mediaId === null ? undefined : this.publishers.get(mediaId);
+      if (!publisher || p.mediaIdSign !== this.socket.mediaIdSign(mediaId)) {
+        return this.refuse(c, reply, 'the candidate names no publisher of that signature');
+      }
+      await publisher.addClientCandidate(p.candidate);
+    } catch (e) {
+      this.refuse(c, reply, `the candidate could not be taken: ${String(e)}`);
+    }
+  }
+
+  async offerFor(mediaId: string, archive: boolean): Promise<{ token: string; mediaId: string; sdpOffer: string }> {
+    const player = new Player(mediaId, archive, this.publishers.get(mediaId) ?? null);
+    await player.relay.open();
+    this.players.set(player.token, player);
+    return { token: player.token, mediaId, sdpOffer: await player.offer() };
+  }
+
+  async restart(token: string): Promise<string> {
+    const player = this.players.get(token);
+    if (!player) throw new Refusal(404, unknownError('OFFER_NOT_FOUND'));
+    return player.offer(true);
+  }
+
+  /** The relays a control names: by media id, by token, or all. */
+  private relays(options: Record<string, unknown>): UdpRelay[] {
+    const peers: RelayedPeer[] = [...this.publishers.values(), ...this.players.values()];
+    return peers
+      .filter((peer) => {
+        if (typeof options.token === 'string') return peer instanceof Player && peer.token === options.token;
+        if (typeof options.mediaId === 'string') return (peer as Publisher | Player).mediaId === options.mediaId;
+        return true;
+      })
+      .filter((peer) => typeof options.kind !== 'string' || peer.kind === options.kind)
+      .map((peer) => peer.relay);
+  }
+
+  control(name: string, method: string, options: unknown): unknown {
+    const o = isMap(options) ? options : {};
+    if (method === 'GET' && name === 'peers') {
+      return {
+        publishers: [...this.publishers.values()].map((p) => p.describe()),
+        players: [...this.players.values()].map((p) => p.describe()),
+        refused: this.refused,
+      };
+    }
+    if (method === 'POST' && (name === 'pause' || name === 'resume')) {
+      const relays = this.relays(o);
+      for (const r of relays) r.paused = name === 'pause';
+      return { ok: true, relays: relays.length };
+    }
+    if (method === 'POST' && (name === 'stop' || name === 'failed')) {
+      const publisher = typeof o.mediaId === 'string' ? this.publishers.get(o.mediaId) : undefined;
+      if (!publisher) return { ok: false, error: 'no publisher of that media id' };
+      if (name === 'stop') publisher.reply('media_server_stop', { mediaId: publisher.mediaId });
+      else publisher.reply('media_server_failed', { data: { mediaId: publisher.mediaId } });
+      return { ok: true };
+    }
+    if (method === 'POST' && name === 'reset') {
+      this.reset();
+      return { ok: true };
+    }
+    return undefined;
+  }
+
+  reset(): void {
+    for (const p of [...this.publishers.values(), ...this.players.values()]) p.close();
+    this.publishers.clear();
+    this.players.clear();
+    this.refused.length = 0;
+  }
+}
+
+const peers = new WeakMap<object, SandboxMediaPeer>();
+
+/** The media peer of a running sandbox. */
+export function mediaPeerOf(sandbox: { server: object }): SandboxMediaPeer {
+  const p = peers.get(sandbox.server);
+  if (!p) throw new Error('This sandbox runs no media peer.');
+  return p;
+}
+
+function mediaIds(req: SandboxRequest): string[] {
+  return body(req).only('mediaIds').strList('mediaIds');
+}
+
+/** The media peer as a sandbox extension (after the socket server). */
+export const mediaPeer: SandboxExtension = {
+  name: 'media-peer',
+  start(ctx: SandboxContext) {
+    const peer = new SandboxMediaPeer(socketServerOf(ctx));
+    peer.install();
+    peers.set(ctx.server, peer);
+    ctx.control.onReset(() => peer.reset());
+    // The live and archive offers and the ICE restart come from the peer instead of the seeded texts.
+    const router = ctx.router;
+    const override: typeof route = (r, method, path, handler) => {
+      const shadow = { add: (m: never, p: never, h: never) => r.override(m, p, h) } as unknown as typeof r;
+      route(shadow, method, path, handler);
+    };
+    override(router, 'POST', 'translation/offers', async (req) => ok(await Promise.all(mediaIds(req).map((id) => peer.offerFor(id, false)))));
+    override(router, 'GET', 'translation/archive/offers', async (req) => {
+      const q = onlyQuery(req, 'fragmentId', 'mediaId');
+      if (!ctx.seed.archives.has(q.str('fragmentId'))) throw new Refusal(404, unknownError('FRAGMENT_NOT_FOUND'));
+      return ok(await peer.offerFor(q.str('mediaId'), true));
+    });
+    override(router, 'POST', 'translation/ice-restart', async (req) => {
+      const b = body(req).only('token', 'isLive');
+      const token = b.str('token');
+      b.bool('isLive');
+      return ok({ sdp_offer: await peer.restart(token) });
+    });
+  },
+  control(name: string, method: string, options: unknown, ctx: SandboxContext): unknown {
+    if (!name.startsWith(CONTROL_PREFIX)) return undefined;
+    return peers.get(ctx.server)?.control(name.slice(CONTROL_PREFIX.length), method, options);
+  },
+  stop(ctx: SandboxContext) {
+    peers.get(ctx.server)?.reset();
+    peers.delete(ctx.server);
+  },
+};
