@@ -4,7 +4,8 @@
  * in-process (`crashIntakeOf(sandbox)`) and over the control prefix:
  *   GET  /__sandbox/crash-reports             every envelope received, with its parsed items
  *   POST /__sandbox/crash-reports/reset       forget them
- *   POST /__sandbox/crash-reports/fail-next   {"status"?: 500, "project"?: 6}: answer the next envelope so
+ *   POST /__sandbox/crash-reports/fail-next   {"status"?: 500, "project"?: 6, "contains"?: text}: answer the next
+ *                                             envelope (to the project, holding the text) so
  * An envelope is a header line (JSON), then per item a header line (JSON) and its payload: `length` bytes when
  * the item header gives a length, else up to the next line break. Bodies may come gzip- or deflate-encoded.
  */
@@ -107,6 +108,8 @@ export interface IntakeFailure {
   status?: number;
   /** Only an envelope to this project takes the failure. */
   project?: number;
+  /** Only an envelope whose text holds this takes the failure. */
+  contains?: string;
 }
 
 /** What one sandbox's intake received. */
@@ -162,8 +165,10 @@ export class CrashIntakeState {
     this.failures = [];
   }
 
-  takeFailure(project: number): IntakeFailure | null {
-    const i = this.failures.findIndex((f) => f.project === undefined || f.project === project);
+  takeFailure(project: number, text = ''): IntakeFailure | null {
+    const i = this.failures.findIndex(
+      (f) => (f.project === undefined || f.project === project) && (f.contains === undefined || text.includes(f.contains)),
+    );
     return i < 0 ? null : this.failures.splice(i, 1)[0];
   }
 
@@ -253,7 +258,7 @@ async function take(state: CrashIntakeState, req: IncomingMessage, res: ServerRe
     if (e instanceof EnvelopeError) return reject(400, e.message);
     throw e;
   }
-  const failure = state.takeFailure(project);
+  const failure = state.takeFailure(project, text);
   if (failure) return reject(failure.status ?? 500, 'failure asked for by the test');
   state.add({ ...parsed, project, publicKey, url: raw, headers: req.headers, raw: text, encoding });
   answer(res, 200, { id: parsed.header.event_id ?? null });
@@ -270,6 +275,7 @@ function controlOf(state: CrashIntakeState, name: string, method: string, option
     state.failNext({
       status: typeof s.status === 'number' ? s.status : undefined,
       project: typeof s.project === 'number' ? s.project : undefined,
+      contains: typeof s.contains === 'string' ? s.contains : undefined,
     });
     return { ok: true };
   }

@@ -7,14 +7,15 @@
  *   request stays unanswered, as the app expects of a native side that has no token.
  * - {"event": "share", "link"}: React Native's share sheet, then the answer {"event": "share"}.
  * - the other events ("bootstrap_initialized", the audio and call events of the WebRTC engine) have nothing
- *   to drive here and are answered with nothing; of the direct methods, "getWebrtcLog" answers an empty list
- *   (there is no native WebRTC log), and "createExoPlayer" / "releaseExoPlayer" make and release an HLS
- *   player view of the platform's players (./video_players: expo-video on phones, hls.js in the browser).
+ *   to drive here and are answered with nothing; of the direct methods, "getWebrtcLog" answers the lines of the
+ *   WebRTC engine's own log (./webrtc_engine_log), and "createExoPlayer" / "releaseExoPlayer" make and release
+ *   an HLS player view of the platform's players (./video_players: expo-video on phones, hls.js in the browser).
  * The app's calls are answered at once; the answers to events come back later as "event" calls.
  */
 import { Share } from 'react-native';
 
 import { type ChannelHost, type HostPeer, type MethodCall, MissingPluginException } from './method_channel_types';
+import { webrtcEngineLogLines } from './webrtc_engine_log';
 import { platformLog, type PlatformLog } from './platform_log';
 import { createExoPlayer, releaseExoPlayer } from './video_players';
 import { platformPreferences, type PreferencesBackend } from './preferences';
@@ -66,7 +67,7 @@ export class MessengerChannelHost implements ChannelHost {
         this.onEvent(call.arguments);
         return null;
       case 'getWebrtcLog':
-        return [];
+        return webrtcEngineLogLines();
       case 'createExoPlayer':
         return createExoPlayer();
       case 'releaseExoPlayer':

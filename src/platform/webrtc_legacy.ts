@@ -1,8 +1,10 @@
 /**
  * The adapter between the legacy forms the players and the publisher speak and a standard WebRTC engine:
- * - capture constraints: "mandatory" minimums and maximums become standard bounds, the frame-rate bounds are
- *   merged with them, "facingMode" stays, "optional" and the audio-only "noiseSuppression" of the video map
- *   are dropped;
+ * - capture constraints: "mandatory" minimums and maximums are merged with the frame-rate bounds; a minimum
+ *   becomes the size or rate the capture aims at (`ideal`) and a maximum a bound (`max`), as the phones'
+ *   engines pick the camera format closest to them instead of refusing a camera that cannot reach them (a
+ *   desk camera that gives 20 frames per second still captures); "facingMode" stays; "optional" and the
+ *   audio-only "noiseSuppression" of the video map are dropped;
  * - ICE servers: "url" becomes "urls";
  * - offer and answer constraints: "OfferToReceiveAudio", "OfferToReceiveVideo" and "IceRestart" become the
  *   standard offer options; the peer constraints ("DtlsSrtpKeyAgreement", "googCpuOveruseDetection") have no
@@ -54,16 +56,24 @@ interface Bounds {
   max?: number;
 }
 
+/** The standard form of merged bounds: the minimum aimed at, the maximum kept. */
+interface StandardBounds {
+  ideal?: number;
+  max?: number;
+}
+
 function mergeBounds(into: Bounds, min: number | null, max: number | null): void {
   if (min !== null) into.min = into.min === undefined ? min : Math.max(into.min, min);
   if (max !== null) into.max = into.max === undefined ? max : Math.min(into.max, max);
 }
 
-function boundsOrNothing(b: Bounds): Bounds | undefined {
+function boundsOrNothing(b: Bounds): StandardBounds | undefined {
   if (b.min === undefined && b.max === undefined) return undefined;
-  // Bounds that cross (a minimum above the maximum) keep the minimum: that is what was asked for first.
-  if (b.min !== undefined && b.max !== undefined && b.min > b.max) b.max = b.min;
-  return b;
+  const out: StandardBounds = {};
+  // A minimum above the maximum aims at the maximum.
+  if (b.min !== undefined) out.ideal = b.max !== undefined ? Math.min(b.min, b.max) : b.min;
+  if (b.max !== undefined) out.max = b.max;
+  return out;
 }
 
 const AUDIO_KEYS = ['echoCancellation', 'noiseSuppression', 'autoGainControl', 'deviceId'];

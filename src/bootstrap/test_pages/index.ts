@@ -19,6 +19,7 @@ import { starsEntry } from './stars';
 import { switcherEntry } from './switcher';
 import { themeEntry } from './theme';
 import { tooltipEntry } from './tooltip';
+import { webrtcEntry } from './webrtc';
 
 export const harnessEntries: readonly HarnessEntry[] = [
   avatarEntry,
@@ -37,4 +38,5 @@ export const harnessEntries: readonly HarnessEntry[] = [
   switcherEntry,
   themeEntry,
   tooltipEntry,
+  webrtcEntry,
 ];

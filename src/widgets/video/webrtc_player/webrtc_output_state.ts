@@ -560,7 +560,8 @@ export class WebrtcOutputState {
     if (this.watchdog !== null) clearInterval(this.watchdog);
     this.watchdog = null;
     this.cancelGrace();
-    void this.statistics?.stop();
+    // The collector's last sample needs the connection: it closes once that sample is taken.
+    const lastSample = this.statistics?.stop() ?? Promise.resolve();
     this.statistics = null;
     this.iceRestartController?.dispose();
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
@@ -568,13 +569,13 @@ export class WebrtcOutputState {
     this.renderer = null;
     const pc = this.peerConnection;
     this.peerConnection = null;
-    if (pc) {
-      pc.close()
-        .then(() => pc.dispose())
-        .catch(() => {});
-    }
-    void this.localStream?.dispose();
+    const stream = this.localStream;
     this.localStream = null;
+    void lastSample
+      .then(() => pc?.close())
+      .then(() => pc?.dispose())
+      .catch(() => {})
+      .then(() => stream?.dispose());
     this.videoView = null;
     this.env.messenger.out.next({ event: 'webrtc.CallEnded' });
     this.env.tempStorage.set(TempKeys.addCameraStreamTypeChoosen, null);

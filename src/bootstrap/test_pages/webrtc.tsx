@@ -1,0 +1,318 @@
+/**
+ * "webrtc": WebRTC players side by side in the running app's context (its backend client, socket, stores and
+ * crash reports), against the sandbox's media peer. The argument lists the players:
+ *   {"players": [{"kind": "output", "mediaId"?, "hosterMediaId"?, "translationSessionId"?, "chosen"?},
+ *                {"kind": "input", "mediaId", "resolutionLevel"?},
+ *                {"kind": "archive", "mediaId", "fragmentId", "quality"?, "startOffset"?, "endOffset"?}],
+ *    "front"?: "/Translation"}
+ * An input asks "translation/offers" for its media id and mounts when the offer is there; `act('add', spec…)`
+ * adds players.
+ * `read('webrtc')` tells each player's times (mounted, first frame), sizes, positions, starts and stops;
+ * `act(...)` signs in (with the phone and password the test gives), changes a player's level, seeks, pauses and plays, switches the
+ * camera and microphone, fills the engine's log and unmounts a player.
+ */
+import { useEffect, useReducer } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { replaceWebrtcEngineLog } from '../../platform/webrtc_engine_log';
+import { TempKeys } from '../../sdk/client/temp_keys';
+import { FitMode } from '../../sdk/models/hls_sync_state';
+import { isJsonObject } from '../../sdk/models/json_fields';
+import type { OfferModel } from '../../sdk/models/offer_model';
+import { StreamModel } from '../../sdk/models/stream_model';
+import { TranslationModel } from '../../sdk/models/translation_model';
+import type { AppView } from '../../utils/app_context';
+import { WebrtcArchive } from '../../widgets/video/webrtc_player/webrtc_archive';
+import { WebrtcInput } from '../../widgets/video/webrtc_player/webrtc_input';
+import { WebrtcOutput } from '../../widgets/video/webrtc_player/webrtc_output';
+import type { WebrtcPlayerController } from '../../widgets/video/webrtc_player/webrtc_player_controller';
+import type { HarnessEntry } from './harness';
+
+interface PlayerSpec {
+  kind: 'output' | 'input' | 'archive';
+  mediaId: string | null;
+  hosterMediaId: string | null;
+  translationSessionId: string | null;
+  resolutionLevel: number;
+  quality: string;
+  fragmentId: string | null;
+  /** What the camera prompt chose ("add_camera_stream_type_choosen"), written before the publisher mounts. */
+  chosen: string | null;
+  startOffset: number;
+  endOffset: number;
+}
+
+interface PlayerState {
+  kind: string;
+  mediaId: string | null;
+  shown: boolean;
+  mountedAt: number | null;
+  firstFrameAt: number | null;
+  sizes: { width: number; height: number }[];
+  positions: number[];
+  durations: number[];
+  started: string[];
+  stopped: number;
+  offerError: string | null;
+  capture: string | null;
+}
+
+function specOf(value: unknown): PlayerSpec {
+  const v = isJsonObject(value) ? value : {};
+  const str = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : null);
+  const num = (k: string, d: number) => (typeof v[k] === 'number' ? (v[k] as number) : d);
+  const kind = v.kind === 'input' || v.kind === 'archive' ? v.kind : 'output';
+  return {
+    kind,
+    mediaId: str('mediaId'),
+    hosterMediaId: str('hosterMediaId'),
+    translationSessionId: str('translationSessionId'),
+    resolutionLevel: num('resolutionLevel', 0),
+    quality: str('quality') ?? 'AUTO',
+    fragmentId: str('fragmentId'),
+    chosen: str('chosen'),
+    startOffset: num('startOffset', 0),
+    endOffset: num('endOffset', 0),
+  };
+}
+
+class Players {
+  readonly specs: PlayerSpec[];
+  readonly states: PlayerState[];
+  readonly offers: (OfferModel | null)[];
+  readonly controllers: (WebrtcPlayerController | null)[];
+  readonly streams: StreamModel[];
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly app: AppView,
+    specs: unknown[],
+  ) {
+    this.specs = [];
+    this.states = [];
+    this.offers = [];
+    this.controllers = [];
+    this.streams = [];
+    for (const spec of specs) this.add(spec);
+  }
+
+  /** Adds a player (an input asks its offer at once); returns its index. */
+  add(value: unknown): number {
+    const s = specOf(value);
+    const i = this.specs.length;
+    this.specs.push(s);
+    this.states.push({
+      kind: s.kind,
+      mediaId: s.mediaId,
+      shown: true,
+      mountedAt: null,
+      firstFrameAt: null,
+      sizes: [],
+      positions: [],
+      durations: [],
+      started: [],
+      stopped: 0,
+      offerError: null,
+      capture: null,
+    });
+    this.offers.push(null);
+    this.controllers.push(null);
+    const stream = new StreamModel({
+      mediaId: s.mediaId,
+      isHoster: s.kind === 'output' && s.hosterMediaId === null,
+      startOffset: s.startOffset,
+      endOffset: s.endOffset,
+    });
+    if (s.fragmentId !== null) {
+      stream.translation = TranslationModel.fromJson({ sessionId: 's-archive', fragmentId: s.fragmentId, airType: 'PERSONAL' });
+    }
+    this.streams.push(stream);
+    if (s.kind === 'input' && s.mediaId !== null) this.fetchOffer(i, s.mediaId);
+    if (s.kind === 'output' && s.chosen !== null) this.app.tempStorage.set(TempKeys.addCameraStreamTypeChoosen, s.chosen);
+    this.changed();
+    return i;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  // ---- what the players tell ----
+
+  mounted(i: number): void {
+    this.states[i].mountedAt = performance.now();
+  }
+
+  firstFrame(i: number): void {
+    this.states[i].firstFrameAt ??= performance.now();
+  }
+
+  size(i: number, s: { width: number; height: number }): void {
+    this.states[i].sizes.push({ width: s.width, height: s.height });
+  }
+
+  started(i: number, mediaId: string): void {
+    this.states[i].started.push(mediaId);
+    this.states[i].mediaId = mediaId;
+  }
+
+  stopped(i: number): void {
+    this.states[i].stopped++;
+  }
+
+  position(i: number, p: number): void {
+    this.states[i].positions.push(p);
+  }
+
+  duration(i: number, d: number): void {
+    this.states[i].durations.push(d);
+  }
+
+  controller(i: number, c: WebrtcPlayerController): void {
+    this.controllers[i] = c;
+  }
+
+  /** Asks the offer of an input, one request per input, as a members' grid does. */
+  private fetchOffer(i: number, mediaId: string): void {
+    this.app.sdk.api.translation.postOffers([mediaId]).then(
+      ([offer]) => {
+        this.offers[i] = offer ?? null;
+        this.changed();
+      },
+      (e: unknown) => {
+        this.states[i].offerError = String(e);
+      },
+    );
+  }
+}
+
+/** Signs in with the phone and password the test hands in (the sandbox's seeded account). */
+async function signIn(app: AppView, phone: string, password: string): Promise<string> {
+  const auth = app.sdk.api.auth;
+  await auth.postAuthPhone(phone);
+  let outcome = 'none';
+  await auth.postPassword(
+    password,
+    () => (outcome = 'signed in'),
+    () => (outcome = 'second factor'),
+    () => (outcome = 'failed'),
+  );
+  return outcome;
+}
+
+export const webrtcEntry: HarnessEntry = {
+  name: 'webrtc',
+  open({ argument, app, expose, action, pretendFront }) {
+    const arg = isJsonObject(argument) ? argument : {};
+    const players = new Players(app, Array.isArray(arg.players) ? arg.players : []);
+    if (typeof arg.front === 'string') pretendFront(arg.front);
+    expose('webrtc', () => players.states);
+    action('signIn', (phone, password) => signIn(app, String(phone), String(password)));
+    action('level', (i, level) => {
+      players.specs[Number(i)].resolutionLevel = Number(level);
+      players.changed();
+    });
+    action('seek', (i, ms) => players.controllers[Number(i)]?.seekTo(Number(ms)));
+    action('playback', (i, on) => players.controllers[Number(i)]?.setPlayback(on === true));
+    action('volume', (i, v) => players.controllers[Number(i)]?.setRemoteAudioVolume(Number(v)));
+    action('camera', (i, on) => app.tempStorage.set(TempKeys.memberOutputMenuCameraOn(players.states[Number(i)].mediaId), on === true));
+    action('mic', (i, on) => app.tempStorage.set(TempKeys.memberOutputMenuMicOn(players.states[Number(i)].mediaId), on === true));
+    action('front', (on) => app.tempStorage.set(TempKeys.webrtcIsFrontCamera, on === true));
+    action('captureOwn', () => app.tempStorage.set(TempKeys.webrtcOutputCaptureFrame, true));
+    action('captured', () => app.tempStorage.get(TempKeys.webrtcOutputFrameCaptured));
+    action('engineLog', (chars) => {
+      const n = Number(chars);
+      const line = `${'engine log line '.padEnd(99, '.')}\n`;
+      const lines = Array.from({ length: Math.floor(n / line.length) }, () => line);
+      const rest = n - lines.length * line.length;
+      if (rest > 0) lines.push('x'.repeat(rest));
+      replaceWebrtcEngineLog(lines);
+    });
+    action('unmount', (i) => {
+      players.states[Number(i)].shown = false;
+      players.changed();
+    });
+    action('add', (...specs) => specs.map((spec) => players.add(spec)));
+    return <WebrtcPlayers players={players} />;
+  },
+};
+
+function WebrtcPlayers({ players }: { players: Players }) {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => players.subscribe(changed), [players]);
+  return (
+    <View style={styles.page} testID="webrtc-page">
+      {players.specs.map((spec, i) => (
+        <View key={i} style={styles.tile} testID={`webrtc-tile-${i}`}>
+          {players.states[i].shown ? <Player players={players} index={i} spec={spec} /> : null}
+          <Text style={styles.label}>{`${spec.kind} ${spec.mediaId ?? ''}`}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Player({ players, index, spec }: { players: Players; index: number; spec: PlayerSpec }) {
+  const stream = players.streams[index];
+  useEffect(() => players.mounted(index), [players, index]);
+  const onController = (c: WebrtcPlayerController) => players.controller(index, c);
+  const firstFrame = () => players.firstFrame(index);
+  const size = (s: { width: number; height: number }) => players.size(index, s);
+  if (spec.kind === 'output') {
+    return (
+      <WebrtcOutput
+        data={stream}
+        fitMode={FitMode.cover}
+        mediaId={spec.mediaId}
+        hosterMediaId={spec.hosterMediaId}
+        translationSessionId={spec.translationSessionId}
+        onMediaServerStart={(id) => players.started(index, id)}
+        onMediaServerStop={() => players.stopped(index)}
+        onRenderedFirstFrame={firstFrame}
+        onVideoSizeChanged={size}
+        onWebrtcController={onController}
+      />
+    );
+  }
+  if (spec.kind === 'archive') {
+    return (
+      <WebrtcArchive
+        stream={stream}
+        fitMode={FitMode.cover}
+        quality={spec.quality}
+        onRenderedFirstFrame={firstFrame}
+        onVideoSizeChanged={size}
+        onPosition={(p) => players.position(index, p)}
+        onDuration={(d) => players.duration(index, d)}
+        onController={onController}
+      />
+    );
+  }
+  const offer = players.offers[index];
+  if (!offer || offer.token === null || offer.sdpOffer === null) return null;
+  return (
+    <WebrtcInput
+      data={stream}
+      fitMode={FitMode.cover}
+      mediaId={spec.mediaId}
+      token={offer.token}
+      sdpOffer={offer.sdpOffer}
+      userId={null}
+      resolutionLevel={spec.resolutionLevel}
+      onRenderedFirstFrame={firstFrame}
+      onVideoSizeChanged={size}
+      onWebrtcController={onController}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#13202E', padding: 4 },
+  tile: { width: 320, height: 200, margin: 4, backgroundColor: 'black' },
+  label: { position: 'absolute', left: 4, bottom: 2, color: '#FFFFFF', fontSize: 11 },
+});
