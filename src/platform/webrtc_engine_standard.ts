@@ -227,7 +227,9 @@ class StandardPeerConnection implements EnginePeerConnection {
   }
 
   async createOffer(constraints: LegacyConstraints): Promise<EngineSessionDescription> {
-    const offer = await this.native.createOffer(standardOfferOptions(constraints));
+    const options = standardOfferOptions(constraints);
+    webrtcEngineLog(`PeerConnection ${this.tag} createOffer${options.iceRestart ? ' iceRestart' : ''}`);
+    const offer = await this.native.createOffer(options);
     return { sdp: offer.sdp ?? '', type: offer.type };
   }
 
@@ -241,6 +243,7 @@ class StandardPeerConnection implements EnginePeerConnection {
   }
 
   async setRemoteDescription(description: EngineSessionDescription): Promise<void> {
+    webrtcEngineLog(`PeerConnection ${this.tag} setRemoteDescription ${description.type}`);
     await this.native.setRemoteDescription({ sdp: description.sdp, type: description.type as RTCSdpType });
   }
 

@@ -14,7 +14,7 @@
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { replaceWebrtcEngineLog } from '../../platform/webrtc_engine_log';
+import { clearWebrtcEngineLog, replaceWebrtcEngineLog, webrtcEngineLogLines } from '../../platform/webrtc_engine_log';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { FitMode } from '../../sdk/models/hls_sync_state';
 import { isJsonObject } from '../../sdk/models/json_fields';
@@ -233,6 +233,8 @@ export const webrtcEntry: HarnessEntry = {
       if (rest > 0) lines.push('x'.repeat(rest));
       replaceWebrtcEngineLog(lines);
     });
+    action('engineLines', () => webrtcEngineLogLines());
+    action('clearEngineLog', () => clearWebrtcEngineLog());
     action('unmount', (i) => {
       players.states[Number(i)].shown = false;
       players.changed();
