@@ -16,9 +16,13 @@
  * through which all its media goes both ways, and which a control pauses and resumes, so that ICE goes
  * disconnected or failed and comes back.
  *
+ * A peer whose client closes its end, whose connection fails for good, or whose client sent nothing for 15 s
+ * (its relay not paused) is closed and forgotten.
+ *
  * Controls under "/__sandbox/media/": GET peers (each peer, its states and its data-channel messages);
  * POST pause / resume {mediaId? | token?} (no field: every relay); POST stop / failed {mediaId} (sends
- * "media_server_stop" / "media_server_failed" to the publisher's client); POST reset (closes every peer).
+ * "media_server_stop" / "media_server_failed" to the publisher's client); POST forget-players {mediaId?} (closes
+ * the players, of the media id when given); POST reset (closes every peer).
  */
 import { randomBytes } from 'node:crypto';
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
@@ -33,6 +37,9 @@ const CONTROL_PREFIX = 'media/';
 const GATHER_TIMEOUT_MS = 3000;
 const POSITION_PERIOD_MS = 1000;
 const PATTERN = { width: 640, height: 360, fps: 15 };
+/** A peer whose client sent nothing for this long (its relay not paused) has gone: the engine does not notice. */
+const SILENT_CLIENT_MS = 15_000;
+const SWEEP_MS = 5000;
 
 type Reply = (event: string, payload: unknown) => void;
 
@@ -42,7 +49,9 @@ function isMap(value: unknown): value is Record<string, unknown> {
 
 /** A UDP relay between a client and one peer on the loopback: both sides see only the relay's ports. */
 export class UdpRelay {
-  paused = false;
+  /** When the client last sent a packet (or the relay opened, or resumed). */
+  lastFromClient = Date.now();
+  private pausedNow = false;
   /** Packets dropped while paused. */
   dropped = 0;
   private readonly clientSide: UdpSocket = createSocket('udp4');
@@ -54,6 +63,7 @@ export class UdpRelay {
     await Promise.all([this.clientSide, this.peerSide].map((s) => new Promise<void>((resolve) => s.bind(0, '127.0.0.1', () => resolve()))));
     this.clientSide.on('message', (msg, from) => {
       this.client = { address: from.address, port: from.port };
+      this.lastFromClient = Date.now();
       if (this.paused || this.peerPort === null) return void this.dropped++;
       this.peerSide.send(msg, this.peerPort, '127.0.0.1');
     });
@@ -62,6 +72,15 @@ export class UdpRelay {
       if (this.paused || this.client === null) return void this.dropped++;
       this.clientSide.send(msg, this.client.port, this.client.address);
     });
+  }
+
+  get paused(): boolean {
+    return this.pausedNow;
+  }
+
+  set paused(on: boolean) {
+    this.pausedNow = on;
+    this.lastFromClient = Date.now();
   }
 
   /** The port the client is told the peer is at. */
@@ -102,24 +121,43 @@ abstract class RelayedPeer {
   readonly pc: RTCPeerConnection;
   readonly relay = new UdpRelay();
   readonly createdAt = Date.now();
+  /** Called once when the client has closed its end (or the connection failed for good). */
+  onGone: (() => void) | null = null;
   private readonly addedCandidates = new Set<string>();
+  private gone = false;
 
   constructor(readonly kind: string) {
     this.pc = new (wrtc().RTCPeerConnection)({ iceServers: [] }) as unknown as RTCPeerConnection;
+    this.pc.addEventListener('connectionstatechange', () => {
+      const s = this.pc.connectionState;
+      if ((s === 'closed' || s === 'failed') && !this.gone) {
+        this.gone = true;
+        this.onGone?.();
+      }
+    });
   }
 
-  /** Waits until the peer has gathered its candidates, then gives its description with them on the relay. */
+  /**
+   * Waits until the peer has gathered its loopback candidate (or all of them), then gives its description with
+   * that candidate on the relay.
+   */
   protected async relayedDescription(): Promise<string> {
     const pc = this.pc;
-    if (pc.iceGatheringState !== 'complete') {
+    const ready = () => pc.iceGatheringState === 'complete' || (pc.localDescription?.sdp ?? '').split('\r\n').some((l) => l.startsWith('a=candidate:') && isUdpIpv4Loopback(l.slice(2)));
+    if (!ready()) {
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, GATHER_TIMEOUT_MS);
-        pc.addEventListener('icegatheringstatechange', () => {
-          if (pc.iceGatheringState === 'complete') {
-            clearTimeout(timer);
-            resolve();
-          }
-        });
+        const timer = setTimeout(done, GATHER_TIMEOUT_MS);
+        function done(): void {
+          clearTimeout(timer);
+          pc.removeEventListener('icecandidate', check);
+          pc.removeEventListener('icegatheringstatechange', check);
+          resolve();
+        }
+        function check(): void {
+          if (ready()) done();
+        }
+        pc.addEventListener('icecandidate', check);
+        pc.addEventListener('icegatheringstatechange', check);
       });
     }
     const sdp = pc.localDescription?.sdp ?? '';
@@ -162,6 +200,7 @@ abstract class RelayedPeer {
   }
 
   close(): void {
+    this.gone = true;
     this.pc.close();
     this.relay.close();
   }
@@ -289,10 +328,14 @@ export class SandboxMediaPeer {
   /** Signalling that could not be taken: what and why. */
   readonly refused: { name: string; reason: string }[] = [];
 
+  private sweeper: ReturnType<typeof setInterval> | null = null;
+
   constructor(private readonly socket: SandboxSocketServer) {}
 
   /** Takes over the media commands of the socket. */
   install(): void {
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
+    this.sweeper.unref?.();
     this.socket.answer('ms_offer', (c, reply) => void this.onOffer(c, reply));
     this.socket.answer('ms_candidate', (c, reply) => void this.onCandidate(c, reply));
   }
@@ -320,9 +363,11 @@ export class SandboxMediaPeer {
       }
       let publisher = this.publishers.get(mediaId);
       if (!publisher) {
-        publisher = new Publisher(mediaId, reply, c.socketId);
-        await publisher.relay.open();
-        this.publishers.set(mediaId, publisher);
+        const made = new Publisher(mediaId, reply, c.socketId);
+        publisher = made;
+        await made.relay.open();
+        this.publishers.set(mediaId, made);
+        made.onGone = () => this.forget(made);
       } else {
         publisher.reply = reply;
         publisher.socketId = c.socketId;
@@ -358,6 +403,7 @@ export class SandboxMediaPeer {
     const player = new Player(mediaId, archive, this.publishers.get(mediaId) ?? null);
     await player.relay.open();
     this.players.set(player.token, player);
+    player.onGone = () => this.forget(player);
     return { token: player.token, mediaId, sdpOffer: await player.offer() };
   }
 
@@ -401,11 +447,41 @@ export class SandboxMediaPeer {
       else publisher.reply('media_server_failed', { data: { mediaId: publisher.mediaId } });
       return { ok: true };
     }
+    if (method === 'POST' && name === 'forget-players') {
+      const gone = [...this.players.values()].filter((p) => typeof o.mediaId !== 'string' || p.mediaId === o.mediaId);
+      for (const p of gone) this.forget(p);
+      return { ok: true, players: gone.length };
+    }
     if (method === 'POST' && name === 'reset') {
       this.reset();
       return { ok: true };
     }
     return undefined;
+  }
+
+  /** Forgets the peers whose client went silent. */
+  private sweep(): void {
+    const now = Date.now();
+    for (const peer of [...this.publishers.values(), ...this.players.values()]) {
+      if (!peer.relay.paused && now - peer.relay.lastFromClient > SILENT_CLIENT_MS) this.forget(peer);
+    }
+  }
+
+  /** Ends the peer's work for good (the sandbox stops). */
+  dispose(): void {
+    if (this.sweeper !== null) clearInterval(this.sweeper);
+    this.sweeper = null;
+    this.reset();
+  }
+
+  /** A peer whose client has gone: closed and forgotten. */
+  private forget(peer: Publisher | Player): void {
+    peer.close();
+    if (peer instanceof Player) {
+      if (this.players.get(peer.token) === peer) this.players.delete(peer.token);
+    } else if (this.publishers.get(peer.mediaId) === peer) {
+      this.publishers.delete(peer.mediaId);
+    }
   }
 
   reset(): void {
@@ -461,7 +537,7 @@ export const mediaPeer: SandboxExtension = {
     return peers.get(ctx.server)?.control(name.slice(CONTROL_PREFIX.length), method, options);
   },
   stop(ctx: SandboxContext) {
-    peers.get(ctx.server)?.reset();
+    peers.get(ctx.server)?.dispose();
     peers.delete(ctx.server);
   },
 };

@@ -261,7 +261,12 @@ function WebrtcPlayers({ players }: { players: Players }) {
 
 function Player({ players, index, spec }: { players: Players; index: number; spec: PlayerSpec }) {
   const stream = players.streams[index];
-  useEffect(() => players.mounted(index), [players, index]);
+  const offer = players.offers[index];
+  // An input mounts its player once its offer is there: it counts from then.
+  const waiting = spec.kind === 'input' && !offer;
+  useEffect(() => {
+    if (!waiting) players.mounted(index);
+  }, [players, index, waiting]);
   const onController = (c: WebrtcPlayerController) => players.controller(index, c);
   const firstFrame = () => players.firstFrame(index);
   const size = (s: { width: number; height: number }) => players.size(index, s);
@@ -295,7 +300,6 @@ function Player({ players, index, spec }: { players: Players; index: number; spe
       />
     );
   }
-  const offer = players.offers[index];
   if (!offer || offer.token === null || offer.sdpOffer === null) return null;
   return (
     <WebrtcInput
