@@ -407,10 +407,10 @@ export class SandboxMediaPeer {
     return { token: player.token, mediaId, sdpOffer: await player.offer() };
   }
 
-  async restart(token: string): Promise<string> {
+  /** A restart offer of the player of the token; null when no player has it. */
+  async restart(token: string): Promise<string | null> {
     const player = this.players.get(token);
-    if (!player) throw new Refusal(404, unknownError('OFFER_NOT_FOUND'));
-    return player.offer(true);
+    return player ? player.offer(true) : null;
   }
 
   /** The relays a control names: by media id, by token, or all. */
@@ -528,8 +528,9 @@ export const mediaPeer: SandboxExtension = {
     override(router, 'POST', 'translation/ice-restart', async (req) => {
       const b = body(req).only('token', 'isLive');
       const token = b.str('token');
-      b.bool('isLive');
-      return ok({ sdp_offer: await peer.restart(token) });
+      const isLive = b.bool('isLive');
+      // A token of no peer of this run gets the seeded text, as the sandbox answered before it had a peer.
+      return ok({ sdp_offer: (await peer.restart(token)) ?? `v=0 restart ${isLive ? 'live' : 'archive'} ${token.length}` });
     });
   },
   control(name: string, method: string, options: unknown, ctx: SandboxContext): unknown {
