@@ -1,0 +1,70 @@
+/**
+ * Puts the WebRTC players into the player wrapper's registry: the archive player, the publisher of one's own
+ * camera and the player of a remote stream, each taking the wrapper's props and callbacks.
+ */
+import {
+  registerWebrtcPlayer,
+  type WebrtcArchivePlayerProps,
+  type WebrtcInputPlayerProps,
+  type WebrtcOutputPlayerProps,
+} from '../webrtc_players';
+import { WebrtcArchive } from './webrtc_archive';
+import { WebrtcInput } from './webrtc_input';
+import { WebrtcOutput } from './webrtc_output';
+
+function WrapperArchive(p: WebrtcArchivePlayerProps) {
+  return (
+    <WebrtcArchive
+      stream={p.stream}
+      fitMode={p.fitMode}
+      quality={p.quality}
+      onController={(c) => p.onController(c)}
+      onDuration={(d) => p.onDuration(d)}
+      onPosition={(position) => p.onCurrentTime(position)}
+      onVideoSizeChanged={(size) => p.onVideoResolutionReceived(size)}
+    />
+  );
+}
+
+function WrapperOutput(p: WebrtcOutputPlayerProps) {
+  return (
+    <WebrtcOutput
+      data={p.stream}
+      fitMode={p.fitMode}
+      mediaId={p.mediaId}
+      hosterMediaId={p.hosterMediaId}
+      translationSessionId={p.translationSessionId}
+      onMediaServerStart={(id) => p.onMediaServerStarted(id)}
+      onMediaServerStop={() => p.onMediaServerStopped()}
+      onRenderedFirstFrame={() => p.onConnected()}
+      onVideoSizeChanged={(size) => p.onVideoResolutionReceived(size)}
+      onWebrtcController={(c) => p.onController(c)}
+    />
+  );
+}
+
+function WrapperInput(p: WebrtcInputPlayerProps) {
+  // A stream without an offer has nothing to play yet; the wrapper keeps the picture it has.
+  if (p.sdpOffer === null || p.token === null) return null;
+  return (
+    <WebrtcInput
+      data={p.stream}
+      fitMode={p.fitMode}
+      mediaId={p.mediaId}
+      token={p.token}
+      sdpOffer={p.sdpOffer}
+      userId={p.userId}
+      resolutionLevel={p.resolutionLevel}
+      onRenderedFirstFrame={() => p.onFirstFrame()}
+      onVideoSizeChanged={(size) => p.onVideoResolutionReceived(size)}
+      onWebrtcController={(c) => p.onController(c)}
+    />
+  );
+}
+
+/** Registers the three kinds (the app's entry does it once). */
+export function registerWebrtcPlayers(): void {
+  registerWebrtcPlayer('archive', WrapperArchive);
+  registerWebrtcPlayer('output', WrapperOutput);
+  registerWebrtcPlayer('input', WrapperInput);
+}
