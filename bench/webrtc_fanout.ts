@@ -7,9 +7,16 @@
  *                                      players play, as a ratio to 1 player (aim: at most 8)
  *   webrtc_fanout_peer_cpu_8_vs_1      the same for the media peer (this process, which runs the sandbox)
  * and the absolute figures they come from as "..._ms" and "..._cpu_per_s" lines.
+ *
+ * Bounded: 2 rounds unless BENCH_ROUNDS says otherwise (at most 5); the web build made with 2 bundler workers
+ * and killed after 300 s; a hard cap on the measuring (BENCH_TIME_CAP_MS, 180 s) after which everything is
+ * closed and the bench fails; the bench, its browser and the peer at the lowest scheduling priority; every
+ * player unmounted after its round; the browser and the sandbox closed on every way out (SIGINT and SIGTERM
+ * too).
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -20,7 +27,9 @@ import { startSandbox } from '../sandbox/server';
 
 const ROOT = join(__dirname, '..');
 const BUILD = join(ROOT, 'bench', '.out', 'webrtc-app');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Math.min(5, Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2) || 2));
+const TIME_CAP_MS = Number(process.env.BENCH_TIME_CAP_MS ?? 180_000) || 180_000;
+const EXPORT_CAP_MS = 300_000;
 const CPU_WINDOW_MS = 3000;
 const TIMEOUT_MS = 30_000;
 const CLOCK_TICKS = 100;
@@ -44,7 +53,12 @@ function findChromium(): void {
 function exportWeb(): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' };
   delete env.EXPO_PUBLIC_MAIN_SITE;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD], { cwd: ROOT, env, stdio: 'ignore' });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--max-workers', '2', '--output-dir', BUILD], {
+    cwd: ROOT,
+    env,
+    stdio: 'ignore',
+    timeout: EXPORT_CAP_MS,
+  });
 }
 
 /** CPU seconds of every process below this one except itself (the browser's), from /proc. */
@@ -125,11 +139,37 @@ async function play(page: Page, sandboxUrl: string, mediaId: string, count: numb
   return round;
 }
 
+/** What is open, so that every way out closes it. */
+const open: { close: () => Promise<unknown> }[] = [];
+
+async function closeAll(): Promise<void> {
+  for (const item of open.splice(0).reverse()) await item.close().catch(() => undefined);
+}
+
+function stop(reason: string): void {
+  console.error(`webrtc_fanout: ${reason}; closing the browser and the sandbox`);
+  const force = setTimeout(() => process.exit(1), 5000);
+  void closeAll().finally(() => {
+    clearTimeout(force);
+    process.exit(1);
+  });
+}
+
 async function main(): Promise<void> {
+  // The machine is shared: the bench and the browser it starts yield to everything else.
+  try {
+    setPriority(19);
+  } catch {
+    // Not allowed here: it runs at the usual priority.
+  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(`${signal} received`));
   findChromium();
   exportWeb();
+  const cap = setTimeout(() => stop(`the time cap of ${TIME_CAP_MS} ms was reached`), TIME_CAP_MS);
   const sandbox = await startSandbox({ webRoot: BUILD });
+  open.push(sandbox);
   const browser = await launchBrowser();
+  open.push(browser);
   try {
     const { ctx } = await openApp(browser, `${sandbox.url}/`);
     const page = ctx.page;
@@ -162,8 +202,8 @@ async function main(): Promise<void> {
     line('webrtc_fanout_peer_cpu_per_s_8', m(eight, 'peerCpu'));
     line('webrtc_fanout_peer_cpu_8_vs_1', m(eight, 'peerCpu') / m(one, 'peerCpu'));
   } finally {
-    await browser.close();
-    await sandbox.close();
+    clearTimeout(cap);
+    await closeAll();
   }
 }
 
