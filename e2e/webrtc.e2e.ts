@@ -2,7 +2,8 @@
  * WebRTC in the browser: chromium's fake camera published to the sandbox's media peer as hoster and as guest,
  * played back (first frame, the quality level on the channel, real pictures on screen), an archive that
  * reports positions and takes seek and pause, a paused relay (disconnected, the restart after 5 s, connected
- * again) for the publisher and for a player, the statistics report and the engine log in the crash intake.
+ * again) for the publisher and for a player, the statistics report and the engine log in the crash intake,
+ * and the player wrapper handing a hoster's HLS picture over to the real WebRTC player.
  */
 import type { Page } from 'playwright-core';
 
@@ -18,6 +19,7 @@ interface PlayerState {
   positions: number[];
   durations: number[];
   started: string[];
+  wrapper?: { kind: string | null; shown: boolean };
 }
 
 interface PeerInfo {
@@ -71,9 +73,9 @@ async function open(page: Page, argument: unknown): Promise<void> {
 const shown = (i: number) => (list: PlayerState[]) => list[i]?.firstFrameAt !== null && list[i] !== undefined;
 
 /** The spread of brightness over the player's video element: a picture, not a black or flat box. */
-function pictureSpread(page: Page, tile: number): Promise<number> {
-  return page.evaluate((i) => {
-    const video = document.querySelector(`[data-testid="webrtc-tile-${i}"] video`) as HTMLVideoElement | null;
+function pictureSpread(page: Page, tile: number, inside = ''): Promise<number> {
+  return page.evaluate(([i, within]) => {
+    const video = document.querySelector(`[data-testid="webrtc-tile-${i}"] ${within} video`) as HTMLVideoElement | null;
     if (!video || video.videoWidth === 0) return 0;
     const canvas = document.createElement('canvas');
     canvas.width = 64;
@@ -90,6 +92,18 @@ function pictureSpread(page: Page, tile: number): Promise<number> {
       max = Math.max(max, y);
     }
     return max - min;
+  }, [tile, inside] as const);
+}
+
+/** The player wrapper's slots in a tile as drawn: each slot's test id and opacity. */
+function wrapperSlots(page: Page, tile: number): Promise<Record<string, string>> {
+  return page.evaluate((i) => {
+    const slots: Record<string, string> = {};
+    for (const e of document.querySelectorAll(`[data-testid="webrtc-tile-${i}"] [data-testid^="player-wrapper-"]`)) {
+      const id = e.getAttribute('data-testid')!;
+      if (id !== 'player-wrapper-fade') slots[id.slice('player-wrapper-'.length)] = getComputedStyle(e).opacity;
+    }
+    return slots;
   }, tile);
 }
 
@@ -248,6 +262,31 @@ suite.test('the statistics report with filled series and the engine log reach th
     [[5, 'debug', 'WebrtcLog 0', 8000]],
     'the log parts kept (part 1 was refused, part 2 never sent)',
   );
+});
+
+suite.test("the player wrapper hands the hoster's HLS picture over to the real WebRTC player a frame after its first frame", async (ctx) => {
+  const { page } = ctx;
+  const mediaId = `g-e2e-${++serial}`;
+  await open(page, {
+    players: [{ kind: 'output', mediaId, hosterMediaId: 'h-1', translationSessionId: 's-live-1', chosen: 'VIDEO' }],
+    front: '/Translation',
+  });
+  await until('the camera on the air', () => players(page), (l) => l[0]?.started.length === 1);
+  const camera = (await sandboxControl(page, ctx.baseUrl, 'hls/camera', { mediaId: `hls-${mediaId}` })) as { url: string };
+  await act(page, 'add', { kind: 'wrapper', mediaId, url: camera.url });
+  await until('the HLS picture shown', () => players(page), (l) => l[1]?.wrapper?.kind === 'hls' && l[1].wrapper.shown, 20_000);
+  await page.screenshot({ path: '/tmp/webrtc-wrapper-hls.png' }).catch(() => {});
+  checkEqual(await act(page, 'offer', 1), true, 'the offer handed to the stream');
+  // The HLS picture stays above until a frame after the WebRTC player's first frame, then goes.
+  const during = await until('the WebRTC player mounted', () => wrapperSlots(page, 1), (s) => 'webrtcInput' in s);
+  check(during['hls-previous'] === '1' || during.webrtcInput === '1', `the slots while switching: ${JSON.stringify(during)}`);
+  const after = await until('the WebRTC player alone', () => wrapperSlots(page, 1), (s) => s.webrtcInput === '1' && !('hls-previous' in s) && !('hls' in s));
+  checkEqual(Object.keys(after), ['webrtcInput'], 'the slots after the hand-over');
+  checkEqual((await players(page))[1].wrapper, { kind: 'webrtcInput', shown: true }, "the wrapper's state");
+  await until('the camera in the wrapper', () => pictureSpread(page, 1, '[data-testid="player-wrapper-webrtcInput"]'), (spread) => spread > 60);
+  const messages = (await peers(ctx)).players.find((p) => p.mediaId === mediaId)?.messages ?? [];
+  check(messages[0] === '{"resolutionLevel":0}', `the level a tile asks: ${messages.join(' ')}`);
+  await page.screenshot({ path: '/tmp/webrtc-wrapper-handover.png' }).catch(() => {});
 });
 
 export const webrtcSuites = [suite];

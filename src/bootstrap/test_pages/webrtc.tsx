@@ -3,25 +3,30 @@
  * crash reports), against the sandbox's media peer. The argument lists the players:
  *   {"players": [{"kind": "output", "mediaId"?, "hosterMediaId"?, "translationSessionId"?, "chosen"?},
  *                {"kind": "input", "mediaId", "resolutionLevel"?},
- *                {"kind": "archive", "mediaId", "fragmentId", "quality"?, "startOffset"?, "endOffset"?}],
+ *                {"kind": "archive", "mediaId", "fragmentId", "quality"?, "startOffset"?, "endOffset"?},
+ *                {"kind": "wrapper", "mediaId", "url"}],
  *    "front"?: "/Translation"}
  * An input asks "translation/offers" for its media id and mounts when the offer is there; `act('add', spec…)`
- * adds players.
+ * adds players. A wrapper is the app's player wrapper over the hoster's HLS camera at "url": it asks the offer
+ * too, and `act('offer', i)` hands it to the wrapper's stream, which then switches to its WebRTC player; its
+ * state reads as "wrapper": {"kind", "shown"}.
  * `read('webrtc')` tells each player's times (mounted, first frame), sizes, positions, starts and stops;
  * `act(...)` signs in (with the phone and password the test gives), changes a player's level, seeks, pauses and plays, switches the
  * camera and microphone, fills the engine's log and unmounts a player.
  */
 import { useEffect, useReducer } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { clearWebrtcEngineLog, replaceWebrtcEngineLog, webrtcEngineLogLines } from '../../platform/webrtc_engine_log';
 import { TempKeys } from '../../sdk/client/temp_keys';
-import { FitMode } from '../../sdk/models/hls_sync_state';
+import { FitMode, VideoQuality } from '../../sdk/models/hls_sync_state';
 import { isJsonObject } from '../../sdk/models/json_fields';
 import type { OfferModel } from '../../sdk/models/offer_model';
 import { StreamModel } from '../../sdk/models/stream_model';
 import { TranslationModel } from '../../sdk/models/translation_model';
 import type { AppView } from '../../utils/app_context';
+import { VovidPlayerWrapper } from '../../widgets/video/vovid_player_wrapper';
+import type { _VovidPlayerWrapperState } from '../../widgets/video/vovid_player_wrapper_state';
 import { WebrtcArchive } from '../../widgets/video/webrtc_player/webrtc_archive';
 import { WebrtcInput } from '../../widgets/video/webrtc_player/webrtc_input';
 import { WebrtcOutput } from '../../widgets/video/webrtc_player/webrtc_output';
@@ -29,7 +34,7 @@ import type { WebrtcPlayerController } from '../../widgets/video/webrtc_player/w
 import type { HarnessEntry } from './harness';
 
 interface PlayerSpec {
-  kind: 'output' | 'input' | 'archive';
+  kind: 'output' | 'input' | 'archive' | 'wrapper';
   mediaId: string | null;
   hosterMediaId: string | null;
   translationSessionId: string | null;
@@ -40,6 +45,8 @@ interface PlayerSpec {
   chosen: string | null;
   startOffset: number;
   endOffset: number;
+  /** The HLS address of a wrapper's stream. */
+  url: string | null;
 }
 
 interface PlayerState {
@@ -61,7 +68,7 @@ function specOf(value: unknown): PlayerSpec {
   const v = isJsonObject(value) ? value : {};
   const str = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : null);
   const num = (k: string, d: number) => (typeof v[k] === 'number' ? (v[k] as number) : d);
-  const kind = v.kind === 'input' || v.kind === 'archive' ? v.kind : 'output';
+  const kind = v.kind === 'input' || v.kind === 'archive' || v.kind === 'wrapper' ? v.kind : 'output';
   return {
     kind,
     mediaId: str('mediaId'),
@@ -73,6 +80,7 @@ function specOf(value: unknown): PlayerSpec {
     chosen: str('chosen'),
     startOffset: num('startOffset', 0),
     endOffset: num('endOffset', 0),
+    url: str('url'),
   };
 }
 
@@ -82,6 +90,7 @@ class Players {
   readonly offers: (OfferModel | null)[];
   readonly controllers: (WebrtcPlayerController | null)[];
   readonly streams: StreamModel[];
+  readonly wrappers = new Map<number, _VovidPlayerWrapperState>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -119,15 +128,16 @@ class Players {
     this.controllers.push(null);
     const stream = new StreamModel({
       mediaId: s.mediaId,
-      isHoster: s.kind === 'output' && s.hosterMediaId === null,
+      isHoster: (s.kind === 'output' && s.hosterMediaId === null) || s.kind === 'wrapper',
       startOffset: s.startOffset,
       endOffset: s.endOffset,
+      streamMediaUrl: s.url,
     });
     if (s.fragmentId !== null) {
       stream.translation = TranslationModel.fromJson({ sessionId: 's-archive', fragmentId: s.fragmentId, airType: 'PERSONAL' });
     }
     this.streams.push(stream);
-    if (s.kind === 'input' && s.mediaId !== null) this.fetchOffer(i, s.mediaId);
+    if ((s.kind === 'input' || s.kind === 'wrapper') && s.mediaId !== null) this.fetchOffer(i, s.mediaId);
     if (s.kind === 'output' && s.chosen !== null) this.app.tempStorage.set(TempKeys.addCameraStreamTypeChoosen, s.chosen);
     this.changed();
     return i;
@@ -211,7 +221,19 @@ export const webrtcEntry: HarnessEntry = {
     const arg = isJsonObject(argument) ? argument : {};
     const players = new Players(app, Array.isArray(arg.players) ? arg.players : []);
     if (typeof arg.front === 'string') pretendFront(arg.front);
-    expose('webrtc', () => players.states);
+    expose('webrtc', () =>
+      players.states.map((state, i) => {
+        const wrapper = players.wrappers.get(i);
+        return wrapper ? { ...state, wrapper: { kind: wrapper.currentKind, shown: wrapper.shown } } : state;
+      }),
+    );
+    action('offer', (i) => {
+      const offer = players.offers[Number(i)];
+      if (!offer) return false;
+      players.streams[Number(i)].webrtcData = offer;
+      players.changed();
+      return true;
+    });
     action('signIn', (phone, password) => signIn(app, String(phone), String(password)));
     action('level', (i, level) => {
       players.specs[Number(i)].resolutionLevel = Number(level);
@@ -247,10 +269,13 @@ export const webrtcEntry: HarnessEntry = {
 function WebrtcPlayers({ players }: { players: Players }) {
   const [, changed] = useReducer((n: number) => n + 1, 0);
   useEffect(() => players.subscribe(changed), [players]);
+  // The player wrapper's box is as tall as the window: its tile is a portrait box of that height.
+  const { height } = useWindowDimensions();
+  const portrait = { width: Math.round((height * 9) / 16), height };
   return (
     <View style={styles.page} testID="webrtc-page">
       {players.specs.map((spec, i) => (
-        <View key={i} style={styles.tile} testID={`webrtc-tile-${i}`}>
+        <View key={i} style={[styles.tile, spec.kind === 'wrapper' ? portrait : null]} testID={`webrtc-tile-${i}`}>
           {players.states[i].shown ? <Player players={players} index={i} spec={spec} /> : null}
           <Text style={styles.label}>{`${spec.kind} ${spec.mediaId ?? ''}`}</Text>
         </View>
@@ -263,7 +288,7 @@ function Player({ players, index, spec }: { players: Players; index: number; spe
   const stream = players.streams[index];
   const offer = players.offers[index];
   // An input mounts its player once its offer is there: it counts from then.
-  const waiting = spec.kind === 'input' && !offer;
+  const waiting = (spec.kind === 'input' && !offer) || spec.kind === 'wrapper';
   useEffect(() => {
     if (!waiting) players.mounted(index);
   }, [players, index, waiting]);
@@ -283,6 +308,18 @@ function Player({ players, index, spec }: { players: Players; index: number; spe
         onRenderedFirstFrame={firstFrame}
         onVideoSizeChanged={size}
         onWebrtcController={onController}
+      />
+    );
+  }
+  if (spec.kind === 'wrapper') {
+    return (
+      <VovidPlayerWrapper
+        stream={stream}
+        fitMode={FitMode.cover}
+        quality={VideoQuality.AUTO}
+        onState={(state) => {
+          players.wrappers.set(index, state);
+        }}
       />
     );
   }
@@ -319,6 +356,6 @@ function Player({ players, index, spec }: { players: Players; index: number; spe
 
 const styles = StyleSheet.create({
   page: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#13202E', padding: 4 },
-  tile: { width: 320, height: 200, margin: 4, backgroundColor: 'black' },
+  tile: { width: 320, height: 200, margin: 4, backgroundColor: 'black', overflow: 'hidden' },
   label: { position: 'absolute', left: 4, bottom: 2, color: '#FFFFFF', fontSize: 11 },
 });
