@@ -148,13 +148,14 @@ suite.test('publishes the camera as hoster: the server\'s media id, "media_serve
   const [hoster] = await until('the start', () => players(page), (l) => l[0]?.started.length === 1 && l[0].firstFrameAt !== null);
   const mediaId = hoster.started[0];
   check(/^m-vera-\d+$/.test(mediaId), `the server's media id: ${mediaId}`);
+  // The sandbox is shared by the suites: only this publisher's commands count.
   const commands = (await sandboxControl(page, ctx.baseUrl, 'socket/commands')) as { name: string; params: Record<string, unknown> }[];
   checkEqual(
-    commands.filter((c) => c.name === 'ms_create_session').map((c) => c.params),
+    commands.filter((c) => c.name === 'ms_create_session' && c.params.mediaId === mediaId).map((c) => c.params),
     [{ mediaId, width: 360, height: 640, isHoster: true }],
     'the session command',
   );
-  const offer = commands.find((c) => c.name === 'ms_offer')!.params;
+  const offer = commands.find((c) => c.name === 'ms_offer' && c.params.mediaId === mediaId)!.params;
   checkEqual([Object.keys(offer), (offer.jsep as { type: string }).type], [['mediaId', 'mediaIdSign', 'isHoster', 'jsep'], 'offer'], 'the offer');
   const peer = (await peers(ctx)).publishers.find((p) => p.mediaId === mediaId);
   checkEqual([peer?.tracks, peer?.started], [['audio', 'video'], true], 'the publisher at the peer');
@@ -163,7 +164,7 @@ suite.test('publishes the camera as hoster: the server\'s media id, "media_serve
   await act(page, 'camera', 0, false);
   const log = await until(
     'the type PUT',
-    async () => ((await sandboxControl(page, ctx.baseUrl, 'requests')) as { method: string; apiPath: string | null; body: string }[]).filter((r) => r.apiPath === 'translation/stream-type'),
+    async () => ((await sandboxControl(page, ctx.baseUrl, 'requests')) as { method: string; apiPath: string | null; body: string }[]).filter((r) => r.apiPath === 'translation/stream-type' && r.body.includes(`"${mediaId}"`)),
     (l) => l.length === 1,
   );
   checkEqual([log[0].method, JSON.parse(log[0].body)], ['PUT', { mediaId, type: 'AUDIO' }], 'the type');
@@ -179,7 +180,10 @@ suite.test('publishes as guest and plays it back: first frame, level 0 then 3, r
   await until('the guest on the air', () => players(page), (l) => l[0]?.started.length === 1);
   const requests = (await sandboxControl(page, ctx.baseUrl, 'requests')) as { apiPath: string | null; body: string }[];
   checkEqual(
-    requests.filter((r) => r.apiPath === 'translation/start-stream').map((r) => JSON.parse(r.body) as unknown),
+    requests
+      .filter((r) => r.apiPath === 'translation/start-stream')
+      .map((r) => JSON.parse(r.body) as Record<string, unknown>)
+      .filter((b) => b.mediaId === mediaId),
     [{ mediaId, sessionId: 's-live-1', type: 'VIDEO' }],
     'the start of the guest stream',
   );
