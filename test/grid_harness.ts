@@ -112,7 +112,9 @@ export async function startGridHarness(options: { userId?: number; onlyWebrtc?: 
   };
   const grids: MembersStreamsState[] = [];
   const until = async (condition: () => boolean, what: string) => {
-    for (let i = 0; i < 2000; i++) {
+    // The sandbox's media peer answers offers with real connections, which take real time rather than turns.
+    const start = process.hrtime.bigint();
+    for (let i = 0; i < 2000 || process.hrtime.bigint() - start < 10_000_000_000n; i++) {
       if (condition()) return;
       await turn();
     }
