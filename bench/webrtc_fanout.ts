@@ -118,8 +118,8 @@ interface Round {
 /** Mounts `count` players at once, waits for their first frames, measures a window of playing, unmounts them. */
 async function play(page: Page, sandboxUrl: string, mediaId: string, count: number): Promise<Round> {
   const before = (await read(page)).length;
-  const specs = Array.from({ length: count }, () => ({ kind: 'input', mediaId }));
-  await act(page, 'add', ...specs);
+  const entries = Array.from({ length: count }, () => ({ kind: 'input', mediaId }));
+  await act(page, 'add', ...entries);
   const players = await waitFor(page, `the first frames of ${count}`, (l) => l.length === before + count && l.slice(before).every((p) => p.firstFrameAt !== null && p.mountedAt !== null));
   const times = players.slice(before).map((p) => (p.firstFrameAt as number) - (p.mountedAt as number));
   const wall0 = Date.now();

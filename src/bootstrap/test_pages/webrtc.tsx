@@ -6,7 +6,7 @@
  *                {"kind": "archive", "mediaId", "fragmentId", "quality"?, "startOffset"?, "endOffset"?},
  *                {"kind": "wrapper", "mediaId", "url"}],
  *    "front"?: "/Translation"}
- * An input asks "translation/offers" for its media id and mounts when the offer is there; `act('add', spec…)`
+ * An input asks "translation/offers" for its media id and mounts when the offer is there; `act('add', entry…)`
  * adds players. A wrapper is the app's player wrapper over the hoster's HLS camera at "url": it asks the offer
  * too, and `act('offer', i)` hands it to the wrapper's stream, which then switches to its WebRTC player; its
  * state reads as "wrapper": {"kind", "shown"}.
@@ -33,7 +33,7 @@ import { WebrtcOutput } from '../../widgets/video/webrtc_player/webrtc_output';
 import type { WebrtcPlayerController } from '../../widgets/video/webrtc_player/webrtc_player_controller';
 import type { HarnessEntry } from './harness';
 
-interface PlayerSpec {
+interface PlayerEntry {
   kind: 'output' | 'input' | 'archive' | 'wrapper';
   mediaId: string | null;
   hosterMediaId: string | null;
@@ -64,7 +64,7 @@ interface PlayerState {
   capture: string | null;
 }
 
-function specOf(value: unknown): PlayerSpec {
+function entryOf(value: unknown): PlayerEntry {
   const v = isJsonObject(value) ? value : {};
   const str = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : null);
   const num = (k: string, d: number) => (typeof v[k] === 'number' ? (v[k] as number) : d);
@@ -85,7 +85,7 @@ function specOf(value: unknown): PlayerSpec {
 }
 
 class Players {
-  readonly specs: PlayerSpec[];
+  readonly entries: PlayerEntry[];
   readonly states: PlayerState[];
   readonly offers: (OfferModel | null)[];
   readonly controllers: (WebrtcPlayerController | null)[];
@@ -95,21 +95,21 @@ class Players {
 
   constructor(
     readonly app: AppView,
-    specs: unknown[],
+    entries: unknown[],
   ) {
-    this.specs = [];
+    this.entries = [];
     this.states = [];
     this.offers = [];
     this.controllers = [];
     this.streams = [];
-    for (const spec of specs) this.add(spec);
+    for (const entry of entries) this.add(entry);
   }
 
   /** Adds a player (an input asks its offer at once); returns its index. */
   add(value: unknown): number {
-    const s = specOf(value);
-    const i = this.specs.length;
-    this.specs.push(s);
+    const s = entryOf(value);
+    const i = this.entries.length;
+    this.entries.push(s);
     this.states.push({
       kind: s.kind,
       mediaId: s.mediaId,
@@ -236,7 +236,7 @@ export const webrtcEntry: HarnessEntry = {
     });
     action('signIn', (phone, password) => signIn(app, String(phone), String(password)));
     action('level', (i, level) => {
-      players.specs[Number(i)].resolutionLevel = Number(level);
+      players.entries[Number(i)].resolutionLevel = Number(level);
       players.changed();
     });
     action('seek', (i, ms) => players.controllers[Number(i)]?.seekTo(Number(ms)));
@@ -261,7 +261,7 @@ export const webrtcEntry: HarnessEntry = {
       players.states[Number(i)].shown = false;
       players.changed();
     });
-    action('add', (...specs) => specs.map((spec) => players.add(spec)));
+    action('add', (...entries) => entries.map((entry) => players.add(entry)));
     return <WebrtcPlayers players={players} />;
   },
 };
@@ -274,35 +274,35 @@ function WebrtcPlayers({ players }: { players: Players }) {
   const portrait = { width: Math.round((height * 9) / 16), height };
   return (
     <View style={styles.page} testID="webrtc-page">
-      {players.specs.map((spec, i) => (
-        <View key={i} style={[styles.tile, spec.kind === 'wrapper' ? portrait : null]} testID={`webrtc-tile-${i}`}>
-          {players.states[i].shown ? <Player players={players} index={i} spec={spec} /> : null}
-          <Text style={styles.label}>{`${spec.kind} ${spec.mediaId ?? ''}`}</Text>
+      {players.entries.map((entry, i) => (
+        <View key={i} style={[styles.tile, entry.kind === 'wrapper' ? portrait : null]} testID={`webrtc-tile-${i}`}>
+          {players.states[i].shown ? <Player players={players} index={i} entry={entry} /> : null}
+          <Text style={styles.label}>{`${entry.kind} ${entry.mediaId ?? ''}`}</Text>
         </View>
       ))}
     </View>
   );
 }
 
-function Player({ players, index, spec }: { players: Players; index: number; spec: PlayerSpec }) {
+function Player({ players, index, entry }: { players: Players; index: number; entry: PlayerEntry }) {
   const stream = players.streams[index];
   const offer = players.offers[index];
   // An input mounts its player once its offer is there: it counts from then.
-  const waiting = (spec.kind === 'input' && !offer) || spec.kind === 'wrapper';
+  const waiting = (entry.kind === 'input' && !offer) || entry.kind === 'wrapper';
   useEffect(() => {
     if (!waiting) players.mounted(index);
   }, [players, index, waiting]);
   const onController = (c: WebrtcPlayerController) => players.controller(index, c);
   const firstFrame = () => players.firstFrame(index);
   const size = (s: { width: number; height: number }) => players.size(index, s);
-  if (spec.kind === 'output') {
+  if (entry.kind === 'output') {
     return (
       <WebrtcOutput
         data={stream}
         fitMode={FitMode.cover}
-        mediaId={spec.mediaId}
-        hosterMediaId={spec.hosterMediaId}
-        translationSessionId={spec.translationSessionId}
+        mediaId={entry.mediaId}
+        hosterMediaId={entry.hosterMediaId}
+        translationSessionId={entry.translationSessionId}
         onMediaServerStart={(id) => players.started(index, id)}
         onMediaServerStop={() => players.stopped(index)}
         onRenderedFirstFrame={firstFrame}
@@ -311,7 +311,7 @@ function Player({ players, index, spec }: { players: Players; index: number; spe
       />
     );
   }
-  if (spec.kind === 'wrapper') {
+  if (entry.kind === 'wrapper') {
     return (
       <VovidPlayerWrapper
         stream={stream}
@@ -323,12 +323,12 @@ function Player({ players, index, spec }: { players: Players; index: number; spe
       />
     );
   }
-  if (spec.kind === 'archive') {
+  if (entry.kind === 'archive') {
     return (
       <WebrtcArchive
         stream={stream}
         fitMode={FitMode.cover}
-        quality={spec.quality}
+        quality={entry.quality}
         onRenderedFirstFrame={firstFrame}
         onVideoSizeChanged={size}
         onPosition={(p) => players.position(index, p)}
@@ -342,11 +342,11 @@ function Player({ players, index, spec }: { players: Players; index: number; spe
     <WebrtcInput
       data={stream}
       fitMode={FitMode.cover}
-      mediaId={spec.mediaId}
+      mediaId={entry.mediaId}
       token={offer.token}
       sdpOffer={offer.sdpOffer}
       userId={null}
-      resolutionLevel={spec.resolutionLevel}
+      resolutionLevel={entry.resolutionLevel}
       onRenderedFirstFrame={firstFrame}
       onVideoSizeChanged={size}
       onWebrtcController={onController}
