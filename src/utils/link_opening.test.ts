@@ -136,8 +136,12 @@ describe('Utils.openUrl: links that open no page', () => {
     await push('/UserPage', { userId: 1 });
     await push('/VideoAnnounce', null);
     const link = `${h.site}call/s-live-1/301/15`;
+    // The home page takes a parked link as soon as it is in front again, so read what was written.
+    const written: unknown[] = [];
+    const watch = h.tempStorage.rawChanges(TempKeys.incomingCallUrl).subscribe((value) => written.push(value));
     await expect(open(link)).resolves.toBeNull();
-    expect(h.tempStorage.get(TempKeys.incomingCallUrl)).toBe(link);
+    watch.unsubscribe();
+    expect(written[0]).toBe(link);
     expect(stack()).toEqual(['/', '/VideoList']);
     expect(requests()).toEqual([]);
   });
