@@ -102,9 +102,9 @@ function openImages() {
     cacheReopen: (name) => make(name, caches.get(name)?.budget ?? 0),
     appCacheFile: (url) => answer(() => imageFileCache().file(url)),
     async loadItem(url, useFileCache) {
-      // The home page underneath may show the same picture through the file cache: start from an empty store
-      // so that the item measured here is this load's own.
-      if (!useFileCache) ImagesCacheStore.clear();
+      // The home page underneath may be loading the same picture: start from an empty store so that the item
+      // measured here is this load's own.
+      ImagesCacheStore.clear();
       const item = ImagesCacheStore.getItemFromStore(url);
       await item.load({ useFileCache });
       for (let i = 0; i < 200 && !useFileCache && item.loaded && item.size === null; i++) await new Promise((r) => setTimeout(r, 10));
