@@ -178,15 +178,15 @@ suite.test('publishes as guest and plays it back: first frame, level 0 then 3, r
     front: '/Translation',
   });
   await until('the guest on the air', () => players(page), (l) => l[0]?.started.length === 1);
-  const requests = (await sandboxControl(page, ctx.baseUrl, 'requests')) as { apiPath: string | null; body: string }[];
-  checkEqual(
-    requests
+  // The player can report its start before the start request reaches the sandbox's log: read the log until
+  // the request is there.
+  const startsOf = async () =>
+    ((await sandboxControl(page, ctx.baseUrl, 'requests')) as { apiPath: string | null; body: string }[])
       .filter((r) => r.apiPath === 'translation/start-stream')
       .map((r) => JSON.parse(r.body) as Record<string, unknown>)
-      .filter((b) => b.mediaId === mediaId),
-    [{ mediaId, sessionId: 's-live-1', type: 'VIDEO' }],
-    'the start of the guest stream',
-  );
+      .filter((b) => b.mediaId === mediaId);
+  const starts = await until('the start of the guest stream in the log', startsOf, (l) => l.length >= 1);
+  checkEqual(starts, [{ mediaId, sessionId: 's-live-1', type: 'VIDEO' }], 'the start of the guest stream');
   await act(page, 'add', { kind: 'input', mediaId, resolutionLevel: 0 });
   const list = await until('the first frame of the player', () => players(page), shown(1));
   check(list[1].sizes.some((s) => s.width > 0), 'the player reported its size');
