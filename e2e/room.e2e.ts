@@ -70,8 +70,8 @@ roomSuite.test('a public broadcast opens joined: the hoster first, the side menu
   for (const layer of ['background', 'grid', 'sideMenu', 'stubs', 'addCamera', 'panel', 'messageInput', 'closeButton']) {
     check(names.includes(layer), `the ${layer} layer is missing: ${names.join(' ')}`);
   }
-  await page.getByTestId('grid-tile-m-anna-1').last().waitFor({ state: 'visible' });
-  await page.getByTestId('grid-tile-m-gleb-1').last().waitFor({ state: 'visible' });
+  await page.getByTestId('member-stream-item:m-anna-1').last().waitFor({ state: 'visible' });
+  await page.getByTestId('member-stream-item:m-gleb-1').last().waitFor({ state: 'visible' });
   await shot(page, 'public');
   await page.getByTestId('side-menu-follow').last().click();
   await signInThroughPopup(page);
@@ -110,7 +110,8 @@ roomSuite.test('a restricted broadcast: the stub with its price, Join charges an
   await stub.getByTestId('stub-join').click();
   await waitForLayers(page, (n) => n.includes('grid'), 'the grid after the join');
   await stub.waitFor({ state: 'detached', timeout: 5_000 });
-  await page.getByTestId('grid-tile-m-boris-2').last().waitFor({ state: 'visible' });
+  await page.getByTestId('member-stream-item:m-boris-2').last().waitFor({ state: 'visible' });
+  await shot(page, 'restricted-joined');
   checkEqual(before - (await balance()), 10, 'the coins charged');
   await leave(page);
 });
@@ -134,7 +135,8 @@ roomSuite.test('"+", the camera prompt, Connect: the own camera starts and "+" g
   await shot(page, 'camera-prompt');
   await prompt.getByTestId('camera-connect').click();
   await waitForLayers(page, (n) => !n.includes('addCamera'), '"+" gone');
-  await page.getByTestId('grid-own-camera').last().waitFor({ state: 'visible', timeout: 5_000 });
+  // The own camera's tile is the one with the output menu.
+  await page.getByTestId('member-output-menu').last().waitFor({ state: 'visible', timeout: 5_000 });
   await leave(page);
 });
 

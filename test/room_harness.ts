@@ -93,7 +93,7 @@ export async function startRoomSandbox(): Promise<RoomSandbox> {
       replaceByUserPage: (args) => records.replacements.push(args),
       openUrlInPlace: async (url) => records.openedUrls.push(url),
       isOnTranslation: () => room.onTranslation,
-      keepAwake: { activate: () => records.keepAwake.push('on'), deactivate: () => records.keepAwake.push('off') },
+      keepAwake: { activate: (tag) => records.keepAwake.push(`on ${tag}`), deactivate: (tag) => records.keepAwake.push(`off ${tag}`) },
       setCalledUserId: (id) => records.calledUserId.push(id),
       clearCaptureFrames: () => undefined,
       showSnackbar: (text) => records.snackbars.push(text),

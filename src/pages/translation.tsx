@@ -11,6 +11,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { platformKeepAwake } from '../platform/keep_awake';
 import { presentedOs } from '../platform/presented_platform';
 import { WsStatusBar } from '../sdk/client/ws_status_bar';
 import type { TranslationModel } from '../sdk/models/translation_model';
@@ -38,7 +39,8 @@ import { UserInfoPopup } from './_popups/user_info_popup';
 import { CallRequest } from './personal_call/call_request';
 import { BottomTranslationMenu } from './translation/bottom_translation_menu/bottom_translation_menu';
 import { MessageInput } from './translation/bottom_translation_menu/message_input/message_input';
-import { MembersStreams, membersStreamsStatics, roomKeepAwake } from './translation/room_stand_ins';
+import { MembersStreams } from './translation/members_streams';
+import { membersStreamsStatics } from './translation/members_streams_state';
 import { Donates, TranslationSideMenu } from './translation/translation_side_menu';
 import { CoverRecording, PersonalStub, RestrictedFreeStub, RestrictedStub } from './translation/translation_stubs';
 import { roomLayers, type RoomLayer } from './translation/translation_layers';
@@ -58,7 +60,7 @@ export function roomEnvironment(app: AppView): RoomEnvironment {
     },
     openUrlInPlace: (url) => Utils.openUrl(url, { pushReplacement: true }),
     isOnTranslation: () => VovidRouterObserver.isOnTranslation,
-    keepAwake: roomKeepAwake,
+    keepAwake: platformKeepAwake(),
     setCalledUserId: (userId) => (membersStreamsStatics.calledUserId = userId),
     clearCaptureFrames: () => MembersCaptureFrameController.get().clear(),
     showSnackbar: (text) => Utils.showSnackbar(text),

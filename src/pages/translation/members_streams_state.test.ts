@@ -197,6 +197,22 @@ describe('MembersStreams choosing WebRTC or HLS', () => {
     expect(offersAsked()).toHaveLength(1);
   });
 
+  it("does not draw again at every build while the hoster's stream, named twice in the page's list, waits for its offer", async () => {
+    t = await startGridHarness({ userId: 3 });
+    const translation = await t.sdk.api.translation.getSession(GRID_SESSION);
+    translation.airType = 'RESTRICTED';
+    // The room's list: the hoster's stream made from the broadcast, and the server's copy of it among the members'.
+    const streams = [...pageStreams(translation), new StreamModel({ mediaId: HOSTER, userId: 11, isHoster: true, isAccepted: true, isMainVideo: true })];
+    const grid = t.grid({ translation, streams });
+    t.clock.step();
+    expect(grid.waiting.map((s) => s.mediaId)).toContain(HOSTER);
+    const drawn = grid.version;
+    for (let i = 0; i < 3; i++) grid.build(grid.props);
+    expect(grid.version).toBe(drawn);
+    await t.until(() => grid.shown.length === 8, 'the offers');
+    expect(grid.shown.filter((s) => s.mediaId === HOSTER)).toHaveLength(1);
+  });
+
   it('asks again after a failed offer request, 1 s and then 2 s later, reporting each failure', async () => {
     t = undefined as unknown as GridHarness;
     const harness = await startGridHarness({ userId: 3 });

@@ -313,6 +313,10 @@ export class MembersStreamsState {
     } else {
       const present = this.shown.find((s) => sameMedia(s, stream)) ?? this.waiting.find((s) => sameMedia(s, stream));
       if (present !== undefined) {
+        // Only a change draws again: the page's list passes through here at every draw while a stream of the
+        // same media id waits for its offer (the room's list names the hoster's stream twice), and a redraw
+        // each time would draw for ever.
+        if (present.isAccepted === accepted && present.isGuest === stream.isGuest) return;
         present.isAccepted = accepted;
         present.isGuest = stream.isGuest;
         this.redraw();

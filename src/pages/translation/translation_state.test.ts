@@ -232,10 +232,12 @@ describe('route callbacks', () => {
     expect(room.requests('call/reject')).toBe(rejects);
   });
 
-  it('disposal unsubscribes, clears its keys and nothing runs afterwards', async () => {
+  it('disposal lets the screen sleep, unsubscribes, clears its keys and nothing runs afterwards', async () => {
     const state = await opened(SESSIONS.live);
+    expect(room.records.keepAwake).toEqual(['on translation']);
     room.resetRecords();
     state.dispose();
+    expect(room.records.keepAwake).toEqual(['on translation', 'off translation']);
     await room.settle();
     expect(room.commands('unsubscribe_translation')).toHaveLength(1);
     expect(room.commands('unsubscribe_hoster')).toHaveLength(1);

@@ -13,6 +13,7 @@ import { firstValueFrom, Subject, type Observable, type Subscription } from 'rxj
 import { first } from 'rxjs/operators';
 
 import type { MessengerEvent } from '../../classes/platform_messanger';
+import type { KeepAwake } from '../../platform/keep_awake';
 import type { TemporaryStorage } from '../../sdk/client/storage';
 import { TempKeys, type TempKey } from '../../sdk/client/temp_keys';
 import { ApiException, RedirectException } from '../../sdk/exceptions/client_exceptions';
@@ -26,6 +27,9 @@ import { TranslationModel } from '../../sdk/models/translation_model';
 import type { VovidSdk } from '../../sdk/vovid_sdk';
 import type { Ws } from '../../sdk/ws';
 import type { FrameClock } from '../../utils/frame_clock';
+
+/** The room's hold on the screen (the home page holds it under a tag of its own). */
+export const KEEP_AWAKE_TAG = 'translation';
 
 /** The panel's tabs as the room tells them apart (the chat panel's `MenuType`). */
 export type MenuType = 'chat' | 'profile';
@@ -49,7 +53,8 @@ export interface RoomEnvironment {
   openUrlInPlace(url: string): Promise<unknown>;
   /** The room page is the route in front (`VovidRouterObserver.isOnTranslation`). */
   isOnTranslation(): boolean;
-  keepAwake: { activate(): void; deactivate(): void };
+  /** The screen is kept on from the opening to the disposal, under `KEEP_AWAKE_TAG`. */
+  keepAwake: KeepAwake;
   /** The members' grid's class-wide called user (`MembersStreams.calledUserId`). */
   setCalledUserId(userId: number | null): void;
   /** Forgets the frame capture's members (`MembersCaptureFrameController.get().clear()`). */
@@ -171,7 +176,7 @@ export class TranslationState implements TranslationFields {
 
   initState(): void {
     this.mounted = true;
-    this.env.keepAwake.activate();
+    this.env.keepAwake.activate(KEEP_AWAKE_TAG);
     this.env.logger.startGatherTranslationReport();
     this._callRequest = this.gridTranslation.callRequest;
     this._setTranslation(this.gridTranslation);
@@ -558,7 +563,7 @@ export class TranslationState implements TranslationFields {
 
   dispose(): void {
     if (this.disposed) return;
-    this.env.keepAwake.deactivate();
+    this.env.keepAwake.deactivate(KEEP_AWAKE_TAG);
     const g = this.gridTranslation;
     if (g.sessionId !== null) this.ws.cmUnsubscribeTranslation(g.sessionId);
     if (g.userId !== null) this.ws.cmUnsubscribeHoster(g.userId);
