@@ -189,10 +189,11 @@ export async function runSuites(browser: Browser, baseUrl: string, suites: reado
     let opened: { context: BrowserContext; ctx: TestContext } | null = null;
     for (const test of suite.tests) {
       const title = `${suite.name} › ${test.name}`;
+      let errorsBefore = 0;
       try {
         opened ??= await withTimeout(openApp(browser, baseUrl, suite.options), TEST_TIMEOUT_MS, 'opening the app');
         const { ctx } = opened;
-        const errorsBefore = ctx.pageErrors.length;
+        errorsBefore = ctx.pageErrors.length;
         await withTimeout(test.fn(ctx), TEST_TIMEOUT_MS, title);
         const errors = ctx.pageErrors.slice(errorsBefore);
         check(errors.length === 0, `uncaught errors in the page: ${errors.join(' | ')}`);
@@ -200,7 +201,11 @@ export async function runSuites(browser: Browser, baseUrl: string, suites: reado
         console.log(`ok ${title}`);
       } catch (error) {
         results.failed++;
-        console.log(`FAILED ${title}: ${error instanceof Error ? error.message : String(error)}`);
+        // A page that threw (a render loop unmounts the whole app) often shows up only as a time-out: say so.
+        const thrown = opened?.ctx.pageErrors.slice(errorsBefore) ?? [];
+        const told = error instanceof Error && error.message.startsWith('uncaught errors');
+        const also = thrown.length > 0 && !told ? ` (uncaught errors in the page: ${thrown.join(' | ')})` : '';
+        console.log(`FAILED ${title}: ${error instanceof Error ? error.message : String(error)}${also}`);
         await opened?.context.close().catch(() => {});
         opened = null;
       }
