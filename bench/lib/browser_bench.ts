@@ -8,11 +8,23 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** How an export may be bounded on a shared machine: bundler workers, and a time after which it is killed. */
+export interface ExportBounds {
+  readonly maxWorkers?: number;
+  readonly timeoutMs?: number;
+}
+
 /** Exports the web build of the project at `projectRoot`; a build without a main site talks to whichever sandbox serves it. */
-export function exportWeb(projectRoot: string, outputDir: string, settings: Record<string, string> = {}): void {
+export function exportWeb(projectRoot: string, outputDir: string, settings: Record<string, string> = {}, bounds: ExportBounds = {}): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...settings };
   delete env.EXPO_PUBLIC_MAIN_SITE;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], { cwd: projectRoot, env, stdio: 'ignore' });
+  const workers = bounds.maxWorkers === undefined ? [] : ['--max-workers', String(bounds.maxWorkers)];
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', ...workers, '--output-dir', outputDir], {
+    cwd: projectRoot,
+    env,
+    stdio: 'ignore',
+    timeout: bounds.timeoutMs,
+  });
 }
 
 /** Sets CHROMIUM_PATH to the chromium on PATH unless it is set. */
@@ -33,6 +45,6 @@ export function percentile95(values: number[]): number {
 }
 
 /** The browser-test build of this project into `dir` (with the tests' handles and harness entries). */
-export function exportBrowserTestBuild(dir: string): void {
-  exportWeb(ROOT, dir, { EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' });
+export function exportBrowserTestBuild(dir: string, bounds: ExportBounds = {}): void {
+  exportWeb(ROOT, dir, { EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' }, bounds);
 }
