@@ -7,7 +7,7 @@ import { TestFrameClock } from '../../../test/frame_clock_double';
 import { SESSIONS, startRoomSandbox, type RoomSandbox } from '../../../test/room_harness';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { UserModel } from '../../sdk/models/user_model';
-import { ComplainPopup } from './complain_popup';
+import { COMPLAINT_CLOSE_MS, ComplainPopup } from './complain_popup';
 import { userCardActions } from './user_info_popup';
 
 appForEachTest();
@@ -79,6 +79,41 @@ describe('ComplainPopup', () => {
     });
     expect(screen.getByTestId('complain-popup').props.accessibilityLabel).toBe('open');
     expect(screen.getByTestId('complain-send')).toBeTruthy();
+  });
+
+  // One case on Jest's clock per file, after every case on the real one: once a case has run on Jest's clock,
+  // later renders in the same file were seen not to commit.
+  /** Sends a complaint with the close timer on Jest's clock; the sandbox's answers come over the loopback meanwhile. */
+  async function sentWithFakeClock(user: UserModel) {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { app } = await mounted();
+    const turns = async (done: () => boolean, what: string) => {
+      for (let i = 0; i < 2000 && !done(); i++) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      if (!done()) throw new Error(`not ${what}`);
+    };
+    await act(async () => {
+      app.tempStorage.set(TempKeys.complainPopup, { user, translation: room.broadcast(SESSIONS.live) });
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+    fireEvent.press(screen.getByTestId('complain-send'));
+    await turns(() => screen.queryByTestId('complain-result') !== null, 'sent');
+    return app;
+  }
+
+  it('starts closing 5 s after a sent complaint', async () => {
+    try {
+      const app = await sentWithFakeClock(gleb);
+      act(() => jest.advanceTimersByTime(COMPLAINT_CLOSE_MS - 1));
+      expect(app.tempStorage.get(TempKeys.complainPopup)?.user).toBe(gleb);
+      act(() => jest.advanceTimersByTime(1));
+      // Closing has started: the popup has written null under its key.
+      expect(app.tempStorage.get(TempKeys.complainPopup)).toBeNull();
+    } finally {
+      // The tree goes, and what is due on Jest's clock runs (React's work among it), before the real timers come back.
+      screen.unmount();
+      act(() => jest.runOnlyPendingTimers());
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -54,7 +54,7 @@ export function SheetView({
         />
       )}
       <View style={[styles.sheet, roundTopOnly ? styles.roundTop : styles.roundAll, { bottom: sheet.offset }]} onLayout={(e) => onLayout(e.nativeEvent.layout.height)}>
-        <GestureArea controller={sheet} pan={{ axis: 'vertical' }}>
+        <GestureArea controller={sheet} pan={{ axis: 'vertical' }} testID={`${testID}-sheet`}>
           <View>
             <Pressable onPress={onHandleTap} style={styles.handleArea} testID={`${testID}-handle`}>
               <View style={styles.handle} />
