@@ -11,6 +11,7 @@ import { Translation } from '../pages/translation';
 import { FeedList } from '../pages/feed/feed_list';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { TranslationModel } from '../sdk/models/translation_model';
+import { VideoAnnounce } from '../pages/video_announce/video_announce';
 import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
@@ -154,7 +155,7 @@ const TABLE = [
   // The home page carries the connection strip along its bottom edge.
   real('/VideoList', TransitionType.fadeIn, VideoList, () => ({})),
   real('/Translation', TransitionType.fadeIn, Translation, (argument) => ({ translation: translationArgument('/Translation', argument) })),
-  placeholder('/VideoAnnounce', TransitionType.fadeIn, 'VideoAnnounce', (argument) => ({ announce: orNone(argument) })),
+  real('/VideoAnnounce', TransitionType.fadeIn, VideoAnnounce, (argument) => ({ announce: translationArgument('/VideoAnnounce', argument) })),
   real('/Feed', TransitionType.cupertino, FeedList, () => ({})),
   placeholder('/Authorization', TransitionType.material, 'Authorization'),
   placeholder('/Authorization/SocialNetwork', TransitionType.material, 'SignPage', (argument) => ({
