@@ -26,7 +26,7 @@ check phone-prebuild bash scripts/phone_build.sh prebuild
 echo "== jest (America/New_York)"
 TZ=America/New_York npx jest --ci --json --outputFile="$OUT/jest-ny.json" || status=1
 echo "== jest of the time-dependent code (Europe/Moscow)"
-TZ=Europe/Moscow npx jest --ci --json --outputFile="$OUT/jest-msk.json" --passWithNoTests --selectProjects default -- src/sdk/models src/utils src/extensions src/classes src/services || status=1
+TZ=Europe/Moscow npx jest --ci --json --outputFile="$OUT/jest-msk.json" --passWithNoTests --selectProjects default -- src/sdk/models src/utils src/extensions src/classes src/services src/pages/video_announce || status=1
 
 if [ -x scripts/e2e.sh ]; then
   echo "== browser tests"
