@@ -45,7 +45,7 @@ async function leave(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vovidTest?.current() !== '/Translation', undefined, { timeout: 5_000 });
 }
 
-async function signInThroughPopup(page: Page): Promise<void> {
+export async function signInThroughPopup(page: Page): Promise<void> {
   const popup = page.getByTestId('authorization-popup').last();
   await popup.waitFor({ state: 'visible', timeout: 5_000 });
   await popup.getByTestId('authorization-phone').fill(SIGN_IN.phone);

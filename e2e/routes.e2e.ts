@@ -22,6 +22,8 @@ interface RouteCase {
 }
 
 const TRANSLATION = { id: 101, sessionId: 'sess-1', airType: 'PUBLIC' };
+/** The seeded announcement: its page opens it for real. */
+const ANNOUNCEMENT = { announcementId: 501, announcementName: 'Evening talk', hosterId: 2, startTime: '2030-06-01T20:00:00+03:00' };
 /** A seeded live broadcast: the room opens it for real. */
 const ROOM = { sessionId: 's-live-1', userId: 1, airType: 'PUBLIC' };
 
@@ -80,7 +82,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   },
   { name: '/VideoList', kind: 'fadeIn', testId: 'video-list' },
   { name: '/Translation', argument: ROOM, kind: 'fadeIn', testId: 'translation-page' },
-  { name: '/VideoAnnounce', argument: TRANSLATION, kind: 'fadeIn', placeholder: 'VideoAnnounce' },
+  { name: '/VideoAnnounce', argument: ANNOUNCEMENT, kind: 'fadeIn', testId: 'video-announce-page' },
   { name: '/Feed', kind: 'cupertino', testId: 'feed-list' },
   { name: '/Authorization', kind: 'material', placeholder: 'Authorization' },
   { name: '/Authorization/SocialNetwork', argument: 'VK', kind: 'material', placeholder: 'SignPage', values: { network: 'VK' } },

@@ -139,7 +139,8 @@ export class AnnounceWorld {
   goLive(announcementId: number): string {
     const a = this.announcementOf(announcementId);
     const host = this.user(a.hosterId as number);
-    const sessionId = `s-announce-${announcementId}`;
+    // The id goes into a site link: it holds none of the words the link router looks for ("air", "announce" …).
+    const sessionId = `s-planned-${announcementId}`;
     const mediaId = `m-announce-live-${announcementId}`;
     const chatId = 700 + announcementId;
     const live: JsonMap = {

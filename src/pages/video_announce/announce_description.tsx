@@ -82,7 +82,7 @@ function FastStart({ state }: { state: AnnounceDescriptionState }) {
   // Evaluated when drawn and again at the tap; no timer draws it again when the window opens.
   const available = state._isHosterFastStartAvailable();
   return (
-    <View testID="announce-fast-start-block" pointerEvents="box-none">
+    <View testID="announce-fast-start-block" pointerEvents="box-none" style={styles.fastStart}>
       <Pressable
         onPress={() => state._onFastStartTap()}
         accessibilityRole="button"
@@ -95,11 +95,14 @@ function FastStart({ state }: { state: AnnounceDescriptionState }) {
         </GradientBox>
       </Pressable>
       <Text style={styles.hint} pointerEvents="none">
-        {tr('You can start this broadcast\n5 minutes before the start')}
+        {tr(FAST_START_HINT)}
       </Text>
     </View>
   );
 }
+
+/** Two lines: the key holds the line break. */
+const FAST_START_HINT = 'You can start this broadcast\n5 minutes before the start';
 
 const SHADOW = { textShadowColor: 'rgba(0,0,0,0.35)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 6 } as const;
 
@@ -120,5 +123,6 @@ const styles = StyleSheet.create({
   subscribedShort: { height: 52 },
   subscribedLong: { paddingVertical: 10, paddingHorizontal: 24 },
   subscribedText: { color: '#fff', fontSize: 17, textAlign: 'center' },
+  fastStart: { alignSelf: 'stretch' },
   hint: { marginTop: 10, color: '#fff', fontSize: 15, textAlign: 'center' },
 });

@@ -106,7 +106,7 @@ describe('the start', () => {
     expect(records.keepAwake).toEqual(['on']);
     await until(() => records.openedUrls.length > 0, 'the hand-over');
     expect(records.openedUrls).toEqual([box.sdk.domain(`translation/${sessionId}`)]);
-    expect(records.openedUrls[0]).toMatch(/\/translation\/s-announce-701$/);
+    expect(records.openedUrls[0]).toMatch(/\/translation\/s-planned-701$/);
     state.dispose();
     expect(records.keepAwake).toEqual(['on', 'off']);
     expect(records.captureCleared).toBe(1);
