@@ -41,6 +41,18 @@ async function leave(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vovidTest?.current() !== '/VideoAnnounce', undefined, { timeout: 5_000 });
 }
 
+/** A mouse drag in steps of 10 px, as a finger moves between frames. */
+async function dragVertically(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  await page.mouse.move(x, fromY);
+  await page.mouse.down();
+  const step = toY > fromY ? 10 : -10;
+  for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
 const announceSuite = new Suite('announcement page', { viewport: { width: 390, height: 844 } });
 
 announceSuite.test('the page shows the announcement; a guest signs in and subscribes', async ({ page }) => {
@@ -94,6 +106,13 @@ announceSuite.test('the host fast-starts his announcement three minutes before i
   check((await description.getByTestId('announce-subscribe').count()) === 0, 'the host sees no subscribe button');
   await page.getByTestId('video-timeline-take-preview').last().waitFor({ state: 'visible', timeout: 5_000 });
   await shot(page, 'host');
+  // A drag on the background moves the bottom panel: raised, it turns the timeline into its thin line.
+  await dragVertically(page, 195, 330, 60);
+  await page.getByTestId('video-timeline-mini').last().waitFor({ state: 'visible', timeout: 5_000 });
+  await shot(page, 'host-panel-raised');
+  await dragVertically(page, 195, 200, 800);
+  await page.getByTestId('video-timeline').last().waitFor({ state: 'visible', timeout: 5_000 });
+  await page.waitForTimeout(500);
   await description.getByTestId('announce-fast-start').click();
   await page.waitForFunction(() => window.__vovidTest?.current() === '/HosterAir', undefined, { timeout: 5_000 });
   checkEqual(await hook(page, 'stack').then((s) => s.includes('/VideoAnnounce')), false, 'the announcement page was replaced');
