@@ -2,7 +2,7 @@
  * `AnnounceDescription`: the announcement's description block over the cover: "Broadcast announcement", the
  * scheduled start and the name at the top; at the bottom the cost row of a restricted announcement, then, for a
  * viewer, "I will participate" or the subscribed notice, and for the host the fast-start block. Its rules are
- * `AnnounceDescriptionState` (announce_description_state.ts).
+ * `_AnnounceDescriptionState` (announce_description_state.ts).
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,7 +12,7 @@ import type { TranslationModel } from '../../sdk/models/translation_model';
 import { Gradients } from '../../themes/theme_values';
 import { GradientBox } from '../../themes/theme_widgets';
 import { useApp, useTr, useWindowSize } from '../../utils/hooks';
-import { AnnounceDescriptionState, announceCost } from './announce_description_state';
+import { _AnnounceDescriptionState, announceCost } from './announce_description_state';
 import { announceEnvironment } from './announce_environment';
 
 export function AnnounceDescription({ isHoster, announce }: { isHoster: boolean; announce: TranslationModel }) {
@@ -20,7 +20,7 @@ export function AnnounceDescription({ isHoster, announce }: { isHoster: boolean;
   const tr = useTr();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowSize();
-  const [state] = useState(() => new AnnounceDescriptionState(announce, isHoster, announceEnvironment(app)));
+  const [state] = useState(() => new _AnnounceDescriptionState(announce, isHoster, announceEnvironment(app)));
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.version,
@@ -77,7 +77,7 @@ export function AnnounceDescription({ isHoster, announce }: { isHoster: boolean;
   );
 }
 
-function FastStart({ state }: { state: AnnounceDescriptionState }) {
+function FastStart({ state }: { state: _AnnounceDescriptionState }) {
   const tr = useTr();
   // Evaluated when drawn and again at the tap; no timer draws it again when the window opens.
   const available = state._isHosterFastStartAvailable();

@@ -68,7 +68,7 @@ export function announceCost(announce: TranslationModel): number | null {
 
 export type DescriptionFooter = 'fastStart' | 'subscribed' | 'subscribe';
 
-export class AnnounceDescriptionState {
+export class _AnnounceDescriptionState {
   subscribed: boolean;
   version = 0;
   private disposed = false;

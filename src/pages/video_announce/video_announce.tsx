@@ -2,7 +2,7 @@
  * `VideoAnnounce` ("/VideoAnnounce"): one announcement of a future broadcast. Bottom up: the blurred
  * background (its vertical drags move the bottom panel), the recorded cover in the members' grid, two shades,
  * the description block, the bottom panel with the host's profile, the close button, the timeline and the
- * sign-in overlay. The page's rules are `VideoAnnounceState` (video_announce_state.ts); this component makes
+ * sign-in overlay. The page's rules are `_VideoAnnounceState` (video_announce_state.ts); this component makes
  * one per mounting, starts and disposes it in an effect and draws what it holds.
  */
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
@@ -21,7 +21,7 @@ import { panelDragController } from '../translation/bottom_translation_menu/pane
 import { MembersStreams } from '../translation/members_streams';
 import { AnnounceDescription } from './announce_description';
 import { announceEnvironment } from './announce_environment';
-import { VideoAnnounceState } from './video_announce_state';
+import { _VideoAnnounceState } from './video_announce_state';
 import { VideoTimeline } from './video_timeline_stand_in';
 
 /** The page's dark colour, from which the shades fade out. */
@@ -33,7 +33,7 @@ export function VideoAnnounce({ announce }: { announce: TranslationModel }) {
   const app = useApp();
   const { width, height } = useWindowSize();
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => new VideoAnnounceState(announce, announceEnvironment(app)));
+  const [state] = useState(() => new _VideoAnnounceState(announce, announceEnvironment(app)));
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.version,

@@ -10,8 +10,8 @@ import { startSdkSandbox, until, type SdkSandbox } from '../../../test/widget_sa
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { StreamModel } from '../../sdk/models/stream_model';
 import { TranslationModel } from '../../sdk/models/translation_model';
-import { AnnounceDescriptionState, NOTIFICATION_ACCESS_TEXT, announceCost } from './announce_description_state';
-import { sortedCoverStreams, VideoAnnounceState, type AnnounceEnvironment } from './video_announce_state';
+import { _AnnounceDescriptionState, NOTIFICATION_ACCESS_TEXT, announceCost } from './announce_description_state';
+import { sortedCoverStreams, _VideoAnnounceState, type AnnounceEnvironment } from './video_announce_state';
 
 interface Records {
   openedUrls: string[];
@@ -77,15 +77,15 @@ function announcement(id: number): TranslationModel {
   return TranslationModel.fromJson(JSON.parse(JSON.stringify(box.h.sandbox.seed.announcements.get(id))));
 }
 
-function page(id: number): VideoAnnounceState {
-  const state = new VideoAnnounceState(announcement(id), env);
+function page(id: number): _VideoAnnounceState {
+  const state = new _VideoAnnounceState(announcement(id), env);
   states.push(state);
   state.initState();
   return state;
 }
 
-function description(id: number, isHoster = false): AnnounceDescriptionState {
-  const state = new AnnounceDescriptionState(announcement(id), isHoster, env);
+function description(id: number, isHoster = false): _AnnounceDescriptionState {
+  const state = new _AnnounceDescriptionState(announcement(id), isHoster, env);
   states.push(state);
   return state;
 }
@@ -205,7 +205,7 @@ describe('the page', () => {
     const own = page(ANNOUNCE_WORLD.own);
     expect(own._getSortedStreams()).toEqual([]);
     expect(own.hasTimeline).toBe(true);
-    const bare = new VideoAnnounceState(TranslationModel.fromJson({ announcementId: 9, announcementName: 'x' }), env);
+    const bare = new _VideoAnnounceState(TranslationModel.fromJson({ announcementId: 9, announcementName: 'x' }), env);
     expect(bare.hasTimeline).toBe(false);
   });
 
@@ -365,7 +365,7 @@ describe('"I will participate"', () => {
   test('the subscribed flag comes from the announcement the block is made with', () => {
     const a = announcement(ANNOUNCE_WORLD.cover);
     a.isSubscribed = true;
-    expect(new AnnounceDescriptionState(a, false, env).footer).toBe('subscribed');
+    expect(new _AnnounceDescriptionState(a, false, env).footer).toBe('subscribed');
   });
 });
 

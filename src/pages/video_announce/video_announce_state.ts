@@ -71,7 +71,7 @@ function coverStreamsOf(announce: TranslationModel): StreamModel[] {
   return [...streams];
 }
 
-export class VideoAnnounceState {
+export class _VideoAnnounceState {
   /** The announcement shown. */
   _announce: TranslationModel;
   /** The cover's streams for the members' grid. */
