@@ -44,10 +44,10 @@ describe('AppNavigator', () => {
 
   it('feeds the observer from the navigator on push and pop, and hides the keyboard', async () => {
     await push('/VideoList');
-    await push('/VideoAnnounce', { id: 5 });
-    expect(O.routesStack).toEqual(['/', '/VideoList', '/VideoAnnounce']);
+    await push('/HosterAir', { id: 5 });
+    expect(O.routesStack).toEqual(['/', '/VideoList', '/HosterAir']);
     expect(O.isOnSomeOfVideoPages).toBe(true);
-    expect(screen.getByTestId('placeholder:/VideoAnnounce')).toBeTruthy();
+    expect(screen.getByTestId('placeholder:/HosterAir')).toBeTruthy();
     expect(screen.getAllByText('{"id":5}').length).toBeGreaterThan(0);
     await pop();
     expect(O.routesStack).toEqual(['/', '/VideoList']);
@@ -91,7 +91,7 @@ describe('AppNavigator', () => {
 
   it('replaces the route in front', async () => {
     await push('/VideoList');
-    const { done: replaced } = await push('/VideoAnnounce', {});
+    const { done: replaced } = await push('/HosterAir', {});
     await act(async () => {
       void RootNavigator.pushReplacementNamed('/UserPage', { userId: 7 }, 'left');
     });
@@ -102,7 +102,7 @@ describe('AppNavigator', () => {
 
   it('opens one page alone, removing every other', async () => {
     const { done: list } = await push('/VideoList');
-    await push('/VideoAnnounce', {});
+    await push('/HosterAir', {});
     await act(async () => {
       void RootNavigator.pushNamedAndRemoveAll('/UserBlockedPage');
     });
@@ -113,12 +113,12 @@ describe('AppNavigator', () => {
   });
 
   it('keeps two pages of the same name apart', async () => {
-    await push('/VideoAnnounce', { id: 1 });
-    await push('/VideoAnnounce', { id: 2 });
-    expect(O.routesStack).toEqual(['/', '/VideoAnnounce', '/VideoAnnounce']);
+    await push('/HosterAir', { id: 1 });
+    await push('/HosterAir', { id: 2 });
+    expect(O.routesStack).toEqual(['/', '/HosterAir', '/HosterAir']);
     await pop();
-    expect(O.routesStack).toEqual(['/', '/VideoAnnounce']);
-    expect(O.currentRouteStr).toBe('/VideoAnnounce');
+    expect(O.routesStack).toEqual(['/', '/HosterAir']);
+    expect(O.currentRouteStr).toBe('/HosterAir');
   });
 });
 

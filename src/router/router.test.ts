@@ -53,7 +53,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
 ];
 
-const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'FeedList', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'VideoAnnounce', 'FeedList', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
 
 function pageName(route: PageRoute): string {
   const type = route.page.type as { displayName?: string; name?: string };
@@ -140,8 +140,16 @@ describe('Router.generateRoute', () => {
   });
 
   it('passes a record argument on unchanged', () => {
-    const translation = { sessionId: 'abc' };
-    expect(values('/VideoAnnounce', translation)?.announce).toBe(translation);
+    const stream = { mediaId: 'm-1' };
+    expect(values('/AnnouncePreview', stream)?.stream).toBe(stream);
+  });
+
+  it('"/VideoAnnounce" takes the announcement record as it stands, or reads it from a map; anything else fails', () => {
+    const record = TranslationModel.fromJson({ announcementId: 501, announcementName: 'Evening talk' });
+    const props = (argument: unknown) => (route('/VideoAnnounce', argument).page as ReactElement<{ announce: TranslationModel }>).props.announce;
+    expect(props(record)).toBe(record);
+    expect(props({ announcementId: 7, announcementName: 'Talk' })).toMatchObject({ announcementId: 7, announcementName: 'Talk' });
+    for (const wrong of [undefined, 'x', [1]]) expect(() => route('/VideoAnnounce', wrong)).toThrow(RouteArgumentError);
   });
 
   it('"/Translation" takes the broadcast record as it stands, or reads it from a map; anything else fails', () => {

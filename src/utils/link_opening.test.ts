@@ -134,7 +134,7 @@ describe('Utils.openUrl: links that open no page', () => {
 
   it('parks a call link that arrives away from the home page and closes every page above it', async () => {
     await push('/UserPage', { userId: 1 });
-    await push('/VideoAnnounce', null);
+    await push('/HosterAir', null);
     const link = `${h.site}call/s-live-1/301/15`;
     // The home page takes a parked link as soon as it is in front again, so read what was written.
     const written: unknown[] = [];
@@ -156,7 +156,7 @@ describe('Utils.openUrl: links that open no page', () => {
   });
 
   it('on a broadcast that needs sign-in leaves the announcement page in front', async () => {
-    await push('/VideoAnnounce', null);
+    await push('/VideoAnnounce', { announcementId: 501, announcementName: 'Evening talk', hosterId: 2 });
     h.sandbox.control.failNext({ code: 401, path: 'translation/session' });
     await open(`${h.site}translation/s-restricted-2`);
     expect(stack()).toEqual(['/', '/VideoList', '/VideoAnnounce']);

@@ -172,8 +172,9 @@ describe('an announcement chosen in place', () => {
 
   test('a failed load leaves the cover streams empty; after disposal a choice changes nothing', async () => {
     const state = page(ANNOUNCE_WORLD.cover);
-    box.h.sandbox.control.failNext({ code: 500, path: 'video/announcement' });
     await until(() => requests('video/announcement').length === 1, 'the start request');
+    await settle();
+    box.h.sandbox.control.failNext({ code: 500, path: 'video/announcement' });
     box.temp.set(TempKeys.onAnnounceVideoItemSelected, announcement(ANNOUNCE_WORLD.restricted));
     await until(() => records.reports.length === 1, 'the report');
     expect(state._coverStreams).toEqual([]);
