@@ -4,13 +4,14 @@
  * viewer, "I will participate" or the subscribed notice, and for the host the fast-start block. Its rules are
  * `_AnnounceDescriptionState` (announce_description_state.ts).
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TranslationModel } from '../../sdk/models/translation_model';
 import { Gradients } from '../../themes/theme_values';
 import { GradientBox } from '../../themes/theme_widgets';
+import type { Tr } from '../../utils/app_context';
 import { useApp, useTr, useWindowSize } from '../../utils/hooks';
 import { _AnnounceDescriptionState, announceCost } from './announce_description_state';
 import { announceEnvironment } from './announce_environment';
@@ -34,7 +35,8 @@ export function AnnounceDescription({ isHoster, announce }: { isHoster: boolean;
   const top = insets.top + (portrait ? 92 : 10);
   const blockHeight = Math.max(0, height - top - (portrait ? 210 : 70));
   const cost = announceCost(announce);
-  const footer = state.footer;
+  const footer = state.footerOf(isHoster);
+  useLayoutEffect(() => state.setHoster(isHoster), [state, isHoster]);
 
   return (
     <View style={[styles.block, { top, height: blockHeight }]} pointerEvents="box-none" testID="announce-description">
@@ -54,31 +56,42 @@ export function AnnounceDescription({ isHoster, announce }: { isHoster: boolean;
             <Text style={styles.costValue}>{`${cost} ${tr('K/min')}`}</Text>
           </View>
         ) : null}
-        {footer === 'subscribe' ? (
-          <Pressable onPress={() => void state._onSubscribeTap()} accessibilityRole="button" testID="announce-subscribe" style={styles.buttonSpace}>
-            <GradientBox gradient={Gradients.pinkRedAlignment} style={styles.button}>
-              <Text style={styles.buttonText}>{tr('I will participate')}</Text>
-            </GradientBox>
-          </Pressable>
-        ) : null}
-        {footer === 'subscribed' ? (
-          <Pressable
-            onPress={() => void state._onSubscribedTap()}
-            accessibilityRole="button"
-            testID="announce-subscribed"
-            style={[styles.subscribed, { width: width - 48 }, announce.type === 'RESTRICTED' ? styles.subscribedLong : styles.subscribedShort]}
-          >
-            <Text style={styles.subscribedText}>{tr(state.subscribedText)}</Text>
-          </Pressable>
-        ) : null}
-        {footer === 'fastStart' ? <FastStart state={state} /> : null}
+        {footer === 'subscribe' ? _getSubscribeButton(state, tr) : null}
+        {footer === 'subscribed' ? _getSubscribedButton(state, tr, width) : null}
+        {footer === 'fastStart' ? _getFastStartButton(state, tr) : null}
       </View>
     </View>
   );
 }
 
-function FastStart({ state }: { state: _AnnounceDescriptionState }) {
-  const tr = useTr();
+/** "I will participate". */
+function _getSubscribeButton(state: _AnnounceDescriptionState, tr: Tr): ReactElement {
+  return (
+    <Pressable onPress={() => void state._onSubscribeTap()} accessibilityRole="button" testID="announce-subscribe" style={styles.buttonSpace}>
+      <GradientBox gradient={Gradients.pinkRedAlignment} style={styles.button}>
+        <Text style={styles.buttonText}>{tr('I will participate')}</Text>
+      </GradientBox>
+    </Pressable>
+  );
+}
+
+/** The subscribed notice; a tap unsubscribes. */
+function _getSubscribedButton(state: _AnnounceDescriptionState, tr: Tr, screenWidth: number): ReactElement {
+  const long = state.announce.type === 'RESTRICTED';
+  return (
+    <Pressable
+      onPress={() => void state._onSubscribedTap()}
+      accessibilityRole="button"
+      testID="announce-subscribed"
+      style={[styles.subscribed, { width: screenWidth - 48 }, long ? styles.subscribedLong : styles.subscribedShort]}
+    >
+      <Text style={styles.subscribedText}>{tr(state.subscribedText)}</Text>
+    </Pressable>
+  );
+}
+
+/** The host's fast start and its hint. */
+function _getFastStartButton(state: _AnnounceDescriptionState, tr: Tr): ReactElement {
   // Evaluated when drawn and again at the tap; no timer draws it again when the window opens.
   const available = state._isHosterFastStartAvailable();
   return (

@@ -78,7 +78,8 @@ export class _AnnounceDescriptionState {
 
   constructor(
     readonly announce: TranslationModel,
-    readonly isHoster: boolean,
+    /** The page's host flag, handed on at every drawing. */
+    public isHoster: boolean,
     private readonly env: AnnounceEnvironment,
   ) {
     this.subscribed = announce.isSubscribed === true;
@@ -103,7 +104,16 @@ export class _AnnounceDescriptionState {
   }
 
   get footer(): DescriptionFooter {
-    if (this.isHoster) return 'fastStart';
+    return this.footerOf(this.isHoster);
+  }
+
+  setHoster(isHoster: boolean): void {
+    this.isHoster = isHoster;
+  }
+
+  /** The footer for the host flag as the page has it now (it changes when the viewer signs in). */
+  footerOf(isHoster: boolean): DescriptionFooter {
+    if (isHoster) return 'fastStart';
     return this.subscribed ? 'subscribed' : 'subscribe';
   }
 

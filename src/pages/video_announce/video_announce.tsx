@@ -5,7 +5,7 @@
  * sign-in overlay. The page's rules are `_VideoAnnounceState` (video_announce_state.ts); this component makes
  * one per mounting, starts and disposes it in an effect and draws what it holds.
  */
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -77,22 +77,31 @@ export function VideoAnnounce({ announce }: { announce: TranslationModel }) {
         onMenuTypeChanged={noop}
         onPositionChanged={state.onPositionChanged}
       />
-      <CloseButton shown={state.isCloseVisible} top={insets.top} onTap={state.onClose} />
-      {state.hasTimeline ? (
-        <View style={[styles.timeline, { width, bottom: state.isPanelRaised ? 0 : insets.bottom }]} testID="video-announce-timeline">
-          <VideoTimeline
-            currentTime={state.currentTime}
-            duration={state.duration}
-            isMiniMode={state.isPanelRaised}
-            isPlaying={state.isPlaying}
-            canTakePreview={isHoster}
-            onSeekEnd={state.onSeekEnd}
-            onPlayingChanged={state.onPlayingChanged}
-            onTakePreview={(t) => void state.onTakePreview(t)}
-          />
-        </View>
-      ) : null}
+      {_getCloseButton(state, insets.top)}
+      {state.hasTimeline ? _getTimeline(state, isHoster, width, insets.bottom) : null}
       <Authorization />
+    </View>
+  );
+}
+
+function _getCloseButton(state: _VideoAnnounceState, top: number): ReactElement {
+  return <CloseButton shown={state.isCloseVisible} top={top} onTap={state.onClose} />;
+}
+
+/** At the bottom, full width, above the system inset only while the panel is not raised. */
+function _getTimeline(state: _VideoAnnounceState, isHoster: boolean, width: number, bottomInset: number): ReactElement {
+  return (
+    <View style={[styles.timeline, { width, bottom: state.isPanelRaised ? 0 : bottomInset }]} testID="video-announce-timeline">
+      <VideoTimeline
+        currentTime={state.currentTime}
+        duration={state.duration}
+        isMiniMode={state.isPanelRaised}
+        isPlaying={state.isPlaying}
+        canTakePreview={isHoster}
+        onSeekEnd={state.onSeekEnd}
+        onPlayingChanged={state.onPlayingChanged}
+        onTakePreview={(t) => void state.onTakePreview(t)}
+      />
     </View>
   );
 }
