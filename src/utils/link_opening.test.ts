@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 
+import { catalogueOf } from '../../sandbox/catalogue';
 import { renderOnHomePage, routeNames, startLinkHarness, type LinkHarness } from '../../test/link_harness';
 import { RootNavigator } from '../router/root_navigation';
 import type { TranslationModel } from '../sdk/models/translation_model';
@@ -136,14 +137,20 @@ describe('Utils.openUrl: links that open no page', () => {
     await push('/UserPage', { userId: 1 });
     await push('/HosterAir', null);
     const link = `${h.site}call/s-live-1/301/15`;
-    // The home page takes a parked link as soon as it is in front again, so read what was written.
+    // The home page takes a parked link as soon as it is in front again, so read what was written; its
+    // request for the call's broadcast waits until the pages are checked.
     const written: unknown[] = [];
     const watch = h.tempStorage.rawChanges(TempKeys.incomingCallUrl).subscribe((value) => written.push(value));
+    const catalogue = catalogueOf(h.sandbox);
+    catalogue.hold('translation/session');
     await expect(open(link)).resolves.toBeNull();
     watch.unsubscribe();
     expect(written[0]).toBe(link);
     expect(stack()).toEqual(['/', '/VideoList']);
     expect(requests()).toEqual([]);
+    // Whatever the home page has asked meanwhile ends within the test.
+    catalogue.release('translation/session');
+    await act(async () => void (await new Promise((r) => setTimeout(r, 200))));
   });
 
   it('on a broadcast that needs sign-in parks the link and closes the pages above the home page', async () => {
