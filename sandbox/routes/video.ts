@@ -1,5 +1,6 @@
 /** The catalogue and everything recorded: home lists, announcements, archives, moments, covers ("video/..."). */
 import type { ApiRouter, SandboxRequest } from '../router';
+import { colourOf, gradientPainter, jpegOf } from '../picture_bytes';
 import type { Json, JsonMap } from '../seed';
 import {
   BadArgument,
@@ -19,8 +20,22 @@ import {
 } from './common';
 
 const LIST_TYPES = ['ALL', 'SELF', 'FAVORITE', 'OTHER', 'MEMBER'];
-/** A tiny JPEG-like payload for preview frames. */
-const FRAME_BASE64 = Buffer.from('sandbox preview frame').toString('base64');
+
+/** The frame of an archive at a position: a small portrait JPEG in colours of its own, as base64. */
+export function archiveFrameBase64(airId: string, offset: number): string {
+  const [width, height] = [90, 160];
+  const painter = gradientPainter(colourOf(`${airId}@${offset}`), colourOf(`${airId}@${offset}#`), width, height);
+  return Buffer.from(jpegOf(width, height, painter)).toString('base64');
+}
+
+/** The archive's preview after its frame at `offset` became the cover: a picture address of its own. */
+function setArchiveCover(item: JsonMap, offset: number): void {
+  const preview = (item.preview ?? {}) as JsonMap;
+  const old = (preview.archivePreview ?? preview.original ?? null) as JsonMap | null;
+  if (old === null || typeof old.url !== 'string') return;
+  const url = old.url.replace(/(-cover-\d+)?(\.\w+)?$/, (_m: string, _c?: string, ext?: string) => `-cover-${offset}${ext ?? '.jpg'}`);
+  item.preview = { ...preview, archivePreview: { ...old, uuid: `uuid-cover-${String(item.airId)}-${offset}`, url } };
+}
 
 function listType(q: Query, key: string): string {
   const v = q.str(key);
@@ -201,12 +216,18 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     return ok(null);
   });
 
+  // The frame of an archive at a position (previewOnly), or that frame made the archive's cover: the archive's
+  // (or moment's) preview then names a picture of its own for that position.
   route(router, 'POST', 'video/archive/update-preview', (req) => {
     signedIn(ctx, req);
     const b = body(req).only('airId', 'offset', 'previewOnly');
-    b.str('airId');
-    b.int('offset');
-    return ok(b.bool('previewOnly') ? { image: FRAME_BASE64 } : null);
+    const airId = b.str('airId');
+    const offset = b.int('offset');
+    if (b.bool('previewOnly')) return ok({ image: archiveFrameBase64(airId, offset) });
+    for (const item of [...seed.archives.values(), ...seed.moments.values()]) {
+      if (item.airId === airId) setArchiveCover(item, offset);
+    }
+    return ok(null);
   });
 
   // One path, two forms: the JSON request with an offset, and the multipart upload of a captured frame.

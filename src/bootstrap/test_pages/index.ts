@@ -19,6 +19,7 @@ import { starsEntry } from './stars';
 import { switcherEntry } from './switcher';
 import { themeEntry } from './theme';
 import { tooltipEntry } from './tooltip';
+import { videoTimelineEntry } from './video_timeline';
 import { webrtcEntry } from './webrtc';
 
 export const harnessEntries: readonly HarnessEntry[] = [
@@ -38,5 +39,6 @@ export const harnessEntries: readonly HarnessEntry[] = [
   switcherEntry,
   themeEntry,
   tooltipEntry,
+  videoTimelineEntry,
   webrtcEntry,
 ];

@@ -20,8 +20,7 @@ import { TranslationModel } from '../../sdk/models/translation_model';
 import { useApp, useSdk } from '../../utils/hooks';
 import { OverlayHost } from '../../utils/overlay_host';
 import type { HarnessEntry } from './harness';
-
-const SIGN_IN = { phone: '+79990000003', password: 'sandbox-password' } as const;
+import { signInForTests } from './room_chat_account';
 
 interface Seen {
   position: number | null;
@@ -73,15 +72,7 @@ export const panelEntry: HarnessEntry = {
     const sessionId = typeof arg.sessionId === 'string' ? arg.sessionId : 's-dina-live';
     pretendFront(typeof arg.front === 'string' ? arg.front : '/Translation');
     const seen: Seen = { position: null, trace: [], events: [], translation: null };
-    action('signIn', async () => {
-      const { auth } = app.sdk.api;
-      await auth.postAuthPhone(SIGN_IN.phone);
-      await new Promise<void>((resolve, reject) =>
-        void auth.postPassword(SIGN_IN.password, resolve, () => reject(new Error('a second factor')), () => reject(new Error('sign-in failed'))),
-      );
-      await app.sdk.reinitialize(app.sdk.getCookie());
-      return app.sdk.getUser().userId;
-    });
+    action('signIn', () => signInForTests(app));
     action('popup', (name, on) => {
       const key = PANEL_POPUP_KEYS.find((k) => k.name === name);
       if (!key) throw new Error(`not a popup key of the panel: ${String(name)}`);

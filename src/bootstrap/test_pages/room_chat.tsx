@@ -11,7 +11,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { RoomChatArea } from '../../pages/translation/bottom_translation_menu/room_chat_area';
-import { SIGN_IN_FOR_TESTS } from './room_chat_account';
+import { signInForTests } from './room_chat_account';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { isJsonObject } from '../../sdk/models/json_fields';
 import { StreamModel } from '../../sdk/models/stream_model';
@@ -51,15 +51,7 @@ export const roomChatEntry: HarnessEntry = {
     const arg = isJsonObject(argument) ? argument : {};
     const sessionId = typeof arg.sessionId === 'string' ? arg.sessionId : 's-live-1';
     pretendFront('/Translation');
-    action('signIn', async () => {
-      const { auth } = app.sdk.api;
-      await auth.postAuthPhone(SIGN_IN_FOR_TESTS.phone);
-      await new Promise<void>((resolve, reject) =>
-        void auth.postPassword(SIGN_IN_FOR_TESTS.password, resolve, () => reject(new Error('a second factor')), () => reject(new Error('sign-in failed'))),
-      );
-      await app.sdk.reinitialize(app.sdk.getCookie());
-      return app.sdk.getUser().userId;
-    });
+    action('signIn', () => signInForTests(app));
     action('pickMember', (json) => app.tempStorage.set(TempKeys.memberInfoCurrentStream, json === null ? null : StreamModel.fromJson(json)));
     action('hosterProfile', (json) => app.tempStorage.set(TempKeys.hosterProfile, json === null ? null : UserModel.fromJson(json)));
     action('writePersonalMessage', (json) => app.tempStorage.set(TempKeys.writePersonalMessage, json === null ? null : UserModel.fromJson(json)));
