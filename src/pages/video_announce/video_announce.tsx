@@ -22,7 +22,7 @@ import { MembersStreams } from '../translation/members_streams';
 import { AnnounceDescription } from './announce_description';
 import { announceEnvironment } from './announce_environment';
 import { _VideoAnnounceState } from './video_announce_state';
-import { VideoTimeline } from './video_timeline_stand_in';
+import { VideoTimeline } from '../user_page/video_timeline/video_timeline';
 
 /** The page's dark colour, from which the shades fade out. */
 const DARK = 'rgba(19,32,46,1)';
