@@ -35,4 +35,9 @@ export const buildSettings = {
   sentryDsnGeneral: process.env.EXPO_PUBLIC_SENTRY_DSN_GENERAL || sandboxDsn(5),
   sentryDsnStatistics: process.env.EXPO_PUBLIC_SENTRY_DSN_STATISTICS || sandboxDsn(6),
   sentryDsnInterface: process.env.EXPO_PUBLIC_SENTRY_DSN_INTERFACE || sandboxDsn(7),
+  /**
+   * The storage host of a search tile's picture when the hit brings none ("1/" and the stream's media id
+   * follow it). By default the sandbox's picture server on the main site.
+   */
+  previewStorageHost: process.env.EXPO_PUBLIC_PREVIEW_STORAGE_HOST || `${mainSite}/storage/`,
 };

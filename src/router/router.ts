@@ -9,6 +9,7 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import { StartScreen } from '../bootstrap/start_screen';
 import { Translation } from '../pages/translation';
 import { FeedList } from '../pages/feed/feed_list';
+import { Search } from '../pages/search/search';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { TranslationModel } from '../sdk/models/translation_model';
 import { VideoAnnounce } from '../pages/video_announce/video_announce';
@@ -167,7 +168,7 @@ const TABLE = [
     return { announceModel: orNone(map.announceModel), callRequestModel: orNone(map.callRequestModel) };
   }),
   placeholder('/AnnouncePreview', 'standard', 'AnnouncePreview', (argument) => ({ stream: orNone(argument) })),
-  placeholder('/Search', 'standard', 'Search'),
+  real('/Search', 'standard', Search, () => ({})),
   real('/Test', 'standard', MemberSpeakOutAnimTest, () => ({})),
   real('/Test2', 'standard', VideoViewAutoQualityChangeTest, () => ({})),
 ] as const;

@@ -16,23 +16,36 @@ export function getCroppedString(text: string): string {
   return text.length > CROP_LENGTH ? `${text.substring(0, CROP_LENGTH)}...` : text;
 }
 
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/**
+ * The text folded to one letter case, character for character: every character keeps its length, so a position
+ * in the folded text is the same position in the text. Lower case does that for every character but "İ",
+ * whose lower case is "i" with a combining dot (two characters): it folds to "i". A final "ς" folds to "σ", as
+ * lower case gives it only at the end of a word.
+ */
+export function foldCase(text: string): string {
+  let folded = text.toLowerCase();
+  if (folded.length !== text.length) folded = text.split('İ').map((part) => part.toLowerCase()).join('i');
+  return folded.includes('ς') ? folded.replaceAll('ς', 'σ') : folded;
 }
 
 /**
- * The text cut at every match of the query (literal, any letter case) into spans that alternate plain and
- * highlighted, ending with the plain piece after the last match. The matched pieces keep the text's case.
+ * The text cut at every occurrence of the query into spans that alternate plain and highlighted: n
+ * occurrences give n + 1 plain pieces (any may be empty) with the occurrences between them, each in the
+ * text's own letter case. The occurrences are found from left to right without overlap, in any letter case,
+ * taking every character of the query as itself: a literal scan of the folded text, no pattern. A missing
+ * text counts as empty; an empty query gives the whole text as one plain piece.
  */
-export function getHighlightedText<S>(text: string, query: string, plain: S, highlight: S): StyledSpan<S>[] {
-  if (query === '') return [{ text, style: plain }];
-  const pattern = new RegExp(escapeForPattern(query), 'giu');
-  const matches = [...text.matchAll(pattern)].map((m) => m[0]);
-  const pieces = text.split(pattern);
+export function getHighlightedText<S>(text: string | null | undefined, query: string | null | undefined, plain: S, highlight: S): StyledSpan<S>[] {
+  const whole = text ?? '';
+  if (!query) return [{ text: whole, style: plain }];
+  const haystack = foldCase(whole);
+  const needle = foldCase(query);
   const spans: StyledSpan<S>[] = [];
-  pieces.forEach((piece, i) => {
-    spans.push({ text: piece, style: plain });
-    if (i < matches.length) spans.push({ text: matches[i], style: highlight });
-  });
+  let from = 0;
+  for (let at = haystack.indexOf(needle); at >= 0; at = haystack.indexOf(needle, from)) {
+    spans.push({ text: whole.slice(from, at), style: plain }, { text: whole.slice(at, at + needle.length), style: highlight });
+    from = at + needle.length;
+  }
+  spans.push({ text: whole.slice(from), style: plain });
   return spans;
 }
