@@ -5,9 +5,9 @@
  * it one second later, then shows its results and stores it among the recent searches. The page's rules are
  * `_SearchState` (search_state.ts).
  */
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp, usePostFrame, useTimer, useTr } from '../../utils/hooks';
 import { useLatest } from '../../utils/hooks/use_latest';
@@ -175,7 +175,7 @@ function Results({ alias, query }: { alias: TabAlias; query: string }) {
 
 export function Search() {
   const app = useApp();
-  const insets = useSafeAreaInsets();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _SearchState(app.persistentStorage, redraw));
   useEffect(() => {
@@ -192,7 +192,7 @@ export function Search() {
   const query = state.query;
   const content = state.content;
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="search-page">
+    <View style={[styles.root, { paddingTop: top }]} testID="search-page">
       <View style={styles.head}>
         <Pressable onPress={() => app.navigator.pop()} style={styles.back} hitSlop={8} testID="search-back">
           <SearchIcon asset="assets/icons/button-back-black.png" size={22} />
@@ -203,7 +203,7 @@ export function Search() {
       </View>
       {query !== '' && <SearchTab onTab={(tab) => state.onTab(tab)} />}
       <View style={styles.fill}>{content !== null && <Results key={`${content}:${query}`} alias={content} query={query} />}</View>
-      <View style={[styles.over, { top: insets.top + 44 }]} pointerEvents="box-none">
+      <View style={[styles.over, { top: top + 44 }]} pointerEvents="box-none">
         {state.recentTexts.length > 0 && query === '' && pending === null && (
           <RecentRequests texts={state.recentTexts} onTap={(text) => state.onRecentTapped(text)} />
         )}
