@@ -95,7 +95,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
     values: { announceModel: null, callRequestModel: { requestId: 9 } },
   },
   { name: '/AnnouncePreview', argument: { mediaId: 'm-1' }, kind: 'standard', placeholder: 'AnnouncePreview' },
-  { name: '/Search', kind: 'standard', placeholder: 'Search' },
+  { name: '/Search', kind: 'standard', testId: 'search-page' },
   { name: '/Test', kind: 'standard', testId: 'member-speak-out-anim-test' },
   { name: '/Test2', kind: 'standard', testId: 'video-view-auto-quality-change-test' },
 ];
@@ -184,7 +184,7 @@ observer.test('push "/VideoList" then "/Translation", pop back', async ({ page }
 observer.test('the page\'s own back button pops through the navigator', async ({ page }) => {
   await hook(page, 'push', '/Search');
   await waitForStack(page, 4);
-  await page.getByTestId('placeholder:/Search').last().getByTestId('placeholder-back').click();
+  await page.getByTestId('search-back').last().click();
   await waitForStack(page, 3);
   await expectObserver(page, [...BASE, '/VideoList']);
 });

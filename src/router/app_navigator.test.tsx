@@ -62,7 +62,7 @@ describe('AppNavigator', () => {
   });
 
   it('pops from the page itself through the navigator', async () => {
-    const { done } = await push('/Search');
+    const { done } = await push('/Notifications');
     const backs = screen.getAllByTestId('placeholder-back');
     await fireEvent.press(backs[backs.length - 1]);
     expect(O.routesStack).toEqual(['/']);

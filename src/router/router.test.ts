@@ -53,7 +53,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
 ];
 
-const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'VideoAnnounce', 'FeedList', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'VideoAnnounce', 'FeedList', 'Search', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
 
 function pageName(route: PageRoute): string {
   const type = route.page.type as { displayName?: string; name?: string };

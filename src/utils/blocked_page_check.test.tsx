@@ -16,7 +16,7 @@ describe('blocked-user check', () => {
     await screen.findByTestId('start-screen');
     await act(async () => {
       void RootNavigator.pushNamed('/VideoList');
-      void RootNavigator.pushNamed('/Search');
+      void RootNavigator.pushNamed('/Notifications');
     });
     await act(async () => {
       Utils.blockedPageCheck(error);
@@ -34,7 +34,7 @@ describe('blocked-user check', () => {
     ['another code', new AuthorizationStateException(null)],
     ['a plain object with the code', { code: 423 }],
   ])('%s leaves the pages as they were', async (_name, error) => {
-    expect(await stackAfter(error)).toEqual(['/', '/VideoList', '/Search']);
+    expect(await stackAfter(error)).toEqual(['/', '/VideoList', '/Notifications']);
   });
 
   it('blockedPageCheckFuture gives the answer, or after a failed request nothing and the check', async () => {

@@ -88,7 +88,8 @@ export function _getPreviewUrl(hit: TranslationModel, nonce: number, { useScreen
   if (original) return original;
   const screen = useScreenData ? hit.screenData?.main : null;
   if (screen) return screen;
-  if (hit.streamMediaId) return `${buildSettings.previewStorageHost}1/${hit.streamMediaId}?${nonce}`;
+  // The record holds the text "null" when the server sent no media id.
+  if (hit.streamMediaId !== '' && hit.streamMediaId !== 'null') return `${buildSettings.previewStorageHost}1/${hit.streamMediaId}?${nonce}`;
   return null;
 }
 
