@@ -23,8 +23,7 @@ export function getCroppedString(text: string): string {
  * lower case gives it only at the end of a word.
  */
 export function foldCase(text: string): string {
-  let folded = text.toLowerCase();
-  if (folded.length !== text.length) folded = text.split('İ').map((part) => part.toLowerCase()).join('i');
+  const folded = (text.includes('İ') ? text.replaceAll('İ', 'i') : text).toLowerCase();
   return folded.includes('ς') ? folded.replaceAll('ς', 'σ') : folded;
 }
 
