@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   head: { height: 44, flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   inputBox: { height: 36, flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingHorizontal: 12, backgroundColor: ink(0.06) },
-  input: { flex: 1, height: 36, fontSize: 15, color: SEARCH_INK, borderWidth: 0, padding: 0 },
+  input: { flex: 1, height: 36, fontSize: 15, color: SEARCH_INK, borderWidth: 0, padding: 0, outlineWidth: 0 },
   tabRow: { alignSelf: 'stretch' },
   tabs: { paddingHorizontal: 8 },
   tabItem: { paddingHorizontal: 8, paddingTop: 10, alignItems: 'center' },
