@@ -4,7 +4,7 @@
  * hits with the query marked. A hit opens on a tap; the header hides the overlay and switches the page to All.
  * Its state is `_FastSearchState` (fast_search_state.ts).
  */
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { TranslationModel } from '../../sdk/models/translation_model';
@@ -73,7 +73,7 @@ export function FastSearch({ query, settling, onAllResults }: FastSearchProps) {
         {state.items.map((item, i) => (
           <View key={`${item.entity ?? ''}-${item.fragmentId ?? item.sessionId ?? item.announcementId ?? item.userId ?? ''}-${i}`}>
             {i > 0 && <View style={styles.separator} />}
-            <FastSearchRow item={item} query={query} />
+            <FastSearchRow item={item} query={query} guard={state.opening} />
           </View>
         ))}
         <View style={{ height: 75 }} />
@@ -83,9 +83,8 @@ export function FastSearch({ query, settling, onAllResults }: FastSearchProps) {
 }
 
 /** The row of an item by its `entity` (`_getItem`). */
-function FastSearchRow({ item, query }: { item: TranslationModel; query: string }) {
+function FastSearchRow({ item, query, guard }: { item: TranslationModel; query: string; guard: OpeningGuard }) {
   const app = useApp();
-  const [guard] = useState(() => new OpeningGuard());
   const open = (opening: HitOpening, guarded: boolean) => {
     const onError = (error: unknown) => app.sentry.sendException(error, 'FastSearch: opening');
     if (guarded) guard.open(() => openHit(app, opening), onError);

@@ -5,6 +5,7 @@
  */
 import type { SearchResultModel } from '../../sdk/models/list_models';
 import type { TranslationModel } from '../../sdk/models/translation_model';
+import { OpeningGuard } from './search_item_rules';
 import type { ResultSources } from './search_results_state';
 
 export const FAST_SEARCH_LIMIT = 10;
@@ -44,6 +45,8 @@ export class _FastSearchState {
   /** The server's total; none after a failed request, until the next query's answer. */
   totalCount: number | null = 0;
   items: readonly TranslationModel[] = [];
+  /** The overlay's one opening flag: while a hit opens, the guarded rows ignore taps. */
+  readonly opening = new OpeningGuard();
   private request: CancelableOperation<SearchResultModel> | null = null;
   private live = true;
 

@@ -182,19 +182,27 @@ describe('the page against the sandbox', () => {
     s.h.store.removeKey(PrefKeys.recentSearchRequest);
   });
 
-  it('shows the hits; a double tap on an archive row opens one page; the header switches to All', async () => {
+  it('shows the hits; while a tapped hit opens, the overlay\'s rows ignore taps; the header switches to All', async () => {
     const { app, clock } = await showPage();
-    await fireEvent.changeText(screen.getByTestId('search-input-field'), 'Live music');
+    await fireEvent.changeText(screen.getByTestId('search-input-field'), 'music');
     await act(async () => jest.advanceTimersByTime(DEBOUNCE_MS + SETTLE_MS));
     await act(async () => clock.step());
     await until(() => screen.queryByTestId('fast-search-count') !== null && screen.queryByTestId('search-all-broadcasts') !== null);
-    expect(screen.getByTestId('fast-search-count')).toHaveTextContent('1');
-    const live = screen.getByTestId('fast-search-row:LIVE_VIDEO');
+    expect(screen.getByTestId('fast-search-count')).toHaveTextContent('388');
+    const live = screen.getAllByTestId('fast-search-row:LIVE_VIDEO')[0];
+    const archive = screen.getAllByTestId('fast-search-row:ARCHIVE_VIDEO')[1];
     await fireEvent.press(live);
     await fireEvent.press(live);
     await until(() => app.navigatorDouble.pushes.length > 0);
+    await fireEvent.press(archive);
     await act(async () => jest.advanceTimersByTime(50));
     expect(app.navigatorDouble.names).toEqual(['/Translation']);
+    // The room closes: the rows take taps again.
+    await act(async () => app.navigatorDouble.answer());
+    await fireEvent.press(screen.getAllByTestId('fast-search-row:ARCHIVE_VIDEO')[1]);
+    await until(() => app.navigatorDouble.pushes.length > 1 || app.reports.length > 0);
+    expect(app.reports).toEqual([]);
+    expect(app.navigatorDouble.names).toEqual(['/Translation', '/UserPage']);
     await fireEvent.press(screen.getByTestId('fast-search-header'));
     expect(screen.queryByTestId('fast-search')).toBeNull();
     expect(screen.getByTestId('search-all-result')).toBeTruthy();
