@@ -9,8 +9,8 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   const { seed } = ctx;
 
   route(router, 'GET', 'call/wait', (req) => {
-    const u = signedIn(ctx, req);
-    const hosterId = onlyQuery(req, 'hosterId').optInt('hosterId') ?? u.userId;
+    // A host's readiness is shown on his public page to every viewer; one's own needs a session.
+    const hosterId = onlyQuery(req, 'hosterId').optInt('hosterId') ?? signedIn(ctx, req).userId;
     return ok(seed.callWait.get(hosterId) ?? { status: 'OFFLINE', cost: 0, hasFreeAccess: false });
   });
 

@@ -18,6 +18,7 @@ import {
   type Query,
   type RouteContext,
 } from './common';
+import { worldAnnouncementList, worldDefaultContent } from '../user_page_world';
 
 const LIST_TYPES = ['ALL', 'SELF', 'FAVORITE', 'OTHER', 'MEMBER'];
 
@@ -96,6 +97,8 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   route(router, 'GET', 'video/hoster-default-content', (req) => {
     const hosterId = onlyQuery(req, 'hosterId').int('hosterId');
     userById(ctx, hosterId, 'hosterId');
+    const world = worldDefaultContent(seed, hosterId);
+    if (world !== undefined) return ok(world);
     const screenData = { data: { blur: 'LEHV6nWB2yk8pyo0adR*.7kCMdnj' }, url: `${ctx.url}/storage/screens/${hosterId}.jpg` };
     const own = (items: JsonMap[]) => items.find((i) => i.hosterId === hosterId);
     const liveOne = own(live());
@@ -118,8 +121,9 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
       const q = onlyQuery(req, typeKey, ownerKey, 'limit', 'offset');
       listType(q, typeKey);
       const owner = q.int(ownerKey);
+      const world = path === 'video/announcement/list' ? worldAnnouncementList(seed, owner) : undefined;
       return counted(
-        items().filter((i) => i.hosterId === owner),
+        world ?? items().filter((i) => i.hosterId === owner),
         q.int('limit'),
         q.int('offset'),
       );
