@@ -24,6 +24,8 @@ import { user, type JsonMap, type SandboxUser, type Seed } from './seed';
 
 export const USER_PAGE_WORLD = {
   hosterId: 70,
+  /** Artem signs in with this phone and the sandbox's password. */
+  hosterPhone: '+79990000070',
   liveHostId: 71,
   announcingHostId: 72,
   archivedHostId: 73,
@@ -85,7 +87,7 @@ export function addUserPageWorld(sandbox: { seed: Seed; server: SandboxContext['
     [W.listAnnouncingHostId, 'zhenya', 'Zhenya Lvova'],
     [W.foreignListHostId, 'kira', 'Kira Osipova'],
   ];
-  for (const [id, nick, full] of people) seed.users.set(id, user(id, nick, full, { avatar: null }));
+  for (const [id, nick, full] of people) seed.users.set(id, user(id, nick, full, { avatar: null, ...(id === W.hosterId ? { phoneNumber: W.hosterPhone } : {}) }));
   const u = (id: number) => seed.users.get(id) as SandboxUser;
   const artem = u(W.hosterId);
 
@@ -131,7 +133,7 @@ export function addUserPageWorld(sandbox: { seed: Seed; server: SandboxContext['
   seed.announcements.set(W.foreignAnnouncementId, foreign);
 
   overridesBySeed.set(seed, {
-    defaultContent: new Map([
+    defaultContent: new Map<number, JsonMap>([
       [W.hosterId, {}],
       [W.liveHostId, { sessionId: W.liveSessionId }],
       [W.announcingHostId, { announcementId: W.announcementId }],
@@ -140,7 +142,7 @@ export function addUserPageWorld(sandbox: { seed: Seed; server: SandboxContext['
       [W.listAnnouncingHostId, {}],
       [W.foreignListHostId, {}],
     ]),
-    announcementLists: new Map([
+    announcementLists: new Map<number, JsonMap[]>([
       [W.emptyHostId, []],
       [W.hosterId, []],
       [W.listAnnouncingHostId, [listAnnouncing]],

@@ -11,6 +11,7 @@ import { Translation } from '../pages/translation';
 import { FeedList } from '../pages/feed/feed_list';
 import { Search } from '../pages/search/search';
 import { UserBlockedPage } from '../pages/user_blocked_page';
+import { UserPage } from '../pages/user_page/user_page';
 import { TranslationModel } from '../sdk/models/translation_model';
 import { VideoAnnounce } from '../pages/video_announce/video_announce';
 import { VideoList } from '../pages/video_list/video_list';
@@ -110,10 +111,10 @@ function real<N extends RouteName, P extends object>(
 const TABLE = [
   real('/', TransitionType.material, StartScreen, () => ({})),
   placeholder('/Notifications', 'standard', 'NotificationCenter'),
-  placeholder('/UserPage', TransitionType.fadeIn, 'UserPage', (argument) => {
+  real('/UserPage', TransitionType.fadeIn, UserPage, (argument) => {
     const map = mapArgument('/UserPage', argument);
     return {
-      video: orNone(map.video),
+      video: map.video === undefined || map.video === null ? null : translationArgument('/UserPage', map.video),
       userId: integerArgument('/UserPage', map.userId, 'an integer "userId"'),
       videoCover: map.videoCover === true,
     };

@@ -129,6 +129,10 @@ export class _UserPageState {
   /** The screen height the panel's position is measured against. */
   screenHeight = 800;
 
+  setScreenHeight(height: number): void {
+    this.screenHeight = height;
+  }
+
   private readonly rebuilds = new Subject<void>();
   /** One item per rebuild. */
   readonly changes: Observable<void> = this.rebuilds.asObservable();
@@ -143,6 +147,8 @@ export class _UserPageState {
   /** The streams made for an item, so that every rebuild shows the same tiles and the same player. */
   private readonly gridStreams = new WeakMap<TranslationModel, StreamModel[]>();
   private readonly playerStreams = new WeakMap<TranslationModel, StreamModel | null>();
+  /** The page user as the panel's broadcast, made once per user. */
+  private panelRecord: { user: UserModel; record: TranslationModel } | null = null;
 
   constructor(
     readonly args: UserPageArgs,
@@ -436,7 +442,10 @@ export class _UserPageState {
 
   /** The page's user as the broadcast the panel shows (his JSON read as a broadcast record). */
   get panelTranslation(): TranslationModel | null {
-    return this._user === null ? null : TranslationModel.fromJson(this._user.toJson());
+    const user = this._user;
+    if (user === null) return null;
+    if (this.panelRecord?.user !== user) this.panelRecord = { user, record: TranslationModel.fromJson(user.toJson()) };
+    return this.panelRecord.record;
   }
 
   get isLoading(): boolean {
