@@ -38,8 +38,9 @@ export function VideoTimeline(props: VideoTimelineProps) {
   const [width, setWidth] = useState(0);
   const fraction = props.duration > 0 ? Math.min(1, Math.max(0, props.currentTime / props.duration)) : 0;
   const seek = (e: GestureResponderEvent) => {
-    if (width <= 0) return;
-    const position = Math.round(Math.min(1, Math.max(0, e.nativeEvent.locationX / width)) * props.duration);
+    const x = e.nativeEvent.locationX;
+    if (width <= 0 || !Number.isFinite(x)) return;
+    const position = Math.round(Math.min(1, Math.max(0, x / width)) * props.duration);
     props.onSeekEnd(position);
     app.frameClock.onNextFrame(() => app.tempStorage.set(TempKeys.timelineSeek, position));
   };
@@ -55,10 +56,16 @@ export function VideoTimeline(props: VideoTimelineProps) {
       <Pressable onPress={() => props.onPlayingChanged(!props.isPlaying)} style={styles.play} accessibilityRole="button" testID="timeline-play">
         <Text style={styles.glyph}>{props.isPlaying ? '❚❚' : '▶'}</Text>
       </Pressable>
-      <Pressable style={styles.track} onPress={seek} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)} testID="timeline-track">
-        <View style={styles.line} />
-        <View style={[styles.progress, { width: `${fraction * 100}%` }]} />
-      </Pressable>
+      <View
+        style={styles.track}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={seek}
+        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+        testID="timeline-track"
+      >
+        <View style={styles.line} pointerEvents="none" />
+        <View style={[styles.progress, { width: `${fraction * 100}%` }]} pointerEvents="none" />
+      </View>
       <Text style={styles.time} testID="timeline-time">
         {timeText(props.currentTime)}
       </Text>

@@ -488,7 +488,7 @@ export class _UserPageState {
 
   /** The timeline's drag ended at `t`. */
   readonly onSeekEnd = (t: number): void => {
-    if (!this.isMounted) return;
+    if (!this.isMounted || !Number.isFinite(t)) return;
     this.playerState.seekTime = t;
     this.playerState.currentTime = t;
     this.rebuild();
@@ -525,7 +525,7 @@ export class _UserPageState {
   };
 
   readonly onCurrentTime = (time: number): void => {
-    if (!this.isMounted) return;
+    if (!this.isMounted || !Number.isFinite(time)) return;
     this.playerState.currentTime = time;
     this.rebuild();
   };
