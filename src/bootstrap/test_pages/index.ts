@@ -19,6 +19,7 @@ import { starsEntry } from './stars';
 import { switcherEntry } from './switcher';
 import { themeEntry } from './theme';
 import { tooltipEntry } from './tooltip';
+import { userPageEntry } from './user_page';
 import { videoTimelineEntry } from './video_timeline';
 import { webrtcEntry } from './webrtc';
 
@@ -39,6 +40,7 @@ export const harnessEntries: readonly HarnessEntry[] = [
   switcherEntry,
   themeEntry,
   tooltipEntry,
+  userPageEntry,
   videoTimelineEntry,
   webrtcEntry,
 ];

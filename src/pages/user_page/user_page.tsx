@@ -9,7 +9,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { memo, useContext, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { platformKeepAwake } from '../../platform/keep_awake';
 import { VovidRouterObserver } from '../../router/vovid_router_observer';
@@ -70,9 +70,13 @@ export interface UserPageProps {
   readonly video: TranslationModel | null;
   readonly userId: number;
   readonly videoCover?: boolean;
+  /** Reads the page's state (the browser-test harness). */
+  readonly onState?: (state: _UserPageState) => void;
+  /** Told after every commit in which the page's layers were drawn (the benchmark). */
+  readonly onCommit?: () => void;
 }
 
-export function UserPage({ video, userId, videoCover = false }: UserPageProps) {
+export function UserPage({ video, userId, videoCover = false, onState, onCommit }: UserPageProps) {
   const app = useApp();
   const route = useContext(NavigationRouteContext);
   const routeKey = route?.key ?? null;
@@ -87,6 +91,7 @@ export function UserPage({ video, userId, videoCover = false }: UserPageProps) {
       const s = new _UserPageState(args, userPageEnvironment(app));
       made = s;
       s.initState();
+      onState?.(s);
       if (routeKey !== null) app.routeObserver.subscribe(s, routeKey);
       else s.didPush();
       setState(s);
@@ -97,20 +102,23 @@ export function UserPage({ video, userId, videoCover = false }: UserPageProps) {
       app.routeObserver.unsubscribe(made);
       made.dispose();
     };
+    // One state per page and argument; the reader is the harness's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [app, video, userId, videoCover, routeKey]);
 
   return (
     <GestureHandlerRootView style={styles.page} testID="user-page">
       {video !== null && <BlurredBackgroundImage translation={video} isGridItem={false} />}
-      {state !== null && <UserPageLayers state={state} />}
+      {state !== null && <UserPageLayers state={state} onCommit={onCommit} />}
     </GestureHandlerRootView>
   );
 }
 
-function UserPageLayers({ state }: { state: _UserPageState }) {
+function UserPageLayers({ state, onCommit }: { state: _UserPageState; onCommit?: () => void }) {
   const app = useApp();
   const tr = useTr();
-  const insets = useSafeAreaInsets();
+  // The safe area where a provider is mounted (the app's root has one); none otherwise.
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { width, height } = useWindowSize();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -123,6 +131,9 @@ function UserPageLayers({ state }: { state: _UserPageState }) {
   useEffect(() => {
     if (seekTime !== null) state.seekHandedOver();
   }, [state, seekTime]);
+  useEffect(() => {
+    onCommit?.();
+  });
   // The system back runs the page's back action and never pops by itself.
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -235,6 +246,7 @@ const Panel = memo(function Panel({
 });
 
 const noop = () => undefined;
+const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
 function EmptyText({ shown, text }: { shown: boolean; text: string }) {
   const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));

@@ -190,6 +190,7 @@ export class _UserPageState {
     if (this.mounted) return;
     this.mounted = true;
     const { video, userId, videoCover } = this.args;
+    this.env.log(`UserPage: opened for user ${userId}${video === null ? '' : ` with ${video.fragmentId ?? video.momentId ?? video.sessionId ?? 'a record'}`}`);
     this.env.keepAwake.activate();
 
     if (video === null || video.airType === null) {
@@ -213,7 +214,7 @@ export class _UserPageState {
         if (item instanceof TranslationModel) this._onArchiveVideoItemSelected(item);
       }),
       temp.changes(TempKeys.timelineDuration).subscribe((duration) => {
-        if (typeof duration !== 'number' || !Number.isFinite(duration)) return;
+        if (typeof duration !== 'number' || !Number.isFinite(duration) || duration === this.playerState.duration) return;
         this.playerState.duration = duration;
         this.rebuild();
       }),
@@ -640,6 +641,7 @@ export class _UserPageState {
     if (!this.mounted || this.disposed) return;
     this._delInstance();
     this.disposed = true;
+    this.env.log(`UserPage: closed for user ${this.args.userId}`);
     this.env.keepAwake.deactivate();
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
