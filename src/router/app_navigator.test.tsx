@@ -93,10 +93,10 @@ describe('AppNavigator', () => {
     await push('/VideoList');
     const { done: replaced } = await push('/HosterAir', {});
     await act(async () => {
-      void RootNavigator.pushReplacementNamed('/UserPage', { userId: 7 }, 'left');
+      void RootNavigator.pushReplacementNamed('/Profile/PaymentWebView', 500, 'left');
     });
-    expect(O.routesStack).toEqual(['/', '/VideoList', '/UserPage']);
-    expect(O.currentRouteStr).toBe('/UserPage');
+    expect(O.routesStack).toEqual(['/', '/VideoList', '/Profile/PaymentWebView']);
+    expect(O.currentRouteStr).toBe('/Profile/PaymentWebView');
     await expect(replaced).resolves.toBe('left');
   });
 
@@ -141,9 +141,9 @@ describe('the layers over the navigator', () => {
 
   it('hands each page the name and the argument of its route', async () => {
     await push('/VideoList');
-    await push('/UserPage', { userId: 7 });
-    const [, , user] = RootNavigator.routes();
-    expect(routeArgumentOf(user)).toEqual({ userId: 7 });
+    await push('/Profile/PaymentWebView', 500);
+    const [, , payment] = RootNavigator.routes();
+    expect(routeArgumentOf(payment)).toBe(500);
     expect(routeArgumentOf(RootNavigator.routes()[0])).toBeUndefined();
   });
 });

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { StartScreen } from '../bootstrap/start_screen';
 import { FeedList } from '../pages/feed/feed_list';
 import { UserBlockedPage } from '../pages/user_blocked_page';
+import { UserPage, type UserPageProps } from '../pages/user_page/user_page';
 import { TranslationModel } from '../sdk/models/translation_model';
 import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
@@ -53,7 +54,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
 ];
 
-const REAL_PAGES = ['StartScreen', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'VideoAnnounce', 'FeedList', 'Search', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+const REAL_PAGES = ['StartScreen', 'UserPage', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'VideoAnnounce', 'FeedList', 'Search', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
 
 function pageName(route: PageRoute): string {
   const type = route.page.type as { displayName?: string; name?: string };
@@ -98,6 +99,7 @@ describe('Router.generateRoute', () => {
 
   it('uses the pages that exist for real', () => {
     expect(route('/').page.type).toBe(StartScreen);
+    expect(route('/UserPage', { userId: 7 }).page.type).toBe(UserPage);
     expect(route('/UserBlockedPage').page.type).toBe(UserBlockedPage);
     expect(route('/Forms/CitySelect').page.type).toBe(CitySelectForm);
     expect(route('/VideoList').page.type).toBe(VideoList);
@@ -114,10 +116,6 @@ describe('Router.generateRoute', () => {
   );
 
   it.each([
-    ['/UserPage', { userId: 7 }, { video: null, userId: 7, videoCover: false }],
-    ['/UserPage', { userId: 7, videoCover: null }, { video: null, userId: 7, videoCover: false }],
-    ['/UserPage', { userId: 7, video: { id: 1 }, videoCover: true }, { video: { id: 1 }, userId: 7, videoCover: true }],
-    ['/UserPage', new Map<string, unknown>([['userId', 9]]), { video: null, userId: 9, videoCover: false }],
     ['/HosterAir', undefined, { announceModel: null, callRequestModel: null }],
     ['/HosterAir', { announceModel: { id: 4 } }, { announceModel: { id: 4 }, callRequestModel: null }],
     ['/Profile/UserSettings', 'PRIVACY', { menuItem: 'PRIVACY', isBackDirect2PrevPage: false }],
@@ -150,6 +148,17 @@ describe('Router.generateRoute', () => {
     expect(props(record)).toBe(record);
     expect(props({ announcementId: 7, announcementName: 'Talk' })).toMatchObject({ announcementId: 7, announcementName: 'Talk' });
     for (const wrong of [undefined, 'x', [1]]) expect(() => route('/VideoAnnounce', wrong)).toThrow(RouteArgumentError);
+  });
+
+  it('"/UserPage" takes the user, the item (the record as it stands, or read from a map) and cover mode', () => {
+    const props = (argument: unknown) => (route('/UserPage', argument).page as ReactElement<UserPageProps>).props;
+    expect(props({ userId: 7 })).toEqual({ video: null, userId: 7, videoCover: false });
+    expect(props({ userId: 7, videoCover: null })).toEqual({ video: null, userId: 7, videoCover: false });
+    expect(props(new Map<string, unknown>([['userId', 9]]))).toEqual({ video: null, userId: 9, videoCover: false });
+    const record = TranslationModel.fromJson({ sessionId: 's-1', hosterId: 7 });
+    expect(props({ userId: 7, video: record, videoCover: true })).toEqual({ video: record, userId: 7, videoCover: true });
+    expect(props({ userId: 7, video: { fragmentId: 'f-1', hosterId: 7 } }).video).toMatchObject({ fragmentId: 'f-1', userId: 7 });
+    expect(() => route('/UserPage', { userId: 7, video: 'f-1' })).toThrow(RouteArgumentError);
   });
 
   it('"/Translation" takes the broadcast record as it stands, or reads it from a map; anything else fails', () => {
