@@ -5,7 +5,7 @@
  * broadcast with the Join block. The page's state and rules are `_UserPageState` (./user_page_state.ts); this
  * file draws them, layer by layer from the bottom up, and hands the state the route's events.
  */
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { memo, useContext, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, Animated, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -81,6 +81,9 @@ export function UserPage({ video, userId, videoCover = false, onState, onCommit 
   const route = useContext(NavigationRouteContext);
   const routeKey = route?.key ?? null;
   const [state, setState] = useState<_UserPageState | null>(null);
+  // The swipe back of the stack never pops the page by itself: back goes through the page's back action.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.setOptions({ gestureEnabled: false }), [navigation]);
 
   useEffect(() => {
     let live = true;
