@@ -18,9 +18,22 @@ beforeAll(async () => {
 
 afterAll(() => h.closeAll());
 
+/** A user page in front that stays put: gleb has no broadcast, announcement or archive to hand over to. */
+const GLEB_WITH_NOTHING = 4;
+
+/** Until the request log has stopped growing: the requests in flight of the pages a test left (a user page's) are in. */
+async function quiet(): Promise<void> {
+  let seen = -1;
+  while (h.sandbox.control.requestLog().length !== seen) {
+    seen = h.sandbox.control.requestLog().length;
+    await act(async () => void (await new Promise((r) => setTimeout(r, 40))));
+  }
+}
+
 /** Starts every test on the home page over the start-up screen, with an empty request log. */
 beforeEach(async () => {
   await renderOnHomePage();
+  await quiet();
   h.tempStorage.set(TempKeys.videoListAlias, null);
   h.tempStorage.set(TempKeys.incomingCallUrl, null);
   h.tempStorage.set(TempKeys.limitedAirRequiredAuth, null);
@@ -95,7 +108,7 @@ describe('Utils.openUrl: site links', () => {
 
   it('opens links of the test site too, and replaces the page in front when asked', async () => {
     expect(Utils._urlCheck('https://test.vovid.test/translation/s-live-1')).toBe(true);
-    await push('/UserPage', { userId: 1 });
+    await push('/UserPage', { userId: GLEB_WITH_NOTHING });
     await open(`${h.site}translation/s-live-1`, true);
     expect(navigation()).toMatchObject({ name: '/Translation', replaced: true });
     expect(stack()).toEqual(['/', '/VideoList', '/Translation']);
@@ -134,7 +147,7 @@ describe('Utils.openUrl: links that open no page', () => {
   });
 
   it('parks a call link that arrives away from the home page and closes every page above it', async () => {
-    await push('/UserPage', { userId: 1 });
+    await push('/Notifications');
     await push('/HosterAir', null);
     const link = `${h.site}call/s-live-1/301/15`;
     // The home page takes a parked link as soon as it is in front again, so read what was written; its
@@ -154,7 +167,7 @@ describe('Utils.openUrl: links that open no page', () => {
   });
 
   it('on a broadcast that needs sign-in parks the link and closes the pages above the home page', async () => {
-    await push('/UserPage', { userId: 1 });
+    await push('/UserPage', { userId: GLEB_WITH_NOTHING });
     h.sandbox.control.failNext({ code: 401, path: 'translation/session' });
     const link = `${h.site}translation/s-restricted-2`;
     await expect(open(link)).resolves.toBeNull();
@@ -175,7 +188,7 @@ describe('Utils.openUrl: links that open no page', () => {
   });
 
   it('closes the page in front when an announcement link fails', async () => {
-    await push('/UserPage', { userId: 1 });
+    await push('/UserPage', { userId: GLEB_WITH_NOTHING });
     await expect(open(`${h.site}announce/999`)).resolves.toBeNull();
     expect(stack()).toEqual(['/', '/VideoList']);
   });
@@ -238,7 +251,7 @@ describe('Utils.handlePushCallNotification', () => {
     let nav = navigation();
     expect([nav.name, nav.replaced, broadcast(nav.argument).callRequest?.requestId]).toEqual(['/Translation', false, 302]);
     pushes.mockClear();
-    await push('/UserPage', { userId: 1 });
+    await push('/UserPage', { userId: GLEB_WITH_NOTHING });
     await act(async () => void Utils.handlePushCallNotification(message()));
     nav = navigation();
     expect([nav.name, nav.replaced]).toEqual(['/Translation', true]);
