@@ -15,6 +15,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { startApiHarness, type ApiHarness } from './api_harness';
 import { testApp } from './app_context';
+import { PlatformMessenger } from '../src/classes/platform_messanger';
+import { PlatformMessengerHost } from '../src/classes/platform_messanger_host';
+import { HostedMethodChannel } from '../src/platform/method_channel';
 import { TEST_IDENTITY } from './http_harness';
 import { setClipboard } from '../src/platform/clipboard';
 import { ClipboardDouble } from '../src/platform/clipboard_double';
@@ -97,6 +100,11 @@ export async function startLinkHarness(): Promise<LinkHarness> {
         config: h.config,
         host: 'Production',
         navigator: RootNavigator,
+        // The pages that links open for real (the user page's grid) tell the native side through it.
+        messenger: new PlatformMessenger(
+          { handlePushCallNotification: () => undefined, handleAndroidInstallReferrerFromNative: () => undefined },
+          { channel: new HostedMethodChannel('com.vovid.app/platform_messenger', new PlatformMessengerHost()) },
+        ),
       }),
     );
   const lh = Object.assign(h, {
