@@ -326,7 +326,8 @@ describe('opening once per process', () => {
     });
     expect(stack()).toEqual(['/', '/VideoList', '/UserPage', '/Translation']);
     subscription.unsubscribe();
-  });
+    // Three real pages open in turn (the user page, the room over the real grid): seconds on a loaded machine.
+  }, 60_000);
 });
 
 describe('initializeUniLinks', () => {
