@@ -70,12 +70,12 @@ userPage.test('a recording from the media storage plays through hls.js, and the 
   const [video] = await videos(page);
   // hls.js feeds the element through Media Source Extensions: its source is a blob, not the playlist.
   check(video.src.startsWith('blob:'), `the video plays ${video.src}`);
-  await waitFor(async () => ((await page.getByTestId('timeline-time').last().textContent()) ?? '00:00') !== '00:00', 'the timeline to move');
+  await waitFor(async () => ((await page.getByTestId('video-timeline-time').last().textContent()) ?? '00:00') !== '00:00', 'the timeline to move');
   await shot(page, 'vod');
   await leave(page);
 });
 
-userPage.test("the hoster's page opens his first archive; a seek on the timeline moves the archive chat", async ({ page }) => {
+userPage.test("the hoster's page opens his first archive; a drag of the timeline's knob moves the archive chat", async ({ page }) => {
   await control(page, 'user-page-world', {});
   await hook(page, 'push', '/UserPage', { userId: ARTEM });
   await page.getByTestId('members-streams').last().waitFor({ state: 'visible', timeout: 10_000 });
@@ -84,11 +84,17 @@ userPage.test("the hoster's page opens his first archive; a seek on the timeline
   const before = Math.max(...(await chatNumbers(page)));
   check(before < 20, `the chat starts at the recording's start, shows message ${before}`);
   await shot(page, 'archive');
-  const track = page.getByTestId('timeline-track').last();
-  const box = await track.boundingBox();
-  check(box !== null, 'the timeline track is drawn');
-  await track.click({ position: { x: box.width * 0.75, y: box.height / 2 } });
-  await waitFor(async () => Math.max(0, ...(await chatNumbers(page))) >= 40, 'the chat to follow the seek', 10_000);
+  // A mouse drag of the timeline's knob to three quarters of its line.
+  const line = await page.getByTestId('video-timeline-line').last().boundingBox();
+  const knob = await page.getByTestId('video-timeline-knob').last().boundingBox();
+  check(line !== null && knob !== null, 'the timeline is drawn');
+  const [x, y] = [knob.x + knob.width / 2, knob.y + knob.height / 2];
+  const dx = line.x + line.width * 0.75 - x;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + (dx * i) / 12, y);
+  await page.mouse.up();
+  await waitFor(async () => Math.max(0, ...(await chatNumbers(page))) >= 40, 'the chat to follow the drag', 10_000);
   await shot(page, 'archive-seek');
 });
 
@@ -105,7 +111,7 @@ userPage.test('the host signs in on his page: take preview opens the cover popup
   await popup.getByTestId('authorization-sign-in').click();
   await popup.waitFor({ state: 'detached', timeout: 5_000 });
   // The next position report draws the page for its host: the take-preview icon shows.
-  await page.getByTestId('timeline-take-preview').last().click({ timeout: 10_000 });
+  await page.getByTestId('video-timeline-take-preview').last().click({ timeout: 10_000 });
   const cover = page.getByTestId('archive-update-preview-popup').last();
   await cover.waitFor({ state: 'visible', timeout: 5_000 });
   await shot(page, 'take-preview');

@@ -34,7 +34,9 @@ import { costLine, participantsCount } from '../translation/stubs_logic';
 import { TranslationSideMenu } from '../translation/translation_side_menu';
 import { AnimatedStars } from '../translation/translation_stubs';
 import { CallRejectPopup } from '../video_list/standins/home_popups_standin';
-import { ArchiveUpdatePreviewPopup, CallGuestPopup, VideoTimeline } from './user_page_stand_ins';
+import { ArchiveUpdatePreviewPopup } from '../_popups/archive_update_preview_popup/archive_update_preview_popup';
+import { CallGuestPopup } from './user_page_stand_ins';
+import { VideoTimeline } from './video_timeline/video_timeline';
 import { _UserPageState, type UserPageArgs, type UserPageEnvironment } from './user_page_state';
 
 export { _UserPageState, VideoPlayerState } from './user_page_state';

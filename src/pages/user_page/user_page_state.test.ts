@@ -244,7 +244,8 @@ describe('take preview', () => {
     const sent = page.box.h.sandbox.control.requestsTo('video/archive/update-preview').map((r) => JSON.parse(r.body));
     expect(sent).toEqual([{ airId: 'air-artem-2', offset: 5000, previewOnly: true }]);
     const frame = temp().get(TempKeys.archiveUpdatePreviewPopup);
-    expect([frame?.airId, frame?.offset, Buffer.from(frame?.image ?? []).toString()]).toEqual(['air-artem-2', 5000, 'sandbox preview frame']);
+    // The sandbox's frame is a JPEG picture: its bytes, decoded from the answer's base64.
+    expect([frame?.airId, frame?.offset, Buffer.from(frame?.image ?? []).subarray(0, 2).toString('hex')]).toEqual(['air-artem-2', 5000, 'ffd8']);
   });
 
   it('is offered only while the signed-in viewer hosts the item playing now', async () => {
