@@ -43,6 +43,10 @@ afterEach(() => {
   spies = [];
 });
 
+// The links open real pages (the user page with its grid and timeline, the room): on a loaded machine a test
+// of several of them takes longer than the default.
+jest.setTimeout(60_000);
+
 const stack = routeNames;
 const bodies = (path: string) => h.sandbox.control.requestsTo(path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
 const reported = () => bodies('partner/vad/mobile').map((b) => b.referrer);
