@@ -1,36 +1,22 @@
 /** The complaint popup against the sandbox's "complaint" route, and the user card's rows. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { appForEachTest, renderInApp, testApp } from '../../../test/app_context';
-import { TestFrameClock } from '../../../test/frame_clock_double';
-import { SESSIONS, startRoomSandbox, type RoomSandbox } from '../../../test/room_harness';
+import { appForEachTest } from '../../../test/app_context';
+import { complaintRoom, endFakeClockCase, mountComplainPopup, sentWithFakeClock } from '../../../test/complain_popup_fixture';
+import { SESSIONS } from '../../../test/room_harness';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { UserModel } from '../../sdk/models/user_model';
-import { COMPLAINT_CLOSE_MS, ComplainPopup } from './complain_popup';
+import { COMPLAINT_CLOSE_MS } from './complain_popup';
 import { userCardActions } from './user_info_popup';
 
 appForEachTest();
 
 describe('ComplainPopup', () => {
-  let room: RoomSandbox;
-  beforeEach(async () => {
-    room = await startRoomSandbox();
-    await room.signIn(3);
-  });
-  afterEach(async () => {
-    await room.close();
-  });
+  const roomOf = complaintRoom();
 
   async function mounted() {
-    const clock = new TestFrameClock({ fakeTimers: false });
-    const app = testApp({ frameClock: clock, sdk: room.box.sdk, tempStorage: room.box.temp });
-    await renderInApp(
-      <GestureHandlerRootView>
-        <ComplainPopup />
-      </GestureHandlerRootView>,
-      { app },
-    );
+    const room = roomOf();
+    const app = await mountComplainPopup(room);
     const openFor = async (user: UserModel) => {
       await act(async () => {
         app.tempStorage.set(TempKeys.complainPopup, { user, translation: room.broadcast(SESSIONS.live) });
@@ -62,57 +48,36 @@ describe('ComplainPopup', () => {
     await openFor(gleb);
     await send();
     expect(screen.getByTestId('complain-result').props.children).toBe('This complaint already exists');
-    const bodies = room.box.h.sandbox.control.requestsTo('complaint').map((r) => JSON.parse(r.body));
+    const bodies = roomOf().box.h.sandbox.control.requestsTo('complaint').map((r) => JSON.parse(r.body));
     expect(bodies[0]).toEqual({ userId: 4, sessionId: SESSIONS.live, type: 'FRAUD', entity: 'MESSAGE' });
   });
 
   it('another failure keeps the form and shows the server\'s message; a null from others leaves the popup open', async () => {
     const { app, openFor, send } = await mounted();
     await openFor(boris);
-    room.box.h.sandbox.control.failNext({ path: 'complaint', code: 500, error: { unknown: { value: null, message: 'Try later' } } });
+    roomOf().box.h.sandbox.control.failNext({ path: 'complaint', code: 500, error: { unknown: { value: null, message: 'Try later' } } });
     await send();
     expect(screen.queryByTestId('complain-result')).toBeNull();
     expect(app.overlays.snapshot().snackBar?.text).toBe('Try later');
     await act(async () => {
       app.tempStorage.set(TempKeys.complainPopup, null);
-      await room.settle();
+      await roomOf().settle();
     });
     expect(screen.getByTestId('complain-popup').props.accessibilityLabel).toBe('open');
     expect(screen.getByTestId('complain-send')).toBeTruthy();
   });
 
-  // One case on Jest's clock per file, after every case on the real one: once a case has run on Jest's clock,
-  // later renders in the same file were seen not to commit.
-  /** Sends a complaint with the close timer on Jest's clock; the sandbox's answers come over the loopback meanwhile. */
-  async function sentWithFakeClock(user: UserModel) {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const { app } = await mounted();
-    const turns = async (done: () => boolean, what: string) => {
-      for (let i = 0; i < 2000 && !done(); i++) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-      if (!done()) throw new Error(`not ${what}`);
-    };
-    await act(async () => {
-      app.tempStorage.set(TempKeys.complainPopup, { user, translation: room.broadcast(SESSIONS.live) });
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-    fireEvent.press(screen.getByTestId('complain-send'));
-    await turns(() => screen.queryByTestId('complain-result') !== null, 'sent');
-    return app;
-  }
-
+  // One case on Jest's clock per file, after every case on the real one (see test/complain_popup_fixture.tsx).
   it('starts closing 5 s after a sent complaint', async () => {
     try {
-      const app = await sentWithFakeClock(gleb);
+      const app = await sentWithFakeClock(roomOf(), gleb);
       act(() => jest.advanceTimersByTime(COMPLAINT_CLOSE_MS - 1));
       expect(app.tempStorage.get(TempKeys.complainPopup)?.user).toBe(gleb);
       act(() => jest.advanceTimersByTime(1));
       // Closing has started: the popup has written null under its key.
       expect(app.tempStorage.get(TempKeys.complainPopup)).toBeNull();
     } finally {
-      // The tree goes, and what is due on Jest's clock runs (React's work among it), before the real timers come back.
-      screen.unmount();
-      act(() => jest.runOnlyPendingTimers());
-      jest.useRealTimers();
+      endFakeClockCase();
     }
   });
 });
