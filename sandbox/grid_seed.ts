@@ -9,7 +9,7 @@
  * Addresses are written for "http://127.0.0.1/" as the rest of the seed's are; the extensions move them onto the
  * sandbox's own origin when it listens.
  */
-import type { JsonMap, Seed, SandboxUser } from './seed';
+import type { JsonMap, Seed, SandboxUser } from './seed_types';
 
 export const GRID_SESSION = 's-grid-8';
 export const GRID_HOSTER_ID = 11;
