@@ -19,6 +19,7 @@
  */
 import type { SandboxContext, SandboxExtension } from './context';
 import { SIGN_IN, type JsonMap, type Seed, type SandboxUser } from './seed';
+import { stream } from './stream_record';
 
 export const ANNOUNCE_WORLD = {
   cover: 701,
@@ -56,22 +57,12 @@ export class AnnounceWorld {
   }
 
   private coverStream(u: SandboxUser, mediaId: string, isHoster: boolean): JsonMap {
-    return {
-      mediaId,
-      userId: u.userId,
-      type: 'VIDEO',
-      width: 720,
-      height: 1280,
-      nickname: u.nickname,
-      fullName: u.fullName,
-      avatar: u.avatar,
+    return stream(mediaId, u, {
       isHoster,
-      isGuest: false,
-      isVisible: true,
       startOffset: 0,
       endOffset: 60_000,
       streamMediaUrl: `${this.ctx.url}/hls/vod/announce/${mediaId}/index.m3u8`,
-    };
+    });
   }
 
   private announcement(id: number, host: SandboxUser, name: string, type: string, startInMs: number, extra: JsonMap): JsonMap {

@@ -10,6 +10,7 @@
  * sandbox's own origin when it listens.
  */
 import type { JsonMap, Seed, SandboxUser } from './seed_types';
+import { stream } from './stream_record';
 
 export const GRID_SESSION = 's-grid-8';
 export const GRID_HOSTER_ID = 11;
@@ -55,27 +56,9 @@ function member(base: SandboxUser, userId: number, nickname: string, fullName: s
   };
 }
 
-function streamOf(u: SandboxUser, mediaId: string, extra: JsonMap): JsonMap {
-  return {
-    mediaId,
-    userId: u.userId,
-    type: 'VIDEO',
-    width: 720,
-    height: 1280,
-    nickname: u.nickname,
-    fullName: u.fullName,
-    avatar: u.avatar,
-    isHoster: false,
-    isGuest: false,
-    isVisible: true,
-    streamMediaUrl: `http://127.0.0.1/hls/${mediaId}/index.m3u8`,
-    ...extra,
-  };
-}
-
 function liveBroadcast(hoster: SandboxUser, sessionId: string, name: string, chatId: number, guests: JsonMap[], extra: JsonMap = {}): JsonMap {
   const mediaId = `m-${hoster.nickname}-live`;
-  const hosterStream = streamOf(hoster, mediaId, { isHoster: true, startOffset: 0, translationSessionId: sessionId });
+  const hosterStream = stream(mediaId, hoster, { isHoster: true, startOffset: 0, translationSessionId: sessionId });
   return {
     hosterId: hoster.userId,
     userId: hoster.userId,
@@ -122,7 +105,7 @@ export function addGridSeed(seed: Seed): void {
   for (const [id, nick, full] of NAMES) seed.users.set(id, member(base, id, nick, full));
   const u = (id: number) => seed.users.get(id) as SandboxUser;
 
-  const guests = GRID_GUEST_IDS.map((id, i) => streamOf(u(id), `m-${u(id).nickname}-grid`, { startOffset: 4000 * (i + 1) }));
+  const guests = GRID_GUEST_IDS.map((id, i) => stream(`m-${u(id).nickname}-grid`, u(id), { startOffset: 4000 * (i + 1) }));
   const grid = liveBroadcast(u(GRID_HOSTER_ID), GRID_SESSION, 'Eight cameras', 111, guests);
   const adImage = liveBroadcast(u(19), AD_IMAGE_SESSION, 'Breakfast with an advert', 112, [], {
     advertising: advertisement({
@@ -140,7 +123,7 @@ export function addGridSeed(seed: Seed): void {
 
   const hoster = u(GRID_HOSTER_ID);
   const recordings = GRID_ARCHIVE_SPANS.map((r) =>
-    streamOf(u(r.userId), r.mediaId, { isHoster: r.userId === GRID_HOSTER_ID, startOffset: r.startOffset, endOffset: r.endOffset }),
+    stream(r.mediaId, u(r.userId), { isHoster: r.userId === GRID_HOSTER_ID, startOffset: r.startOffset, endOffset: r.endOffset }),
   );
   const archive: JsonMap = {
     hosterId: hoster.userId,

@@ -8,6 +8,7 @@
  */
 
 import { addGridSeed } from './grid_seed';
+import { stream } from './stream_record';
 import type { JsonMap, SandboxUser, Seed } from './seed_types';
 
 export type { Json, JsonMap, SandboxUser, Seed } from './seed_types';
@@ -74,24 +75,6 @@ export function user(userId: number, nickname: string, fullName: string, extra: 
 
 function tag(systemTagId: number, en: string, ru: string): JsonMap {
   return { systemTagId, names: { en_US: en, ru_RU: ru } };
-}
-
-function stream(mediaId: string, u: SandboxUser, extra: JsonMap = {}): JsonMap {
-  return {
-    mediaId,
-    userId: u.userId,
-    type: 'VIDEO',
-    width: 720,
-    height: 1280,
-    nickname: u.nickname,
-    fullName: u.fullName,
-    avatar: u.avatar,
-    isHoster: false,
-    isGuest: false,
-    isVisible: true,
-    streamMediaUrl: `http://127.0.0.1/hls/${mediaId}/index.m3u8`,
-    ...extra,
-  };
 }
 
 function hosterFields(u: SandboxUser): JsonMap {
