@@ -19,6 +19,13 @@ export interface FailurePlan {
   newSession?: boolean;
   /** Only a request to this API path (below the API base, "init" included) takes the failure. */
   path?: string;
+  /**
+   * Only a request whose query has these parameters takes the failure ({ sessionId: "s-1" }): a page that asks
+   * the same path for something else meanwhile gets its answer.
+   */
+  query?: Record<string, string>;
+  /** Every matching request takes the failure until `reset`, not only the next one. */
+  every?: boolean;
 }
 
 export interface LoggedRequest {
@@ -84,9 +91,14 @@ export class SandboxControl {
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
   }
 
-  takeFailure(apiPath: string): FailurePlan | null {
-    const i = this.failures.findIndex((f) => (f.path === undefined ? apiPath !== 'init' : f.path === apiPath));
-    return i < 0 ? null : this.failures.splice(i, 1)[0];
+  takeFailure(apiPath: string, query: URLSearchParams = new URLSearchParams()): FailurePlan | null {
+    const i = this.failures.findIndex(
+      (f) =>
+        (f.path === undefined ? apiPath !== 'init' : f.path === apiPath) &&
+        Object.entries(f.query ?? {}).every(([name, value]) => query.get(name) === value),
+    );
+    if (i < 0) return null;
+    return this.failures[i].every ? this.failures[i] : this.failures.splice(i, 1)[0];
   }
 
   take406(apiPath: string): boolean {

@@ -268,7 +268,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   ): Promise<void> => {
     const cookies = parseCookieHeader(req.headers.cookie);
     let session = sessions.get(cookies[SESSION_COOKIE]);
-    const failure = control.takeFailure(apiPath);
+    const failure = control.takeFailure(apiPath, query);
     const method = (req.method ?? 'GET').toUpperCase();
     if (apiPath === 'init' && method === 'GET') {
       const setCookies: string[] = [];

@@ -17,3 +17,10 @@ const { setPictureFetch } = require('../src/platform/picture_fetch');
 setPictureFetch({
   get: (url) => Promise.reject(new Error(`No network in unit tests: GET ${url} needs a picture fetch of the test's own`)),
 });
+
+// React Native's test set-up runs an animation frame as a timer of 0 ms, so a running animation redraws as
+// fast as the event loop turns: a whole core for the animation's length (and a React commit each turn),
+// which on a busy machine starves every other test of the run. Frames come at the display's rate instead,
+// one per 16 ms as on a phone, on whichever timers the test runs (real or Jest's).
+global.requestAnimationFrame = (callback) => setTimeout(() => callback(jest.now()), 16);
+global.cancelAnimationFrame = (id) => clearTimeout(id);

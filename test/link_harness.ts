@@ -55,8 +55,14 @@ export interface LinkHarness extends ApiHarness {
   current: { store: SharedPreferencesStorage; sdk: VovidSdk };
   /** The system's name the app sees (React Native's `Platform.OS`). */
   os: string;
-  /** The time the app reads (`Date.now`), from the first time a test sets it. */
+  /**
+   * The time the app reads (`Date.now`), from the first time a test sets it until `restoreClock`. Animations
+   * read the same clock: while it stands still, every animation that starts never ends (React Native runs
+   * them frame after frame until their time is up), so each test that sets it restores it when it ends.
+   */
   now: number;
+  /** Lets `Date.now` run again (after each test). */
+  restoreClock(): void;
   /** A new start over the same device preferences and sandbox: the store is loaded again. */
   restart(): Promise<void>;
   closeAll(): Promise<void>;
@@ -120,6 +126,10 @@ export async function startLinkHarness(): Promise<LinkHarness> {
       DeepLinksUtils.isUrlLaunchedBefore = false;
       // The overlay host of the drawn navigator follows the new context.
       await act(async () => void install());
+    },
+    restoreClock() {
+      clock?.mockRestore();
+      clock = null;
     },
     async closeAll() {
       lh.current.sdk.dispose();

@@ -41,6 +41,7 @@ function spy<T extends object, K extends jest.FunctionPropertyNames<Required<T>>
 afterEach(() => {
   for (const s of spies) s.mockRestore();
   spies = [];
+  h.restoreClock();
 });
 
 // The links open real pages (the user page with its grid and timeline, the room): on a loaded machine a test
@@ -138,10 +139,11 @@ describe('the referral queue', () => {
     expect(installs()).toEqual([]);
     expect(stack()).toEqual(['/', '/VideoList', '/VideoAnnounce', '/UserPage']);
 
-    // A third run has nothing left to do.
+    // A third run has nothing left to do (the user page in front goes on loading its own lists meanwhile).
     h.sandbox.control.reset();
     await run(() => D.deepLinkUtmQueuedCompleter());
-    expect(h.sandbox.control.requestLog()).toEqual([]);
+    expect(h.sandbox.control.requestLog().filter((r) => r.apiPath?.startsWith('partner/'))).toEqual([]);
+    expect(stack()).toEqual(['/', '/VideoList', '/VideoAnnounce', '/UserPage']);
   });
 
   it('queues a clipboard text on iOS only when its host is the short-link host exactly', async () => {

@@ -168,7 +168,7 @@ describe('Utils.openUrl: links that open no page', () => {
 
   it('on a broadcast that needs sign-in parks the link and closes the pages above the home page', async () => {
     await push('/UserPage', { userId: GLEB_WITH_NOTHING });
-    h.sandbox.control.failNext({ code: 401, path: 'translation/session' });
+    h.sandbox.control.failNext({ code: 401, path: 'translation/session', query: { sessionId: 's-restricted-2' } });
     const link = `${h.site}translation/s-restricted-2`;
     await expect(open(link)).resolves.toBeNull();
     expect(h.tempStorage.get(TempKeys.limitedAirRequiredAuth)).toBe(link);
@@ -177,7 +177,9 @@ describe('Utils.openUrl: links that open no page', () => {
 
   it('on a broadcast that needs sign-in leaves the announcement page in front', async () => {
     await push('/VideoAnnounce', { announcementId: 501, announcementName: 'Evening talk', hosterId: 2 });
-    h.sandbox.control.failNext({ code: 401, path: 'translation/session' });
+    // The broadcast needs sign-in: every request for it is refused, the link's and those of the announcement
+    // page's own lists (its hoster's profile asks for his live broadcast too), whichever asks first.
+    h.sandbox.control.failNext({ code: 401, path: 'translation/session', query: { sessionId: 's-restricted-2' }, every: true });
     await open(`${h.site}translation/s-restricted-2`);
     expect(stack()).toEqual(['/', '/VideoList', '/VideoAnnounce']);
   });

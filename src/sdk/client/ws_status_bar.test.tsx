@@ -30,6 +30,9 @@ function Page({ states }: { states: BehaviorSubject<WsStateMap> }) {
 const strip = () => screen.queryByTestId('ws-status-bar');
 const opacity = () => StyleSheet.flatten(strip()!.props.style).opacity as number;
 
+/** A fade ends on the first animation frame at or after its length (frames come every 16 ms). */
+const FADE_END_MS = FADE_MS + 16;
+
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -64,11 +67,11 @@ describe('WsStatusBar', () => {
     await render(<Page states={s.stream} />);
     expect(opacity()).toBe(0);
     await s.set({ connectivity: 'none', connected: false, updated: false });
-    await advance(FADE_MS);
+    await advance(FADE_END_MS);
     expect(opacity()).toBe(1);
     await s.set({ connectivity: 'wifi' });
     await s.set({ connected: true });
-    await advance(FADE_MS);
+    await advance(FADE_END_MS);
     expect(opacity()).toBe(0);
   });
 
