@@ -39,6 +39,9 @@ function phoneProject(os) {
 module.exports = {
   // A cold transform cache (a fresh clone, CI) makes the first test of a suite that loads a large library slow.
   testTimeout: 20000,
+  // A worker that has grown past this after a test file is replaced by a fresh one, so that what one file
+  // leaves in memory (its module registry, the pages it drew) never piles up across the files after it.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       ...common,

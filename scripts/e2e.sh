@@ -38,13 +38,22 @@ fi
 
 # The app is built for the sandbox that the tests start on this port, so that its addresses point there.
 export E2E_PORT="${E2E_PORT:-8097}"
+# The test command's list of stage times, when it gives one (STAGE_TIMES).
+note_time() { # name, seconds
+  if [ -n "${STAGE_TIMES:-}" ]; then printf '%-34s %5d s\n' "  $1" "$2" >> "$STAGE_TIMES"; fi
+}
+
 echo "== making the browser-test build of the web app for http://127.0.0.1:$E2E_PORT"
+started=$SECONDS
 EXPO_PUBLIC_BROWSER_TEST_BUILD=1 EXPO_PUBLIC_MAIN_SITE="http://127.0.0.1:$E2E_PORT" \
   npx expo export --platform web --output-dir "$ROOT/.cache/e2e-web" ||
   fail "the web build failed"
+note_time "browser-test web build" $((SECONDS - started))
 
 echo "== running the browser tests with $CHROME"
 code=0
+started=$SECONDS
 CHROMIUM_PATH="$CHROME" npx tsx e2e/run.ts "$RESULT" || code=$?
+note_time "browser tests run" $((SECONDS - started))
 [ -f "$RESULT" ] || fail "the browser tests ended without results"
 exit $code

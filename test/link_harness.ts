@@ -8,12 +8,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { startApiHarness, type ApiHarness } from './api_harness';
+import { expectNothingLeftRunning, watchRunningWork, type RunningWatch } from './running_work';
 import { testApp } from './app_context';
 import { PlatformMessenger } from '../src/classes/platform_messanger';
 import { PlatformMessengerHost } from '../src/classes/platform_messanger_host';
@@ -29,7 +30,7 @@ import { VovidRouterObserver } from '../src/router/vovid_router_observer';
 import { ConnectivityDouble } from '../src/platform/connectivity_double';
 import { SharedPreferencesStorage, TemporaryStorage } from '../src/sdk/client/storage';
 import { VovidSdk } from '../src/sdk/vovid_sdk';
-import { installApp, resetApp } from '../src/utils/app_context';
+import { app, installApp, resetApp } from '../src/utils/app_context';
 import { DeepLinksUtils } from '../src/utils/deep_links_utils';
 import { imageUtilsPlatform, ImagesCacheStore } from '../src/utils/image_utils';
 import { MembersCaptureFrameController } from '../src/utils/members_capture_frame';
@@ -171,8 +172,13 @@ export async function startLinkHarness(): Promise<LinkHarness> {
   return lh;
 }
 
+/** What the pages drawn since `renderOnHomePage` started: their timers, animations and frame work. */
+let pagesWork: RunningWatch | null = null;
+
 /** Draws the app's navigator (under the gestures' root, as the app does) and brings the home page to the front over the start-up screen. */
 export async function renderOnHomePage(): Promise<void> {
+  pagesWork?.stop();
+  pagesWork = watchRunningWork();
   VovidRouterObserver.currentRouteStr = null;
   VovidRouterObserver.routesStack = [];
   await render(createElement(GestureHandlerRootView, { style: { flex: 1 } }, createElement(AppNavigator)));
@@ -183,4 +189,15 @@ export async function renderOnHomePage(): Promise<void> {
 /** The names of the navigator's routes, bottom first. */
 export function routeNames(): string[] {
   return RootNavigator.routes().map((r) => r.name);
+}
+
+/**
+ * Unmounts the navigator with every page on it (the home page and whatever the links opened) and fails when
+ * one of them left a timer, an animation or a frame callback running (run it after each test).
+ */
+export async function closePagesLeavingNothing(): Promise<void> {
+  await cleanup();
+  const watch = pagesWork;
+  pagesWork = null;
+  if (watch) expectNothingLeftRunning(watch, { frameClock: app.frameClock });
 }

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { SHORT_LINK_HOST, renderOnHomePage, routeNames, startLinkHarness, TEST_SITE, type LinkHarness } from '../../test/link_harness';
+import { SHORT_LINK_HOST, closePagesLeavingNothing, renderOnHomePage, routeNames, startLinkHarness, TEST_SITE, type LinkHarness } from '../../test/link_harness';
 import { PlatformMessenger } from '../classes/platform_messanger';
 import { PlatformMessengerHost } from '../classes/platform_messanger_host';
 import { HostedMethodChannel } from '../platform/method_channel';
@@ -38,10 +38,12 @@ function spy<T extends object, K extends jest.FunctionPropertyNames<Required<T>>
   return s;
 }
 
-afterEach(() => {
+afterEach(async () => {
   for (const s of spies) s.mockRestore();
   spies = [];
   h.restoreClock();
+  // The pages the links opened end everything they started.
+  await closePagesLeavingNothing();
 });
 
 // The links open real pages (the user page with its grid and timeline, the room): on a loaded machine a test

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { catalogueOf } from '../../sandbox/catalogue';
-import { renderOnHomePage, routeNames, startLinkHarness, type LinkHarness } from '../../test/link_harness';
+import { closePagesLeavingNothing, renderOnHomePage, routeNames, startLinkHarness, type LinkHarness } from '../../test/link_harness';
 import { RootNavigator } from '../router/root_navigation';
 import type { TranslationModel } from '../sdk/models/translation_model';
 import { LinkFormatException, LinkOpening, UrlCheckException } from './link_opening';
@@ -43,9 +43,11 @@ beforeEach(async () => {
   replaces = jest.spyOn(RootNavigator.dynamic, 'pushReplacementNamed');
 });
 
-afterEach(() => {
+afterEach(async () => {
   pushes.mockRestore();
   replaces.mockRestore();
+  // The pages the links opened end everything they started.
+  await closePagesLeavingNothing();
 });
 
 const stack = routeNames;
