@@ -85,6 +85,20 @@ module.exports = defineConfig([
   {
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
+    rules: {
+      // The testing library's act, events, unmount and rerender are promises: one left unawaited overlaps the
+      // next act, and every render after it in the file stays in its scope, uncommitted.
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.name='act']",
+          "CallExpression[callee.name='fireEvent']",
+          "CallExpression[callee.object.name='fireEvent']",
+          "CallExpression[callee.property.name='unmount']",
+          "CallExpression[callee.property.name='rerender']",
+        ].map((call) => ({ selector: `ExpressionStatement > ${call}`, message: 'Await it: the testing library\'s act and events are promises.' })),
+      ],
+    },
   },
   {
     // No value import may close a cycle anywhere (the rule skips type-only imports: docs/engineering.md).

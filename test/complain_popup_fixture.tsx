@@ -1,7 +1,6 @@
 /**
- * The complaint popup mounted over the room's sandbox (signed in as vera), for the popup's tests. The popup's
- * tests on Jest's clock use `sentWithFakeClock`: one such case per file, after every case on the real clock —
- * once a case has run on Jest's clock, later renders in the same file were seen not to commit.
+ * The complaint popup mounted over the room's sandbox (signed in as vera), for the popup's tests. The cases on
+ * Jest's clock start with `sentWithFakeClock` and end with `endFakeClockCase`; cases on either clock share a file.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -56,14 +55,18 @@ export async function sentWithFakeClock(room: RoomSandbox, user: UserModel): Pro
     app.tempStorage.set(TempKeys.complainPopup, { user, translation: room.broadcast(SESSIONS.live) });
     await new Promise<void>((resolve) => setImmediate(resolve));
   });
-  fireEvent.press(screen.getByTestId('complain-send'));
+  await fireEvent.press(screen.getByTestId('complain-send'));
   await turns(() => screen.queryByTestId('complain-result') !== null, 'sent');
   return app;
 }
 
-/** Ends a case on Jest's clock: the tree goes and what is due runs (React's work among it), then the real timers come back. */
-export function endFakeClockCase(): void {
-  screen.unmount();
-  act(() => jest.runOnlyPendingTimers());
+/**
+ * Ends a case on Jest's clock: the tree goes and what is due runs (React's work among it), then the real timers
+ * come back. The unmount is awaited before the clock changes: an unmount left running would finish its act on
+ * timers that no longer exist, and every render after it in the file would stay in that act, uncommitted.
+ */
+export async function endFakeClockCase(): Promise<void> {
+  await screen.unmount();
+  await act(async () => void jest.runOnlyPendingTimers());
   jest.useRealTimers();
 }

@@ -109,14 +109,14 @@ describe('the app object', () => {
     expect(appContext.tempStorage.get(TempKeys.appLifecycleState)).toBe('resumed');
 
     // Before the chain has built the client the change reaches only the store and the badge.
-    act(() => lifecycle.set('inactive'));
+    await act(() => lifecycle.set('inactive'));
     expect(appContext.tempStorage.get(TempKeys.appLifecycleState)).toBe('inactive');
     expect(badge).toHaveBeenCalledWith(4);
 
     release();
     await stack(['/', '/VideoList']);
-    act(() => lifecycle.set('paused'));
-    act(() => lifecycle.set('resumed'));
+    await act(() => lifecycle.set('paused'));
+    await act(() => lifecycle.set('resumed'));
     expect(double.sdk?.lifecycle).toEqual(['paused', 'resumed']);
     expect(appContext.tempStorage.get(TempKeys.appLifecycleState)).toBe('resumed');
     expect(badge).toHaveBeenCalledTimes(1);

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appForEachTest, renderInApp, testApp } from '../../../test/app_context';
 import { TestFrameClock } from '../../../test/frame_clock_double';
+import { doubleTap } from '../../../test/taps';
 import { setPermissions } from '../../platform/permissions';
 import { RecordingPermissions } from '../../platform/permissions_double';
 import { TempKeys } from '../../sdk/client/temp_keys';
@@ -62,11 +63,7 @@ it('"Audio only" and Connect with the permissions granted: AUDIO stays chosen an
   const { app, clock, started, popup, write } = await mounted();
   await write(true);
   await act(async () => fireEvent.press(screen.getByTestId('camera-choice-AUDIO')));
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('camera-connect'));
-    fireEvent.press(screen.getByTestId('camera-connect'));
-    await new Promise((r) => setTimeout(r, 0));
-  });
+  await doubleTap(screen.getByTestId('camera-connect'));
   await act(async () => void clock.runUntilIdle());
   expect(started).toEqual([true]);
   expect(perms.callsOf('request')).toEqual(['camera', 'microphone', 'phone']);
@@ -83,7 +80,7 @@ it('refused permissions leave the viewer a viewer; a null from outside closes wi
   expect(popup().props.accessibilityLabel).toBe('closed');
   await write(true);
   await act(async () => {
-    fireEvent.press(screen.getByTestId('camera-connect'));
+    await fireEvent.press(screen.getByTestId('camera-connect'));
     await new Promise((r) => setTimeout(r, 0));
   });
   expect(started).toEqual([]);

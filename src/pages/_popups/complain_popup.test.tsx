@@ -1,5 +1,6 @@
 /** The complaint popup against the sandbox's "complaint" route, and the user card's rows. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { appForEachTest } from '../../../test/app_context';
 import { complaintRoom, endFakeClockCase, mountComplainPopup, sentWithFakeClock } from '../../../test/complain_popup_fixture';
@@ -25,7 +26,7 @@ describe('ComplainPopup', () => {
     };
     const send = async () => {
       await act(async () => {
-        fireEvent.press(screen.getByTestId('complain-send'));
+        await fireEvent.press(screen.getByTestId('complain-send'));
         await room.settle();
       });
     };
@@ -34,6 +35,34 @@ describe('ComplainPopup', () => {
 
   const gleb = UserModel.fromJson({ userId: 4, fullName: 'Gleb Ivanov' });
   const boris = UserModel.fromJson({ userId: 2, fullName: 'Boris Orlov', nickname: 'boris' });
+
+  it('starts closing 5 s after a sent complaint', async () => {
+    try {
+      const app = await sentWithFakeClock(roomOf(), gleb);
+      await act(() => jest.advanceTimersByTime(COMPLAINT_CLOSE_MS - 1));
+      expect(app.tempStorage.get(TempKeys.complainPopup)?.user).toBe(gleb);
+      await act(() => jest.advanceTimersByTime(1));
+      // Closing has started: the popup has written null under its key.
+      expect(app.tempStorage.get(TempKeys.complainPopup)).toBeNull();
+    } finally {
+      await endFakeClockCase();
+    }
+  });
+
+  it('stays open after a drag during the 5 s', async () => {
+    try {
+      const app = await sentWithFakeClock(roomOf(), boris);
+      await act(() => jest.advanceTimersByTime(COMPLAINT_CLOSE_MS / 2));
+      // A drag up and let go: the sheet goes back to its place and stays until it is closed by hand.
+      const drag = (ty: number) => ({ x: 10, y: 300 + ty, absoluteX: 10, absoluteY: 300 + ty, translationX: 0, translationY: ty, velocityX: 0, velocityY: 0, numberOfPointers: 1 });
+      await act(() => fireGestureHandler(getByGestureTestId('complain-popup-sheet:pan'), [drag(0), drag(-10), drag(-20)]));
+      await act(() => jest.advanceTimersByTime(COMPLAINT_CLOSE_MS * 2));
+      expect(app.tempStorage.get(TempKeys.complainPopup)?.user).toBe(boris);
+      expect(screen.getByTestId('complain-popup').props.accessibilityLabel).toBe('open');
+    } finally {
+      await endFakeClockCase();
+    }
+  });
 
   it('sends the chosen reason; the same one again "already exists"; the choice stays for the next opening', async () => {
     const { openFor, send } = await mounted();
@@ -67,19 +96,6 @@ describe('ComplainPopup', () => {
     expect(screen.getByTestId('complain-send')).toBeTruthy();
   });
 
-  // One case on Jest's clock per file, after every case on the real one (see test/complain_popup_fixture.tsx).
-  it('starts closing 5 s after a sent complaint', async () => {
-    try {
-      const app = await sentWithFakeClock(roomOf(), gleb);
-      act(() => jest.advanceTimersByTime(COMPLAINT_CLOSE_MS - 1));
-      expect(app.tempStorage.get(TempKeys.complainPopup)?.user).toBe(gleb);
-      act(() => jest.advanceTimersByTime(1));
-      // Closing has started: the popup has written null under its key.
-      expect(app.tempStorage.get(TempKeys.complainPopup)).toBeNull();
-    } finally {
-      endFakeClockCase();
-    }
-  });
 });
 
 describe('the user card\'s rows', () => {

@@ -24,7 +24,7 @@ async function mount(app: AppContext) {
   };
   const press = async (testID: string) => {
     await act(async () => {
-      fireEvent.press(screen.getByTestId(testID));
+      await fireEvent.press(screen.getByTestId(testID));
       await Promise.resolve();
     });
   };

@@ -9,6 +9,7 @@ import { appForEachTest, renderInApp, testApp, testAppWithSdk } from '../../../.
 import { TestFrameClock } from '../../../../test/frame_clock_double';
 import type { SdkSandbox } from '../../../../test/widget_sandbox';
 import { profileSandbox } from '../../../../test/profile_sandbox';
+import { doubleTap } from '../../../../test/taps';
 import { TempKeys } from '../../../sdk/client/temp_keys';
 import { TranslationModel } from '../../../sdk/models/translation_model';
 import { isFollowChainRunning } from '../follow_actions';
@@ -92,19 +93,18 @@ describe('the profile header against the sandbox', () => {
     await waitFor(() => expect(sb.sdk.getUserSubscriptionsCache().has(PROFILE_WORLD.hostId)).toBe(true), { timeout: 20_000 });
     sb.h.sandbox.control.reset();
     const log = () => sb.h.sandbox.control.requestLog().map((r) => `${r.method} ${r.apiPath}`);
-    fireEvent.press(screen.getByTestId('header-addToFavorites'));
-    fireEvent.press(screen.getByTestId('header-addToFavorites'));
+    await doubleTap(screen.getByTestId('header-addToFavorites'));
     await waitFor(() => expect(screen.queryByTestId('header-addToFavorites-active')).not.toBeNull(), { timeout: 20_000 });
     expect(log()).toEqual(['POST user/subscription']);
     expect(sb.temp.get(TempKeys.userSubscriptionsCacheMap)?.get(PROFILE_WORLD.hostId)?.isSubscription).toBe(true);
     await waitFor(() => expect(isFollowChainRunning(sb.sdk, 'follow', PROFILE_WORLD.hostId)).toBe(false), { timeout: 20_000 });
-    fireEvent.press(screen.getByTestId('header-addToFavorites-active'));
+    await fireEvent.press(screen.getByTestId('header-addToFavorites-active'));
     await waitFor(() => expect(log()).toContain('DELETE user/subscription'), { timeout: 20_000 });
     await waitFor(() => expect(sb.sdk.getUserSubscriptionsCache().get(PROFILE_WORLD.hostId)?.isSubscription).toBe(false), { timeout: 20_000 });
     expect(log()).toEqual(['POST user/subscription', 'POST user/subscription', 'DELETE user/subscription']);
     // The host's own profile has neither button.
     const own = TranslationModel.fromJson({ hosterId: SIGN_IN.userId, fullName: 'Vera' });
-    screen.unmount();
+    await screen.unmount();
     await renderInApp(<GestureHandlerRootView><UserProfile translation={own} isArchiveVideo isOpened /></GestureHandlerRootView>, { app });
     expect(screen.queryByTestId('header-notify')).toBeNull();
     expect(screen.queryByTestId('header-more')).toBeNull();

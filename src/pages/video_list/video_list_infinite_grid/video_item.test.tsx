@@ -93,10 +93,10 @@ describe('a tap on a tile', () => {
     // The release of a drag a moment ago is no tap.
     jest.setSystemTime(Date.now() + 1000);
     const target = screen.getByTestId('video-item-tap');
-    fireEvent(target, 'pressIn');
-    fireEvent.press(target);
-    fireEvent(target, 'pressIn');
-    fireEvent.press(target);
+    await fireEvent(target, 'pressIn');
+    await fireEvent.press(target);
+    await fireEvent(target, 'pressIn');
+    await fireEvent.press(target);
     await t.flush();
     expect(written).toEqual([t.translation]);
     expect(t.app.tempStorage.get(TempKeys.userCallWaitModel)).toBeNull();

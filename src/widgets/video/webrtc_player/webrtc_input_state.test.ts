@@ -114,7 +114,7 @@ describe('WebrtcInputState', () => {
     ],
   ])('%s', async (_name, act, messages) => {
     const s = await started();
-    act(s);
+    await act(s);
     expect(s.channel.messages).toEqual(messages);
   });
 
