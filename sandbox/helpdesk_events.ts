@@ -12,6 +12,7 @@
  *   POST helpdesk/empty                      the user has no threads at all
  *   POST helpdesk/load {"threads", "messages"}  N generated threads before the seeded ones, and M messages
  *                                            in the first of them (the benchmark's long list and thread)
+ * "POST reset" brings back the seeded threads and their messages.
  */
 import type { SandboxContext, SandboxExtension } from './context';
 import type { HttpMethod, SandboxReply, SandboxRequest } from './router';
@@ -157,6 +158,12 @@ export const helpdeskEvents: SandboxExtension = {
     };
     const desk = new HelpdeskDesk(ctx, emit);
     desks.set(ctx.control, desk);
+    const seededThreads = ctx.seed.helpdesk.map((t) => ({ ...t }));
+    const seededChats = new Map(seededThreads.map((t) => [t.chatId as number, (ctx.seed.chats.get(t.chatId as number) ?? []).map((m) => ({ ...m }))]));
+    ctx.control.onReset(() => {
+      ctx.seed.helpdesk = seededThreads.map((t) => ({ ...t }));
+      for (const [chatId, messages] of seededChats) ctx.seed.chats.set(chatId, messages.map((m) => ({ ...m })));
+    });
 
     const wrap = (method: HttpMethod, path: string, after: (req: SandboxRequest, reply: SandboxReply, userId: number) => void) => {
       const found = ctx.router.match(method, path);
