@@ -72,9 +72,10 @@ export function CreateMessageForm({ hasThreads, subjects, onSent }: CreateMessag
       } catch (error) {
         app.logger.log(`CreateMessageForm: ${String(error)}`);
         app.sentry.sendException(error);
-        return;
+        return false;
       }
       onSent?.();
+      return true;
     });
   };
 

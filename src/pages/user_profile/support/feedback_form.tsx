@@ -78,9 +78,10 @@ export function FeedbackForm() {
       } catch (error) {
         app.logger.log(`FeedbackForm: ${String(error)}`);
         app.sentry.sendException(error);
-        return;
+        return false;
       }
       app.navigator.pop();
+      return true;
     });
   };
 

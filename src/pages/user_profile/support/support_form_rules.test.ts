@@ -24,15 +24,16 @@ it.each([
   expect((kind === 'text' ? requiredText : requiredChoice)(value)).toBe(error);
 });
 
-it('runs one action at a time', async () => {
+it('runs one action at a time, and none after one that finished the job', async () => {
   const once = new OneAtATime();
-  let release = () => undefined as void;
-  const action = jest.fn(() => new Promise<void>((r) => (release = r)));
+  let release: (finished: boolean) => void = () => undefined;
+  const action = jest.fn(() => new Promise<boolean>((r) => (release = r)));
   expect([once.run(action), once.run(action)]).toEqual([true, false]);
-  release();
-  await Promise.resolve();
-  await Promise.resolve();
+  release(false);
+  await new Promise((r) => setImmediate(r));
   expect(once.run(action)).toBe(true);
-  release();
+  release(true);
+  await new Promise((r) => setImmediate(r));
+  expect(once.run(action)).toBe(false);
   expect(action).toHaveBeenCalledTimes(2);
 });

@@ -24,21 +24,27 @@ export function emailError(value: unknown): string | null {
 
 /**
  * One send at a time: `run` starts the action unless one is in flight, and answers whether it started.
- * A double tap on a send button thus sends once.
+ * A double tap on a send button thus sends once. An action that answers true has done its job (the page
+ * closes): nothing runs after it.
  */
 export class OneAtATime {
   private running = false;
+  private done = false;
 
   get busy(): boolean {
-    return this.running;
+    return this.running || this.done;
   }
 
-  run(action: () => Promise<unknown>): boolean {
-    if (this.running) return false;
+  run(action: () => Promise<boolean | void>): boolean {
+    if (this.busy) return false;
     this.running = true;
-    void action().finally(() => {
-      this.running = false;
-    });
+    void action()
+      .then((finished) => {
+        if (finished === true) this.done = true;
+      })
+      .finally(() => {
+        this.running = false;
+      });
     return true;
   }
 }

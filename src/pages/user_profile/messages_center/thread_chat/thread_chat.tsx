@@ -18,7 +18,7 @@ import type { AppView } from '../../../../utils/app_context';
 import { useApp, usePostFrame, useTr, useWsEvent } from '../../../../utils/hooks';
 import { Avatar } from '../../../../widgets/avatar';
 import { SupportIcon } from '../../support/support_widgets';
-import { _ThreadChatState, bubbleCorners, type ChatChange, chatColumn, type ColumnItem, type ColumnRow, TextChatMessageBorderType } from './thread_chat_state';
+import { _ThreadChatState, bubbleCorners, HISTORY_PAGE_SIZE, type ChatChange, chatColumn, type ColumnItem, type ColumnRow, TextChatMessageBorderType } from './thread_chat_state';
 
 export { _ThreadChatState, TextChatMessageBorderType } from './thread_chat_state';
 
@@ -94,7 +94,10 @@ export function ThreadChat({ thread, onState }: ThreadChatProps) {
             renderItem={({ item }) => <ChatRowView row={item} ownUserId={ownUserId} />}
             onScroll={onScroll}
             scrollEventThrottle={16}
-            initialNumToRender={20}
+            initialNumToRender={HISTORY_PAGE_SIZE}
+            // An older page is drawn in one batch, in the frame after its answer where it can.
+            maxToRenderPerBatch={HISTORY_PAGE_SIZE}
+            updateCellsBatchingPeriod={16}
             windowSize={7}
             testID="thread-chat-column"
           />

@@ -235,6 +235,9 @@ describe('against the sandbox', () => {
     expect(reports).toHaveLength(2);
     const [a, b] = [s.deleteThread(), s.deleteThread()];
     expect(await Promise.all([a, b])).toEqual([true, false]);
+    // A tap after the delete went through, before the page has gone, does nothing either.
+    expect(await s.deleteThread()).toBe(false);
+    expect(fx.requests('helpdesk')).toBe(2);
     expect(fx.sb.h.sandbox.seed.helpdesk.some((t) => t.chatId === 902)).toBe(false);
   });
 });

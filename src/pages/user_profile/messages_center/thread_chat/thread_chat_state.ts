@@ -76,6 +76,8 @@ export class _ThreadChatState {
   inputText = '';
   isSending = false;
   isDeleting = false;
+  /** The thread is gone: the page is on its way out, and the trash does nothing more. */
+  isDeleted = false;
   private readonly ids = new Set<number>();
   private ended = false;
 
@@ -193,7 +195,7 @@ export class _ThreadChatState {
 
   /** The trash: true when the thread is gone and the page is to be popped. */
   async deleteThread(): Promise<boolean> {
-    if (this.ended || this.isDeleting) return false;
+    if (this.ended || this.isDeleting || this.isDeleted) return false;
     this.isDeleting = true;
     try {
       await this.env.deleteHelpdesk(this.chatId);
@@ -203,6 +205,7 @@ export class _ThreadChatState {
       return false;
     }
     this.isDeleting = false;
+    this.isDeleted = true;
     return !this.ended;
   }
 
