@@ -108,6 +108,24 @@ function message(messageId: number, chatId: number, u: SandboxUser, text: string
   };
 }
 
+/**
+ * A support thread of `count` messages ending at `last` with `lastText`, `stepMinutes` apart: the user's
+ * "CREATE_CHAT" opener, then runs of two or three messages by the user and by the support agent in turn.
+ */
+function supportThread(chatId: number, firstId: number, u: SandboxUser, agent: SandboxUser, count: number, last: string, stepMinutes: number, lastText: string): JsonMap[] {
+  const end = Date.parse(last);
+  const at = (i: number): string => {
+    const t = new Date(end - (count - 1 - i) * stepMinutes * 60_000 + 3 * 3600_000).toISOString().slice(0, 19);
+    return `${t}+03:00`;
+  };
+  return Array.from({ length: count }, (_, i) => {
+    if (i === 0) return message(firstId, chatId, u, '', at(0), { type: 'CREATE_CHAT', text: null });
+    const author = Math.floor((i - 1) / 3) % 2 === 0 ? u : agent;
+    const text = i === count - 1 ? lastText : `${author === u ? 'Question' : 'Answer'} ${i} of thread ${chatId}`;
+    return message(firstId + i, chatId, author, text, at(i), author === agent ? { isAdmin: true } : {});
+  });
+}
+
 export function createSeed(): Seed {
   const anna = user(1, 'anna', 'Anna Petrova', { balanceAmount: 1200, usdBalanceAmount: 35.5, rating: 4.5 });
   const boris = user(2, 'boris', 'Boris Orlov', { cityNames: CITY_KAZAN, rating: 4 });
@@ -251,6 +269,10 @@ export function createSeed(): Seed {
     message(9001, 900, vera, 'My payout is late', '2024-03-01T09:00:00+03:00'),
     message(9002, 900, anna, 'We are looking into it', '2024-03-01T10:00:00+03:00', { isAdmin: true, type: 'ADMIN' }),
   ];
+  // The support desk's threads: "Coins" of 7 messages in one day, "Broadcasts" of 60 over several days, each
+  // opened by a "CREATE_CHAT" message of the user, answered by Anna of the support desk.
+  const thread902 = supportThread(902, 92001, vera, anna, 7, '2024-02-18T11:00:00+03:00', 10, 'The coins are back');
+  const thread903 = supportThread(903, 93001, vera, anna, 60, '2024-02-10T09:00:00+03:00', 180, 'Try the new camera');
   const fragmentChat = [
     message(2001, 103, vera, 'Great evening', '2024-03-04T19:05:00+03:00', { startOffset: 300000 }),
     message(2002, 103, boris, 'Thanks for coming', '2024-03-04T19:10:00+03:00', { startOffset: 600000 }),
@@ -316,8 +338,8 @@ export function createSeed(): Seed {
       [102, []],
       [900, thread900],
       [901, [message(9101, 901, vera, 'Cannot sign in', '2024-02-20T14:00:00+03:00')]],
-      [902, []],
-      [903, []],
+      [902, thread902],
+      [903, thread903],
     ]),
     fragmentChats: new Map([['f-arch-1', fragmentChat]]),
     notifications,

@@ -17,7 +17,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     const t = thread(chatId);
     const createTime = serverNow();
     const messages = seed.chats.get(chatId) ?? [];
-    messages.push({ messageId: nextId(ctx, 'message'), chatId, type: 'TEXT', userId: u.userId, nickname: u.nickname, fullName: u.fullName, text, createTime });
+    messages.push({ messageId: nextId(ctx, 'message'), chatId, type: 'TEXT', userId: u.userId, nickname: u.nickname, fullName: u.fullName, avatar: u.avatar ?? null, text, createTime });
     seed.chats.set(chatId, messages);
     t.lastMessageText = text;
     t.lastMessageTime = createTime;

@@ -4,6 +4,7 @@ import { StartScreen } from '../bootstrap/start_screen';
 import { FeedList } from '../pages/feed/feed_list';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { UserPage, type UserPageProps } from '../pages/user_page/user_page';
+import { HelpDeskThreadModel } from '../sdk/models/list_models';
 import { TranslationModel } from '../sdk/models/translation_model';
 import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
@@ -33,7 +34,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Profile/Feedback', 'FeedbackForm', undefined, 'noSettings'],
   ['/Profile/About', 'AboutVovid', undefined, 'noSettings'],
   ['/Profile/MessagesCenter', 'MessagesCenter', undefined, 'noSettings'],
-  ['/Profile/MessagesCenterChat', 'ThreadChat', { id: 3 }, 'noSettings'],
+  ['/Profile/MessagesCenterChat', 'ThreadChat', { chatId: 903, name: 'Broadcasts' }, 'noSettings'],
   ['/Profile/MessagesList', 'MessagesList', undefined, 'noSettings'],
   ['/Profile/QrCodeScanner', 'QrCodeScannerProfile', undefined, 'noSettings'],
   ['/Profile/CoinsStats', 'CoinsStats', 'coins', 'standard'],
@@ -54,7 +55,24 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
 ];
 
-const REAL_PAGES = ['StartScreen', 'UserPage', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'VideoAnnounce', 'FeedList', 'Search', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+const REAL_PAGES = [
+  'StartScreen',
+  'UserPage',
+  'UserBlockedPage',
+  'CitySelectForm',
+  'VideoList',
+  'Translation',
+  'VideoAnnounce',
+  'FeedList',
+  'Search',
+  'MemberSpeakOutAnimTest',
+  'VideoViewAutoQualityChangeTest',
+  'FeedbackForm',
+  'MessagesCenter',
+  'ThreadChat',
+  'MessagesList',
+  'Support',
+];
 
 function pageName(route: PageRoute): string {
   const type = route.page.type as { displayName?: string; name?: string };
@@ -148,6 +166,14 @@ describe('Router.generateRoute', () => {
     expect(props(record)).toBe(record);
     expect(props({ announcementId: 7, announcementName: 'Talk' })).toMatchObject({ announcementId: 7, announcementName: 'Talk' });
     for (const wrong of [undefined, 'x', [1]]) expect(() => route('/VideoAnnounce', wrong)).toThrow(RouteArgumentError);
+  });
+
+  it('"/Profile/MessagesCenterChat" takes the thread as it stands, or reads it from its JSON; anything else fails', () => {
+    const thread = HelpDeskThreadModel.fromJson({ chatId: 902, name: 'Coins', lastMessageTime: '2024-02-18T11:00:00+03:00' });
+    const props = (argument: unknown) => (route('/Profile/MessagesCenterChat', argument).page as ReactElement<{ thread: HelpDeskThreadModel }>).props.thread;
+    expect(props(thread)).toBe(thread);
+    expect(props({ chatId: 903, name: 'Broadcasts' })).toMatchObject({ chatId: 903, name: 'Broadcasts' });
+    for (const wrong of [undefined, null, 'x', [1], { name: 'no id' }, { chatId: 'x' }]) expect(() => route('/Profile/MessagesCenterChat', wrong)).toThrow(RouteArgumentError);
   });
 
   it('"/UserPage" takes the user, the item (the record as it stands, or read from a map) and cover mode', () => {

@@ -18,6 +18,12 @@ import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
+import { MessagesCenter } from '../pages/user_profile/messages_center/messages_center';
+import { ThreadChat } from '../pages/user_profile/messages_center/thread_chat/thread_chat';
+import { FeedbackForm } from '../pages/user_profile/support/feedback_form';
+import { MessagesList } from '../pages/user_profile/support/messages_list';
+import { Support } from '../pages/support/support';
+import { HelpDeskThreadModel } from '../sdk/models/list_models';
 import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
 import { RouteArgumentError, type RouteName } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
@@ -61,6 +67,21 @@ function translationArgument(name: string, argument: unknown): TranslationModel 
   } catch {
     throw new RouteArgumentError(name, 'a broadcast', argument);
   }
+}
+
+/** A support thread: the record as pushed, or its JSON map from outside. */
+function threadArgument(name: string, argument: unknown): HelpDeskThreadModel {
+  if (argument instanceof HelpDeskThreadModel) return argument;
+  if (!isMap(argument)) throw new RouteArgumentError(name, 'a support thread', argument);
+  let thread: HelpDeskThreadModel;
+  try {
+    thread = HelpDeskThreadModel.fromJson(argument);
+  } catch {
+    throw new RouteArgumentError(name, 'a support thread', argument);
+  }
+  // The chat is the thread's: without its id there is nothing to show.
+  if (thread.chatId === null) throw new RouteArgumentError(name, 'a support thread with its "chatId"', argument);
+  return thread;
 }
 
 function integerArgument(name: string, value: unknown, what: string): number {
@@ -133,13 +154,13 @@ const TABLE = [
   placeholder('/Profile/PaymentWebView', TransitionType.fadeIn, 'PaymentWebView', (argument) => ({
     amount: integerArgument('/Profile/PaymentWebView', argument, 'an integer amount'),
   })),
-  placeholder('/Profile/Feedback', 'standardWithoutSettings', 'FeedbackForm'),
+  real('/Profile/Feedback', 'standardWithoutSettings', FeedbackForm, () => ({})),
   placeholder('/Profile/About', 'standardWithoutSettings', 'AboutVovid'),
-  placeholder('/Profile/MessagesCenter', 'standardWithoutSettings', 'MessagesCenter'),
-  placeholder('/Profile/MessagesCenterChat', 'standardWithoutSettings', 'ThreadChat', (argument) => ({
-    thread: orNone(argument),
+  real('/Profile/MessagesCenter', 'standardWithoutSettings', MessagesCenter, () => ({})),
+  real('/Profile/MessagesCenterChat', 'standardWithoutSettings', ThreadChat, (argument) => ({
+    thread: threadArgument('/Profile/MessagesCenterChat', argument),
   })),
-  placeholder('/Profile/MessagesList', 'standardWithoutSettings', 'MessagesList'),
+  real('/Profile/MessagesList', 'standardWithoutSettings', MessagesList, () => ({})),
   placeholder('/Profile/QrCodeScanner', 'standardWithoutSettings', 'QrCodeScannerProfile'),
   placeholder('/Profile/CoinsStats', 'standard', 'CoinsStats', (argument) => ({
     balanceKind: optionalText('/Profile/CoinsStats', argument),
@@ -163,7 +184,7 @@ const TABLE = [
   placeholder('/Authorization/SocialNetwork', TransitionType.material, 'SignPage', (argument) => ({
     network: orNone(argument),
   })),
-  placeholder('/Support', TransitionType.cupertino, 'Support'),
+  real('/Support', TransitionType.cupertino, Support, () => ({})),
   placeholder('/HosterAir', 'standard', 'HosterAir', (argument) => {
     const map = mapArgument('/HosterAir', argument);
     return { announceModel: orNone(map.announceModel), callRequestModel: orNone(map.callRequestModel) };

@@ -16,6 +16,7 @@ import { panelEntry } from './panel';
 import { preloadPageViewEntry } from './preload_page_view';
 import { roomChatEntry } from './room_chat';
 import { starsEntry } from './stars';
+import { supportDeskEntry } from './support_desk';
 import { switcherEntry } from './switcher';
 import { themeEntry } from './theme';
 import { tooltipEntry } from './tooltip';
@@ -37,6 +38,7 @@ export const harnessEntries: readonly HarnessEntry[] = [
   preloadPageViewEntry,
   roomChatEntry,
   starsEntry,
+  supportDeskEntry,
   switcherEntry,
   themeEntry,
   tooltipEntry,
