@@ -52,7 +52,7 @@ describe('the new-message form of the message centre', () => {
     await fireEvent.press(screen.getByTestId('messages-threads-write'));
     await fireEvent.press(screen.getByTestId('messages-center-back'));
     expect(navigator.pops).toBe(1);
-    rendered.unmount();
+    await rendered.unmount();
   });
 });
 
@@ -73,6 +73,6 @@ describe('the feedback form', () => {
     await fireEvent.press(screen.getByTestId('feedback-send'));
     await waitFor(() => expect(navigator.pops).toBe(1));
     expect(bodiesTo('support/feedback')).toEqual([{ name: 'Vera', email: 'vera@mail.ru', subject: 'How do payouts work?', text: 'Hello' }]);
-    rendered.unmount();
+    await rendered.unmount();
   });
 });
