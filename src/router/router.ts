@@ -18,6 +18,9 @@ import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
+import { NewPasswordForm } from '../widgets/form/new_password_form';
+import { PhoneForm } from '../widgets/form/phone_form';
+import { UpdatePasswordForm } from '../widgets/form/update_password_form';
 import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
 import { RouteArgumentError, type RouteName } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
@@ -121,9 +124,9 @@ const TABLE = [
   }),
   real('/UserBlockedPage', TransitionType.material, UserBlockedPage, () => ({})),
   real('/Forms/CitySelect', 'standard', CitySelectForm, (argument) => ({ text: optionalText('/Forms/CitySelect', argument) })),
-  placeholder('/Forms/NewPassword', 'standard', 'NewPasswordForm'),
-  placeholder('/Forms/UpdatePassword', 'standard', 'UpdatePasswordForm'),
-  placeholder('/Forms/Phone', 'standard', 'PhoneForm'),
+  real('/Forms/NewPassword', 'standard', NewPasswordForm, () => ({})),
+  real('/Forms/UpdatePassword', 'standard', UpdatePasswordForm, () => ({})),
+  real('/Forms/Phone', 'standard', PhoneForm, () => ({})),
   placeholder('/Profile', 'standard', 'ProfileMenu'),
   placeholder('/Profile/CoinsAdd', 'standard', 'CoinsAdd'),
   placeholder('/Profile/Withdrawal', 'standard', 'WithdrawalPage'),
