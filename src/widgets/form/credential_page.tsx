@@ -15,9 +15,9 @@
  *
  * The system's back action pops the route without a result, as the header's chevron does.
  */
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Countdown } from '../../utils/countdown';
 import { argb, AppColors, darkTextAt } from '../../themes/theme_values';
@@ -54,11 +54,12 @@ export interface CredentialPageProps {
 
 export function CredentialPage({ title, onBack, onApply, children, testID }: CredentialPageProps) {
   const tr = useTr();
-  const insets = useSafeAreaInsets();
+  // The app's root provides the insets; a page drawn without it (a harness, a test) has none.
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const keyboard = useKeyboard();
   const bar = applyBarLayout(keyboard);
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
+    <View style={[styles.page, { paddingTop: topInset }]} testID={testID}>
       <View style={styles.box}>
         <ScrollView
           style={styles.formArea}
