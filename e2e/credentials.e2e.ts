@@ -155,7 +155,9 @@ credentials.test('no password or code reached the console, the stored preference
     restored.push((answer as { code: number }).code);
   }
   checkEqual(restored, [200, 200, 200], 'the number restored');
+  checkEqual(await act(page, 'signIn', SIGN_IN.phone, SIGN_IN.password), 'signed in', 'a sign-in with the restored number and password');
   // A password page pushed through the test hook closes with the password: the hook keeps only a mask.
+  await page.evaluate(() => window.__vovidTestPage?.close());
   await hook(page, 'push', '/Forms/NewPassword');
   await shows(page, 'new-password-form');
   await byTestId(page, 'new-password-password').fill(SIGN_IN.password);
@@ -166,7 +168,6 @@ credentials.test('no password or code reached the console, the stored preference
   await byTestId(page, 'credential-apply').click();
   await page.waitForFunction(() => window.__vovidTest?.pushResults().some((r) => r.name === '/Forms/NewPassword') === true, undefined, { timeout: 8_000 });
   checkEqual((await hook(page, 'pushResults')).filter((r) => r.name === '/Forms/NewPassword'), [{ name: '/Forms/NewPassword', result: '***' }], 'the result the hook keeps');
-  checkEqual(await act(page, 'signIn', SIGN_IN.phone, SIGN_IN.password), 'signed in', 'a sign-in with the restored number and password');
 
   const stored = await page.evaluate(() => JSON.stringify(Object.entries(window.localStorage)));
   const reports = JSON.stringify(await sandboxControl(page, baseUrl, 'crash-reports'));

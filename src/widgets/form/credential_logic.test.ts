@@ -85,6 +85,21 @@ describe('PageRequests', () => {
     expect(heard).toEqual(['ok first']);
   });
 
+  it("with a page that draws, a request counts until its outcome is drawn: a tap before runs the old step's handler", async () => {
+    let redraws = 0;
+    const requests = new PageRequests(() => void redraws++);
+    const first = deferred();
+    requests.run(() => first.promise, () => undefined, () => undefined);
+    first.resolve('moved on');
+    await first.promise;
+    await Promise.resolve();
+    expect([requests.busy, redraws]).toEqual([true, 1]);
+    expect(requests.run(() => Promise.resolve('stale'), () => undefined, () => undefined)).toBe(false);
+    requests.drawn();
+    expect(requests.busy).toBe(false);
+    expect(requests.run(() => Promise.resolve('next step'), () => undefined, () => undefined)).toBe(true);
+  });
+
   it('a call that throws at once counts as a failure', async () => {
     const requests = new PageRequests();
     const failures: unknown[] = [];

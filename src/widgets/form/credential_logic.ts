@@ -66,15 +66,20 @@ export function phoneRequestError(error: unknown): string | null {
 
 /**
  * The requests of one page: while one runs, another tap starts nothing (the page keeps its look), and once
- * the page has closed no outcome reaches it.
+ * the page has closed no outcome reaches it. Given `redraw`, a request counts as running until the page has
+ * drawn its outcome (`drawn()`, called after each commit): a tap in between would still run the handler of
+ * the step the page is leaving.
  */
 export class PageRequests {
   private running = false;
+  private awaitingDraw = false;
   private closed = false;
 
-  /** Whether a request of the page is running. */
+  constructor(private readonly redraw: (() => void) | null = null) {}
+
+  /** Whether a request of the page is running (or its outcome is not drawn yet). */
   get busy(): boolean {
-    return this.running;
+    return this.running || this.awaitingDraw;
   }
 
   /**
@@ -82,7 +87,7 @@ export class PageRequests {
    * `onFailure` runs when it ends, only while the page is open.
    */
   run<T>(call: () => Promise<T>, onSuccess: (value: T) => void, onFailure: (error: unknown) => void): boolean {
-    if (this.running || this.closed) return false;
+    if (this.busy || this.closed) return false;
     this.running = true;
     let started: Promise<T>;
     try {
@@ -90,17 +95,26 @@ export class PageRequests {
     } catch (error) {
       started = Promise.reject(error);
     }
-    started.then(
-      (value) => {
-        this.running = false;
-        if (!this.closed) onSuccess(value);
-      },
-      (error: unknown) => {
-        this.running = false;
-        if (!this.closed) onFailure(error);
-      },
+    const settle = (apply: () => void) => {
+      this.running = false;
+      if (this.closed) return;
+      if (this.redraw) this.awaitingDraw = true;
+      try {
+        apply();
+      } finally {
+        this.redraw?.();
+      }
+    };
+    void started.then(
+      (value) => settle(() => onSuccess(value)),
+      (error: unknown) => settle(() => onFailure(error)),
     );
     return true;
+  }
+
+  /** The page has drawn the last outcome: taps count again. */
+  drawn(): void {
+    this.awaitingDraw = false;
   }
 
   /** The page is (again) on screen: React mounts a component twice in development. */

@@ -10,12 +10,12 @@
  *   input with its hint, the 1 px underline and the error in the 24 px gap below; label and underline turn red
  *   while the block shows an error (or while `errorColoured` says so).
  * - `ResendRow`: "Resend code" at the left and the countdown's text at the right; a tap anywhere on it.
- * - `usePageRequests()`, `useCountdown()`: the page's one-at-a-time requests, closed when it unmounts, and
- *   its resend countdown on the component's timers.
+ * - `usePageRequests()`, `useCountdown()`: the page's one-at-a-time requests (a request counts until its
+ *   outcome is drawn), closed when it unmounts, and its resend countdown on the component's timers.
  *
  * The system's back action pops the route without a result, as the header's chevron does.
  */
-import { type ReactNode, useContext, useEffect, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -175,11 +175,14 @@ export function ResendRow({ countdown, onTap }: { countdown: string; onTap: () =
 
 /** The page's requests: one at a time, none after the page has unmounted (or `close()`d itself). */
 export function usePageRequests(): PageRequests {
-  const [requests] = useState(() => new PageRequests());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [requests] = useState(() => new PageRequests(redraw));
   useEffect(() => {
     requests.open();
     return () => requests.close();
   }, [requests]);
+  // After every commit: the outcome of the last request is on screen.
+  useEffect(() => requests.drawn());
   return requests;
 }
 
