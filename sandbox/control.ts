@@ -44,6 +44,7 @@ export class SandboxControl {
   private log: LoggedRequest[] = [];
   private readonly resetHooks: (() => void)[] = [];
   private answerDelay: { minMs: number; maxMs: number } | null = null;
+  private answering = 0;
 
   /**
    * The next API request (other than the session init, unless `path` names "init") is answered with the
@@ -60,6 +61,20 @@ export class SandboxControl {
   delayAnswers(minMs: number, maxMs: number): void {
     if (!(minMs >= 0 && maxMs >= minMs && maxMs <= 60_000)) throw new Error(`a delay from ${minMs} to ${maxMs} ms`);
     this.answerDelay = { minMs, maxMs };
+  }
+
+  /** API requests that have arrived and are not answered yet (delayed or being handled). */
+  get pendingAnswers(): number {
+    return this.answering;
+  }
+
+  /** The server's count of requests between arrival and answer. */
+  answerStarted(): void {
+    this.answering++;
+  }
+
+  answerEnded(): void {
+    this.answering--;
   }
 
   /** The time the next API answer waits, 0 without a delay. */

@@ -389,7 +389,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (pathname === CONFIG_PATH) {
         sendJson(res, 200, configDocument(originOf(req.headers.host, port, ownNames, url), port));
       } else if (apiPath !== null) {
-        await handleApi(req, res, apiPath, parsed.searchParams, bytes);
+        control.answerStarted();
+        try {
+          await handleApi(req, res, apiPath, parsed.searchParams, bytes);
+        } finally {
+          control.answerEnded();
+        }
       } else if (!(req.method === 'GET' && serveWebBuild(webRoot, req, res))) {
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       }
