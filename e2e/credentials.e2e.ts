@@ -90,6 +90,23 @@ credentials.test('back from each step closes the page without a result', async (
   await byTestId(page, 'credential-back').click();
   checkEqual((await backOnForm(page, ++closed)).phone, NEW_PHONE, 'the number after back from the confirm step');
 
+  await byTestId(page, 'form-field:phone').click();
+  await byTestId(page, 'phone-form-phone').fill('+79990000057');
+  await byTestId(page, 'credential-apply').click();
+  await byTestId(page, 'phone-form-code').fill(SIGN_IN.confirmCode);
+  await byTestId(page, 'credential-apply').click();
+  await shows(page, 'phone-form-old-code');
+  await byTestId(page, 'credential-back').click();
+  checkEqual((await backOnForm(page, ++closed)).phone, NEW_PHONE, 'the number after back from the confirmOld step');
+
+  await byTestId(page, 'form-field:password').click();
+  await byTestId(page, 'new-password-password').fill('not-kept-1');
+  await byTestId(page, 'new-password-again').fill('not-kept-1');
+  await byTestId(page, 'credential-apply').click();
+  await shows(page, 'new-password-code');
+  await byTestId(page, 'credential-back').click();
+  checkEqual((await backOnForm(page, ++closed)).passwordSet, false, 'the password field after back from the confirmation');
+
   // The system's back action: the navigator pops the page in front without a result.
   await byTestId(page, 'form-field:password').click();
   await shows(page, 'new-password-form');
@@ -136,6 +153,12 @@ credentials.test('an empty password field opens "/Forms/NewPassword"; then it sh
   const changed = await backOnForm(page, ++closed);
   checkEqual(changed.opened.slice(-2), ['/Forms/NewPassword', '/Forms/UpdatePassword'], 'the pages opened');
   checkEqual(await byTestId(page, 'form-value:password').innerText(), '*********', 'the field keeps its value');
+  await byTestId(page, 'form-field:password').click();
+  await shows(page, 'update-password-form');
+  await shot(page, 'update-password');
+  await byTestId(page, 'credential-back').click();
+  const back = await backOnForm(page, ++closed);
+  checkEqual([back.passwordSet, back.opened.at(-1)], [true, '/Forms/UpdatePassword'], 'the password field after back from the change');
 });
 
 credentials.test('no password or code reached the console, the stored preferences, the crash intake or the test hook', async ({ page, baseUrl }) => {

@@ -196,9 +196,10 @@ describe('NewPasswordForm', () => {
     expect(screen.queryByText('Password not set')).toBeNull();
     await tap('credential-resend');
     await f.settle('ok');
+    expect(text('credential-countdown')).toBe('60 from');
     await act(() => jest.advanceTimersByTime(1000));
     await tap('credential-resend');
-    expect(f.calls.length).toBe(3);
+    expect([f.calls.length, text('credential-countdown')]).toEqual([3, '59 from']);
 
     await tap('credential-apply');
     expect(f.calls[3]).toMatchObject({ name: 'postPasswordConfirm', args: [''] });
