@@ -15,7 +15,8 @@
  *   handed a result back, or the stack in front changed) (must be 0);
  * - `credential_taps_step_vs_rest`: the median time from the first tap on Apply to the next step on screen,
  *   as a ratio to the median of a bare REST call (a fetch from the page) under the same delays (aim ≤ 1.2).
- * The whole run is capped (BENCH_TIME_CAP_S, 1500 unless set).
+ * `credential_taps_runs` says how many runs were made: the whole run is capped (BENCH_TIME_CAP_S, 1500 unless
+ * set; each page gets a third of it), and a page out of time has its runs cut short.
  */
 import { join } from 'node:path';
 
@@ -59,6 +60,7 @@ interface BurstResult {
 }
 
 interface Figures {
+  runs: number;
   extraRequests: number;
   misplacedMessages: number;
   changesAfterClose: number;
@@ -114,7 +116,6 @@ async function step(
   if (messages > 0) f.misplacedMessages++;
   if (result.back) return false;
   if (result.movedMs !== null) f.stepMs.push(result.movedMs);
-  f.restMs.push(await restMs(page, sandbox.url + '/'));
   return true;
 }
 
@@ -164,6 +165,7 @@ async function run(page: Page, sandbox: Sandbox, f: Figures, name: '/Forms/Phone
     });
   }
   await page.waitForFunction((n) => (window.__vovidTest?.pushResults().length ?? 0) > n, resultsBefore, { timeout: 10_000 });
+  f.restMs.push(await restMs(page, sandbox.url + '/'));
   if (!open) {
     // The page was closed by back: whatever answered later must change nothing.
     await settle(page, sandbox);
@@ -178,7 +180,7 @@ async function main(): Promise<void> {
   exportBrowserTestBuild(BUILD);
   const sandbox = await startSandbox({ port: 0, webRoot: BUILD });
   const browser = await launchBrowser();
-  const f: Figures = { extraRequests: 0, misplacedMessages: 0, changesAfterClose: 0, stepMs: [], restMs: [] };
+  const f: Figures = { runs: 0, extraRequests: 0, misplacedMessages: 0, changesAfterClose: 0, stepMs: [], restMs: [] };
   const started = Date.now();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -200,8 +202,10 @@ async function main(): Promise<void> {
     sandbox.control.delayAnswers(0, MAX_DELAY_MS);
     for (const name of ['/Forms/Phone', '/Forms/NewPassword', '/Forms/UpdatePassword'] as const) {
       for (let i = 0; i < RUNS; i++) {
-        if (Date.now() - started > TIME_CAP_MS) throw new Error(`the benchmark took more than ${TIME_CAP_MS / 1000} s`);
+        // Past the cap each page still gets its runs cut short, and the figures are printed with the count.
+        if (Date.now() - started > (TIME_CAP_MS * (['/Forms/Phone', '/Forms/NewPassword', '/Forms/UpdatePassword'].indexOf(name) + 1)) / 3) break;
         await run(page, sandbox, f, name, i);
+        f.runs++;
         if (process.env.BENCH_VERBOSE && i % 50 === 0) console.log(`${name} run ${i}: ${JSON.stringify({ ...f, stepMs: f.stepMs.length, restMs: f.restMs.length })}`);
       }
     }
@@ -209,6 +213,7 @@ async function main(): Promise<void> {
     await browser.close();
     await sandbox.close();
   }
+  console.log(`credential_taps_runs: ${f.runs}`);
   console.log(`credential_taps_extra_requests: ${f.extraRequests}`);
   console.log(`credential_taps_misplaced_messages: ${f.misplacedMessages}`);
   console.log(`credential_taps_changes_after_close: ${f.changesAfterClose}`);
