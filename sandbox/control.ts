@@ -1,6 +1,6 @@
 /**
- * The sandbox's control interface for tests: failures to answer the next request with, a 406 once, and the
- * log of every request the server saw. Used in-process and over HTTP under "/__sandbox/".
+ * The sandbox's control interface for tests: failures to answer the next request with, a 406 once, a random
+ * delay of every answer, and the log of every request the server saw. Used in-process and over HTTP under "/__sandbox/".
  */
 import type { IncomingHttpHeaders } from 'node:http';
 
@@ -50,6 +50,8 @@ export class SandboxControl {
   private pending406 = 0;
   private log: LoggedRequest[] = [];
   private readonly resetHooks: (() => void)[] = [];
+  private answerDelay: { minMs: number; maxMs: number } | null = null;
+  private answering = 0;
 
   /**
    * The next API request (other than the session init, unless `path` names "init") is answered with the
@@ -57,6 +59,35 @@ export class SandboxControl {
    */
   failNext(failure: FailurePlan = {}): void {
     this.failures.push({ ...failure });
+  }
+
+  /**
+   * Every API answer from now on waits a random time from `minMs` to `maxMs` (a network of uneven speed, for
+   * the benchmarks); `reset()` ends it.
+   */
+  delayAnswers(minMs: number, maxMs: number): void {
+    if (!(minMs >= 0 && maxMs >= minMs && maxMs <= 60_000)) throw new Error(`a delay from ${minMs} to ${maxMs} ms`);
+    this.answerDelay = { minMs, maxMs };
+  }
+
+  /** API requests that have arrived and are not answered yet (delayed or being handled). */
+  get pendingAnswers(): number {
+    return this.answering;
+  }
+
+  /** The server's count of requests between arrival and answer. */
+  answerStarted(): void {
+    this.answering++;
+  }
+
+  answerEnded(): void {
+    this.answering--;
+  }
+
+  /** The time the next API answer waits, 0 without a delay. */
+  nextAnswerDelayMs(): number {
+    const d = this.answerDelay;
+    return d === null ? 0 : d.minMs + Math.random() * (d.maxMs - d.minMs);
   }
 
   /** The next API request other than the session init is answered with envelope code 406. */
@@ -73,10 +104,11 @@ export class SandboxControl {
     return this.log.filter((r) => r.apiPath === apiPath);
   }
 
-  /** Drops queued failures and the request log. Sessions stay. */
+  /** Drops queued failures, the answer delay and the request log. Sessions stay. */
   reset(): void {
     this.failures = [];
     this.pending406 = 0;
+    this.answerDelay = null;
     this.log = [];
     for (const h of this.resetHooks) h();
   }

@@ -449,12 +449,18 @@ export function createSeed(): Seed {
       // A code as links may carry it: it must reach the server as one path segment.
       ['ru/summer 2024?&#', { partnerId: 'p-78', hash: 'h-ru', url: 'http://127.0.0.1/air/f-arch-1' }],
     ]),
+    passwords: new Map(),
     lastSmsCode: SIGN_IN.smsCode,
     twoFactorFlag: true,
     nextIds: { message: 5000, announcement: 600, request: 400, media: 1, session: 1, thread: 950 },
   };
   addGridSeed(seed);
   return seed;
+}
+
+/** The password the user signs in with: the one he set or changed, else the shared sandbox password. */
+export function passwordOf(seed: Pick<Seed, 'passwords'>, userId: number): string {
+  return seed.passwords.get(userId) ?? SIGN_IN.password;
 }
 
 /** A user's public form, as the server shows him to others (no contacts, no balances). */

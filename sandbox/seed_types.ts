@@ -51,6 +51,8 @@ export interface Seed {
   blockedUsers: Set<number>;
   /** Landing codes of partner links that the sandbox knows. */
   landings: Map<string, JsonMap>;
+  /** Passwords set or changed per user; a user without one here signs in with the shared sandbox password. */
+  passwords: Map<number, string>;
   /** Last SMS code "sent" by the sign-in routes. */
   lastSmsCode: string;
   /** What the password step answers under `isTwoAuthEnable` when a second factor is due (any value asks for it). */

@@ -287,6 +287,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       answer(res, { code: 406, result: null, error: { unknown: { message: 'Init required' } } }, null, session);
       return;
     }
+    const delay = control.nextAnswerDelayMs();
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const found = router.match(method, apiPath);
     if (!found) {
       answer(res, { status: 404, code: 404, result: null, error: { unknown: { message: `no route ${method} ${apiPath}` } } }, null, session);
@@ -331,6 +333,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (name === 'fail-next' && req.method === 'POST') control.failNext(options as FailurePlan);
     else if (name === 'answer-406-once' && req.method === 'POST') control.answer406Once();
     else if (name === 'reset' && req.method === 'POST') control.reset();
+    else if (name === 'delay-answers' && req.method === 'POST') {
+      const { minMs, maxMs } = options as { minMs?: unknown; maxMs?: unknown };
+      if (typeof minMs !== 'number' || typeof maxMs !== 'number' || !(minMs >= 0 && maxMs >= minMs && maxMs <= 60_000)) {
+        sendJson(res, 400, { ok: false, error: 'delay-answers takes {"minMs", "maxMs"}: 0 <= minMs <= maxMs <= 60000' });
+        return;
+      }
+      control.delayAnswers(minMs, maxMs);
+    }
     else if (name === 'requests' && req.method === 'GET') {
       sendJson(res, 200, control.requestLog());
       return;
@@ -379,7 +389,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (pathname === CONFIG_PATH) {
         sendJson(res, 200, configDocument(originOf(req.headers.host, port, ownNames, url), port));
       } else if (apiPath !== null) {
-        await handleApi(req, res, apiPath, parsed.searchParams, bytes);
+        control.answerStarted();
+        try {
+          await handleApi(req, res, apiPath, parsed.searchParams, bytes);
+        } finally {
+          control.answerEnded();
+        }
       } else if (!(req.method === 'GET' && serveWebBuild(webRoot, req, res))) {
         res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       }

@@ -3,7 +3,7 @@
  * networks and the blocked-user check. A successful sign-in answers with a new "PHPSESSID" and the user.
  */
 import type { ApiRouter, SandboxReply, SandboxRequest } from '../router';
-import { SIGN_IN, type JsonMap, type SandboxUser } from '../seed';
+import { SIGN_IN, passwordOf, type JsonMap, type SandboxUser } from '../seed';
 import { BadArgument, Refusal, body, nextId, ok, onlyQuery, route, signedIn, unknownError, type RouteContext } from './common';
 
 const NETWORKS = ['facebook', 'vkontakte', 'google', 'twitter', 'odnoklassniki', 'yandex', 'mailru', 'instagram', 'appleid'];
@@ -80,7 +80,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     const password = body(req).only('password').str('password');
     const phone = phoneOf.get(key(req));
     const u = phone === undefined ? undefined : userByPhone(phone);
-    if (!u || password !== SIGN_IN.password) throw new BadArgument('password', 'wrong phone or password');
+    if (!u || password !== passwordOf(seed, u.userId)) throw new BadArgument('password', 'wrong phone or password');
     if (u.is2FAuth === true) {
       secondFactor.set(key(req), u.userId);
       return ok({ isTwoAuthEnable: seed.twoFactorFlag });

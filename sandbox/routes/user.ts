@@ -1,6 +1,6 @@
 /** The user's own account, public profiles, registration, password, phone, two-factor and follows ("user/..."). */
 import type { ApiRouter } from '../router';
-import { SIGN_IN, publicUser, type JsonMap, type SandboxUser } from '../seed';
+import { SIGN_IN, passwordOf, publicUser, type JsonMap, type SandboxUser } from '../seed';
 import { namesStartWith } from './utils';
 import {
   BadArgument,
@@ -25,7 +25,8 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   const { seed } = ctx;
   /** Steps waiting for their SMS code, per user. */
   const pendingPassword = new Map<number, string>();
-  const pendingPhone = new Map<number, { phone: string; oldConfirmed: boolean }>();
+  /** A phone change: the new number, and whether the code sent to it was confirmed. */
+  const pendingPhone = new Map<number, { phone: string; newConfirmed: boolean }>();
   const pendingDisable2FA = new Set<number>();
 
   route(router, 'GET', 'user/profile', (req) => {
@@ -163,11 +164,12 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   });
 
   route(router, 'PUT', 'user/profile/password', (req) => {
-    signedIn(ctx, req);
+    const u = signedIn(ctx, req);
     const b = body(req).only('oldPassword', 'newPassword', 'confirmPassword', 'fromAndroid');
     b.bool('fromAndroid');
-    if (b.str('oldPassword') !== SIGN_IN.password) throw new BadArgument('oldPassword', 'wrong password');
+    if (b.str('oldPassword') !== passwordOf(seed, u.userId)) throw new BadArgument('oldPassword', 'wrong password');
     if (b.str('newPassword') !== b.str('confirmPassword')) throw new BadArgument('confirmPassword', 'does not match');
+    seed.passwords.set(u.userId, b.str('newPassword'));
     return ok(null);
   });
 
@@ -195,6 +197,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   };
 
   confirmStep('POST', 'user/profile/password/confirm', (id) => pendingPassword.has(id), (u) => {
+    seed.passwords.set(u.userId, pendingPassword.get(u.userId) as string);
     pendingPassword.delete(u.userId);
     u.hasPassword = true;
   });
@@ -206,16 +209,20 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     const phone = b.str('phone');
     if (!/^\+\d{10,15}$/.test(phone)) throw new BadArgument('phone', 'not a phone number');
     if ([...seed.users.values()].some((o) => o.phoneNumber === phone)) throw new Refusal(400, unknownError('PHONE_ALREADY_EXISTS'));
-    pendingPhone.set(u.userId, { phone, oldConfirmed: false });
+    // The first code goes to the new number; a repeated request starts the change again.
+    pendingPhone.set(u.userId, { phone, newConfirmed: false });
     seed.lastSmsCode = SIGN_IN.confirmCode;
     return ok({ isSend: true, timeToSend: 60 });
   });
 
-  confirmStep('POST', 'user/profile/phone/confirm-last', (id) => pendingPhone.get(id), (u) => {
-    (pendingPhone.get(u.userId) as { oldConfirmed: boolean }).oldConfirmed = true;
+  // The code sent to the new number; then a second code goes to the number on record.
+  confirmStep('POST', 'user/profile/phone/confirm', (id) => pendingPhone.get(id), (u) => {
+    (pendingPhone.get(u.userId) as { newConfirmed: boolean }).newConfirmed = true;
+    seed.lastSmsCode = SIGN_IN.confirmCode;
   });
 
-  confirmStep('POST', 'user/profile/phone/confirm', (id) => pendingPhone.get(id)?.oldConfirmed, (u) => {
+  // The code sent to the number on record changes the number.
+  confirmStep('POST', 'user/profile/phone/confirm-last', (id) => pendingPhone.get(id)?.newConfirmed, (u) => {
     u.phoneNumber = (pendingPhone.get(u.userId) as { phone: string }).phone;
     pendingPhone.delete(u.userId);
   });

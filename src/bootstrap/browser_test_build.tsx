@@ -149,7 +149,8 @@ function HarnessHost({ harness }: { harness: Harness }) {
   const entry = harness.current;
   if (!entry) return null;
   return (
-    <View style={styles.page} testID={`test-page-${entry.name}`} key={entry.serial}>
+    // Touches pass through where the entry draws nothing (an entry that steps aside for a page of the app).
+    <View style={styles.page} pointerEvents="box-none" testID={`test-page-${entry.name}`} key={entry.serial}>
       <AppProvider app={currentApp()}>{entry.element}</AppProvider>
     </View>
   );

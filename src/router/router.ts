@@ -24,6 +24,9 @@ import { FeedbackForm } from '../pages/user_profile/support/feedback_form';
 import { MessagesList } from '../pages/user_profile/support/messages_list';
 import { Support } from '../pages/support/support';
 import { HelpDeskThreadModel } from '../sdk/models/list_models';
+import { NewPasswordForm } from '../widgets/form/new_password_form';
+import { PhoneForm } from '../widgets/form/phone_form';
+import { UpdatePasswordForm } from '../widgets/form/update_password_form';
 import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
 import { RouteArgumentError, type RouteName } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
@@ -142,9 +145,9 @@ const TABLE = [
   }),
   real('/UserBlockedPage', TransitionType.material, UserBlockedPage, () => ({})),
   real('/Forms/CitySelect', 'standard', CitySelectForm, (argument) => ({ text: optionalText('/Forms/CitySelect', argument) })),
-  placeholder('/Forms/NewPassword', 'standard', 'NewPasswordForm'),
-  placeholder('/Forms/UpdatePassword', 'standard', 'UpdatePasswordForm'),
-  placeholder('/Forms/Phone', 'standard', 'PhoneForm'),
+  real('/Forms/NewPassword', 'standard', NewPasswordForm, () => ({})),
+  real('/Forms/UpdatePassword', 'standard', UpdatePasswordForm, () => ({})),
+  real('/Forms/Phone', 'standard', PhoneForm, () => ({})),
   placeholder('/Profile', 'standard', 'ProfileMenu'),
   placeholder('/Profile/CoinsAdd', 'standard', 'CoinsAdd'),
   placeholder('/Profile/Withdrawal', 'standard', 'WithdrawalPage'),

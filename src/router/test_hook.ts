@@ -14,14 +14,19 @@
  *   snackbar(text)     shows the snack bar
  *   dialogResults()    the results of the dialogs closed so far, in order (no value reads as null)
  *   pushResults()      the routes pushed through `push` that have closed, with the result each closed with
- *                      (no value reads as null), in the order they closed
+ *                      (no value reads as null), in the order they closed; a page whose result is a
+                      secret (the new password) shows "***" in its place
  *
  * Arguments arrive as plain JSON values from the test browser and are handed to the pages unchanged.
  */
+import { MASK } from '../classes/secret_mask';
 import { Utils } from '../utils/utils';
 import { RootNavigator, navigationRef, pageRouteOf } from './root_navigation';
 import { Router } from './router';
 import { VovidRouterObserver } from './vovid_router_observer';
+
+/** Routes whose result is a credential: the test hook never holds it. */
+const SECRET_RESULTS: ReadonlySet<string> = new Set(['/Forms/NewPassword']);
 
 export interface VovidTestHook {
   ready(): boolean;
@@ -55,7 +60,9 @@ export function installTestHook(): void {
     routes: () => Router.routeNames,
     push(name, argument) {
       // A test reads the stack, or the result once the page has closed.
-      void RootNavigator.dynamic.pushNamed(name, argument).then((result) => pushResults.push({ name, result: result ?? null }));
+      void RootNavigator.dynamic.pushNamed(name, argument).then((result) =>
+        pushResults.push({ name, result: SECRET_RESULTS.has(name) && result !== undefined && result !== null ? MASK : (result ?? null) }),
+      );
     },
     pop: (result) => RootNavigator.pop(result),
     stack: () => VovidRouterObserver.routesStack.slice(),

@@ -16,6 +16,7 @@ export type IconAsset =
   | 'assets/icons/icon-top-user.png'
   | 'assets/icons/icon-top-user-black.png'
   | 'assets/icons/icon-cancel-tag.png'
+  | 'assets/icons/chevron-left.png'
   | 'assets/icons/icon-rating-star-active.png'
   | 'assets/icons/icon-rating-star-not-active.png';
 
@@ -84,6 +85,8 @@ function Figure({ asset }: { asset: IconAsset }) {
           <Line x1={16} y1={8} x2={8} y2={16} stroke={WHITE} strokeWidth={2.2} strokeLinecap="round" />
         </>
       );
+    case 'assets/icons/chevron-left.png':
+      return <Path d="M15 4.5 7.5 12l7.5 7.5" stroke={INK} strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />;
     case 'assets/icons/icon-rating-star-active.png':
       return <Polygon points={STAR_POINTS} fill={GOLD} />;
     case 'assets/icons/icon-rating-star-not-active.png':

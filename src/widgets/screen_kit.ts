@@ -10,6 +10,7 @@ export {
   type Timers,
   useApp,
   useFrameClock,
+  useKeyboard,
   useObservable,
   useTempKey,
   useTimer,

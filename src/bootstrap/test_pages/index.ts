@@ -4,6 +4,7 @@
  */
 import { avatarEntry } from './avatar';
 import { carouselEntry } from './carousel';
+import { credentialsEntry } from './credentials';
 import { formEntry } from './form';
 import { gesturesEntry } from './gestures';
 import { headBarEntry } from './head_bar';
@@ -27,6 +28,7 @@ import { webrtcEntry } from './webrtc';
 export const harnessEntries: readonly HarnessEntry[] = [
   avatarEntry,
   carouselEntry,
+  credentialsEntry,
   formEntry,
   gesturesEntry,
   headBarEntry,

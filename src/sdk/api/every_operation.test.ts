@@ -70,8 +70,8 @@ const steps: Step[] = [
   ['user', 'postPassword', (a) => a.user.postPassword('new-pass', 'new-pass')],
   ['user', 'postPasswordConfirm', (a) => a.user.postPasswordConfirm(SIGN_IN.confirmCode)],
   ['user', 'putPhone', (a) => a.user.putPhone('+79990000099')],
-  ['user', 'postPhoneConfirmLast', (a) => a.user.postPhoneConfirmLast(SIGN_IN.confirmCode)],
   ['user', 'postPhoneConfirm', (a) => a.user.postPhoneConfirm(SIGN_IN.confirmCode)],
+  ['user', 'postPhoneConfirmLast', (a) => a.user.postPhoneConfirmLast(SIGN_IN.confirmCode)],
   ['user', 'putEnableAuthTwoFactor', (a) => a.user.putEnableAuthTwoFactor()],
   // The server answers this first step with envelope code 300, which the security settings take as success.
   ['user', 'putDisableAuthTwoFactor', (a) => expect(a.user.putDisableAuthTwoFactor()).rejects.toMatchObject({ code: 300 })],
