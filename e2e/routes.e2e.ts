@@ -83,7 +83,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/Translation', argument: ROOM, kind: 'fadeIn', testId: 'translation-page' },
   { name: '/VideoAnnounce', argument: ANNOUNCEMENT, kind: 'fadeIn', testId: 'video-announce-page' },
   { name: '/Feed', kind: 'cupertino', testId: 'feed-list' },
-  { name: '/Authorization', kind: 'material', placeholder: 'Authorization' },
+  { name: '/Authorization', kind: 'material', testId: 'authorization-page' },
   { name: '/Authorization/SocialNetwork', argument: 'VK', kind: 'material', placeholder: 'SignPage', values: { network: 'VK' } },
   { name: '/Support', kind: 'cupertino', placeholder: 'Support' },
   {

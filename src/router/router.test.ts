@@ -44,7 +44,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Translation', 'Translation', { id: 1 }, TransitionType.fadeIn],
   ['/VideoAnnounce', 'VideoAnnounce', { id: 2 }, TransitionType.fadeIn],
   ['/Feed', 'FeedList', undefined, TransitionType.cupertino],
-  ['/Authorization', 'Authorization', undefined, TransitionType.material],
+  ['/Authorization', 'AuthorizationPage', undefined, TransitionType.material],
   ['/Authorization/SocialNetwork', 'SignPage', 'VK', TransitionType.material],
   ['/Support', 'Support', undefined, TransitionType.cupertino],
   ['/HosterAir', 'HosterAir', undefined, 'standard'],
@@ -54,7 +54,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
 ];
 
-const REAL_PAGES = ['StartScreen', 'UserPage', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'VideoAnnounce', 'FeedList', 'Search', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+const REAL_PAGES = ['StartScreen', 'UserPage', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'VideoAnnounce', 'FeedList', 'AuthorizationPage', 'Search', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
 
 function pageName(route: PageRoute): string {
   const type = route.page.type as { displayName?: string; name?: string };

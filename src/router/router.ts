@@ -7,6 +7,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { StartScreen } from '../bootstrap/start_screen';
+import { AuthorizationPage } from '../pages/_popups/authorization/authorization_page';
 import { Translation } from '../pages/translation';
 import { FeedList } from '../pages/feed/feed_list';
 import { Search } from '../pages/search/search';
@@ -159,7 +160,7 @@ const TABLE = [
   real('/Translation', TransitionType.fadeIn, Translation, (argument) => ({ translation: translationArgument('/Translation', argument) })),
   real('/VideoAnnounce', TransitionType.fadeIn, VideoAnnounce, (argument) => ({ announce: translationArgument('/VideoAnnounce', argument) })),
   real('/Feed', TransitionType.cupertino, FeedList, () => ({})),
-  placeholder('/Authorization', TransitionType.material, 'Authorization'),
+  real('/Authorization', TransitionType.material, AuthorizationPage, () => ({})),
   placeholder('/Authorization/SocialNetwork', TransitionType.material, 'SignPage', (argument) => ({
     network: orNone(argument),
   })),
