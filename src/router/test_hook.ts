@@ -37,6 +37,8 @@ export interface VovidTestHook {
   snackbar(text: string): void;
   dialogResults(): unknown[];
   pushResults(): { name: string; result: unknown }[];
+  /** Opens a site link as a tapped link does (`Utils.openUrl`). */
+  openUrl(url: string): void;
 }
 
 declare global {
@@ -89,5 +91,6 @@ export function installTestHook(): void {
     snackbar: (text) => Utils.showSnackbar(text),
     dialogResults: () => dialogResults.slice(),
     pushResults: () => pushResults.slice(),
+    openUrl: (url) => void Utils.openUrl(url).catch(() => undefined),
   };
 }
