@@ -223,4 +223,39 @@ describe('the sign-in overlay', () => {
     await closed();
     expect(box.sdk.isAuthorized()).toBe(true);
   });
+
+  it('leaks no password, code, QR hash or session cookie to the console or the crash reports', async () => {
+    const printed: string[] = [];
+    for (const method of ['log', 'warn', 'error', 'info'] as const) {
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
+    }
+    const scanner = new QrScannerDouble();
+    setQrScanner(scanner);
+    await open();
+    // A wrong password, then the second factor with a wrong code and the right one.
+    await submitPhone(SIGN_IN_WORLD.twoFactor.phone);
+    await fireEvent.changeText(await screen.findByTestId('auth-password-field'), 'canary-wrong-password');
+    await fireEvent.press(screen.getByTestId('auth-password-confirm'));
+    await screen.findByText('Incorrect password');
+    await fireEvent.changeText(screen.getByTestId('auth-password-field'), SIGN_IN.password);
+    await fireEvent.press(screen.getByTestId('auth-password-confirm'));
+    await enterCode('9876');
+    await screen.findByText('Incorrect code');
+    const code = box.h.sandbox.seed.lastSmsCode;
+    await fireEvent.changeText(screen.getByTestId('auth-sms-field'), code);
+    await fireEvent.press(screen.getByTestId('auth-sms-confirm'));
+    await closed();
+    // A refused QR code.
+    await act(async () => box.temp.set(TempKeys.authorizationPopup, {}));
+    await fireEvent.press(await screen.findByTestId('auth-qr-block'));
+    await fireEvent.press(await screen.findByTestId('auth-qr-done'));
+    await waitFor(() => expect(scanner.mounted).toBe(1));
+    await act(async () => scanner.scan('canary-qr-hash-7f3a'));
+    await screen.findByText('QR has already been used.');
+    const cookie = /PHPSESSID=([^;]+)/.exec(box.sdk.getCookie() ?? '')?.[1];
+    const out = [...printed, JSON.stringify((app.sentry as unknown as { sent: unknown[] }).sent.map((r) => String((r as { error: unknown }).error)))].join('\n');
+    for (const secret of [SIGN_IN.password, 'canary-wrong-password', '9876', 'canary-qr-hash-7f3a', cookie]) {
+      expect({ secret, found: secret !== undefined && out.includes(secret) }).toEqual({ secret, found: false });
+    }
+  });
 });
