@@ -4,9 +4,10 @@
  * number with its code read through the browser-test build's aid and a nickname; a captcha; a link that
  * needs an account: the limited-access prompt, the sign-in, then the broadcast. Each suite is a fresh guest.
  */
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { check, hook, sandboxControl, Suite } from './harness';
+import { check, CHROMIUM_FLAGS, hook, openApp, sandboxControl, Suite } from './harness';
+import { qrCameraFile } from './qr_fixture';
 import { signInThroughPopup } from './room.e2e';
 
 const PHONE = { width: 390, height: 844 };
@@ -128,4 +129,31 @@ limited.test('a link that needs an account: the prompt, "Authorization", the sig
   }
 });
 
-export const signInSuites = [password, round, register, captcha, limited];
+const qr = new Suite('sign-in qr code', { touch: true, viewport: PHONE });
+qr.test('the QR block: the explanation, "Done", the camera reads the web site\'s code and the phone is signed in', async ({ baseUrl }) => {
+  // A chromium of its own, whose fake camera shows the sandbox's QR code.
+  const camera = await qrCameraFile('qr-sandbox-hash');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, `--use-file-for-fake-video-capture=${camera}`],
+  });
+  try {
+    const { ctx } = await openApp(browser, baseUrl, { touch: true, viewport: PHONE });
+    const page = ctx.page;
+    await home(page, baseUrl);
+    await page.getByTestId('head-bar-sign-in').last().click();
+    await overlay(page).getByTestId('auth-qr-block').click();
+    await overlay(page).getByTestId('auth-qr-info').waitFor({ state: 'visible', timeout: 5_000 });
+    check((await overlay(page).getByTestId('authorization-close').count()) === 0, 'the QR step shows the close button');
+    await shot(page, 'qr-explanation');
+    await overlay(page).getByTestId('auth-qr-done').click();
+    await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('head-bar-profile').last().waitFor({ state: 'visible', timeout: 10_000 });
+    check(ctx.pageErrors.length === 0, `uncaught errors: ${ctx.pageErrors.join(' | ')}`);
+  } finally {
+    await browser.close();
+  }
+});
+
+export const signInSuites = [password, round, register, captcha, limited, qr];
