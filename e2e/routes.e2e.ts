@@ -84,7 +84,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/VideoAnnounce', argument: ANNOUNCEMENT, kind: 'fadeIn', testId: 'video-announce-page' },
   { name: '/Feed', kind: 'cupertino', testId: 'feed-list' },
   { name: '/Authorization', kind: 'material', testId: 'authorization-page' },
-  { name: '/Authorization/SocialNetwork', argument: 'VK', kind: 'material', placeholder: 'SignPage', values: { network: 'VK' } },
+  { name: '/Authorization/SocialNetwork', argument: 'VK', kind: 'material', testId: 'sign-page' },
   { name: '/Support', kind: 'cupertino', placeholder: 'Support' },
   {
     name: '/HosterAir',

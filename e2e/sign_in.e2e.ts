@@ -156,4 +156,40 @@ qr.test('the QR block: the explanation, "Done", the camera reads the web site\'s
   }
 });
 
-export const signInSuites = [password, round, register, captcha, limited, qr];
+/** The server's own page of mailru, in the sign-in page's frame: one of its links. */
+async function throughMailruPage(page: Page, baseUrl: string, link: 'allow' | 'deny' | 'elsewhere'): Promise<void> {
+  await home(page, baseUrl);
+  await page.getByTestId('head-bar-sign-in').last().click();
+  await overlay(page).getByTestId('auth-social-mailru').click({ timeout: 5_000 });
+  await page.getByTestId('sign-page').last().waitFor({ state: 'visible', timeout: 10_000 });
+  const frame = page.frameLocator('[data-testid="sign-page-web"] iframe').last();
+  await frame.locator(`#${link}`).waitFor({ state: 'visible', timeout: 10_000 });
+  await shot(page, `mailru-${link}`);
+  await frame.locator(`#${link}`).click();
+}
+
+const mailru = new Suite('sign-in social page', { touch: true, viewport: PHONE });
+mailru.test('mailru\'s page: another origin\'s success is ignored; its failure leaves the overlay open with the message', async ({ page, baseUrl }) => {
+  await throughMailruPage(page, baseUrl, 'elsewhere');
+  // The other origin's success page has loaded in the frame; the sign-in page did not take it as its end.
+  await page.frameLocator('[data-testid="sign-page-web"] iframe').last().locator('#done').waitFor({ state: 'visible', timeout: 10_000 });
+  check((await hook(page, 'current')) === '/Authorization/SocialNetwork', 'the foreign success ended the page');
+  await page.getByTestId('sign-page-back').last().click();
+  await page.getByText('Something went wrong. Please contact support.').last().waitFor({ state: 'visible', timeout: 5_000 });
+  await overlay(page).getByTestId('auth-phone-field').waitFor({ state: 'visible', timeout: 5_000 });
+  await overlay(page).getByTestId('auth-social-mailru').click();
+  const frame = page.frameLocator('[data-testid="sign-page-web"] iframe').last();
+  await frame.locator('#deny').click({ timeout: 10_000 });
+  await page.getByTestId('sign-page').filter({ visible: true }).waitFor({ state: 'detached', timeout: 10_000 });
+  await overlay(page).getByTestId('auth-phone-field').waitFor({ state: 'visible', timeout: 5_000 });
+  check((await page.getByTestId('head-bar-sign-in').count()) > 0, 'a failure signed the guest in');
+});
+mailru.test('mailru\'s page: "Allow" signs in, the overlay closes and the head bar shows the user', async ({ page, baseUrl }) => {
+  await page.reload();
+  await page.waitForFunction(() => window.__vovidStartup?.state() === 'done', undefined, { timeout: 15_000 });
+  await throughMailruPage(page, baseUrl, 'allow');
+  await page.getByTestId('head-bar-profile').last().waitFor({ state: 'visible', timeout: 10_000 });
+  await overlay(page).waitFor({ state: 'detached', timeout: 5_000 });
+});
+
+export const signInSuites = [password, round, register, captcha, limited, qr, mailru];

@@ -5,15 +5,22 @@
  *   second factor (the seed's password);
  * - switches: `smsDisabled` (the code requests answer 422), `notSent` (they answer "isSend" false);
  * - `failNext: path`: the next request to that API path answers with a server error;
- * - `limitedSession`: a seeded broadcast that answers 401 to guests at "translation/session".
+ * - `limitedSession`: a seeded broadcast that answers 401 to guests at "translation/session";
+ * - the social networks `mailru`, `odnoklassniki` and `yandex` active, with the server's own sign-in pages
+ *   "/api/v1/login/social/<network>?htmlResponse=1": "Allow" leads to "/api/v1/login/success" (a new
+ *   "PHPSESSID" signed in as vera, and "guest_user_hash"), "Deny" to "/api/v1/login/failure", "Elsewhere" to
+ *   the success path of another origin (localhost in place of 127.0.0.1), which the app must ignore.
  *
  * In process: `addSignInWorld(sandbox, options)` and `signInWorldOf(sandbox)`. Over HTTP: POST
  * "/__sandbox/sign-in-world" with the options loads it (and sets the switches); the control reset unloads it.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { SandboxContext, SandboxExtension } from './context';
 import type { Handler, HttpMethod, SandboxRequest } from './router';
 import { ok, unknownError } from './routes/common';
-import { user } from './seed';
+import { SIGN_IN, user } from './seed';
+import { SandboxSessions } from './sessions';
 
 export const SIGN_IN_WORLD = {
   noPassword: { userId: 811, phone: '+79990000811' },
@@ -48,6 +55,8 @@ export class SignInWorld {
       add(SIGN_IN_WORLD.blocked.userId, 'blocked', SIGN_IN_WORLD.blocked.phone, { hasPassword: true, is2FAuth: false });
       add(SIGN_IN_WORLD.twoFactor.userId, 'twofactor', SIGN_IN_WORLD.twoFactor.phone, { hasPassword: true, is2FAuth: true });
       seed.blockedUsers.add(SIGN_IN_WORLD.blocked.userId);
+      const networks = seed.loginSocialNetworks as Record<string, unknown>;
+      for (const name of ['MAILRU', 'ODNOKLASSNIKI', 'YANDEX']) networks[name] = { isActive: true };
       this.loaded = true;
     }
     this.smsDisabled = options.smsDisabled === true;
@@ -92,8 +101,48 @@ function phoneOf(req: SandboxRequest): string | null {
   return typeof b === 'object' && b !== null && typeof b.phone === 'string' ? b.phone : null;
 }
 
+const PAGE_NETWORKS = ['mailru', 'odnoklassniki', 'yandex'];
+
+function html(res: ServerResponse, body: string, cookies: string[] = []): void {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(cookies.length > 0 ? { 'set-cookie': cookies } : {}) });
+  res.end(`<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="font-family:sans-serif;padding:24px">${body}</body></html>`);
+}
+
+/** The server's own sign-in pages of the networks that sign in on the web. */
+function socialPage(req: IncomingMessage, res: ServerResponse, ctx: SandboxContext): boolean {
+  const at = new URL(req.url ?? '/', ctx.url);
+  if (req.method !== 'GET') return false;
+  const page = /^\/api\/v1\/login\/social\/([a-z]+)$/.exec(at.pathname);
+  if (page) {
+    const network = page[1];
+    if (!PAGE_NETWORKS.includes(network) || at.searchParams.get('htmlResponse') !== '1') return false;
+    const foreign = `http://localhost:${ctx.port}/api/v1/login/success`;
+    html(
+      res,
+      `<h2 id="network">Sign in with ${network}</h2>` +
+        `<p><a id="allow" href="/api/v1/login/success?network=${network}">Allow</a></p>` +
+        `<p><a id="deny" href="/api/v1/login/failure?network=${network}">Deny</a></p>` +
+        `<p><a id="elsewhere" href="${foreign}">Elsewhere</a></p>`,
+    );
+    return true;
+  }
+  if (at.pathname === '/api/v1/login/success') {
+    const session = ctx.sessions.create(SIGN_IN.userId);
+    html(res, '<p id="done">Signed in</p>', [SandboxSessions.setCookie(session), `guest_user_hash=${session.id.slice(0, 16)}; path=/`]);
+    return true;
+  }
+  if (at.pathname === '/api/v1/login/failure') {
+    html(res, '<p id="done">Not signed in</p>');
+    return true;
+  }
+  return false;
+}
+
 export const signInWorld: SandboxExtension = {
   name: 'sign-in-world',
+  handle(req, res, ctx) {
+    return socialPage(req, res, ctx);
+  },
   start(ctx) {
     const world = new SignInWorld(ctx);
     instances.set(ctx.control, world);

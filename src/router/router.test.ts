@@ -54,7 +54,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
 ];
 
-const REAL_PAGES = ['StartScreen', 'UserPage', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'VideoAnnounce', 'FeedList', 'AuthorizationPage', 'Search', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
+const REAL_PAGES = ['StartScreen', 'UserPage', 'UserBlockedPage', 'CitySelectForm', 'VideoList', 'Translation', 'VideoAnnounce', 'FeedList', 'AuthorizationPage', 'SignPage', 'Search', 'MemberSpeakOutAnimTest', 'VideoViewAutoQualityChangeTest'];
 
 function pageName(route: PageRoute): string {
   const type = route.page.type as { displayName?: string; name?: string };

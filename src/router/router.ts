@@ -19,6 +19,8 @@ import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
+import { SignPage } from '../widgets/sign_page';
+import type { SocialNetworks } from '../sdk/models/social_networks';
 import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
 import { RouteArgumentError, type RouteName } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
@@ -161,9 +163,7 @@ const TABLE = [
   real('/VideoAnnounce', TransitionType.fadeIn, VideoAnnounce, (argument) => ({ announce: translationArgument('/VideoAnnounce', argument) })),
   real('/Feed', TransitionType.cupertino, FeedList, () => ({})),
   real('/Authorization', TransitionType.material, AuthorizationPage, () => ({})),
-  placeholder('/Authorization/SocialNetwork', TransitionType.material, 'SignPage', (argument) => ({
-    network: orNone(argument),
-  })),
+  real('/Authorization/SocialNetwork', TransitionType.material, SignPage, (argument) => ({ network: String(argument) as SocialNetworks })),
   placeholder('/Support', TransitionType.cupertino, 'Support'),
   placeholder('/HosterAir', 'standard', 'HosterAir', (argument) => {
     const map = mapArgument('/HosterAir', argument);
