@@ -16,7 +16,7 @@ export const WEB_ROOT = join(ROOT, '.cache', 'e2e-web');
 const TEST_TIMEOUT_MS = 20_000;
 
 /** Flags that keep chromium from reaching outside hosts at start, and give it a fake camera. */
-const CHROMIUM_FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--no-first-run',
   '--disable-background-networking',
   '--disable-component-update',

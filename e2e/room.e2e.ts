@@ -45,13 +45,15 @@ async function leave(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vovidTest?.current() !== '/Translation', undefined, { timeout: 5_000 });
 }
 
-export async function signInThroughPopup(page: Page): Promise<void> {
-  const popup = page.getByTestId('authorization-popup').last();
+/** Signs in through the shown sign-in overlay by password: the phone, "Proceed", the password, Confirm. */
+export async function signInThroughPopup(page: Page, account: { phone: string; password: string } = SIGN_IN): Promise<void> {
+  const popup = page.getByTestId('authorization-popup').filter({ visible: true });
   await popup.waitFor({ state: 'visible', timeout: 5_000 });
-  await popup.getByTestId('authorization-phone').fill(SIGN_IN.phone);
-  await popup.getByTestId('authorization-password').fill(SIGN_IN.password);
-  await popup.getByTestId('authorization-sign-in').click();
-  await popup.waitFor({ state: 'detached', timeout: 5_000 });
+  await popup.getByTestId('auth-phone-field').fill(account.phone);
+  await popup.getByTestId('auth-proceed').click();
+  await popup.getByTestId('auth-password-field').fill(account.password, { timeout: 5_000 });
+  await popup.getByTestId('auth-password-confirm').click();
+  await page.getByTestId('authorization-popup').filter({ visible: true }).waitFor({ state: 'detached', timeout: 5_000 });
 }
 
 async function control(page: Page, name: string, body: unknown): Promise<unknown> {

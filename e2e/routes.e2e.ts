@@ -83,8 +83,8 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/Translation', argument: ROOM, kind: 'fadeIn', testId: 'translation-page' },
   { name: '/VideoAnnounce', argument: ANNOUNCEMENT, kind: 'fadeIn', testId: 'video-announce-page' },
   { name: '/Feed', kind: 'cupertino', testId: 'feed-list' },
-  { name: '/Authorization', kind: 'material', placeholder: 'Authorization' },
-  { name: '/Authorization/SocialNetwork', argument: 'VK', kind: 'material', placeholder: 'SignPage', values: { network: 'VK' } },
+  { name: '/Authorization', kind: 'material', testId: 'authorization-page' },
+  { name: '/Authorization/SocialNetwork', argument: 'VK', kind: 'material', testId: 'sign-page' },
   { name: '/Support', kind: 'cupertino', testId: 'support-page' },
   {
     name: '/HosterAir',

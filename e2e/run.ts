@@ -21,6 +21,7 @@ import { roomSuites } from './room.e2e';
 import { roomChatSuites } from './room_chat.e2e';
 import { routeSuites } from './routes.e2e';
 import { searchSuites } from './search.e2e';
+import { signInSuites } from './sign_in.e2e';
 import { startupSuites } from './startup.e2e';
 import { supportSuites } from './support.e2e';
 import { toastSuites } from './toasts.e2e';
@@ -40,7 +41,7 @@ async function main(resultFile: string | undefined): Promise<number> {
       const codec = await playableHlsCodec(browser);
       console.log(`e2e: the browser plays ${codec === 'h264' ? 'H.264' : 'no H.264; VP9'}: the sandbox serves HLS as ${codec}`);
       await prepareSandboxHls(server.baseUrl, codec);
-      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...credentialSuites, ...imageSuites, ...hlsSuites, ...roomChatSuites, ...gridSuites, ...panelSuites, ...roomSuites, ...homeSuites, ...webrtcSuites, ...announceSuites, ...videoTimelineSuites, ...searchSuites, ...userPageSuites, ...supportSuites];
+      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...credentialSuites, ...imageSuites, ...hlsSuites, ...roomChatSuites, ...gridSuites, ...panelSuites, ...roomSuites, ...homeSuites, ...webrtcSuites, ...announceSuites, ...videoTimelineSuites, ...searchSuites, ...userPageSuites, ...supportSuites, ...signInSuites];
       // E2E_SUITES="carousel,head bar" runs only the suites of those names (while working on them).
       const only = process.env.E2E_SUITES?.split(',').map((n: string) => n.trim()).filter(Boolean);
       results = await runSuites(browser, server.baseUrl, only ? suites.filter((s) => only.includes(s.name)) : suites);

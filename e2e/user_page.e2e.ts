@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { check, hook, Suite } from './harness';
+import { signInThroughPopup } from './room.e2e';
 
 const PHONE = { width: 390, height: 844 } as const;
 const ARTEM = 70;
@@ -104,12 +105,7 @@ userPage.test('the host signs in on his page: take preview opens the cover popup
     await hook(page, 'push', '/UserPage', { userId: ARTEM });
   }
   await page.getByTestId('side-menu-follow').last().click({ timeout: 10_000 });
-  const popup = page.getByTestId('authorization-popup').last();
-  await popup.waitFor({ state: 'visible', timeout: 5_000 });
-  await popup.getByTestId('authorization-phone').fill(SIGN_IN.phone);
-  await popup.getByTestId('authorization-password').fill(SIGN_IN.password);
-  await popup.getByTestId('authorization-sign-in').click();
-  await popup.waitFor({ state: 'detached', timeout: 5_000 });
+  await signInThroughPopup(page, SIGN_IN);
   // The next position report draws the page for its host: the take-preview icon shows.
   await page.getByTestId('video-timeline-take-preview').last().click({ timeout: 10_000 });
   const cover = page.getByTestId('archive-update-preview-popup').last();

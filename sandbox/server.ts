@@ -39,6 +39,7 @@ import { catalogueServer } from './catalogue';
 import { mediaPeer } from './media_peer';
 import { announceWorld } from './announce_world';
 import { searchWorld } from './search_world';
+import { signInWorld } from './sign_in_world';
 import { userPageWorld } from './user_page_world';
 
 export type { SandboxExtension } from './context';
@@ -52,7 +53,7 @@ export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0
 
 /** Extensions every sandbox starts with. */
 // The room's broadcasts join the seed before the pictures and the HLS streams adopt it.
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */

@@ -40,4 +40,6 @@ export const buildSettings = {
    * follow it). By default the sandbox's picture server on the main site.
    */
   previewStorageHost: process.env.EXPO_PUBLIC_PREVIEW_STORAGE_HOST || `${mainSite}/storage/`,
+  /** The service's web site, whose page "/user-agreement" the sign-in overlay links to. By default the main site. */
+  agreementSite: process.env.EXPO_PUBLIC_AGREEMENT_SITE || mainSite,
 };

@@ -1,4 +1,5 @@
 /** Small lookups: cities, system tags, tags with counts, the captcha picture. */
+import { jpegOf } from '../picture_bytes';
 import type { ApiRouter } from '../router';
 import { ok, onlyQuery, route, type RouteContext } from './common';
 
@@ -8,8 +9,12 @@ export function namesStartWith(names: unknown, text: string): boolean {
   return Object.values(names).some((n) => typeof n === 'string' && n.toLowerCase().startsWith(text));
 }
 
-/** A 1 by 1 JPEG-like payload standing for the captcha picture. */
-const CAPTCHA_BASE64 = Buffer.from('sandbox captcha 132x46').toString('base64');
+/** The captcha picture: a 132 by 46 JPEG of stripes, made once on first use. */
+let captchaBase64: string | null = null;
+function captchaPicture(): string {
+  captchaBase64 ??= Buffer.from(jpegOf(132, 46, (x, y) => ((x + y) % 12 < 6 ? [40, 60, 200, 255] : [240, 240, 250, 255]))).toString('base64');
+  return captchaBase64;
+}
 
 export function register(router: ApiRouter, ctx: RouteContext): void {
   const { seed } = ctx;
@@ -33,6 +38,6 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     const q = onlyQuery(req, 'width', 'height');
     q.expect('width', '132');
     q.expect('height', '46');
-    return ok({ image: `data:image/jpeg;base64,${CAPTCHA_BASE64}` });
+    return ok({ image: `data:image/jpeg;base64,${captchaPicture()}` });
   });
 }

@@ -7,6 +7,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { StartScreen } from '../bootstrap/start_screen';
+import { AuthorizationPage } from '../pages/_popups/authorization/authorization_page';
 import { Translation } from '../pages/translation';
 import { FeedList } from '../pages/feed/feed_list';
 import { Search } from '../pages/search/search';
@@ -27,6 +28,8 @@ import { HelpDeskThreadModel } from '../sdk/models/list_models';
 import { NewPasswordForm } from '../widgets/form/new_password_form';
 import { PhoneForm } from '../widgets/form/phone_form';
 import { UpdatePasswordForm } from '../widgets/form/update_password_form';
+import { SignPage } from '../widgets/sign_page';
+import type { SocialNetworks } from '../sdk/models/social_networks';
 import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
 import { RouteArgumentError, type RouteName } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
@@ -183,10 +186,8 @@ const TABLE = [
   real('/Translation', TransitionType.fadeIn, Translation, (argument) => ({ translation: translationArgument('/Translation', argument) })),
   real('/VideoAnnounce', TransitionType.fadeIn, VideoAnnounce, (argument) => ({ announce: translationArgument('/VideoAnnounce', argument) })),
   real('/Feed', TransitionType.cupertino, FeedList, () => ({})),
-  placeholder('/Authorization', TransitionType.material, 'Authorization'),
-  placeholder('/Authorization/SocialNetwork', TransitionType.material, 'SignPage', (argument) => ({
-    network: orNone(argument),
-  })),
+  real('/Authorization', TransitionType.material, AuthorizationPage, () => ({})),
+  real('/Authorization/SocialNetwork', TransitionType.material, SignPage, (argument) => ({ network: String(argument) as SocialNetworks })),
   real('/Support', TransitionType.cupertino, Support, () => ({})),
   placeholder('/HosterAir', 'standard', 'HosterAir', (argument) => {
     const map = mapArgument('/HosterAir', argument);

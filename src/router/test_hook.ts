@@ -42,6 +42,8 @@ export interface VovidTestHook {
   snackbar(text: string): void;
   dialogResults(): unknown[];
   pushResults(): { name: string; result: unknown }[];
+  /** Opens a site link as a tapped link does (`Utils.openUrl`). */
+  openUrl(url: string): void;
 }
 
 declare global {
@@ -96,5 +98,6 @@ export function installTestHook(): void {
     snackbar: (text) => Utils.showSnackbar(text),
     dialogResults: () => dialogResults.slice(),
     pushResults: () => pushResults.slice(),
+    openUrl: (url) => void Utils.openUrl(url).catch(() => undefined),
   };
 }

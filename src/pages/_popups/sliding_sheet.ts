@@ -61,6 +61,18 @@ export const SHEETS = {
     handleTapCloses: true,
     measureDelayMs: 0,
   },
+  /** The limited-access prompt: hidden 50 below the screen's edge; only its "Close" touches its key. */
+  limitedAccess: {
+    closedExtra: -50,
+    pace: 'frame',
+    step: 1 / 3,
+    checkBeforeMove: false,
+    lowestWhileDragging: null,
+    closesOnDragEnd: (dy) => dy >= 0,
+    backdropColor: '#13202E',
+    handleTapCloses: true,
+    measureDelayMs: 0,
+  },
 } satisfies Record<string, SheetConfig>;
 
 export const SLIDE_TICK_MS = 15;

@@ -39,6 +39,12 @@ export class AuthApi extends ApiCategory {
     return recordOf('AuthApi.getAuthCode', result, CodeSendModel.fromJson);
   }
 
+  /** Sends the second factor's code again (after a password sign-in that demanded it). */
+  async getTwoFactorAuthCode(): Promise<CodeSendModel> {
+    const result = await this.client.get('user/auth/get-two-factor-auth-code', { fromAndroid: flag01(isAndroid()) });
+    return recordOf('AuthApi.getTwoFactorAuthCode', result, CodeSendModel.fromJson);
+  }
+
   async getRegistrationCode(): Promise<CodeSendModel> {
     const result = await this.client.get('user/auth/get-registration-code', { fromAndroid: flag01(isAndroid()) });
     return recordOf('AuthApi.getRegistrationCode', result, CodeSendModel.fromJson);
@@ -54,9 +60,15 @@ export class AuthApi extends ApiCategory {
 
   /**
    * Signs in with the password. The outcome reaches the caller only through the callbacks: signed in, a
-   * second factor demanded (its code has been sent), or failed. Never fails itself.
+   * second factor demanded (its code has been sent; the callback gets the reply of that code request, whose
+   * `timeToSend` the code step counts down from), or failed. Never fails itself.
    */
-  async postPassword(password: string, onSuccess: Callback, onSecondFactor: Callback, onFailure: Callback): Promise<void> {
+  async postPassword(
+    password: string,
+    onSuccess: Callback,
+    onSecondFactor: (sent: CodeSendModel) => void,
+    onFailure: Callback,
+  ): Promise<void> {
     let outcome: Callback;
     try {
       const result = await this.client.post('user/auth/password', { password });
@@ -66,8 +78,8 @@ export class AuthApi extends ApiCategory {
         await storeUser(this.userCopy, 'AuthApi.postPassword', result);
         outcome = onSuccess;
       } else {
-        await this.client.get('user/auth/get-two-factor-auth-code', { fromAndroid: flag01(isAndroid()) });
-        outcome = onSecondFactor;
+        const sent = recordOf('AuthApi.postPassword', await this.client.get('user/auth/get-two-factor-auth-code', { fromAndroid: flag01(isAndroid()) }), CodeSendModel.fromJson);
+        outcome = () => onSecondFactor(sent);
       }
     } catch {
       outcome = onFailure;

@@ -28,8 +28,9 @@ export class DevApi extends ApiCategory {
 
   /** The SMS code last sent: the first item of `result.code`, as text (null when the list is empty). */
   async smsCode(): Promise<string | null> {
-    // Checked before anything is sent: production never gets the request.
-    if (this.isProduction()) throw new DevApiUnavailableException();
+    // Checked before anything is sent: production never gets the request. The browser-test build, whose
+    // start-up names the production host while it talks to the sandbox, is the one exception.
+    if (this.isProduction() && process.env.EXPO_PUBLIC_BROWSER_TEST_BUILD !== '1') throw new DevApiUnavailableException();
     const codes = fieldsOf('DevApi.smsCode', await this.client.dev()).list('code');
     if (codes === null || codes.length === 0) return null;
     return textOf(codes[0]);

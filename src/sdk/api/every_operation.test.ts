@@ -33,6 +33,7 @@ const steps: Step[] = [
   ['auth', 'postConfirmRegistration', (a) => a.auth.postConfirmRegistration(SIGN_IN.smsCode)],
   ['auth', 'postAuthPhone', (a) => a.auth.postAuthPhone(SIGN_IN.phone)],
   ['auth', 'getAuthCode', (a) => a.auth.getAuthCode()],
+  ['auth', 'getTwoFactorAuthCode', (a) => a.auth.getTwoFactorAuthCode()],
   ['auth', 'postConfirmAuth', (a) => a.auth.postConfirmAuth(SIGN_IN.smsCode)],
   ['dev', 'smsCode', (a) => a.dev.smsCode()],
   ['auth', 'postAuthPhone', (a) => a.auth.postAuthPhone(SIGN_IN.phone)],

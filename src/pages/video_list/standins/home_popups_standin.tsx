@@ -1,9 +1,7 @@
 /**
  * Stand-ins for the popups of other subsystems that the home page mounts, until their own pages exist: the
- * sign-in overlay (`Authorization`, "authorization-popup"), the limited-access sign-in prompt
- * (`LimitedAirRequiredAuthPopup`, "limited-air-required-auth") and the notice of a rejected call
- * (`CallRejectPopup`, "call-reject-popup"). Each opens while its key holds a value and writes null to the key
- * when it is closed; nothing else.
+ * notice of a rejected call (`CallRejectPopup`, "call-reject-popup"). It opens while its key holds a value
+ * and writes null to the key when it is closed; nothing else.
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -24,14 +22,6 @@ function KeyPopup<T>({ storeKey, title, testID }: { storeKey: TempKey<T>; title:
       </View>
     </View>
   );
-}
-
-export function Authorization() {
-  return <KeyPopup storeKey={TempKeys.authorizationPopup} title="Sign in" testID="authorization-popup" />;
-}
-
-export function LimitedAirRequiredAuthPopup() {
-  return <KeyPopup storeKey={TempKeys.limitedAirRequiredAuth} title="Sign in to watch this broadcast" testID="limited-air-required-auth" />;
 }
 
 export function CallRejectPopup() {

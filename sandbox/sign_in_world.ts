@@ -1,0 +1,201 @@
+/**
+ * The sign-in overlay's world, added on request so that the seeded world of the other tests stays as it is.
+ * Always: a blocked account's number is refused with 423 already at "user/auth/phone". While loaded:
+ * - accounts (`SIGN_IN_WORLD`): one without a password (sign-in by SMS code), one blocked, one with the
+ *   second factor (the seed's password);
+ * - switches: `smsDisabled` (the code requests answer 422), `notSent` (they answer "isSend" false);
+ * - `failNext: path`: the next request to that API path answers with a server error;
+ * - `limitedSession`: a seeded broadcast that answers 401 to guests at "translation/session";
+ * - the social networks `mailru`, `odnoklassniki` and `yandex` active, with the server's own sign-in pages
+ *   "/api/v1/login/social/<network>?htmlResponse=1": "Allow" leads to "/api/v1/login/success" (a new
+ *   "PHPSESSID" signed in as vera, and "guest_user_hash"), "Deny" to "/api/v1/login/failure", "Elsewhere" to
+ *   the success path of another origin (localhost in place of 127.0.0.1), which the app must ignore.
+ *
+ * In process: `addSignInWorld(sandbox, options)` and `signInWorldOf(sandbox)`. Over HTTP: POST
+ * "/__sandbox/sign-in-world" with the options loads it (and sets the switches); the control reset unloads it.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { SandboxContext, SandboxExtension } from './context';
+import type { Handler, HttpMethod, SandboxRequest } from './router';
+import { ok, unknownError } from './routes/common';
+import { SIGN_IN, user } from './seed';
+import { SandboxSessions } from './sessions';
+
+export const SIGN_IN_WORLD = {
+  noPassword: { userId: 811, phone: '+79990000811' },
+  blocked: { userId: 812, phone: '+79990000812' },
+  twoFactor: { userId: 813, phone: '+79990000813' },
+} as const;
+
+export interface SignInWorldOptions {
+  readonly smsDisabled?: boolean;
+  readonly notSent?: boolean;
+  readonly failNext?: string;
+  readonly limitedSession?: string;
+}
+
+const CODE_PATHS = ['user/auth/get-auth-code', 'user/auth/get-registration-code', 'user/auth/get-two-factor-auth-code'];
+
+export class SignInWorld {
+  loaded = false;
+  smsDisabled = false;
+  notSent = false;
+  limitedSession: string | null = null;
+  private readonly failures: string[] = [];
+
+  constructor(private readonly ctx: Pick<SandboxContext, 'seed'>) {}
+
+  load(options: SignInWorldOptions = {}): void {
+    const { seed } = this.ctx;
+    if (!this.loaded) {
+      const add = (id: number, nickname: string, phone: string, extra: { hasPassword: boolean; is2FAuth: boolean }) =>
+        seed.users.set(id, user(id, nickname, nickname, { phoneNumber: phone, ...extra }));
+      add(SIGN_IN_WORLD.noPassword.userId, 'nopass', SIGN_IN_WORLD.noPassword.phone, { hasPassword: false, is2FAuth: false });
+      add(SIGN_IN_WORLD.blocked.userId, 'blocked', SIGN_IN_WORLD.blocked.phone, { hasPassword: true, is2FAuth: false });
+      add(SIGN_IN_WORLD.twoFactor.userId, 'twofactor', SIGN_IN_WORLD.twoFactor.phone, { hasPassword: true, is2FAuth: true });
+      seed.blockedUsers.add(SIGN_IN_WORLD.blocked.userId);
+      const networks = seed.loginSocialNetworks as Record<string, unknown>;
+      for (const name of ['MAILRU', 'ODNOKLASSNIKI', 'YANDEX']) networks[name] = { isActive: true };
+      this.loaded = true;
+    }
+    this.smsDisabled = options.smsDisabled === true;
+    this.notSent = options.notSent === true;
+    this.limitedSession = options.limitedSession ?? null;
+    if (options.failNext !== undefined) this.failures.push(options.failNext);
+  }
+
+  reset(): void {
+    this.smsDisabled = false;
+    this.notSent = false;
+    this.limitedSession = null;
+    this.failures.length = 0;
+  }
+
+  /** Whether the request's path was marked to fail once (and takes the mark). */
+  takeFailure(path: string): boolean {
+    const at = this.failures.indexOf(path);
+    if (at < 0) return false;
+    this.failures.splice(at, 1);
+    return true;
+  }
+}
+
+const instances = new WeakMap<SandboxContext['control'], SignInWorld>();
+
+export function signInWorldOf(sandbox: { control: SandboxContext['control'] }): SignInWorld {
+  const world = instances.get(sandbox.control);
+  if (!world) throw new Error('this sandbox has no sign-in world');
+  return world;
+}
+
+export function addSignInWorld(sandbox: { control: SandboxContext['control'] }, options: SignInWorldOptions = {}): SignInWorld {
+  const world = signInWorldOf(sandbox);
+  world.load(options);
+  return world;
+}
+
+/** The phone of a request body, when it has one. */
+function phoneOf(req: SandboxRequest): string | null {
+  const b = req.body as { phone?: unknown } | null | undefined;
+  return typeof b === 'object' && b !== null && typeof b.phone === 'string' ? b.phone : null;
+}
+
+const PAGE_NETWORKS = ['mailru', 'odnoklassniki', 'yandex'];
+
+function html(res: ServerResponse, body: string, cookies: string[] = []): void {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', ...(cookies.length > 0 ? { 'set-cookie': cookies } : {}) });
+  res.end(`<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body style="font-family:sans-serif;padding:24px">${body}</body></html>`);
+}
+
+/** The server's own sign-in pages of the networks that sign in on the web. */
+function socialPage(req: IncomingMessage, res: ServerResponse, ctx: SandboxContext): boolean {
+  const at = new URL(req.url ?? '/', ctx.url);
+  if (req.method !== 'GET') return false;
+  const page = /^\/api\/v1\/login\/social\/([a-z]+)$/.exec(at.pathname);
+  if (page) {
+    const network = page[1];
+    if (!PAGE_NETWORKS.includes(network) || at.searchParams.get('htmlResponse') !== '1') return false;
+    const foreign = `http://localhost:${ctx.port}/api/v1/login/success`;
+    html(
+      res,
+      `<h2 id="network">Sign in with ${network}</h2>` +
+        `<p><a id="allow" href="/api/v1/login/success?network=${network}">Allow</a></p>` +
+        `<p><a id="deny" href="/api/v1/login/failure?network=${network}">Deny</a></p>` +
+        `<p><a id="elsewhere" href="${foreign}">Elsewhere</a></p>`,
+    );
+    return true;
+  }
+  if (at.pathname === '/api/v1/login/success') {
+    const session = ctx.sessions.create(SIGN_IN.userId);
+    html(res, '<p id="done">Signed in</p>', [SandboxSessions.setCookie(session), `guest_user_hash=${session.id.slice(0, 16)}; path=/`]);
+    return true;
+  }
+  if (at.pathname === '/api/v1/login/failure') {
+    html(res, '<p id="done">Not signed in</p>');
+    return true;
+  }
+  return false;
+}
+
+export const signInWorld: SandboxExtension = {
+  name: 'sign-in-world',
+  handle(req, res, ctx) {
+    return socialPage(req, res, ctx);
+  },
+  start(ctx) {
+    const world = new SignInWorld(ctx);
+    instances.set(ctx.control, world);
+    ctx.control.onReset(() => world.reset());
+    const wrap = (method: HttpMethod, path: string, before: (req: SandboxRequest) => ReturnType<Handler> | null) => {
+      const found = ctx.router.match(method, path);
+      if (!found) throw new Error(`the sandbox has no route ${method} ${path}`);
+      if (Object.keys(found.params).length > 0) throw new Error(`${method} ${path} is no literal route`);
+      const seeded = found.handler;
+      ctx.router.override(method, path, (req) => {
+        if (world.takeFailure(path)) return { code: 500, result: null, error: unknownError('SIGN_IN_WORLD_FAILURE') };
+        return before(req) ?? seeded(req);
+      });
+    };
+    wrap('POST', 'user/auth/phone', (req) => {
+      const phone = phoneOf(req);
+      const account = [...ctx.seed.users.values()].find((u) => u.phoneNumber === phone);
+      if (account && ctx.seed.blockedUsers.has(account.userId)) return { code: 423, result: null, error: unknownError('USER_BLOCKED') };
+      return null;
+    });
+    for (const path of CODE_PATHS) {
+      wrap('GET', path, () => {
+        if (world.smsDisabled) return { code: 422, result: null, error: unknownError('SMS_AUTH_DISABLED') };
+        return null;
+      });
+    }
+    for (const path of CODE_PATHS) {
+      // The "isSend" switch answers after the seeded route has sent (and stored) the code.
+      const found = ctx.router.match('GET', path);
+      if (!found) continue;
+      const inner = found.handler;
+      ctx.router.override('GET', path, async (req) => {
+        const reply = await inner(req);
+        if (!world.notSent || reply.code !== 200) return reply;
+        return ok({ isSend: false, timeToSend: 60 });
+      });
+    }
+    for (const path of ['user/auth/password', 'user/auth/confirm-auth', 'user/auth/confirm-registration', 'user/auth/qr-mobile', 'user/registration/first-create-nick', 'user/profile']) {
+      const method: HttpMethod = path === 'user/registration/first-create-nick' ? 'PUT' : path === 'user/profile' ? 'GET' : 'POST';
+      wrap(method, path, () => null);
+    }
+    wrap('GET', 'translation/session', (req) => {
+      if (world.limitedSession === null || req.userId !== null) return null;
+      const wanted = req.query.get('sessionId');
+      if (wanted !== world.limitedSession) return null;
+      return { code: 401, result: null, error: unknownError('Full authentication is required to access this resource') };
+    });
+  },
+  control(name, method, options, ctx) {
+    if (name === 'sign-in-world' && method === 'POST') {
+      addSignInWorld(ctx, (options ?? {}) as SignInWorldOptions);
+      return { ok: true, accounts: SIGN_IN_WORLD };
+    }
+    return undefined;
+  },
+};
