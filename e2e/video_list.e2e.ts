@@ -141,6 +141,23 @@ home.test('a mouse drag pans the grid, it glides on and settles a tile at the ce
   await waitFor(page, 'back at the first tile', 'home.grid !== null && home.grid.firstDistance < 1 && !home.grid.moving && !home.toFirstVisible', 15_000);
 });
 
+home.test('a failed refresh shows its error over the tiles it keeps; a tap on it loads again', async ({ page, baseUrl }) => {
+  await ensureHome(page, baseUrl);
+  await control(page, baseUrl, 'fail-next', { path: 'video/main', code: 500 });
+  await page.getByTestId('head-bar-refresh').last().click();
+  await waitFor(page, 'the refresh failed', `home.loadError && home.items === ${COUNT}`);
+  // What the user sees at the screen's centre is the error layer, over the kept tiles.
+  const onTop = await page.evaluate(([x, y]) => {
+    const hit = document.elementFromPoint(x, y);
+    return hit?.closest('[data-testid="video-list-error-tap"]') !== null && hit?.closest('[data-testid="video-list-error-tap"]') !== undefined;
+  }, centre);
+  check(onTop, 'the error layer is covered by the grid');
+  await page.getByText('Something went wrong, please try updating later').last().waitFor({ state: 'visible', timeout: 5_000 });
+  await page.screenshot({ path: '/tmp/home-e2e-refresh-failed.png' }).catch(() => undefined);
+  await page.mouse.click(centre[0], centre[1]);
+  await waitFor(page, 'loaded again', `!home.loadError && !home.refreshing && home.items === ${COUNT}`);
+});
+
 home.test('two fingers pinch the grid out to 0.6 at most and back in to 1', async ({ page, baseUrl }) => {
   await ensureHome(page, baseUrl);
   const cdp = await page.context().newCDPSession(page);

@@ -195,11 +195,6 @@ function HomePage() {
   return (
     <View style={styles.root} testID="video-list">
       <SplashLogo />
-      {state.loadError && (
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => state._loadMoreItems()} testID="video-list-error-tap">
-          <VideoListError />
-        </Pressable>
-      )}
       {hasItems && (
         <VideoListScalable
           key={state.gridKey}
@@ -208,6 +203,12 @@ function HomePage() {
           onFirstItem={(atFirst) => state.onFirstItem(atFirst)}
           onState={(grid) => probe.setGrid(grid)}
         />
+      )}
+      {/* Over the grid, so that a failed reload shows while the old tiles stay (a tap loads again). */}
+      {state.loadError && (
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => state._loadMoreItems()} testID="video-list-error-tap">
+          <VideoListError />
+        </Pressable>
       )}
       {!state.loadError && !hasItems && !state.refreshing && <EmptyList onReset={() => state.onEmptyReset()} />}
       {state.shown && (
