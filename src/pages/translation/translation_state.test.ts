@@ -157,6 +157,19 @@ describe('the socket hub', () => {
     sub.unsubscribe();
   });
 
+  it('a reconnect between "hoster_stop_stream" and the played-out stream keeps the wait: the end still comes', async () => {
+    const state = await opened(SESSIONS.live);
+    room.emit('hoster_stop_stream', { sessionId: SESSIONS.live });
+    await room.settle();
+    expect(state._isAirEnded).toBe(false);
+    room.socket.emit('event_reconnect', { windowId: 'w' });
+    await room.settle();
+    room.box.temp.set(TempKeys.hlsStreamEnded, true);
+    await room.settle();
+    expect(state._isAirEnded).toBe(true);
+    expect(state._streams).toEqual([]);
+  });
+
   it('"event_reconnect" after the end renews the subscriptions and the hoster commands without a refresh', async () => {
     const state = await opened(SESSIONS.live);
     state.onGridEnableWebrtc();
