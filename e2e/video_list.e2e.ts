@@ -252,6 +252,21 @@ home.test('the feeds page: its broadcasts, pulled to refresh, and a heading that
     { timeout: 5_000 },
   );
   await rows.getByTestId('feed-tab-2').click();
+  // The theme's indicator moves under the chosen tab's label: 3 high, rounded at the top.
+  await page.waitForFunction(
+    () => {
+      const list = [...document.querySelectorAll('[data-testid="feed-list"]')].at(-1);
+      const bar = list?.querySelector('[data-testid="feed-tab-indicator"]');
+      const label = list?.querySelector('[data-testid="feed-tab-2"] div[dir], [data-testid="feed-tab-2"] div');
+      if (!bar || !label) return false;
+      const b = bar.getBoundingClientRect();
+      const l = label.getBoundingClientRect();
+      return Math.abs(b.left - l.left) < 1 && Math.abs(b.width - l.width) < 1 && Math.round(b.height) === 3 && getComputedStyle(bar).borderTopLeftRadius === '16px';
+    },
+    undefined,
+    { timeout: 5_000 },
+  );
+  await page.screenshot({ path: '/tmp/home-e2e-feed-tab.png' }).catch(() => undefined);
   const heading = rows.locator('[data-testid^="feed-heading:"]').first();
   await heading.waitFor({ state: 'visible', timeout: 5_000 });
   const id = Number((await heading.getAttribute('data-testid'))?.split(':')[1]);

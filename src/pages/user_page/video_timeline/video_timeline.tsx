@@ -115,14 +115,14 @@ export const VideoTimeline = memo(function VideoTimeline(props: VideoTimelinePro
         <View style={styles.track}>
           <View style={styles.line} onLayout={onLineLayout} testID="video-timeline-line" />
           <GradientBox gradient={Gradients.redPinkFractional} style={[styles.progress, { width: view.progressWidth }]} testID="video-timeline-progress" />
-          {/* The position sits on a wrapper: the gesture area's own style stays the same, since a browser
-              build that rewrites it at each position drops its "touch-action: none", and the browser then
-              cancels a finger's drag after a few pixels. */}
-          <View style={[styles.knob, { left: view.knobOffset }]} pointerEvents="box-none">
-            <GestureArea controller={knob} pan={{ axis: 'horizontal', slop: 4 }} style={StyleSheet.absoluteFill} testID="video-timeline-knob">
-              <View style={styles.knobSquare} pointerEvents="none" />
-            </GestureArea>
-          </View>
+          <GestureArea
+            controller={knob}
+            pan={{ axis: 'horizontal', slop: 4 }}
+            style={[styles.knob, { left: view.knobOffset }]}
+            testID="video-timeline-knob"
+          >
+            <View style={styles.knobSquare} pointerEvents="none" />
+          </GestureArea>
         </View>
         <View style={styles.timeBox}>
           <Text style={styles.time} testID="video-timeline-time">
