@@ -22,7 +22,7 @@ import { MembersStreams } from '../translation/members_streams';
 import { AnnounceDescription } from './announce_description';
 import { announceEnvironment } from './announce_environment';
 import { _VideoAnnounceState } from './video_announce_state';
-import { VideoTimeline } from '../user_page/video_timeline/video_timeline';
+import { TIMELINE_HEIGHT, VideoTimeline } from '../user_page/video_timeline/video_timeline';
 
 /** The page's dark colour, from which the shades fade out. */
 const DARK = 'rgba(19,32,46,1)';
@@ -76,6 +76,7 @@ export function VideoAnnounce({ announce }: { announce: TranslationModel }) {
         onMenuOpened={noop}
         onMenuTypeChanged={noop}
         onPositionChanged={state.onPositionChanged}
+        bottomBarHeight={state.hasTimeline ? TIMELINE_HEIGHT : 0}
       />
       {_getCloseButton(state, insets.top)}
       {state.hasTimeline ? _getTimeline(state, isHoster, width, insets.bottom) : null}
