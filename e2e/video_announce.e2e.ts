@@ -68,10 +68,11 @@ announceSuite.test('the page shows the announcement; a guest signs in and subscr
   await page.waitForTimeout(1500);
   await shot(page, 'cover');
   // The closed panel's header row (the bell, the host's name and city) lies above the timeline.
-  const boxes = await page.evaluate(() => {
-    const last = (id: string) => [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1)?.getBoundingClientRect() ?? null;
-    return { bell: last('header-notify') ?? last('header-notify-active'), info: last('user-info'), play: last('video-timeline-play'), time: last('video-timeline-time') };
-  });
+  const [bell, bellActive, info, play, time] = await page.evaluate((ids) =>
+    ids.map((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1)?.getBoundingClientRect().toJSON() ?? null),
+    ['header-notify', 'header-notify-active', 'user-info', 'video-timeline-play', 'video-timeline-time'],
+  ) as (DOMRect | null)[];
+  const boxes = { bell: bell ?? bellActive, info, play, time };
   check(boxes.bell !== null && boxes.info !== null && boxes.play !== null && boxes.time !== null, `the header and the timeline are drawn: ${JSON.stringify(boxes)}`);
   check(boxes.bell.bottom <= boxes.play.top && boxes.info.bottom <= boxes.time.top, `the timeline covers the panel's header: ${JSON.stringify(boxes)}`);
 

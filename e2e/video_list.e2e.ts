@@ -158,6 +158,30 @@ home.test('a failed refresh shows its error over the tiles it keeps; a tap on it
   await waitFor(page, 'loaded again', `!home.loadError && !home.refreshing && home.items === ${COUNT}`);
 });
 
+home.test('the centred preview plays again by itself once the stream server answers again', async ({ page, baseUrl }) => {
+  await ensureHome(page, baseUrl);
+  const playing = () =>
+    page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => !(v as unknown as { old?: boolean }).old && !v.paused && v.readyState >= 2 && v.currentTime > 0),
+      undefined,
+      { timeout: 20_000 },
+    );
+  await playing();
+  await page.evaluate(() => document.querySelectorAll('video').forEach((v) => ((v as unknown as { old?: boolean }).old = true)));
+  await control(page, baseUrl, 'hls/down', { on: true });
+  try {
+    // The player fails while the server is away, and a new one is made to try again.
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !(v as unknown as { old?: boolean }).old), undefined, {
+      timeout: 40_000,
+    });
+  } finally {
+    await control(page, baseUrl, 'hls/down', { on: false });
+  }
+  // Back without a tap: a new player plays the preview.
+  await playing();
+  await page.screenshot({ path: '/tmp/home-e2e-preview-back.png' }).catch(() => undefined);
+});
+
 home.test('two fingers pinch the grid out to 0.6 at most and back in to 1', async ({ page, baseUrl }) => {
   await ensureHome(page, baseUrl);
   const cdp = await page.context().newCDPSession(page);

@@ -44,6 +44,12 @@ export const IMAGE_RETRY_MS = 1000;
 /** A live tile's screenshot is loaded again this often. */
 export const SCREENSHOT_REFRESH_MS = 10_000;
 const ENTRANCE_MS = 500;
+/**
+ * After the preview player failed (the server unreachable, say), a new player is made after these waits in
+ * turn, the last one repeated, while the tile may play: the preview comes back by itself once the server
+ * answers again. A preview that starts resets the waits.
+ */
+export const PREVIEW_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000];
 /** A press released this soon after a pan ended belongs to the pan. */
 const TAP_AFTER_PAN_MS = 250;
 const INSET = 9;
@@ -83,6 +89,8 @@ interface TileState {
   playerKey: IdentityKey | null;
   hlsController: VideoViewController | null;
   ignoreIsPlayingSetter: ((ignore: boolean) => void) | null;
+  /** Preview failures since the last start. */
+  previewFailures: number;
 }
 
 export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
@@ -103,6 +111,7 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
     playerKey: null,
     hlsController: null,
     ignoreIsPlayingSetter: null,
+    previewFailures: 0,
   }));
   const [screenshotItem] = useState<ImageCacheItem>(() => ImagesCacheStore.getItemFromStore(screenshotAddressOf(translation)));
   // Counts the pictures taken (`screenshotBytes`): none yet, or the n-th; each one draws the background anew.
@@ -256,6 +265,23 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
         size={{ width, height }}
         onHlsPlayerController={(controller) => {
           s.hlsController = controller;
+        }}
+        onPlayerException={() => {
+          // The dead player gives way to the screenshot; a new one tries again after the wait.
+          const failedKey = s.playerKey;
+          s.videoStarted = false;
+          s.hlsController = null;
+          const wait = PREVIEW_RETRY_MS[Math.min(s.previewFailures, PREVIEW_RETRY_MS.length - 1)];
+          s.previewFailures++;
+          timers.after(wait, () => {
+            if (!live.current || s.playerKey !== failedKey || !eligibleNow.current()) return;
+            s.playerKey = new IdentityKey();
+            redraw();
+          });
+          redraw();
+        }}
+        onRenderedFirstFrame={() => {
+          s.previewFailures = 0;
         }}
         onVideoStart={() => {
           s.videoStarted = true;
