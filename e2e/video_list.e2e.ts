@@ -158,27 +158,31 @@ home.test('a failed refresh shows its error over the tiles it keeps; a tap on it
   await waitFor(page, 'loaded again', `!home.loadError && !home.refreshing && home.items === ${COUNT}`);
 });
 
-home.test('the centred preview plays again by itself once the stream server answers again', async ({ page, baseUrl }) => {
+/** A preview made after the test marked the players it had is playing. */
+const newPreviewPlaying = (page: Page, timeout: number) =>
+  page.waitForFunction(
+    () => [...document.querySelectorAll('video')].some((v) => !(v as unknown as { old?: boolean }).old && !v.paused && v.readyState >= 2 && v.currentTime > 0),
+    undefined,
+    { timeout },
+  );
+
+home.test('while the stream server is away the centred preview fails, and a new player tries again', async ({ page, baseUrl }) => {
   await ensureHome(page, baseUrl);
-  const playing = () =>
-    page.waitForFunction(
-      () => [...document.querySelectorAll('video')].some((v) => !(v as unknown as { old?: boolean }).old && !v.paused && v.readyState >= 2 && v.currentTime > 0),
-      undefined,
-      { timeout: 20_000 },
-    );
-  await playing();
+  await newPreviewPlaying(page, 8_000);
   await page.evaluate(() => document.querySelectorAll('video').forEach((v) => ((v as unknown as { old?: boolean }).old = true)));
   await control(page, baseUrl, 'hls/down', { on: true });
   try {
-    // The player fails while the server is away, and a new one is made to try again.
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !(v as unknown as { old?: boolean }).old), undefined, {
-      timeout: 40_000,
+      timeout: 14_000,
     });
   } finally {
     await control(page, baseUrl, 'hls/down', { on: false });
   }
-  // Back without a tap: a new player plays the preview.
-  await playing();
+});
+
+home.test('once the stream server answers again the preview plays by itself, without a tap', async ({ page, baseUrl }) => {
+  await control(page, baseUrl, 'hls/down', { on: false });
+  await newPreviewPlaying(page, 18_000);
   await page.screenshot({ path: '/tmp/home-e2e-preview-back.png' }).catch(() => undefined);
 });
 
@@ -275,6 +279,21 @@ home.test('the feeds page: its broadcasts, pulled to refresh, and a heading that
     [`${baseUrl}__sandbox/requests`, before] as const,
     { timeout: 5_000 },
   );
+  // A broadcast row opens its room; back on the feeds page, an announcement row opens the announcement page.
+  const broadcastRow = rows.locator('[data-testid^="feed-translation:"]').first();
+  const sessionId = (await broadcastRow.getAttribute('data-testid'))?.split(':')[1];
+  await broadcastRow.click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Translation', undefined, { timeout: 8_000 });
+  checkEqual(await page.evaluate(() => window.__vovidTest?.current()), '/Translation', `the room of ${sessionId}`);
+  await hook(page, 'pop');
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
+  await rows.getByTestId('feed-tab-1').click();
+  const announceRow = rows.locator('[data-testid^="feed-announce:"]').first();
+  await announceRow.waitFor({ state: 'visible', timeout: 5_000 });
+  await announceRow.click();
+  await page.waitForFunction(() => ['/VideoAnnounce', '/UserPage'].includes(window.__vovidTest?.current() ?? ''), undefined, { timeout: 8_000 });
+  await hook(page, 'pop');
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
   await rows.getByTestId('feed-tab-2').click();
   // The theme's indicator moves under the chosen tab's label: 3 high, rounded at the top.
   await page.waitForFunction(
