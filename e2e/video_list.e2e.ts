@@ -279,21 +279,6 @@ home.test('the feeds page: its broadcasts, pulled to refresh, and a heading that
     [`${baseUrl}__sandbox/requests`, before] as const,
     { timeout: 5_000 },
   );
-  // A broadcast row opens its room; back on the feeds page, an announcement row opens the announcement page.
-  const broadcastRow = rows.locator('[data-testid^="feed-translation:"]').first();
-  const sessionId = (await broadcastRow.getAttribute('data-testid'))?.split(':')[1];
-  await broadcastRow.click();
-  await page.waitForFunction(() => window.__vovidTest?.current() === '/Translation', undefined, { timeout: 8_000 });
-  checkEqual(await page.evaluate(() => window.__vovidTest?.current()), '/Translation', `the room of ${sessionId}`);
-  await hook(page, 'pop');
-  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
-  await rows.getByTestId('feed-tab-1').click();
-  const announceRow = rows.locator('[data-testid^="feed-announce:"]').first();
-  await announceRow.waitFor({ state: 'visible', timeout: 5_000 });
-  await announceRow.click();
-  await page.waitForFunction(() => ['/VideoAnnounce', '/UserPage'].includes(window.__vovidTest?.current() ?? ''), undefined, { timeout: 8_000 });
-  await hook(page, 'pop');
-  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
   await rows.getByTestId('feed-tab-2').click();
   // The theme's indicator moves under the chosen tab's label: 3 high, rounded at the top.
   await page.waitForFunction(
@@ -318,6 +303,31 @@ home.test('the feeds page: its broadcasts, pulled to refresh, and a heading that
   await waitFor(page, 'the heading filters the grid', `home.selectedTag === ${id} && !home.refreshing`);
   const last = ((await control(page, baseUrl, 'requests')) as LoggedRequest[]).filter((r) => r.apiPath === 'video/main').at(-1);
   check(new RegExp(`(^|&)tagId=${id}(&|$)`).test(last?.query ?? ''), `the reload did not ask for the heading: ${JSON.stringify(last)}`);
+});
+
+home.test('the feeds page: a broadcast row opens its room, an announcement row its page', async ({ page, baseUrl }) => {
+  await ensureHome(page, baseUrl);
+  await page.getByTestId('menu-button:feed').click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
+  const rows = page.getByTestId('feed-list').last();
+  await rows.locator('[data-testid^="feed-translation:"]').first().waitFor({ state: 'visible', timeout: 5_000 });
+  // A broadcast row opens its room; back on the feeds page, an announcement row opens the announcement page.
+  const broadcastRow = rows.locator('[data-testid^="feed-translation:"]').first();
+  const sessionId = (await broadcastRow.getAttribute('data-testid'))?.split(':')[1];
+  await broadcastRow.click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Translation', undefined, { timeout: 8_000 });
+  checkEqual(await page.evaluate(() => window.__vovidTest?.current()), '/Translation', `the room of ${sessionId}`);
+  await hook(page, 'pop');
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
+  await rows.getByTestId('feed-tab-1').click();
+  const announceRow = rows.locator('[data-testid^="feed-announce:"]').first();
+  await announceRow.waitFor({ state: 'visible', timeout: 5_000 });
+  await announceRow.click();
+  await page.waitForFunction(() => ['/VideoAnnounce', '/UserPage'].includes(window.__vovidTest?.current() ?? ''), undefined, { timeout: 8_000 });
+  await hook(page, 'pop');
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
+  await hook(page, 'pop');
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 5_000 });
 });
 
 export const homeSuites = [home];

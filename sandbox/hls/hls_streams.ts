@@ -20,8 +20,8 @@
  *   jump {mediaId, ms}                     jumps the camera's window ahead by ms more
  *   end {mediaId}                          ends the camera: its window stays, with EXT-X-ENDLIST
  *   not-found {mediaId, on?}               its playlist and segments answer 404 (on: false stops it)
- *   down {on?}                             every HLS request has its connection dropped, as a stopped
- *                                          server's would be (on: false answers again)
+ *   down {on?}                             every HLS request answers 404, as a server that has lost its
+ *                                          streams (a restarted one) would (on: false answers again)
  *   codec {codec}                          the codec set of every stream from now on
  *   prepare                                makes the codec set's pictures now; answers when they are there
  */
@@ -74,7 +74,7 @@ export class HlsStreams {
   private codecInUse: HlsCodec = codecSetting();
   private readonly cameras = new Map<string, Mutable<LiveCamera>>();
   private readonly recordings = new Map<string, number>();
-  /** Every HLS request is dropped, as a stopped server would (the control call "down"). */
+  /** Every HLS request answers 404 (the control call "down"). */
   private down = false;
   private readonly preparing = new Map<HlsCodec, Promise<void>>();
   private nextPattern = 0;
@@ -197,7 +197,7 @@ export class HlsStreams {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (!url.pathname.startsWith('/hls/')) return false;
     if (this.down) {
-      req.socket.destroy();
+      notFound(res);
       return true;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
