@@ -158,23 +158,31 @@ home.test('a failed refresh shows its error over the tiles it keeps; a tap on it
   await waitFor(page, 'loaded again', `!home.loadError && !home.refreshing && home.items === ${COUNT}`);
 });
 
-/** A preview made after the test marked the players it had is playing. */
-const newPreviewPlaying = (page: Page, timeout: number) =>
-  page.waitForFunction(
-    () => [...document.querySelectorAll('video')].some((v) => !(v as unknown as { old?: boolean }).old && !v.paused && v.readyState >= 2 && v.currentTime > 0),
-    undefined,
-    { timeout },
-  );
+/** A preview is playing: a video element that has data and moves on. */
+const previewPlaying = (page: Page, timeout: number) =>
+  page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.readyState >= 2 && v.currentTime > 0), undefined, {
+    timeout,
+  });
 
 home.test('while the stream server is away the centred preview fails, and a new player tries again', async ({ page, baseUrl }) => {
   await ensureHome(page, baseUrl);
-  await newPreviewPlaying(page, 8_000);
-  await page.evaluate(() => document.querySelectorAll('video').forEach((v) => ((v as unknown as { old?: boolean }).old = true)));
+  await previewPlaying(page, 8_000);
+  // The players' own log lines: a failure, then a new player's load.
+  let failed = false;
+  const retried = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no new player after the failure')), 14_000);
+    page.on('console', (m) => {
+      const t = m.text();
+      if (/VideoView \d+ exception/.test(t)) failed = true;
+      else if (failed && t.includes('VideoViewController _loadHls')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
   await control(page, baseUrl, 'hls/down', { on: true });
   try {
-    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !(v as unknown as { old?: boolean }).old), undefined, {
-      timeout: 14_000,
-    });
+    await retried;
   } finally {
     await control(page, baseUrl, 'hls/down', { on: false });
   }
@@ -182,7 +190,7 @@ home.test('while the stream server is away the centred preview fails, and a new 
 
 home.test('once the stream server answers again the preview plays by itself, without a tap', async ({ page, baseUrl }) => {
   await control(page, baseUrl, 'hls/down', { on: false });
-  await newPreviewPlaying(page, 18_000);
+  await previewPlaying(page, 18_000);
   await page.screenshot({ path: '/tmp/home-e2e-preview-back.png' }).catch(() => undefined);
 });
 

@@ -13,7 +13,7 @@ import Svg, { Line } from 'react-native-svg';
 
 import type { TranslationModel } from '../../sdk/models/translation_model';
 import { GestureArea } from '../../utils/gestures';
-import { useApp, useWindowSize } from '../../utils/hooks';
+import { useApp, useObservable, useWindowSize } from '../../utils/hooks';
 import { BlurredBackgroundImage } from '../../widgets/blurred_background_image';
 import { Authorization } from '../_popups/authorization/authorization';
 import { BottomTranslationMenu } from '../translation/bottom_translation_menu/bottom_translation_menu';
@@ -43,6 +43,8 @@ export function VideoAnnounce({ announce }: { announce: TranslationModel }) {
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setScreenHeight(height), [state, height]);
+  // A sign-in or sign-out draws the page again at once: whether the viewer is the host decides its controls.
+  useObservable(() => app.sdk.userChanges(), null, [app.sdk]);
   const backgroundDrags = useMemo(() => panelDragController(app.tempStorage), [app.tempStorage]);
 
   const shown = state._announce;
