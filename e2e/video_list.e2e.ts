@@ -191,6 +191,8 @@ home.test('while the stream server is away the centred preview fails, and a new 
 home.test('once the stream server answers again the preview plays by itself, without a tap', async ({ page, baseUrl }) => {
   await control(page, baseUrl, 'hls/down', { on: false });
   await previewPlaying(page, 18_000);
+  // For the picture only: the preview's 400 ms fade-in ends.
+  await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/home-e2e-preview-back.png' }).catch(() => undefined);
 });
 

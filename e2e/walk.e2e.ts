@@ -113,6 +113,8 @@ walk.test('the room of "s-grid-8": all eight cameras playing', async ({ page }) 
       undefined,
       { timeout: 15_000 },
     );
+    // For the picture only: the tiles' fade-ins end.
+    await page.waitForTimeout(1500);
   });
 });
 
