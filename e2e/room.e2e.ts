@@ -104,7 +104,7 @@ roomSuite.test('a restricted broadcast: the stub with its price, Join charges an
   await stub.waitFor({ state: 'visible', timeout: 5_000 });
   await shot(page, 'restricted');
   checkEqual(await stub.getByTestId('stub-cost').textContent(), 'The cost 10.0 K/min', 'the cost');
-  checkEqual(await stub.getByTestId('stub-participants').textContent(), 'Number of participants0 / 5', 'the participants');
+  checkEqual(await stub.getByTestId('stub-participants').textContent(), 'Number of participants 0 / 5', 'the participants');
   const names = await layers(page);
   check(!names.includes('grid') && !names.includes('messageInput') && !names.includes('addCamera'), `joined layers on the stub: ${names.join(' ')}`);
   const balance = () => page.evaluate(async () => (await (await fetch('/api/v1/user/profile')).json()).result.balanceAmount as number);

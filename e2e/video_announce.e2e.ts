@@ -67,6 +67,14 @@ announceSuite.test('the page shows the announcement; a guest signs in and subscr
   check((await page.getByTestId('announce-fast-start').count()) === 0, 'a viewer sees no fast start');
   await page.waitForTimeout(1500);
   await shot(page, 'cover');
+  // The closed panel's header row (the bell, the host's name and city) lies above the timeline.
+  const [bell, bellActive, info, play, time] = await page.evaluate((ids) =>
+    ids.map((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1)?.getBoundingClientRect().toJSON() ?? null),
+    ['header-notify', 'header-notify-active', 'user-info', 'video-timeline-play', 'video-timeline-time'],
+  ) as (DOMRect | null)[];
+  const boxes = { bell: bell ?? bellActive, info, play, time };
+  check(boxes.bell !== null && boxes.info !== null && boxes.play !== null && boxes.time !== null, `the header and the timeline are drawn: ${JSON.stringify(boxes)}`);
+  check(boxes.bell.bottom <= boxes.play.top && boxes.info.bottom <= boxes.time.top, `the timeline covers the panel's header: ${JSON.stringify(boxes)}`);
 
   await description.getByTestId('announce-subscribe').click();
   await signInThroughPopup(page);
@@ -78,6 +86,10 @@ announceSuite.test('the page shows the announcement; a guest signs in and subscr
   const reject = page.getByText('Reject').last();
   if (await reject.isVisible().catch(() => false)) await reject.click();
   await shot(page, 'subscribed');
+  await leave(page);
+  // Opened again, the server's copy says he has subscribed: the notice, not the button.
+  await open(page, COVER);
+  await page.getByTestId('announce-description').last().getByTestId('announce-subscribed').waitFor({ state: 'visible', timeout: 5_000 });
   await leave(page);
 });
 

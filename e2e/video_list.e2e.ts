@@ -141,6 +141,61 @@ home.test('a mouse drag pans the grid, it glides on and settles a tile at the ce
   await waitFor(page, 'back at the first tile', 'home.grid !== null && home.grid.firstDistance < 1 && !home.grid.moving && !home.toFirstVisible', 15_000);
 });
 
+home.test('a failed refresh shows its error over the tiles it keeps; a tap on it loads again', async ({ page, baseUrl }) => {
+  await ensureHome(page, baseUrl);
+  await control(page, baseUrl, 'fail-next', { path: 'video/main', code: 500 });
+  await page.getByTestId('head-bar-refresh').last().click();
+  await waitFor(page, 'the refresh failed', `home.loadError && home.items === ${COUNT}`);
+  // What the user sees at the screen's centre is the error layer, over the kept tiles.
+  const onTop = await page.evaluate(([x, y]) => {
+    const hit = document.elementFromPoint(x, y);
+    return hit?.closest('[data-testid="video-list-error-tap"]') !== null && hit?.closest('[data-testid="video-list-error-tap"]') !== undefined;
+  }, centre);
+  check(onTop, 'the error layer is covered by the grid');
+  await page.getByText('Something went wrong, please try updating later').last().waitFor({ state: 'visible', timeout: 5_000 });
+  await page.screenshot({ path: '/tmp/home-e2e-refresh-failed.png' }).catch(() => undefined);
+  await page.mouse.click(centre[0], centre[1]);
+  await waitFor(page, 'loaded again', `!home.loadError && !home.refreshing && home.items === ${COUNT}`);
+});
+
+/** A preview is playing: a video element that has data and moves on. */
+const previewPlaying = (page: Page, timeout: number) =>
+  page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.readyState >= 2 && v.currentTime > 0), undefined, {
+    timeout,
+  });
+
+home.test('while the stream server is away the centred preview fails, and a new player tries again', async ({ page, baseUrl }) => {
+  await ensureHome(page, baseUrl);
+  await previewPlaying(page, 8_000);
+  // The players' own log lines: a failure, then a new player's load.
+  let failed = false;
+  const retried = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no new player after the failure')), 14_000);
+    page.on('console', (m) => {
+      const t = m.text();
+      if (/VideoView \d+ exception/.test(t)) failed = true;
+      else if (failed && t.includes('VideoViewController _loadHls')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+  await control(page, baseUrl, 'hls/down', { on: true });
+  try {
+    await retried;
+  } finally {
+    await control(page, baseUrl, 'hls/down', { on: false });
+  }
+});
+
+home.test('once the stream server answers again the preview plays by itself, without a tap', async ({ page, baseUrl }) => {
+  await control(page, baseUrl, 'hls/down', { on: false });
+  await previewPlaying(page, 18_000);
+  // For the picture only: the preview's 400 ms fade-in ends.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: '/tmp/home-e2e-preview-back.png' }).catch(() => undefined);
+});
+
 home.test('two fingers pinch the grid out to 0.6 at most and back in to 1', async ({ page, baseUrl }) => {
   await ensureHome(page, baseUrl);
   const cdp = await page.context().newCDPSession(page);
@@ -235,6 +290,21 @@ home.test('the feeds page: its broadcasts, pulled to refresh, and a heading that
     { timeout: 5_000 },
   );
   await rows.getByTestId('feed-tab-2').click();
+  // The theme's indicator moves under the chosen tab's label: 3 high, rounded at the top.
+  await page.waitForFunction(
+    () => {
+      const list = [...document.querySelectorAll('[data-testid="feed-list"]')].at(-1);
+      const bar = list?.querySelector('[data-testid="feed-tab-indicator"]');
+      const label = list?.querySelector('[data-testid="feed-tab-2"] div[dir], [data-testid="feed-tab-2"] div');
+      if (!bar || !label) return false;
+      const b = bar.getBoundingClientRect();
+      const l = label.getBoundingClientRect();
+      return Math.abs(b.left - l.left) < 1 && Math.abs(b.width - l.width) < 1 && Math.round(b.height) === 3 && getComputedStyle(bar).borderTopLeftRadius === '16px';
+    },
+    undefined,
+    { timeout: 5_000 },
+  );
+  await page.screenshot({ path: '/tmp/home-e2e-feed-tab.png' }).catch(() => undefined);
   const heading = rows.locator('[data-testid^="feed-heading:"]').first();
   await heading.waitFor({ state: 'visible', timeout: 5_000 });
   const id = Number((await heading.getAttribute('data-testid'))?.split(':')[1]);
@@ -243,6 +313,31 @@ home.test('the feeds page: its broadcasts, pulled to refresh, and a heading that
   await waitFor(page, 'the heading filters the grid', `home.selectedTag === ${id} && !home.refreshing`);
   const last = ((await control(page, baseUrl, 'requests')) as LoggedRequest[]).filter((r) => r.apiPath === 'video/main').at(-1);
   check(new RegExp(`(^|&)tagId=${id}(&|$)`).test(last?.query ?? ''), `the reload did not ask for the heading: ${JSON.stringify(last)}`);
+});
+
+home.test('the feeds page: a broadcast row opens its room, an announcement row its page', async ({ page, baseUrl }) => {
+  await ensureHome(page, baseUrl);
+  await page.getByTestId('menu-button:feed').click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
+  const rows = page.getByTestId('feed-list').last();
+  await rows.locator('[data-testid^="feed-translation:"]').first().waitFor({ state: 'visible', timeout: 5_000 });
+  // A broadcast row opens its room; back on the feeds page, an announcement row opens the announcement page.
+  const broadcastRow = rows.locator('[data-testid^="feed-translation:"]').first();
+  const sessionId = (await broadcastRow.getAttribute('data-testid'))?.split(':')[1];
+  await broadcastRow.click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Translation', undefined, { timeout: 8_000 });
+  checkEqual(await page.evaluate(() => window.__vovidTest?.current()), '/Translation', `the room of ${sessionId}`);
+  await hook(page, 'pop');
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
+  await rows.getByTestId('feed-tab-1').click();
+  const announceRow = rows.locator('[data-testid^="feed-announce:"]').first();
+  await announceRow.waitFor({ state: 'visible', timeout: 5_000 });
+  await announceRow.click();
+  await page.waitForFunction(() => ['/VideoAnnounce', '/UserPage'].includes(window.__vovidTest?.current() ?? ''), undefined, { timeout: 8_000 });
+  await hook(page, 'pop');
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Feed', undefined, { timeout: 5_000 });
+  await hook(page, 'pop');
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 5_000 });
 });
 
 export const homeSuites = [home];

@@ -105,4 +105,39 @@ timeline.test('the take-preview icon opens the popup with the frame; "Apply" clo
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/archive-cover-applied.png` });
 });
 
-export const videoTimelineSuites = [timeline];
+const touchTimeline = new Suite('video timeline touch', { viewport: { width: 390, height: 844 }, touch: true });
+
+touchTimeline.test('a finger drags the knob to the release point, and the seek lands there', async ({ page }) => {
+  await page.evaluate(() => window.__vovidTestPage?.open('video_timeline', { currentTime: 0 }));
+  await byId(page, 'video-timeline-knob').waitFor({ state: 'visible', timeout: 5_000 });
+  const line = await box(page, 'video-timeline-line');
+  const knob = await box(page, 'video-timeline-knob');
+  const touchAction = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="video-timeline-knob"]')!).touchAction);
+  checkEqual(touchAction, 'none', "the knob's touch-action");
+  const track = line.width - 30;
+  const dx = Math.round((track + 18) * 0.75);
+  const [x, y] = [knob.x + knob.width / 2, knob.y + knob.height / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const cancels = await page.evaluate(() => {
+    (window as unknown as { __cancels: number }).__cancels = 0;
+    document.addEventListener('pointercancel', () => (window as unknown as { __cancels: number }).__cancels++, true);
+    return 0;
+  });
+  let at = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }], timestamp: at });
+  for (let i = 1; i <= 20; i++) {
+    at += 1 / 60;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 20, y, id: 1 }], timestamp: at });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at + 1 / 60 });
+  await cdp.detach();
+  await page.waitForFunction(() => (window.__vovidTestPage?.read('timeline') as TimelineState).seek !== null, undefined, { timeout: 5_000 });
+  checkEqual(await page.evaluate(() => (window as unknown as { __cancels: number }).__cancels), cancels, 'pointer cancels during the drag');
+  const state = await read(page);
+  check(Math.abs((state.seek ?? 0) - HOUR * 0.75) <= HOUR * 0.03, `a drag over three quarters of the track seeks to about 45 minutes, not ${state.seek}`);
+  const after = await box(page, 'video-timeline-knob');
+  check(Math.abs(after.x - knob.x - dx) <= 3, `the knob follows the finger to the release point: moved ${after.x - knob.x}, dragged ${dx}`);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/video-timeline-touch-dragged.png` });
+});
+
+export const videoTimelineSuites = [timeline, touchTimeline];

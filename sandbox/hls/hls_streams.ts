@@ -20,6 +20,8 @@
  *   jump {mediaId, ms}                     jumps the camera's window ahead by ms more
  *   end {mediaId}                          ends the camera: its window stays, with EXT-X-ENDLIST
  *   not-found {mediaId, on?}               its playlist and segments answer 404 (on: false stops it)
+ *   down {on?}                             every HLS request answers 404, as a server that has lost its
+ *                                          streams (a restarted one) would (on: false answers again)
  *   codec {codec}                          the codec set of every stream from now on
  *   prepare                                makes the codec set's pictures now; answers when they are there
  */
@@ -72,6 +74,8 @@ export class HlsStreams {
   private codecInUse: HlsCodec = codecSetting();
   private readonly cameras = new Map<string, Mutable<LiveCamera>>();
   private readonly recordings = new Map<string, number>();
+  /** Every HLS request answers 404 (the control call "down"). */
+  private down = false;
   private readonly preparing = new Map<HlsCodec, Promise<void>>();
   private nextPattern = 0;
 
@@ -192,6 +196,10 @@ export class HlsStreams {
   async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (!url.pathname.startsWith('/hls/')) return false;
+    if (this.down) {
+      notFound(res);
+      return true;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { 'Content-Type': 'text/plain' }).end('only GET');
       return true;
@@ -294,6 +302,9 @@ export class HlsStreams {
         case 'not-found':
           this.setNotFound(mediaId(), o.on !== false);
           return { ok: true };
+        case 'down':
+          this.down = o.on !== false;
+          return { ok: true, down: this.down };
         case 'codec': {
           const codec = o.codec;
           if (!HLS_CODECS.includes(codec as HlsCodec)) throw new HlsControlError(`"codec" must be one of ${HLS_CODECS.join(', ')}`);

@@ -77,9 +77,12 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   homeList('video/main-request-archive', () => archives().filter((a) => a.airType === 'REQUEST'));
 
   route(router, 'GET', 'video/announcement', (req) => {
-    const a = seed.announcements.get(onlyQuery(req, 'announcementId').int('announcementId'));
+    const id = onlyQuery(req, 'announcementId').int('announcementId');
+    const a = seed.announcements.get(id);
     if (!a) throw new Refusal(404, unknownError('ANNOUNCEMENT_NOT_FOUND'));
-    return ok(a);
+    // Whether this viewer has subscribed: the subscriptions are kept per user.
+    const mine = req.userId !== null && (seed.favoriteAnnouncements.get(req.userId)?.has(id) ?? false);
+    return ok({ ...a, isSubscribed: mine });
   });
 
   route(router, 'GET', 'video/translation/archive', (req) => {

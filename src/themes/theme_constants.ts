@@ -19,4 +19,4 @@ export {
   themeData,
   _UnderlinePainter,
 } from './theme_values';
-export { Buttons, GradientBox, MainAppBar, mainAppBar, Modals, Texts, VovidButton } from './theme_widgets';
+export { Buttons, GradientBox, indicatorShape, MainAppBar, mainAppBar, Modals, TAB_INDICATOR_MS, Texts, UnderlineTabIndicatorView, VovidButton } from './theme_widgets';

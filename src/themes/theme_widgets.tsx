@@ -3,8 +3,8 @@
  * rounded top corners, the captions under icon buttons, and a box filled with one of the named gradients.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import type { CloseDialog } from '../utils/overlay_host';
@@ -14,7 +14,10 @@ import {
   argb,
   borderRadiusAllClipped,
   type LinearGradientData,
+  type PaintedRoundedRect,
+  type Rect,
   shapeTopClipped,
+  sUnderlineTabIndicator,
   TextStyles,
   themeData,
 } from './theme_values';
@@ -139,3 +142,60 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 18 },
   sheet: { ...shapeTopClipped, backgroundColor: themeData.scaffoldBackgroundColor, paddingBottom: 16 },
 });
+
+/** How long the tab indicator takes to move from one tab to another. */
+export const TAB_INDICATOR_MS = 300;
+
+/** The shape an indicator paints into a box (its painter on a canvas that keeps the one call). */
+export function indicatorShape(indicator: sUnderlineTabIndicator, box: Rect, textDirection: 'ltr' | 'rtl' = 'ltr'): PaintedRoundedRect {
+  let shape: PaintedRoundedRect | null = null;
+  indicator.createBoxPainter().paint({ drawRoundedRect: (s) => (shape = s) }, { x: box.left, y: box.top }, { size: { width: box.width, height: box.height }, textDirection });
+  if (shape === null) throw new Error('the indicator painted nothing');
+  return shape;
+}
+
+/**
+ * A tab row's `sUnderlineTabIndicator`, laid over the row: it paints under `box` (the selected tab's box in
+ * the row) and, when the box changes, moves there in `TAB_INDICATOR_MS`, the indicator itself interpolated
+ * from the one before (`lerpFrom`). The motion stops when the view unmounts.
+ */
+export function UnderlineTabIndicatorView({ indicator, box, testID }: { indicator: sUnderlineTabIndicator; box: Rect | null; testID?: string }) {
+  const [progress] = useState(() => new Animated.Value(1));
+  const [from, setFrom] = useState<{ box: Rect; indicator: sUnderlineTabIndicator } | null>(null);
+  const [to, setTo] = useState<{ box: Rect; indicator: sUnderlineTabIndicator } | null>(null);
+  const target = box === null ? null : { box, indicator };
+  const same = (a: Rect | undefined, b: Rect | undefined) => a?.left === b?.left && a?.top === b?.top && a?.width === b?.width && a?.height === b?.height;
+  if (target !== null && (!same(to?.box, target.box) || to?.indicator !== target.indicator)) {
+    setFrom(to);
+    setTo(target);
+  }
+  useEffect(() => {
+    if (from === null) return;
+    progress.setValue(0);
+    const a = Animated.timing(progress, { toValue: 1, duration: TAB_INDICATOR_MS, useNativeDriver: false });
+    a.start();
+    return () => a.stop();
+  }, [from, to, progress]);
+  if (to === null) return null;
+  const end = indicatorShape(to.indicator, to.box);
+  const start = from === null ? end : indicatorShape(from.indicator, from.box);
+  const between = (a: number, b: number) => (a === b ? b : progress.interpolate({ inputRange: [0, 1], outputRange: [a, b] }));
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID={testID}
+      style={{
+        position: 'absolute',
+        left: between(start.rect.left, end.rect.left),
+        top: between(start.rect.top, end.rect.top),
+        width: between(start.rect.width, end.rect.width),
+        height: between(start.rect.height, end.rect.height),
+        backgroundColor: end.color,
+        borderTopLeftRadius: end.topLeftRadius,
+        borderTopRightRadius: end.topRightRadius,
+        borderBottomLeftRadius: end.bottomLeftRadius,
+        borderBottomRightRadius: end.bottomRightRadius,
+      }}
+    />
+  );
+}

@@ -22,7 +22,7 @@
  * pinch (or a long press and the raw pointers) see the same fingers.
  */
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   Directions,
   type FlingGestureEvent,
@@ -437,7 +437,7 @@ export function GestureArea({
 
   return (
     <GestureDetector gesture={gesture} touchAction="none">
-      <View style={style} testID={testID} collapsable={false}>
+      <View style={[styles.area, style]} testID={testID} collapsable={false}>
         {children}
       </View>
     </GestureDetector>
@@ -447,3 +447,11 @@ export function GestureArea({
 function idOf(testID: string | undefined, gesture: string): string | undefined {
   return testID === undefined ? undefined : `${testID}:${gesture}`;
 }
+
+const styles = StyleSheet.create({
+  // Each gesture of the area writes the element's touch-action in the browser, and a disabled one (a fling or
+  // long press the area does not use) writes it back to the default whenever its settings change: the
+  // browser then takes a finger's drag over after a few pixels. The area's own style keeps "none" under
+  // those writes.
+  area: (Platform.OS === 'web' ? { touchAction: 'none' } : {}) as ViewStyle,
+});

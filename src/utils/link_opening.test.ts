@@ -224,10 +224,23 @@ describe('Utils.openUrl: bad links', () => {
     expect(requests()).toEqual([]);
   });
 
-  it('takes a site link that holds "air" anywhere for an archive; its failure reaches the caller', async () => {
-    await expect(open(`${h.site}translation/s-live-1?from=air`)).rejects.toThrow();
-    expect(h.sandbox.control.requestsTo('video/translation/archive')).toHaveLength(1);
-    expect(pushes).not.toHaveBeenCalled();
+  it.each([
+    ['a broadcast whose id holds "air"', 'translation/s-air-1', 'translation/session'],
+    ['a broadcast whose id holds "announce"', 'translation/s-announce-1', 'translation/session'],
+    ['a broadcast whose id holds "call"', 'translation/s-call-1', 'translation/session'],
+    ['a broadcast whose id holds "user-profile"', 'translation/s-user-profile', 'translation/session'],
+    ['an archive whose id holds "translation"', 'air/f-translation-1', 'video/translation/archive'],
+    ['an archive whose id holds "profile/messages" in a query', 'air/f-1?to=profile/messages', 'video/translation/archive'],
+    ['a broadcast with "air" in its query', 'translation/s-live-1?from=air', 'translation/session'],
+  ])('matches the kind by whole path segments: %s', async (_, path, apiPath) => {
+    await open(h.site + path).catch(() => null);
+    expect(requests()[0]?.apiPath).toBe(apiPath);
+  });
+
+  it('a list alias that holds a kind word inside it is still an alias', async () => {
+    await expect(open(`${h.site}fair-play`)).resolves.toBeNull();
+    expect(h.tempStorage.get(TempKeys.videoListAlias)).toBe('fair-play');
+    expect(requests()).toEqual([]);
   });
 
   it('puts an id from the server into a follow-up link as one encoded path segment', async () => {

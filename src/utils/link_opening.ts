@@ -117,6 +117,24 @@ function idText(map: JsonObject, key: string): string | null {
 /** The words of a link in the order they are tested; the first that occurs decides. */
 const WORDS = ['air', 'call', 'announce', 'translation', 'user-profile', 'profile/messages'] as const;
 
+/**
+ * The kind of a site link: the first word (in the router's order) that stands as whole path segments of
+ * the address below the site, before any query or fragment. A word inside an id ("translation/s-air-1")
+ * or a query ("?from=air") decides nothing.
+ */
+function linkKind(link: string): (typeof WORDS)[number] | undefined {
+  const prefix = sitePrefixes().find((p) => link.startsWith(p)) ?? '';
+  const path = link.substring(prefix.length).split(/[?#]/)[0];
+  const segments = path.toLowerCase().split('/');
+  return WORDS.find((word) => {
+    const parts = word.split('/');
+    for (let i = 0; i + parts.length <= segments.length; i++) {
+      if (parts.every((part, j) => segments[i + j] === part)) return true;
+    }
+    return false;
+  });
+}
+
 function navigate(name: string, argument: unknown, replace: boolean): OpenedPage {
   return { closed: LinkOpening.pushNavigation(name, argument, replace) };
 }
@@ -186,8 +204,7 @@ export class LinkOpening {
     if (!LinkOpening._urlCheck(url)) throw new UrlCheckException(safeText(url));
     const link = url;
     const identifier = link.substring(link.lastIndexOf('/') + 1);
-    const lower = link.toLowerCase();
-    switch (WORDS.find((word) => lower.includes(word))) {
+    switch (linkKind(link)) {
       case 'air':
         return LinkOpening.openArchive(identifier, pushReplacement);
       case 'call':

@@ -10,7 +10,7 @@ import { isJsonObject } from '../../sdk/models/json_fields';
 import { AppProvider } from '../../utils/hooks';
 import { Avatar } from '../../widgets/avatar';
 import type { HarnessEntry } from './harness';
-import { Part, WidgetPage } from './widget_page';
+import { Section, WidgetPage } from './widget_page';
 
 /** A picture the page carries itself, so that no picture server is needed. */
 const PHOTO =
@@ -44,7 +44,7 @@ export const avatarEntry: HarnessEntry = {
     return (
       <AppProvider app={context}>
         <WidgetPage title="AVATAR" dark={false} testID="harness-avatar">
-          <Part title={`${size} × ${size}`} dark={false}>
+          <Section title={`${size} × ${size}`} dark={false}>
             <View style={styles.row}>
               {[...CASES, ...extra].map((c) => (
                 <View key={c.title} style={styles.cell} testID={`avatar-case:${c.title}`}>
@@ -53,8 +53,8 @@ export const avatarEntry: HarnessEntry = {
                 </View>
               ))}
             </View>
-          </Part>
-          <Part title="22 × 22, as the head bar shows it" dark={false}>
+          </Section>
+          <Section title="22 × 22, as the head bar shows it" dark={false}>
             <View style={styles.row}>
               {CASES.map((c) => (
                 <View key={c.title} style={styles.small}>
@@ -62,7 +62,7 @@ export const avatarEntry: HarnessEntry = {
                 </View>
               ))}
             </View>
-          </Part>
+          </Section>
         </WidgetPage>
       </AppProvider>
     );

@@ -11,7 +11,7 @@ import { AppProvider } from '../../utils/hooks';
 import type { CarouselMotion } from '../../widgets/carousel_strip';
 import { CarouselItemData, CarouselTags } from '../../widgets/carousel_tags';
 import type { HarnessEntry } from './harness';
-import { Part, WidgetPage } from './widget_page';
+import { Section, WidgetPage } from './widget_page';
 
 const TAGS = ['Music', 'Talk shows', 'Games', 'Travel', 'Cooking', 'Sport', 'Art', 'Science', 'Dance', 'Cars'];
 const WORDS = ['Music', 'Talk', 'Games', 'Travel', 'Food', 'Sport', 'Art', 'Science', 'Dance', 'Cars', 'Books', 'Movies'];
@@ -48,14 +48,14 @@ export const carouselEntry: HarnessEntry = {
     return (
       <AppProvider app={context}>
         <WidgetPage title="CAROUSEL TAGS" testID="harness-carousel">
-          <Part title="System tags">
+          <Section title="System tags">
             <View testID="carousel-upper">
               <CarouselTags tags={tags} onTap={(data) => state.tapped.push(data.label)} probe={probe} />
             </View>
-          </Part>
-          <Part title="Kinds of list">
+          </Section>
+          <Section title="Kinds of list">
             <CarouselTags tags={kinds} onTap={(data) => state.tapped.push(data.label)} />
-          </Part>
+          </Section>
           <View style={styles.space} />
         </WidgetPage>
       </AppProvider>

@@ -6,7 +6,7 @@ import { AppProvider } from '../../utils/hooks';
 import { isJsonObject } from '../../sdk/models/json_fields';
 import { StarsRating } from '../../widgets/stars_rating';
 import type { HarnessEntry } from './harness';
-import { Part, WidgetPage } from './widget_page';
+import { Section, WidgetPage } from './widget_page';
 import { View } from 'react-native';
 
 export const starsEntry: HarnessEntry = {
@@ -19,16 +19,16 @@ export const starsEntry: HarnessEntry = {
     return (
       <AppProvider app={context}>
         <WidgetPage title="STARS RATING" dark={false} testID="harness-stars">
-          <Part title="No rating kept by the owner" dark={false}>
+          <Section title="No rating kept by the owner" dark={false}>
             <View style={{ marginHorizontal: 16 }} testID="stars-free">
               <StarsRating onChanged={(r) => reported.free.push(r)} />
             </View>
-          </Part>
-          <Part title={`The owner keeps ${rating}`} dark={false}>
+          </Section>
+          <Section title={`The owner keeps ${rating}`} dark={false}>
             <View style={{ marginHorizontal: 16 }} testID="stars-owned">
               <StarsRating rating={rating} onChanged={(r) => reported.owned.push(r)} />
             </View>
-          </Part>
+          </Section>
         </WidgetPage>
       </AppProvider>
     );

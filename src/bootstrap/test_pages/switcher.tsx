@@ -10,7 +10,7 @@ import { isJsonObject } from '../../sdk/models/json_fields';
 import { AppProvider } from '../../utils/hooks';
 import { Switcher } from '../../widgets/switcher';
 import type { HarnessEntry } from './harness';
-import { Part, WidgetPage } from './widget_page';
+import { Section, WidgetPage } from './widget_page';
 
 export const switcherEntry: HarnessEntry = {
   name: 'switcher',
@@ -41,18 +41,18 @@ export const switcherEntry: HarnessEntry = {
     return (
       <AppProvider app={context}>
         <WidgetPage title="SWITCHER" dark={false} testID="harness-switcher">
-          <Part title={`An owner that answers after ${delayMs} ms${fail ? ' with a failure' : ''}`} dark={false}>
+          <Section title={`An owner that answers after ${delayMs} ms${fail ? ' with a failure' : ''}`} dark={false}>
             <View style={styles.row}>
               <Text style={styles.label}>Private broadcast</Text>
               <Switcher value={state.value} onChanged={owner} testID="harness-switch" />
             </View>
-          </Part>
-          <Part title="Without an owner" dark={false}>
+          </Section>
+          <Section title="Without an owner" dark={false}>
             <View style={styles.row}>
               <Text style={styles.label}>Notifications</Text>
               <Switcher value testID="harness-switch-still" />
             </View>
-          </Part>
+          </Section>
         </WidgetPage>
       </AppProvider>
     );

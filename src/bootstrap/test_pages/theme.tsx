@@ -19,7 +19,7 @@ import {
 import type { PaintedRoundedRect } from '../../themes/theme_values';
 import { AppProvider } from '../../utils/hooks';
 import type { HarnessEntry } from './harness';
-import { Part, recordingNavigator, WidgetPage } from './widget_page';
+import { Section, recordingNavigator, WidgetPage } from './widget_page';
 
 const TABS = ['Live', 'Announcements', 'Subscriptions'];
 const INDICATOR = new sUnderlineTabIndicator({ borderSide: { color: 0xff13202e, width: 3 } });
@@ -45,7 +45,7 @@ export const themeEntry: HarnessEntry = {
       <AppProvider app={context}>
         <WidgetPage title="THEME" dark={false} overlay testID="harness-theme">
           {mainAppBar('Feed', { bottom: <TabRow onTab={(i) => (state.tab = i)} /> })}
-          <Part title="Gradients" dark={false}>
+          <Section title="Gradients" dark={false}>
             <View style={styles.swatches}>
               {(Object.entries(Gradients) as [string, LinearGradientData][]).map(([name, g]) => (
                 <View key={name} style={styles.swatch}>
@@ -56,20 +56,20 @@ export const themeEntry: HarnessEntry = {
                 </View>
               ))}
             </View>
-          </Part>
-          <Part title="Buttons" dark={false}>
+          </Section>
+          <Section title="Buttons" dark={false}>
             <View style={styles.buttons}>
               {Buttons.vovidButton('#55D963', () => state.pressed.push('Connect'), 'Connect', '#FFFFFF')}
               <View style={styles.gap} />
               {Buttons.vovidButton('#EEEEEE', () => state.pressed.push('Cancel'), 'Cancel')}
             </View>
-          </Part>
-          <Part title="Captions under icon buttons" dark={false}>
+          </Section>
+          <Section title="Captions under icon buttons" dark={false}>
             <View style={styles.captions}>
               {Texts.buttonDescriptionText('Profile')}
               {Texts.buttonDescriptionText('Air recording')}
             </View>
-          </Part>
+          </Section>
         </WidgetPage>
       </AppProvider>
     );

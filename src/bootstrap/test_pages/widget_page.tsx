@@ -36,7 +36,7 @@ export function WidgetPage({
 }
 
 /** A heading between the parts of an entry's page. */
-export function Part({ title, dark = true, children }: { title: string; dark?: boolean; children: ReactNode }) {
+export function Section({ title, dark = true, children }: { title: string; dark?: boolean; children: ReactNode }) {
   return (
     <View style={styles.part}>
       <Text style={[styles.partTitle, { color: dark ? '#9FB3C8' : 'rgba(19, 32, 46, 0.6)' }]}>{title}</Text>

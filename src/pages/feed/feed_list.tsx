@@ -10,7 +10,8 @@ import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, Style
 import { TempKeys } from '../../sdk/client/temp_keys';
 import type { TagModel } from '../../sdk/models/tag';
 import type { TranslationModel } from '../../sdk/models/translation_model';
-import { mainAppBar } from '../../themes/theme_constants';
+import { mainAppBar, sUnderlineTabIndicator, UnderlineTabIndicatorView } from '../../themes/theme_constants';
+import type { Rect } from '../../themes/theme_values';
 import { useApp, useTr } from '../../utils/hooks';
 import { useLatest } from '../../utils/hooks/use_latest';
 import { ImageUtils } from '../../utils/image_utils';
@@ -21,6 +22,8 @@ import { FEED_TABS, FeedListState, type FeedListView } from './feed_list_state';
 import { _calcSubscribeTextHyphen, headingCountText, tagName, viewCountText } from './feed_texts';
 
 const INK = '#13202E';
+/** The feed's tab indicator: 3 thick, in the default colour, no insets. */
+const FEED_TAB_INDICATOR = new sUnderlineTabIndicator({ borderSide: { color: 0xff000000, width: 3 } });
 const HALF = 'rgba(19, 32, 46, 0.5)';
 const ORANGE = '#FF9800';
 
@@ -41,6 +44,19 @@ export function FeedList() {
   const app = useApp();
   const tr = useTr();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Where each tab and its label lie, for the indicator.
+  const [rowHeight, setRowHeight] = useState(0);
+  const [tabOrigins, setTabOrigins] = useState<readonly ({ x: number; y: number } | undefined)[]>([]);
+  const [labels, setLabels] = useState<readonly ({ x: number; y: number; width: number } | undefined)[]>([]);
+  const noteTab = (index: number, origin: { x: number; y: number }) =>
+    setTabOrigins((all) => Object.assign([...all], { [index]: origin }));
+  const noteLabel = (index: number, box: { x: number; y: number; width: number }) =>
+    setLabels((all) => Object.assign([...all], { [index]: { x: box.x, y: box.y, width: box.width } }));
+  const labelBoxes = FEED_TABS.map((_, i) => {
+    const tab = tabOrigins[i];
+    const label = labels[i];
+    return tab === undefined || label === undefined ? undefined : { left: tab.x + label.x, top: tab.y + label.y, width: label.width };
+  });
   const [state] = useState(
     () =>
       new FeedListState({
@@ -77,20 +93,26 @@ export function FeedList() {
     return () => a.stop();
   }, [spinnerShown, spinnerOpacity]);
 
+  // The indicator is sized to the selected tab's label: its box runs from the label's top to the row's bottom.
+  const selected = labelBoxes[state.tab];
+  const indicatorBox: Rect | null = selected === undefined || rowHeight === 0 ? null : { left: selected.left, top: selected.top, width: selected.width, height: rowHeight - selected.top };
   const tabs = (
-    <View style={styles.tabs} testID="feed-tabs">
+    <View style={styles.tabs} testID="feed-tabs" onLayout={(e) => setRowHeight(e.nativeEvent.layout.height)}>
       {FEED_TABS.map((label, index) => (
         <Pressable
           key={label}
           onPress={() => void state.selectTab(index)}
+          onLayout={(e) => noteTab(index, { x: e.nativeEvent.layout.x, y: e.nativeEvent.layout.y })}
           accessibilityRole="tab"
           accessibilityState={{ selected: state.tab === index }}
           testID={`feed-tab-${index}`}
           style={styles.tab}>
-          <Text style={styles.tabText}>{tr(label)}</Text>
-          <View style={[styles.indicator, { opacity: state.tab === index ? 1 : 0 }]} />
+          <Text style={styles.tabText} onLayout={(e) => noteLabel(index, e.nativeEvent.layout)}>
+            {tr(label)}
+          </Text>
         </Pressable>
       ))}
+      <UnderlineTabIndicatorView indicator={FEED_TAB_INDICATOR} box={indicatorBox} testID="feed-tab-indicator" />
     </View>
   );
 
@@ -239,9 +261,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#fff' },
   fill: { flex: 1 },
   tabs: { flexDirection: 'row', justifyContent: 'space-around' },
-  tab: { paddingHorizontal: 4, paddingVertical: 10, alignItems: 'center' },
+  tab: { paddingHorizontal: 4, paddingTop: 10, paddingBottom: 9, alignItems: 'center' },
   tabText: { color: INK, fontSize: 16, fontWeight: '500' },
-  indicator: { marginTop: 6, height: 3, alignSelf: 'stretch', backgroundColor: INK },
   divider: { height: 1, backgroundColor: 'rgba(19, 32, 46, 0.1)' },
   body: { flex: 1 },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

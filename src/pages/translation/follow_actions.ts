@@ -10,8 +10,9 @@
  * A signed-out user's tap writes an empty map to "authorization-popup" (the sign-in overlay) and sends
  * nothing. The buttons change through the cache key ("user_subscriptions_cache_map"), not directly.
  *
- * While a chain of one kind runs for a host, further taps of that kind for that host do nothing, wherever
- * the buttons stand: two chains racing each other would leave the server and the cache apart.
+ * While a chain runs for a host, further follow and notify taps for that host do nothing, wherever the
+ * buttons stand: two chains racing each other (a notification request in the middle of a stop-following
+ * chain, say) would leave the server and the cache apart. One guard per host, for both kinds.
  */
 import { TempKeys } from '../../sdk/client/temp_keys';
 import type { TemporaryStorage } from '../../sdk/client/storage';
@@ -20,11 +21,9 @@ import type { VovidSdk } from '../../sdk/vovid_sdk';
 
 export type FollowSdk = Pick<VovidSdk, 'api' | 'isAuthorized' | 'updateUserSubscriptionToHoster'>;
 
-export type FollowKind = 'follow' | 'notify';
-
 /**
- * What a tap did: "guest" (the sign-in overlay opened), "busy" (a chain of that kind for that host is
- * running: nothing sent), or the chain's promise, which completes when the chain is over and fails with
+ * What a tap did: "guest" (the sign-in overlay opened), "busy" (a chain for that host is running: nothing
+ * sent), or the chain's promise, which completes when the chain is over and fails with
  * the request's failure.
  */
 export type FollowTap = { readonly kind: 'guest' } | { readonly kind: 'busy' } | { readonly kind: 'sent'; readonly done: Promise<void> };
@@ -40,18 +39,18 @@ function runningOf(sdk: object): Set<string> {
   return set;
 }
 
-/** Whether a chain of that kind for that host runs now. */
-export function isFollowChainRunning(sdk: object, kind: FollowKind, hosterId: number): boolean {
-  return runningOf(sdk).has(`${kind}:${hosterId}`);
+/** Whether a follow or notify chain for that host runs now. */
+export function isFollowChainRunning(sdk: object, hosterId: number): boolean {
+  return runningOf(sdk).has(String(hosterId));
 }
 
-function guarded(sdk: FollowSdk, store: Pick<TemporaryStorage, 'set'>, kind: FollowKind, hosterId: number, chain: () => Promise<void>): FollowTap {
+function guarded(sdk: FollowSdk, store: Pick<TemporaryStorage, 'set'>, hosterId: number, chain: () => Promise<void>): FollowTap {
   if (!sdk.isAuthorized()) {
     store.set(TempKeys.authorizationPopup, {});
     return { kind: 'guest' };
   }
   const set = runningOf(sdk);
-  const id = `${kind}:${hosterId}`;
+  const id = String(hosterId);
   if (set.has(id)) return { kind: 'busy' };
   set.add(id);
   let done: Promise<void>;
@@ -65,7 +64,7 @@ function guarded(sdk: FollowSdk, store: Pick<TemporaryStorage, 'set'>, kind: Fol
 
 /** The follow button: follows, or stops following when `subscribed`. */
 export function tapFollow(sdk: FollowSdk, store: Pick<TemporaryStorage, 'set'>, hosterId: number, subscribed: boolean): FollowTap {
-  return guarded(sdk, store, 'follow', hosterId, async () => {
+  return guarded(sdk, store, hosterId, async () => {
     const { user } = sdk.api;
     if (subscribed) {
       await user.postSubscription(hosterId);
@@ -80,7 +79,7 @@ export function tapFollow(sdk: FollowSdk, store: Pick<TemporaryStorage, 'set'>, 
 
 /** The notification button: asks for the opposite of `notificationOn`. */
 export function tapNotify(sdk: FollowSdk, store: Pick<TemporaryStorage, 'set'>, hosterId: number, notificationOn: boolean): FollowTap {
-  return guarded(sdk, store, 'notify', hosterId, async () => {
+  return guarded(sdk, store, hosterId, async () => {
     const answer = await sdk.api.user.postSubscription(hosterId, notificationOn);
     sdk.updateUserSubscriptionToHoster(hosterId, answer);
   });

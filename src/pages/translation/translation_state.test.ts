@@ -31,6 +31,12 @@ async function opened(translation: TranslationModel | string): Promise<Translati
   return state;
 }
 
+/** Waits, settling the room between looks, until the value is there. */
+async function waitForValue(read: () => unknown, expected: unknown): Promise<void> {
+  for (let i = 0; i < 50 && read() !== expected; i++) await room.settle();
+  expect(read()).toBe(expected);
+}
+
 function withCall(sessionId: string): TranslationModel {
   const t = room.broadcast(sessionId);
   t.callRequest = new CallRequestModel(null, ROOM_CALL_REQUEST_ID);
@@ -157,6 +163,19 @@ describe('the socket hub', () => {
     sub.unsubscribe();
   });
 
+  it('a reconnect between "hoster_stop_stream" and the played-out stream keeps the wait: the end still comes', async () => {
+    const state = await opened(SESSIONS.live);
+    room.emit('hoster_stop_stream', { sessionId: SESSIONS.live });
+    await room.settle();
+    expect(state._isAirEnded).toBe(false);
+    room.socket.emit('event_reconnect', { windowId: 'w' });
+    await room.settle();
+    room.box.temp.set(TempKeys.hlsStreamEnded, true);
+    await room.settle();
+    expect(state._isAirEnded).toBe(true);
+    expect(state._streams).toEqual([]);
+  });
+
   it('"event_reconnect" after the end renews the subscriptions and the hoster commands without a refresh', async () => {
     const state = await opened(SESSIONS.live);
     state.onGridEnableWebrtc();
@@ -273,6 +292,52 @@ describe('closing, "+" and calls', () => {
       expect(room.box.temp.get(TempKeys.restrictedAirCompletedPopup)?.airId).toBe(`air-${SESSIONS.paid}`);
       expect(state._isAccessEvaluated).toBe(false);
     }
+  });
+
+  it.each<[string, string, { call?: boolean; ownStream?: boolean }, { pops: number; complete: number; stream: number }]>([
+    ['a personal broadcast with access: only the completion, the page stays', 'PERSONAL', {}, { pops: 0, complete: 1, stream: 0 }],
+    ['"REQUEST" with a call held and unanswered: pops', 'REQUEST', { call: true }, { pops: 1, complete: 0, stream: 0 }],
+    ['"REQUEST" with the own camera on: deletes it, the page stays', 'REQUEST', { ownStream: true }, { pops: 0, complete: 0, stream: 1 }],
+    ['"REQUEST" otherwise: nothing', 'REQUEST', {}, { pops: 0, complete: 0, stream: 0 }],
+  ])('the close button, %s', async (_name, airType, held, expected) => {
+    const state = await opened(SESSIONS.live);
+    // The broadcast as the server may describe it now; access granted, so no stub stands.
+    state._translation!.airType = airType;
+    state._isPersonalStubShown = false;
+    if (held.call) state._callRequest = new CallRequestModel(null, ROOM_CALL_REQUEST_ID);
+    if (held.ownStream) state._ownStreamMediaId = 'm-own';
+    room.resetRecords();
+    await state._onCloseButtonTap();
+    await room.settle();
+    expect({ pops: room.records.pops, complete: room.requests('translation/complete-personal-air'), stream: room.requests('translation/stream') }).toEqual(expected);
+  });
+
+  it.each<[string, boolean, string, boolean, string | null, number]>([
+    ['ended, now "NON_PUBLIC", with a restricted stop: the archive of its fragment replaces the room', true, 'NON_PUBLIC', true, 'air/f-restricted-9', 0],
+    ['not ended: a refresh', false, 'NON_PUBLIC', true, null, 1],
+    // A refresh once the broadcast has ended asks nothing more.
+    ['ended but still "RESTRICTED": no archive', true, 'RESTRICTED', true, null, 0],
+    ['ended, "NON_PUBLIC", no stop known: no archive', true, 'NON_PUBLIC', false, null, 0],
+  ])('the restricted summary\'s finish: %s', async (_name, ended, airType, stopped, opensPath, refreshes) => {
+    await room.signIn(VERA);
+    const state = await opened(SESSIONS.live);
+    state._isAirEnded = ended;
+    state._translation!.airType = airType;
+    if (stopped) {
+      const amount = { ZOVADO: 120, USD: 1.2, currency: 'ZOVADO' };
+      room.emit('restricted_air_stopped', { userId: 3, fragmentId: 'f-restricted-9', duration: '10', airId: `air-${SESSIONS.paid}`, amount, operationAmount: amount });
+    }
+    await room.settle();
+    if (stopped) {
+      // `_onRestrictedAirStopped`: the stop is kept and the summary opens with its air.
+      expect(state._restrictedAirStopped?.fragmentId).toBe('f-restricted-9');
+      await waitForValue(() => room.box.temp.get(TempKeys.restrictedAirCompletedPopup)?.airId, `air-${SESSIONS.paid}`);
+    }
+    room.resetRecords();
+    state.onRestrictedSummaryFinished();
+    await room.settle();
+    expect(room.records.openedUrls).toEqual(opensPath === null ? [] : [room.box.sdk.domain(opensPath)]);
+    expect(room.requests('translation/session')).toBe(refreshes);
   });
 
   it('a public broadcast with the own camera on pops, unless a call has started there', async () => {

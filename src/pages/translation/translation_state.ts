@@ -136,6 +136,8 @@ export class TranslationState implements TranslationFields {
   _addCameraOpacity = 1;
   _isAddCameraFaded = false;
   _subscriptions: Subscription[] = [];
+  /** After "hoster_stop_stream" over HLS: the wait for the stream to have played out ("hlsStreamEnded"). */
+  _streamEndWait: Subscription | null = null;
 
   /** One item per rebuild. */
   private readonly rebuilds = new Subject<void>();
@@ -479,13 +481,15 @@ export class TranslationState implements TranslationFields {
       this.afterFrame(() => this.temp.set(TempKeys.hlsStreamEnded, true));
       return;
     }
-    const wait = this.temp
+    // Kept apart from the page's subscriptions: a socket reconnect renews those, and the end still has to come.
+    this._streamEndWait?.unsubscribe();
+    this._streamEndWait = this.temp
       .rawChanges(TempKeys.hlsStreamEnded)
       .pipe(first())
       .subscribe(() => {
+        this._streamEndWait = null;
         if (this.isMounted) end();
       });
-    this._subscriptions.push(wait);
   }
 
   _onUserInvitedToTranslation(payload: unknown): void {
@@ -569,6 +573,8 @@ export class TranslationState implements TranslationFields {
     if (g.userId !== null) this.ws.cmUnsubscribeHoster(g.userId);
     for (const s of this._subscriptions) s.unsubscribe();
     this._subscriptions = [];
+    this._streamEndWait?.unsubscribe();
+    this._streamEndWait = null;
     this.temp.set(TempKeys.personalAirRequest, null);
     this.temp.set(TempKeys.personalAirRequestResult, null);
     this.temp.set(TempKeys.hosterHlsPlayer, null);

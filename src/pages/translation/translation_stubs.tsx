@@ -119,7 +119,7 @@ export function RestrictedStub({ translation }: { translation: TranslationModel 
         <StubHeader translation={translation} onJoinFromCover={onJoin} />
         <View style={[styles.block, { marginTop: landscape ? 40 : height * 0.085 }]}>
           <Text style={styles.line} testID="stub-participants">
-            {`${tr('Number of participants')}${participantsCount(translation.viewCount, translation.airSettings?.maxMembersCount)}`}
+            {`${tr('Number of participants')} ${participantsCount(translation.viewCount, translation.airSettings?.maxMembersCount)}`}
           </Text>
           {join.isNoticeShown ? (
             <Text style={[styles.line, styles.centred]} testID="stub-members-limit">
@@ -206,9 +206,11 @@ export function TranslationScreenshot({ translation }: { translation: Translatio
   const url = screenshotUrl(translation);
   const [item] = useState<ImageCacheItem | null>(() => (url === null ? null : ImagesCacheStore.getItemFromStore(url)));
   useEffect(() => {
-    if (item === null || item.loaded) return;
+    if (item === null) return;
     let live = true;
-    // The network path, whose stamp already brings a fresh picture.
+    // Every start of a stub asks the network for a fresh picture (the stamped address), while the picture
+    // held from an earlier start stays on screen until it has come: one cache item per broadcast, not one
+    // per start.
     item.load({ useFileCache: false }).then(
       () => live && redraw(),
       (error: unknown) => logger.log(`TranslationScreenshot: the screenshot did not load: ${String(error)}`),

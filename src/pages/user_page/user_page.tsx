@@ -36,7 +36,7 @@ import { AnimatedStars } from '../translation/translation_stubs';
 import { CallRejectPopup } from '../video_list/standins/home_popups_standin';
 import { ArchiveUpdatePreviewPopup } from '../_popups/archive_update_preview_popup/archive_update_preview_popup';
 import { CallGuestPopup } from './user_page_stand_ins';
-import { VideoTimeline } from './video_timeline/video_timeline';
+import { TIMELINE_HEIGHT, VideoTimeline } from './video_timeline/video_timeline';
 import { _UserPageState, type UserPageArgs, type UserPageEnvironment } from './user_page_state';
 
 export { _UserPageState, VideoPlayerState } from './user_page_state';
@@ -164,7 +164,14 @@ function UserPageLayers({ state, onCommit }: { state: _UserPageState; onCommit?:
         </View>
       )}
       {state.isPanelVisible && panelTranslation !== null && (
-        <Panel key={String(state._panelKey)} translation={panelTranslation} archiveVideo={current} currentTime={player.currentTime} onPositionChanged={state.onPanelPositionChanged} />
+        <Panel
+          key={String(state._panelKey)}
+          translation={panelTranslation}
+          archiveVideo={current}
+          currentTime={player.currentTime}
+          onPositionChanged={state.onPanelPositionChanged}
+          bottomBarHeight={state._isEmpty ? 0 : TIMELINE_HEIGHT}
+        />
       )}
       <CloseButton shown={state._isCloseVisible} top={insets.top} onTap={state._onBackPress} />
       {!state._isEmpty && (
@@ -231,11 +238,13 @@ const Panel = memo(function Panel({
   archiveVideo,
   currentTime,
   onPositionChanged,
+  bottomBarHeight,
 }: {
   translation: TranslationModel;
   archiveVideo: TranslationModel | null;
   currentTime: number;
   onPositionChanged: (dy: number) => void;
+  bottomBarHeight: number;
 }) {
   return (
     <BottomTranslationMenu
@@ -246,6 +255,7 @@ const Panel = memo(function Panel({
       onMenuOpened={noop}
       onMenuTypeChanged={noop}
       onPositionChanged={onPositionChanged}
+      bottomBarHeight={bottomBarHeight}
     />
   );
 });

@@ -13,7 +13,7 @@ import Svg, { Line } from 'react-native-svg';
 
 import type { TranslationModel } from '../../sdk/models/translation_model';
 import { GestureArea } from '../../utils/gestures';
-import { useApp, useWindowSize } from '../../utils/hooks';
+import { useApp, useObservable, useWindowSize } from '../../utils/hooks';
 import { BlurredBackgroundImage } from '../../widgets/blurred_background_image';
 import { Authorization } from '../_popups/authorization/authorization';
 import { BottomTranslationMenu } from '../translation/bottom_translation_menu/bottom_translation_menu';
@@ -22,7 +22,7 @@ import { MembersStreams } from '../translation/members_streams';
 import { AnnounceDescription } from './announce_description';
 import { announceEnvironment } from './announce_environment';
 import { _VideoAnnounceState } from './video_announce_state';
-import { VideoTimeline } from '../user_page/video_timeline/video_timeline';
+import { TIMELINE_HEIGHT, VideoTimeline } from '../user_page/video_timeline/video_timeline';
 
 /** The page's dark colour, from which the shades fade out. */
 const DARK = 'rgba(19,32,46,1)';
@@ -43,6 +43,8 @@ export function VideoAnnounce({ announce }: { announce: TranslationModel }) {
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setScreenHeight(height), [state, height]);
+  // A sign-in or sign-out draws the page again at once: whether the viewer is the host decides its controls.
+  useObservable(() => app.sdk.userChanges(), null, [app.sdk]);
   const backgroundDrags = useMemo(() => panelDragController(app.tempStorage), [app.tempStorage]);
 
   const shown = state._announce;
@@ -76,6 +78,7 @@ export function VideoAnnounce({ announce }: { announce: TranslationModel }) {
         onMenuOpened={noop}
         onMenuTypeChanged={noop}
         onPositionChanged={state.onPositionChanged}
+        bottomBarHeight={state.hasTimeline ? TIMELINE_HEIGHT : 0}
       />
       {_getCloseButton(state, insets.top)}
       {state.hasTimeline ? _getTimeline(state, isHoster, width, insets.bottom) : null}

@@ -325,6 +325,15 @@ describe('"I will participate"', () => {
     expect(records.reports).toEqual([]);
   });
 
+  test('the server keeps the subscription per viewer: read again, the announcement is subscribed for him alone', async () => {
+    await box.signIn(3);
+    await description(ANNOUNCE_WORLD.cover)._onSubscribeTap();
+    const again = await box.sdk.api.video.getAnnouncement(ANNOUNCE_WORLD.cover);
+    expect(again.isSubscribed).toBe(true);
+    await signOut();
+    expect((await box.sdk.api.video.getAnnouncement(ANNOUNCE_WORLD.cover)).isSubscribed).toBe(false);
+  });
+
   test('a failure without an answer changes nothing and is reported; a second tap waits for the first', async () => {
     await box.signIn(3);
     const d = description(ANNOUNCE_WORLD.cover);

@@ -8,7 +8,8 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useContext, useEffect, useReducer, useState } from 'react';
-import { Animated, BackHandler, Dimensions, Easing, Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Animated, BackHandler, Dimensions, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platformKeepAwake } from '../../platform/keep_awake';
 import { MainPageLoadingError } from '../../sdk/exceptions/ux_exceptions';
@@ -188,20 +189,16 @@ function HomePage() {
     state.takePendingAction(version);
   });
 
+  // The screen's top padding: the status bar, and the notch on iPhones.
+  const topInset = useSafeAreaInsets().top;
   const items = state.items;
   const hasItems = items.length > 0;
   const barsVisible = (!state.opening && hasItems) || state.loadError;
   const stripsVisible = !state.opening && state.shown;
-  const topInset = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
 
   return (
     <View style={styles.root} testID="video-list">
       <SplashLogo />
-      {state.loadError && (
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => state._loadMoreItems()} testID="video-list-error-tap">
-          <VideoListError />
-        </Pressable>
-      )}
       {hasItems && (
         <VideoListScalable
           key={state.gridKey}
@@ -211,6 +208,12 @@ function HomePage() {
           onState={(grid) => probe.setGrid(grid)}
         />
       )}
+      {/* Over the grid, so that a failed reload shows while the old tiles stay (a tap loads again). */}
+      {state.loadError && (
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => state._loadMoreItems()} testID="video-list-error-tap">
+          <VideoListError />
+        </Pressable>
+      )}
       {!state.loadError && !hasItems && !state.refreshing && <EmptyList onReset={() => state.onEmptyReset()} />}
       {state.shown && (
         <>
@@ -218,7 +221,7 @@ function HomePage() {
           <LinearGradient colors={['rgba(19, 32, 46, 0)', INK]} style={[styles.shade, { bottom: 0, height: 132 }]} pointerEvents="none" />
         </>
       )}
-      <Fade visible={barsVisible} duration={300} style={styles.top}>
+      <Fade visible={barsVisible} duration={300} style={[styles.top, { top: topInset }]}>
         <HeadBar darkIcons={state.selectedTab === MenuType.feed} />
       </Fade>
       <WsStatusStrip />

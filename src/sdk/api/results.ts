@@ -40,6 +40,16 @@ export function envelopeOf<T>(request: string, envelope: Envelope | null, read: 
  * The result of a refused announcement subscription: read from the envelope that the client exception
  * carries. Any other failure, or an exception without an envelope, is thrown on unchanged.
  */
+/** The server's refusal of a second subscription to one announcement. */
+export function isAlreadySubscribed(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.body === null) return false;
+  try {
+    return AnnounceSubscriptionResultModel.fromJSON(error.body).message === AnnounceSubscriptionResultModel.ERROR_FAVORITE_ANNOUNCEMENT_ALREADY_EXISTS;
+  } catch {
+    return false;
+  }
+}
+
 export function announceSubscriptionRefusal(error: unknown): AnnounceSubscriptionResultModel {
   if (error instanceof ApiException && error.body !== null) return AnnounceSubscriptionResultModel.fromJSON(error.body);
   throw error;

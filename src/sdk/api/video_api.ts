@@ -4,7 +4,7 @@ import { AnnounceSubscriptionResultModel, SearchResultModel } from '../models/li
 import { TranslationModel } from '../models/translation_model';
 import { TimeUtils } from '../../utils/time_utils';
 import { ApiCategory } from './api_category';
-import { announceSubscriptionRefusal, envelopeOf, listOf, recordOf } from './results';
+import { announceSubscriptionRefusal, envelopeOf, isAlreadySubscribed, listOf, recordOf } from './results';
 import { args } from './wire';
 
 /** The list kinds of a user's video lists. */
@@ -118,7 +118,8 @@ export class VideoApi extends ApiCategory {
   /** Subscribes to an announcement; a refusal of the server resolves as an unsuccessful result. */
   async postFavoriteAnnouncement(announcementId: number): Promise<AnnounceSubscriptionResultModel> {
     try {
-      await this.client.post('video/favorite-announcement', { announcementId });
+      // "Already subscribed" is an outcome the page shows (the subscribed state), not a fault to report.
+      await this.client.post('video/favorite-announcement', { announcementId }, { expected: isAlreadySubscribed });
     } catch (e) {
       return announceSubscriptionRefusal(e);
     }

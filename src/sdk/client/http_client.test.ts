@@ -207,6 +207,17 @@ describe('VovidHttpClient answers', () => {
     expect(envelopesRead).toBe(failure.status === undefined && !failure.garbage ? 1 : 0);
   });
 
+  it('logs but does not report a failure the caller names as an expected outcome; other failures are reported', async () => {
+    const expected = (e: unknown) => e instanceof ApiException && e.code === 400;
+    h.sandbox.control.failNext({ code: 400, error: { unknown: { message: 'FAVORITE_ANNOUNCEMENT_ALREADY_EXISTS' } } });
+    await expect(h.client.post('test/echo', {}, { expected })).rejects.toMatchObject({ code: 400 });
+    expect(h.reports).toHaveLength(0);
+    expect(logLines().some((l) => l.startsWith('Client _handleExceptions: '))).toBe(true);
+    h.sandbox.control.failNext({ code: 500 });
+    await expect(h.client.post('test/echo', {}, { expected })).rejects.toMatchObject({ code: 500 });
+    expect(h.reports).toHaveLength(1);
+  });
+
   it('gives typed errors for envelopes of every JSON kind, never a crash', async () => {
     for (const raw of ['null', '[]', '"text"', '7', '{"code":"200"}', '{"code":1.5}', '{}']) {
       h.sandbox.router.get('test/raw', () => ({ raw }));

@@ -66,6 +66,11 @@ export class NoEnvelopeException extends ApiException {
   }
 }
 
+/** Per request: failures that are an expected outcome, logged but not reported. */
+export interface RequestOptions {
+  readonly expected?: (error: unknown) => boolean;
+}
+
 export class VovidHttpClient {
   /** Replaceable: `VovidSdk` installs its `reinitialize` (new session, socket closed). */
   reinitialize: () => Promise<unknown>;
@@ -92,13 +97,17 @@ export class VovidHttpClient {
     return this._execute(new TaggedMultipartRequest('GET', this.config.api(path, query)));
   }
 
-  async post(path: string, body: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
-    return this.resultOf(await this.rawPost(path, body), 'POST', path);
+  /**
+   * POST; completes with the envelope's `result`. `expected` names failures that are an outcome the caller
+   * handles (a refusal the server gives by design): they are logged but not reported.
+   */
+  async post(path: string, body: Readonly<Record<string, unknown>> = {}, options: RequestOptions = {}): Promise<unknown> {
+    return this.resultOf(await this.rawPost(path, body, options), 'POST', path);
   }
 
   /** POST; completes with the whole envelope. A body that is no JSON fails the future, never the call itself. */
-  async rawPost(path: string, body: Readonly<Record<string, unknown>>): Promise<Envelope | null> {
-    return this._execute(new TaggedBodyRequest('POST', this.config.api(path), body));
+  async rawPost(path: string, body: Readonly<Record<string, unknown>>, options: RequestOptions = {}): Promise<Envelope | null> {
+    return this._execute(new TaggedBodyRequest('POST', this.config.api(path), body), options);
   }
 
   async put(path: string, body: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
@@ -126,14 +135,14 @@ export class VovidHttpClient {
     return envelope.result ?? null;
   }
 
-  private async _execute(request: TaggedRequest): Promise<Envelope | null> {
+  private async _execute(request: TaggedRequest, options: RequestOptions = {}): Promise<Envelope | null> {
     logger.log(`Client: >>> ${request.toString()}`);
-    const tag = await this._internalExecute(request, false);
+    const tag = await this._internalExecute(request, false, options);
     return tag.commit(this.repository);
   }
 
   /** Headers, session, send, checks; errors go to `_handleExceptions`. */
-  private async _internalExecute(request: TaggedRequest, isRetry: boolean): Promise<RequestTag> {
+  private async _internalExecute(request: TaggedRequest, isRetry: boolean, options: RequestOptions = {}): Promise<RequestTag> {
     try {
       this._prepareHeaders(request);
       const session = await this.repository.getSession();
@@ -146,7 +155,7 @@ export class VovidHttpClient {
       RequestTag.intercept(response);
       return RequestTag.extract(response) ?? tag;
     } catch (error) {
-      return this._handleExceptions(error, request, isRetry);
+      return this._handleExceptions(error, request, isRetry, options);
     }
   }
 
@@ -169,15 +178,15 @@ export class VovidHttpClient {
   }
 
   /** Logs and reports every failure; a 406 on a stored session is answered by one new session and one retry. */
-  private async _handleExceptions(error: unknown, request: TaggedRequest, isRetry: boolean): Promise<RequestTag> {
+  private async _handleExceptions(error: unknown, request: TaggedRequest, isRetry: boolean, options: RequestOptions): Promise<RequestTag> {
     logger.log(`Client _handleExceptions: ${String(error)}`);
     try {
-      this.report(error, { request: maskSecrets(request.toString()) });
+      if (options.expected?.(error) !== true) this.report(error, { request: maskSecrets(request.toString()) });
     } catch (e) {
       console.log(maskSecrets(`Client: the crash report failed: ${String(e)}`));
     }
     if (!(error instanceof IllegalSessionException) || isRetry) throw error;
     await this.reinitialize();
-    return this._internalExecute(TaggedRequest.clone(request), true);
+    return this._internalExecute(TaggedRequest.clone(request), true, options);
   }
 }

@@ -258,6 +258,33 @@ describe('reopening', () => {
     expect(f.host.connects).toHaveLength(3);
   });
 
+  it('a throw inside a callback (the session read of the handshake) is reported once; the socket is closed and reopened', async () => {
+    let reads = 0;
+    f = startFakeSocket({
+      client: {
+        session: () => {
+          if (reads++ === 0) throw new Error('the store is gone');
+          return sessionOf(5);
+        },
+        random: () => 1,
+      },
+    });
+    await f.client.connect();
+    await flush();
+    await expect(f.host.open()).resolves.toBeNull();
+    expect(f.reported()).toEqual(['Client.WS: 1: didConnect failed: Error: the store is gone']);
+    expect(f.host.closes).toEqual([1]);
+    expect(f.client.connecting).toBe(false);
+    // Reopened after the first back-off step, and the handshake goes out this time.
+    jest.advanceTimersByTime(500);
+    await flush();
+    expect(f.host.connects).toHaveLength(2);
+    await f.host.open();
+    expect(f.sentEvents('user_profile_update')).toHaveLength(1);
+    expect(f.host.errorReplyCount).toBe(0);
+    expect(f.reported()).toHaveLength(1);
+  });
+
   it('backs off a failing streak up to a few seconds and reports one disconnect per streak', async () => {
     f = startFakeSocket({ client: { random: () => 1 } });
     await openAndInit();

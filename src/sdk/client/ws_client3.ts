@@ -190,7 +190,7 @@ export class WSClient3 {
     this.stateStream = this.stateSubject.asObservable();
     this._dataStream = this.dataSubject.asObservable();
 
-    this.channel.setMethodCallHandler((call) => this.handleMethod(call));
+    this.channel.setMethodCallHandler((call) => this.handleMethodGuarded(call));
     this.pingTimer = setInterval(() => this.ping(), PING_INTERVAL_MS);
     this.subscriptions.push(
       lifecycleEvents.pipe(debounceTime(LIFECYCLE_DEBOUNCE_MS)).subscribe((state) => this.onLifecycle(state)),
@@ -390,6 +390,35 @@ export class WSClient3 {
     }
   }
 
+  /**
+   * `handleMethod` as the channel calls it. A throw inside it (the handshake's session read, a listener) would
+   * only become an error reply that the native side keeps, leaving an open socket without a handshake: it is
+   * logged and reported, and the socket is closed and reopened by the usual rules (the back-off before
+   * "channel_inited", the short delay after).
+   */
+  private handleMethodGuarded(call: MethodCall): Promise<null> {
+    try {
+      // A rejected reply stays what it is: the answer to a frame that cannot be read.
+      return this.handleMethod(call);
+    } catch (error) {
+      return this.callbackFailed(call.method, error);
+    }
+  }
+
+  private callbackFailed(method: string, error: unknown): Promise<null> {
+    const text = `Client.WS: ${this.idText()}: ${method} failed: ${errorText(error)}`;
+    logger.log(text);
+    this.reportText(text);
+    // This report stands for the streak: the disconnect below is only logged.
+    this.streakReported = true;
+    const id = this.websocketId;
+    if (id !== null) {
+      this.channel.invokeMethod('close', id).catch(() => undefined);
+      this._onWsDisconnect(`${method} failed`);
+    }
+    return DONE;
+  }
+
   /** A window id: the template with every "x" and "y" replaced by a random hexadecimal digit. */
   static generateWindowId(random: () => number = Math.random): string {
     let out = '';
@@ -454,7 +483,8 @@ export class WSClient3 {
         .then(() => {
           if (this.websocketId === socket) this.userProfileUpdate();
           else logger.log(`Client.WS: ${this.idText()}: the socket changed while the session was opened`);
-        });
+        })
+        .catch((error: unknown) => void this.callbackFailed('didConnect', error));
     } else {
       this.userProfileUpdate();
       this.connectionCounter++;

@@ -60,6 +60,8 @@ export interface VovidPlayerWrapperProps {
   onVideoResolutionReceived?(size: Box): void;
   onHlsPlayerController?(controller: VideoViewController): void;
   onSetIgnoreIsPlaying?(setter: (ignore: boolean) => void): void;
+  /** The HLS player reported a failure (after the wrapper has become shown): a parent may make a new one. */
+  onPlayerException?(): void;
 }
 
 /** The player a build shows: a kind (or the archive player) and its key. */
@@ -357,6 +359,7 @@ export class _VovidPlayerWrapperState implements SyncCallProbe {
     this.stream.hlsSyncState = HlsSyncState.PLAYER_ERROR;
     this.cancelSyncTimer();
     this.becomeShown();
+    this.props().onPlayerException?.();
   }
 
   // ----- the parent's wishes and the main video, after every build -----

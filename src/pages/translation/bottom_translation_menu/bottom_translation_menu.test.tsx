@@ -97,7 +97,7 @@ describe('the profile header against the sandbox', () => {
     await waitFor(() => expect(screen.queryByTestId('header-addToFavorites-active')).not.toBeNull(), { timeout: 20_000 });
     expect(log()).toEqual(['POST user/subscription']);
     expect(sb.temp.get(TempKeys.userSubscriptionsCacheMap)?.get(PROFILE_WORLD.hostId)?.isSubscription).toBe(true);
-    await waitFor(() => expect(isFollowChainRunning(sb.sdk, 'follow', PROFILE_WORLD.hostId)).toBe(false), { timeout: 20_000 });
+    await waitFor(() => expect(isFollowChainRunning(sb.sdk, PROFILE_WORLD.hostId)).toBe(false), { timeout: 20_000 });
     await fireEvent.press(screen.getByTestId('header-addToFavorites-active'));
     await waitFor(() => expect(log()).toContain('DELETE user/subscription'), { timeout: 20_000 });
     await waitFor(() => expect(sb.sdk.getUserSubscriptionsCache().get(PROFILE_WORLD.hostId)?.isSubscription).toBe(false), { timeout: 20_000 });

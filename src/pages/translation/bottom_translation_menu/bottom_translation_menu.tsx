@@ -43,6 +43,8 @@ export interface BottomTranslationMenuProps {
   readonly isHosterMode?: boolean;
   /** The page's message input is in private mode: the bottom fade's zone doubles. */
   readonly isInputInPrivateMode?: boolean;
+  /** A bar the recorded pages keep along the bottom edge (their timeline): the closed panel stays above it. */
+  readonly bottomBarHeight?: number;
 }
 
 const MEMBER_INFO_OFFSET = 74;
@@ -75,6 +77,7 @@ export function BottomTranslationMenu(props: BottomTranslationMenuProps) {
         metrics: () => latest.current.metrics,
         callbacks: () => latest.current.props,
         isOnUserOrAnnouncePage: () => VovidRouterObserver.isOnUserPage || VovidRouterObserver.isOnVideoAnnounce,
+        bottomBarHeight: () => latest.current.props.bottomBarHeight ?? 0,
         hasArchiveVideo: () => (latest.current.props.archiveVideo ?? null) !== null,
         isInputInPrivateMode: () => latest.current.props.isInputInPrivateMode ?? false,
         unfocus: () => Keyboard.dismiss(),

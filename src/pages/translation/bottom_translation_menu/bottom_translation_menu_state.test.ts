@@ -12,7 +12,7 @@ const flush = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
 };
 
-function makePanel(options: { metrics?: PanelMetrics; userPage?: boolean; archive?: boolean; joined?: boolean | null } = {}) {
+function makePanel(options: { metrics?: PanelMetrics; userPage?: boolean; archive?: boolean; joined?: boolean | null; bar?: number } = {}) {
   const clock = new TestFrameClock();
   const store = new TemporaryStorage();
   if (options.joined !== undefined) store.set(TempKeys.joinedToStream, options.joined);
@@ -30,6 +30,7 @@ function makePanel(options: { metrics?: PanelMetrics; userPage?: boolean; archiv
       onPositionChanged: (p) => positions.push(p),
     }),
     isOnUserOrAnnouncePage: () => options.userPage ?? false,
+    bottomBarHeight: () => options.bar ?? 0,
     hasArchiveVideo: () => options.archive ?? false,
     isInputInPrivateMode: () => world.private,
     unfocus: () => calls.push('unfocus'),
@@ -242,6 +243,15 @@ describe('BottomTranslationMenuState popups and keys', () => {
     await flush();
     settle();
     expect(state.bottomStop).toBe(800 - 155);
+  });
+
+  it.each([
+    ['on the user page', true, 800 - 155 - 30 - 48],
+    ['elsewhere the bar changes nothing', false, 800 - 155],
+  ])('with a timeline along the bottom the closed stop lies above it too: %s', async (_case, userPage, stop) => {
+    const { state } = await closedPanel({ userPage, bar: 48 });
+    expect(state.bottomStop).toBe(stop);
+    expect(Math.abs(state.position - stop)).toBeLessThan(5);
   });
 
   it('a rotation drops the panel to the bottom edge and closes it', async () => {

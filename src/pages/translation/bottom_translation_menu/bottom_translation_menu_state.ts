@@ -44,6 +44,12 @@ export interface PanelEnvironment {
   callbacks(): PanelCallbacks;
   /** The page in front is the user page or the announcement page. */
   isOnUserOrAnnouncePage(): boolean;
+  /**
+   * The height of a bar the page keeps along its bottom edge under the closed panel (the recorded pages'
+   * timeline); the closed stop on those pages lies that much higher as well, so the panel's header row is
+   * not covered by it. 0 when absent.
+   */
+  bottomBarHeight?(): number;
   /** Whether the panel replays an archive or shows an announcement (`archiveVideo` given). */
   hasArchiveVideo(): boolean;
   isInputInPrivateMode(): boolean;
@@ -403,7 +409,7 @@ export class BottomTranslationMenuState {
 
   private closedStop(m: PanelMetrics): number {
     const base = m.height - PANEL.closedFromBottom;
-    return this.env.isOnUserOrAnnouncePage() && !this.hiddenForPopup ? base - m.bottomPadding : base;
+    return this.env.isOnUserOrAnnouncePage() && !this.hiddenForPopup ? base - m.bottomPadding - (this.env.bottomBarHeight?.() ?? 0) : base;
   }
 
   private upperStop(m: PanelMetrics): number {

@@ -1,7 +1,8 @@
 /**
- * What the room page shows where the bottom panel goes, until the panel is built: the live chat (or the
- * archive chat, given a position) with the member card above it, as an open panel shows them; and the
- * message input over it. The panel's own stops and tabs come with the panel.
+ * The chat of a broadcast without the bottom panel around it, for the harness entry "room_chat": the live
+ * chat (or the archive chat, given a position) with the member card above it, as the open panel shows them,
+ * and the message input over it. The room page itself shows them inside the bottom panel, with its stops
+ * and tabs.
  */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';

@@ -3,15 +3,19 @@
  * the centred tile's preview player and its guests' pictures, and the tap that starts the opening. The
  * decisions are plain functions (video_item_logic.ts); this component holds the tile's state (`_VideoItemState`)
  * and its timers and subscriptions, and ends them when it unmounts.
+ *
+ * The tile's state (`s`) is one mutable object that its callbacks change before they draw again, and the
+ * caption's time text reads the clock while drawing: the compiler-based hook rules do not fit that shape.
  */
+/* eslint-disable react-hooks/immutability, react-hooks/purity */
 import { NavigationRouteContext } from '@react-navigation/native';
-import { memo, useContext, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { VovidRouterObserver } from '../../../router/vovid_router_observer';
 import { PrefKeys, TempKeys } from '../../../sdk/client/temp_keys';
 import { IdentityKey } from '../../../sdk/models/identity_key';
-import { useApp, useTimer, useTr } from '../../../utils/hooks';
+import { useApp, usePostFrame, useTimer, useTr } from '../../../utils/hooks';
 import { useLatest } from '../../../utils/hooks/use_latest';
 import { Utils } from '../../../utils/utils';
 import { type ImageCacheItem, ImagesCacheStore } from '../../../utils/images_cache_store';
@@ -44,6 +48,51 @@ export const IMAGE_RETRY_MS = 1000;
 /** A live tile's screenshot is loaded again this often. */
 export const SCREENSHOT_REFRESH_MS = 10_000;
 const ENTRANCE_MS = 500;
+/**
+ * After the preview player failed (the server unreachable, say), a new player is made after these waits in
+ * turn, the last one repeated, while the tile may play: the preview comes back by itself once the server
+ * answers again. A preview that starts resets the waits.
+ */
+export const PREVIEW_RETRY_MS: readonly number[] = [1000, 2000, 4000, 8000];
+/** The fades of the tile's texts: the badges, the caption row and the title; the texts layer and the player. */
+export const TEXT_FADE_MS = 200;
+export const LAYER_FADE_MS = 400;
+
+/**
+ * An opacity that follows `visible` in `duration` (at once at mount); what it holds stays laid out while
+ * faded out, and ignores touches. The fade stops when the view unmounts.
+ */
+function TileFade({
+  visible,
+  duration,
+  easing,
+  style,
+  testID,
+  children,
+}: {
+  visible: boolean;
+  duration: number;
+  easing?: (t: number) => number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const shown = useRef(visible);
+  useEffect(() => {
+    if (shown.current === visible) return;
+    shown.current = visible;
+    const a = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration, easing, useNativeDriver: false });
+    a.start();
+    return () => a.stop();
+  }, [visible, duration, easing, opacity]);
+  return (
+    <Animated.View style={[style, { opacity }]} pointerEvents="none" testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}
+
 /** A press released this soon after a pan ended belongs to the pan. */
 const TAP_AFTER_PAN_MS = 250;
 const INSET = 9;
@@ -83,6 +132,8 @@ interface TileState {
   playerKey: IdentityKey | null;
   hlsController: VideoViewController | null;
   ignoreIsPlayingSetter: ((ignore: boolean) => void) | null;
+  /** Preview failures since the last start. */
+  previewFailures: number;
 }
 
 export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
@@ -91,6 +142,7 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
   const app = useApp();
   const tr = useTr();
   const timers = useTimer();
+  const onNextFrame = usePostFrame();
   const routeKey = useContext(NavigationRouteContext)?.key;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const live = useRef(true);
@@ -103,6 +155,7 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
     playerKey: null,
     hlsController: null,
     ignoreIsPlayingSetter: null,
+    previewFailures: 0,
   }));
   const [screenshotItem] = useState<ImageCacheItem>(() => ImagesCacheStore.getItemFromStore(screenshotAddressOf(translation)));
   // Counts the pictures taken (`screenshotBytes`): none yet, or the n-th; each one draws the background anew.
@@ -177,6 +230,10 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
     const take = () => {
       if (!live.current || screenshotItem.picture === null) return;
       setScreenshotBytes((n) => (n ?? 0) + 1);
+      // Once more after the next frame, when the new picture has been laid out.
+      onNextFrame(() => {
+        if (live.current) redraw();
+      });
     };
     const failed = (error: unknown) => app.logger.log(`VideoItem: the screenshot ${String(screenshotItem.url)} did not load: ${String(error)}`);
     const loadImage = () => {
@@ -199,7 +256,7 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
       });
     }
     return () => timers.cancelAll();
-  }, [app, screenshotItem, timers, translation]);
+  }, [app, screenshotItem, timers, translation, onNextFrame]);
 
   function isEligible(): boolean {
     return _isPlayEnabled(translation, {
@@ -257,6 +314,23 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
         onHlsPlayerController={(controller) => {
           s.hlsController = controller;
         }}
+        onPlayerException={() => {
+          // The dead player gives way to the screenshot; a new one tries again after the wait.
+          const failedKey = s.playerKey;
+          s.videoStarted = false;
+          s.hlsController = null;
+          const wait = PREVIEW_RETRY_MS[Math.min(s.previewFailures, PREVIEW_RETRY_MS.length - 1)];
+          s.previewFailures++;
+          timers.after(wait, () => {
+            if (!live.current || s.playerKey !== failedKey || !eligibleNow.current()) return;
+            s.playerKey = new IdentityKey();
+            redraw();
+          });
+          redraw();
+        }}
+        onRenderedFirstFrame={() => {
+          s.previewFailures = 0;
+        }}
         onVideoStart={() => {
           s.videoStarted = true;
           s.soundOn = Utils.isPresetSoundEnabled({ translation });
@@ -297,19 +371,19 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
             <BlurredBackgroundImage key={screenshotBytes} translation={translation} cacheItem={screenshotItem} isGridItem />
           </View>
         )}
-        <View style={[StyleSheet.absoluteFill, { opacity: s.beingOpened ? 0 : 1 }]} pointerEvents="none">
-          {kind === 'announcement' && !zoomedOut && (
-            <View style={[styles.badge, styles.soon, { top: 16 }]}>
+        <TileFade visible={!s.beingOpened} duration={LAYER_FADE_MS} easing={Easing.in(Easing.ease)} style={StyleSheet.absoluteFill} testID="video-item-texts">
+          {kind === 'announcement' && (
+            <TileFade visible={!zoomedOut} duration={TEXT_FADE_MS} style={[styles.badge, styles.soon, { top: 16 }]} testID="video-item-badge-soon">
               <Text style={styles.badgeText}>{tr('Coming soon')}</Text>
-            </View>
+            </TileFade>
           )}
-          {translation.isWaitingCall === true && !zoomedOut && (
-            <View style={[styles.badge, styles.request, { top: kind === 'announcement' ? 42 : 16 }]}>
+          {translation.isWaitingCall === true && (
+            <TileFade visible={!zoomedOut} duration={TEXT_FADE_MS} style={[styles.badge, styles.request, { top: kind === 'announcement' ? 42 : 16 }]} testID="video-item-badge-request">
               <Text style={styles.badgeText}>{tr('Air by request active')}</Text>
-            </View>
+            </TileFade>
           )}
           <View style={styles.bottom}>
-            {captionShown && !zoomedOut && (
+            <TileFade visible={captionShown && !zoomedOut} duration={TEXT_FADE_MS} testID="video-item-caption">
               <View style={styles.row}>
                 {kind === 'live' && <PageIcon asset="assets/icons/icon-live.png" width={14} height={10} />}
                 <Text style={styles.caption}>
@@ -324,12 +398,12 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
                   </>
                 )}
               </View>
-            )}
-            {captionShown && (
+            </TileFade>
+            <TileFade visible={captionShown} duration={TEXT_FADE_MS}>
               <Text style={styles.title} numberOfLines={3} testID="video-item-title">
                 {_sessionNameTitle(translation)}
               </Text>
-            )}
+            </TileFade>
             {!zoomedOut && (
               <View style={styles.host}>
                 {avatar}
@@ -340,10 +414,10 @@ export const VideoItem = memo(function VideoItem(props: VideoItemProps) {
               </View>
             )}
           </View>
-        </View>
-        <View style={[StyleSheet.absoluteFill, { opacity: playerShown ? 1 : 0 }]} pointerEvents="none">
+        </TileFade>
+        <TileFade visible={playerShown} duration={LAYER_FADE_MS} style={StyleSheet.absoluteFill} testID="video-item-player">
           {player}
-        </View>
+        </TileFade>
         {_streamsWidgetVisible(translation, isOpening) && eligible && <VideoItemStreams scale={props.scale} translation={translation} />}
       </Pressable>
       {s.hlsController !== null && (

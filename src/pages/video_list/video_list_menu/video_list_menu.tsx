@@ -2,7 +2,7 @@
  * The home page's bottom menu (`VideoListMenu`): the home button, the round button that starts the user's
  * own broadcast, and the feed button.
  */
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TempKeys } from '../../../sdk/client/temp_keys';
@@ -22,6 +22,7 @@ export interface VideoListMenuProps {
 export function VideoListMenu({ selectedTab, onTab }: VideoListMenuProps) {
   const app = useApp();
   const [kept, setKept] = useState<MenuType | null>(selectedTab);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   let tab = selectedTab ?? kept;
   if (selectedTab !== null && selectedTab !== kept) setKept(selectedTab);
   // A list narrowed by a site link marks neither tab.
@@ -33,6 +34,8 @@ export function VideoListMenu({ selectedTab, onTab }: VideoListMenuProps) {
     if (tab === MenuType.home) return;
     app.tempStorage.set(TempKeys.videoListAlias, null);
     setKept(MenuType.home);
+    // The alias is no state of the menu's: it draws again itself, whatever the home page does.
+    rebuild();
     onTab(MenuType.home);
   };
 

@@ -91,6 +91,28 @@ describe('positions against the request log', () => {
   });
 });
 
+test('after a seek back into held messages, forward loading goes on past them', async () => {
+  // 300 s, one message a second (offsets 1 s … 300 s); the sandbox's pages hold 100 messages.
+  seedFragmentChat(room.h.sandbox.seed, 'f-long', 300, 300_000);
+  const chat = newChat();
+  const playTo = async (from: number, to: number) => {
+    for (let s = from; s <= to; s++) {
+      chat.update(fragment('f-long'), s * 1000);
+      chat._tryLoadMessages();
+      await settle(chat);
+    }
+  };
+  await playTo(1, 150);
+  chat.update(fragment('f-long'), 10_000);
+  chat._onSeek();
+  await settle(chat);
+  await playTo(11, 260);
+  const rows = chat._getMessagesWidgets();
+  expect(rows[0].startOffset).toBe(260_000);
+  expect(rows[0].text).toBe('Message 260');
+  chat.dispose();
+});
+
 test('two messages of the same millisecond both stay, in the order they came; repeated pages add nothing', async () => {
   seedFragmentChat(room.h.sandbox.seed, 'f-pairs', 6, 6_000, true);
   const chat = newChat();

@@ -5,7 +5,8 @@
  *
  * Loading is considered at most once per whole second of position (rounded, a half going up; below 500 ms
  * nothing loads). A forward page starts at the position once the position has passed the highest offset
- * held; backward pages walk from the lowest offset held towards the start, one per considered second, until
+ * held; forward loading ends only on an empty page (after a seek back, the first forward page may hold
+ * only messages held already, and the ones after them still have to come); backward pages walk from the lowest offset held towards the start, one per considered second, until
  * one brings nothing new (the server's page includes the message at the asked offset, so a walk that only
  * counted empty pages would ask for the first message once a second to the end). A failed page counts as
  * empty. A seek (every write to "timeline-seek"), a change of
@@ -134,7 +135,8 @@ export class _ArchiveChatState {
     const loader = this.loader;
     if (loader.forwardOperation === null && (loader.maxOffset === null || loader.maxOffset < p) && !loader.isForwardDone) {
       loader.forwardOperation = this.getMessagesOperation(p, true, (page) => {
-        if (!this.addPage(page)) loader.isForwardDone = true;
+        if (page.length === 0) loader.isForwardDone = true;
+        else this.addPage(page);
         loader.forwardOperation = null;
       });
     }

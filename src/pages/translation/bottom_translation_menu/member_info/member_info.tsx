@@ -17,10 +17,21 @@ import { Avatar } from '../../../../widgets/avatar';
 import { RoomIconView, type RoomIcon } from '../room_widgets';
 import { _MemberInfoState, isAdvertisement } from './member_info_state';
 
+/** A busy button dims to a third over this long (taps still count). */
+export const BUSY_FADE_MS = 133;
+
 function CardButton({ asset, size, active, busy, onTap, testID }: { asset: RoomIcon; size: number; active: boolean; busy: boolean; onTap: () => void; testID: string }) {
+  const [opacity] = useState(() => new Animated.Value(busy ? 0.33 : 1));
+  useEffect(() => {
+    const a = Animated.timing(opacity, { toValue: busy ? 0.33 : 1, duration: BUSY_FADE_MS, useNativeDriver: false });
+    a.start();
+    return () => a.stop();
+  }, [busy, opacity]);
   return (
-    <Pressable onPress={onTap} style={{ opacity: busy ? 0.33 : 1 }} accessibilityRole="button" accessibilityState={{ selected: active, busy }} testID={testID}>
-      <RoomIconView asset={asset} width={size} height={size} tint={active ? '#F44336' : '#FFFFFF'} />
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityState={{ selected: active, busy }} testID={testID}>
+      <Animated.View style={{ opacity }} testID={`${testID}:fade`}>
+        <RoomIconView asset={asset} width={size} height={size} tint={active ? '#F44336' : '#FFFFFF'} />
+      </Animated.View>
     </Pressable>
   );
 }

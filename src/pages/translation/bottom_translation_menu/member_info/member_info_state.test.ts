@@ -181,15 +181,14 @@ describe('against the sandbox', () => {
     other._onTapSubscribe();
     card._onTapNotify();
     card._onTapNotify();
-    await until(() => !card.subscribeBusy && !card.notifyBusy, 'both chains');
-    const sent = calls('user/subscription');
-    expect(sent).toHaveLength(2);
-    expect(sent).toEqual(expect.arrayContaining(['POST user/subscription {"hosterId":4}', 'POST user/subscription {"hosterId":4,"isNotification":1}']));
+    await until(() => !card.subscribeBusy && !card.notifyBusy, 'the chain');
+    // One guard per host: the notify taps in the middle of the follow chain send nothing either.
+    expect(calls('user/subscription')).toEqual(['POST user/subscription {"hosterId":4}']);
     // Once over, the next tap sends its chain.
     room.h.sandbox.control.reset();
-    card._onTapSubscribe();
-    await until(() => !card.subscribeBusy, 'the next chain');
-    expect(calls('user/subscription')).toHaveLength(2);
+    card._onTapNotify();
+    await until(() => !card.notifyBusy, 'the next chain');
+    expect(calls('user/subscription')).toHaveLength(1);
   });
 
   test('turning notifications on asks for the permission at once; turning them off does not', async () => {
