@@ -135,6 +135,10 @@ export class HosterAirState {
   /** The screen height that the chat input's rule measures against. */
   screenHeight = 800;
 
+  setScreenHeight(height: number): void {
+    this.screenHeight = height;
+  }
+
   private readonly rebuilds = new Subject<void>();
   /** One item per rebuild. */
   readonly changes: Observable<void> = this.rebuilds.asObservable();
