@@ -42,12 +42,14 @@ import { BottomTranslationMenu } from '../translation/bottom_translation_menu/bo
 import { MessageInput } from '../translation/bottom_translation_menu/message_input/message_input';
 import { MembersStreams } from '../translation/members_streams';
 import { membersStreamsStatics } from '../translation/members_streams_state';
+import { GridIcon } from '../translation/grid_icons';
 import { Donates } from '../translation/translation_side_menu';
 import { AirAccessibilitySelect } from './air_accessibility_select';
 import { CreateAnnounceStandIn, RestrictedAirCoverStandIn } from './announce_stand_ins';
 import { GuestCallButton } from './guest_call_button';
 import { controlInputOf, hosterAirControls, hosterAirLayers, type ControlId, type ControlPlace, type HosterAirLayer } from './hoster_air_controls';
 import { HOSTER_AIR_KEEP_AWAKE_TAG, HosterAirState, type HosterAirEnvironment } from './hoster_air_state';
+import { HostIcon, type HostIconAsset } from './host_icons';
 import { TagsList } from './tags_list';
 import { ThemeEditor } from './theme_editor';
 
@@ -156,6 +158,12 @@ export function HosterAir({ announceModel, callRequestModel }: HosterAirProps) {
   );
 }
 
+/**
+ * The control layer lies over the bottom panel, whose menu bar would otherwise take the taps of the camera
+ * switch and the microphone; the layers above the panel stay above the controls.
+ */
+const LAYER_Z: Partial<Record<HosterAirLayer, number>> = { controls: 1, messageInput: 2, userInfo: 2, coverRecording: 2, popups: 2 };
+
 function HosterAirLayers({ state }: { state: HosterAirState }) {
   const { height } = useWindowSize();
   useEffect(() => state.setScreenHeight(height), [state, height]);
@@ -163,7 +171,9 @@ function HosterAirLayers({ state }: { state: HosterAirState }) {
   return (
     <View style={StyleSheet.absoluteFill} accessibilityLabel={layers.join(' ')} testID="hoster-air-layers">
       {layers.map((layer) => (
-        <Layer key={layer} layer={layer} state={state} />
+        <View key={layer} style={[StyleSheet.absoluteFill, { zIndex: LAYER_Z[layer] ?? 0 }]} pointerEvents="box-none">
+          <Layer layer={layer} state={state} />
+        </View>
       ))}
     </View>
   );
@@ -295,14 +305,15 @@ function Control({ id, state }: { id: ControlId; state: HosterAirState }): React
     case 'closeRow':
       return (
         <View style={styles.row}>
-          {!state._isLive ? <IconButton glyph="⟲" label="switch camera" testID="hoster-air-camera-switch" onTap={() => state.onCameraSwitchTap()} /> : null}
-          <IconButton glyph="✕" label="close" testID="hoster-air-close" onTap={() => void state._onCloseAction()} />
+          {!state._isLive ? <IconButton glyph="assets/icons/icon-switch-camera.png" label="switch camera" testID="hoster-air-camera-switch" onTap={() => state.onCameraSwitchTap()} /> : null}
+          <IconButton glyph="assets/icons/button-close.png" label="close" testID="hoster-air-close" onTap={() => void state._onCloseAction()} />
         </View>
       );
     case 'lock':
       return (
         <IconButton
-          glyph={state._translation?.airType === 'RESTRICTED' ? '🔒' : '🔓'}
+          glyph={state._translation?.airType === 'RESTRICTED' ? 'assets/icons/icon-locked.png' : 'assets/icons/icon-unlocked.png'}
+          pill={state._translation?.airType === 'RESTRICTED'}
           label={state._translation?.airType === 'RESTRICTED' ? 'locked' : 'unlocked'}
           testID="hoster-air-lock"
           onTap={() => state._onLockButtonTap()}
@@ -311,13 +322,13 @@ function Control({ id, state }: { id: ControlId; state: HosterAirState }): React
     case 'guestCall':
       return <GuestCallButton onTap={() => state._onInviteGuestButtonTap()} />;
     case 'share':
-      return <IconButton glyph="↗" label="share" testID="hoster-air-share" onTap={() => state._onShareButtonTap()} />;
+      return <IconButton glyph="assets/icons/icon-user-profile-share-white.png" label="share" testID="hoster-air-share" onTap={() => state._onShareButtonTap()} />;
     case 'cameraSwitch':
-      return <IconButton glyph="⟲" label="switch camera" testID="hoster-air-camera-switch" onTap={() => state.onCameraSwitchTap()} />;
+      return <IconButton glyph="assets/icons/icon-switch-camera.png" label="switch camera" testID="hoster-air-camera-switch" onTap={() => state.onCameraSwitchTap()} />;
     case 'microphone':
       return (
         <IconButton
-          glyph={state._isMuted ? '🔇' : '🎤'}
+          glyph={state._isMuted ? 'assets/icons/member_output_menu/icon_mic_off.png' : 'assets/icons/member_output_menu/icon_mic_on.png'}
           label={state._isMuted ? 'microphone off' : 'microphone on'}
           testID="hoster-air-microphone"
           onTap={() => state.onMuteTap()}
@@ -337,7 +348,7 @@ function Control({ id, state }: { id: ControlId; state: HosterAirState }): React
     case 'callRequestSettings':
       return (
         <LabelledButton
-          glyph="☎"
+          glyph="assets/icons/call-phone-waiting.png"
           label={tr('Call request settings')}
           active={state._callWaitModel !== null}
           testID="hoster-air-call-request-settings"
@@ -358,7 +369,7 @@ function Control({ id, state }: { id: ControlId; state: HosterAirState }): React
         </Pressable>
       );
     case 'createAnnounce':
-      return <LabelledButton glyph="📅" label={tr(CREATE_ANNOUNCE)} active={false} testID="hoster-air-create-announce" onTap={() => state.onAnnounceTap()} />;
+      return <LabelledButton glyph="assets/icons/icon_calendar.png" label={tr(CREATE_ANNOUNCE)} active={false} testID="hoster-air-create-announce" onTap={() => state.onAnnounceTap()} />;
     case 'accessChoice':
       return <AirAccessibilitySelect value={state._airAccessibility} />;
     case 'wsStatusBar':
@@ -372,19 +383,30 @@ function HostStatusBar() {
   return states === null ? null : <WsStatusBar states={states} />;
 }
 
-function IconButton({ glyph, label, testID, onTap }: { glyph: string; label: string; testID: string; onTap: () => void }) {
+type Glyph = HostIconAsset | 'assets/icons/member_output_menu/icon_mic_on.png' | 'assets/icons/member_output_menu/icon_mic_off.png';
+
+function Icon({ glyph, size }: { glyph: Glyph; size: number }) {
+  if (glyph === 'assets/icons/member_output_menu/icon_mic_on.png' || glyph === 'assets/icons/member_output_menu/icon_mic_off.png') {
+    return <GridIcon asset={glyph} width={size} height={size} />;
+  }
+  return <HostIcon asset={glyph} width={size} height={size} />;
+}
+
+function IconButton({ glyph, label, testID, onTap, pill = false }: { glyph: Glyph; label: string; testID: string; onTap: () => void; pill?: boolean }) {
   return (
     <Pressable onPress={onTap} style={styles.icon} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-      <Text style={styles.glyph}>{glyph}</Text>
+      <View style={pill ? styles.pill : null}>
+        <Icon glyph={glyph} size={pill ? 20 : 24} />
+      </View>
     </Pressable>
   );
 }
 
-function LabelledButton({ glyph, label, active, testID, onTap }: { glyph: string; label: string; active: boolean; testID: string; onTap: () => void }) {
+function LabelledButton({ glyph, label, active, testID, onTap }: { glyph: HostIconAsset; label: string; active: boolean; testID: string; onTap: () => void }) {
   return (
     <Pressable onPress={onTap} style={styles.labelled} accessibilityRole="button" testID={testID}>
       <View style={[styles.circle, active && styles.circleActive]}>
-        <Text style={styles.glyph}>{glyph}</Text>
+        <HostIcon asset={glyph} width={20} height={20} />
       </View>
       <Text style={styles.label}>{label}</Text>
     </Pressable>
@@ -417,7 +439,7 @@ const styles = StyleSheet.create({
   control: { position: 'absolute' },
   row: { flexDirection: 'row' },
   icon: { width: 50, height: 52, alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: '#fff', fontSize: 22 },
+  pill: { width: 46, height: 32, borderRadius: 16, backgroundColor: '#F2416B', alignItems: 'center', justifyContent: 'center' },
   labelled: { width: 90, minHeight: 60, alignItems: 'center' },
   circle: { width: 42, height: 42, borderRadius: 21, backgroundColor: 'rgba(255,255,255,0.2)', alignItems: 'center', justifyContent: 'center' },
   circleActive: { backgroundColor: '#FF4C6C' },

@@ -453,6 +453,6 @@ describe('a call page', () => {
     expect([host.records.homes, state._isLive]).toEqual([1, false]);
     state.dispose();
     await host.settle();
-    expect(host.bodies('translation/stop')).toEqual([]);
+    expect(host.bodies('translation/stop')).toHaveLength(1);
   });
 });

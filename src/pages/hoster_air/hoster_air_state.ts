@@ -762,7 +762,6 @@ export class HosterAirState {
     this._callRequestId = null;
     if (this.airType === REQUEST) {
       this._isLive = false;
-      this.ended = true;
       this.env.popUntilHome();
     }
     this.rebuild();
