@@ -130,7 +130,13 @@ host.test('a guest called and accepted through the sandbox: his tile on the pict
   await shot(page, '3-ringing');
   checkEqual((await control(page, 'host/accept', { sessionId, userId: ANNA })).ok, true, 'the accept control');
   await page.getByTestId('call-request').waitFor({ state: 'detached', timeout: 5_000 });
-  await testId(page, `member-stream-item:m-guest-${ANNA}`).waitFor({ state: 'visible', timeout: 15_000 });
+  await testId(page, `member-stream-item:m-guest-${ANNA}`).waitFor({ state: 'visible', timeout: 5_000 });
+  // The tile is drawn once its player has started (the media peer's test pattern).
+  await page.waitForFunction(
+    (id) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => Number(getComputedStyle(el).opacity) === 1),
+    `member-stream-item:m-guest-${ANNA}`,
+    { timeout: 10_000 },
+  );
   checkEqual(await testId(page, 'guest-call-button').count(), 0, 'no guest button while the guest is on air');
   await shot(page, '4-guest');
 });
