@@ -86,17 +86,12 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/Authorization', kind: 'material', testId: 'authorization-page' },
   { name: '/Authorization/SocialNetwork', argument: 'VK', kind: 'material', testId: 'sign-page' },
   { name: '/Support', kind: 'cupertino', testId: 'support-page' },
-  {
-    name: '/HosterAir',
-    argument: { callRequestModel: { requestId: 9 } },
-    kind: 'standard',
-    placeholder: 'HosterAir',
-    values: { announceModel: null, callRequestModel: { requestId: 9 } },
-  },
+  { name: '/HosterAir', kind: 'standard', testId: 'hoster-air-page' },
   { name: '/AnnouncePreview', argument: { mediaId: 'm-1' }, kind: 'standard', placeholder: 'AnnouncePreview' },
   { name: '/Search', kind: 'standard', testId: 'search-page' },
   { name: '/Test', kind: 'standard', testId: 'member-speak-out-anim-test' },
   { name: '/Test2', kind: 'standard', testId: 'video-view-auto-quality-change-test' },
+  { name: '/Test/Placeholder', argument: { id: 1 }, kind: 'standard', placeholder: 'TestPlaceholder' },
 ];
 
 const VIDEO_PAGES = ['/Translation', '/UserPage', '/HosterAir', '/VideoAnnounce'];

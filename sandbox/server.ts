@@ -33,6 +33,7 @@ import { pictureServer } from './pictures';
 import { hlsStreams } from './hls/hls_streams';
 import { chatEvents } from './chat_events';
 import { gridEvents } from './grid_events';
+import { hostEvents } from './host_events';
 import { profileWorld } from './profile_world';
 import { roomEvents } from './room_events';
 import { catalogueServer } from './catalogue';
@@ -53,7 +54,7 @@ export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0
 
 /** Extensions every sandbox starts with. */
 // The room's broadcasts join the seed before the pictures and the HLS streams adopt it.
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld, hostEvents];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */

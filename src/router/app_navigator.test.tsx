@@ -44,10 +44,9 @@ describe('AppNavigator', () => {
 
   it('feeds the observer from the navigator on push and pop, and hides the keyboard', async () => {
     await push('/VideoList');
-    await push('/HosterAir', { id: 5 });
-    expect(O.routesStack).toEqual(['/', '/VideoList', '/HosterAir']);
-    expect(O.isOnSomeOfVideoPages).toBe(true);
-    expect(screen.getByTestId('placeholder:/HosterAir')).toBeTruthy();
+    await push('/Test/Placeholder', { id: 5 });
+    expect(O.routesStack).toEqual(['/', '/VideoList', '/Test/Placeholder']);
+    expect(screen.getByTestId('placeholder:/Test/Placeholder')).toBeTruthy();
     expect(screen.getAllByText('{"id":5}').length).toBeGreaterThan(0);
     await pop();
     expect(O.routesStack).toEqual(['/', '/VideoList']);
@@ -91,7 +90,7 @@ describe('AppNavigator', () => {
 
   it('replaces the route in front', async () => {
     await push('/VideoList');
-    const { done: replaced } = await push('/HosterAir', {});
+    const { done: replaced } = await push('/Test/Placeholder', {});
     await act(async () => {
       void RootNavigator.pushReplacementNamed('/Profile/PaymentWebView', 500, 'left');
     });
@@ -102,7 +101,7 @@ describe('AppNavigator', () => {
 
   it('opens one page alone, removing every other', async () => {
     const { done: list } = await push('/VideoList');
-    await push('/HosterAir', {});
+    await push('/Test/Placeholder', {});
     await act(async () => {
       void RootNavigator.pushNamedAndRemoveAll('/UserBlockedPage');
     });
@@ -113,12 +112,12 @@ describe('AppNavigator', () => {
   });
 
   it('keeps two pages of the same name apart', async () => {
-    await push('/HosterAir', { id: 1 });
-    await push('/HosterAir', { id: 2 });
-    expect(O.routesStack).toEqual(['/', '/HosterAir', '/HosterAir']);
+    await push('/Test/Placeholder', { id: 1 });
+    await push('/Test/Placeholder', { id: 2 });
+    expect(O.routesStack).toEqual(['/', '/Test/Placeholder', '/Test/Placeholder']);
     await pop();
-    expect(O.routesStack).toEqual(['/', '/HosterAir']);
-    expect(O.currentRouteStr).toBe('/HosterAir');
+    expect(O.routesStack).toEqual(['/', '/Test/Placeholder']);
+    expect(O.currentRouteStr).toBe('/Test/Placeholder');
   });
 });
 

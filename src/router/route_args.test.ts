@@ -85,6 +85,7 @@ const NAMES: { readonly [N in RouteName]: true } = {
   '/Search': true,
   '/Test': true,
   '/Test2': true,
+  '/Test/Placeholder': true,
 };
 
 describe('route names and their arguments', () => {

@@ -80,6 +80,7 @@ export interface RouteArgs {
   '/Search': undefined;
   '/Test': undefined;
   '/Test2': undefined;
+  '/Test/Placeholder': unknown;
 }
 
 /** The name of a route of the app. */

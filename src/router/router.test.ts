@@ -2,9 +2,11 @@ import type { ReactElement } from 'react';
 
 import { StartScreen } from '../bootstrap/start_screen';
 import { FeedList } from '../pages/feed/feed_list';
+import { HosterAir } from '../pages/hoster_air/hoster_air';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { UserPage, type UserPageProps } from '../pages/user_page/user_page';
 import { HelpDeskThreadModel } from '../sdk/models/list_models';
+import { CallRequestModel } from '../sdk/models/call_models';
 import { TranslationModel } from '../sdk/models/translation_model';
 import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
@@ -53,6 +55,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Search', 'Search', undefined, 'standard'],
   ['/Test', 'MemberSpeakOutAnimTest', undefined, 'standard'],
   ['/Test2', 'VideoViewAutoQualityChangeTest', undefined, 'standard'],
+  ['/Test/Placeholder', 'TestPlaceholder', undefined, 'standard'],
 ];
 
 const REAL_PAGES = [
@@ -65,6 +68,7 @@ const REAL_PAGES = [
   'PhoneForm',
   'VideoList',
   'Translation',
+  'HosterAir',
   'VideoAnnounce',
   'FeedList',
   'AuthorizationPage',
@@ -127,6 +131,7 @@ describe('Router.generateRoute', () => {
     expect(route('/Forms/CitySelect').page.type).toBe(CitySelectForm);
     expect(route('/VideoList').page.type).toBe(VideoList);
     expect(route('/Feed').page.type).toBe(FeedList);
+    expect(route('/HosterAir').page.type).toBe(HosterAir);
     expect(route('/Test').page.type).toBe(MemberSpeakOutAnimTest);
     expect(route('/Test2').page.type).toBe(VideoViewAutoQualityChangeTest);
   });
@@ -139,8 +144,6 @@ describe('Router.generateRoute', () => {
   );
 
   it.each([
-    ['/HosterAir', undefined, { announceModel: null, callRequestModel: null }],
-    ['/HosterAir', { announceModel: { id: 4 } }, { announceModel: { id: 4 }, callRequestModel: null }],
     ['/Profile/UserSettings', 'PRIVACY', { menuItem: 'PRIVACY', isBackDirect2PrevPage: false }],
     ['/Profile/UserSettings', undefined, { menuItem: null, isBackDirect2PrevPage: false }],
     [
@@ -190,6 +193,18 @@ describe('Router.generateRoute', () => {
     expect(props({ userId: 7, video: record, videoCover: true })).toEqual({ video: record, userId: 7, videoCover: true });
     expect(props({ userId: 7, video: { fragmentId: 'f-1', hosterId: 7 } }).video).toMatchObject({ fragmentId: 'f-1', userId: 7 });
     expect(() => route('/UserPage', { userId: 7, video: 'f-1' })).toThrow(RouteArgumentError);
+  });
+
+  it('"/HosterAir" takes the announcement and the call request as records or their maps; anything else fails', () => {
+    const props = (argument: unknown) => (route('/HosterAir', argument).page as ReactElement<{ announceModel: unknown; callRequestModel: unknown }>).props;
+    expect(props(undefined)).toEqual({ announceModel: null, callRequestModel: null });
+    const announce = TranslationModel.fromJson({ announcementId: 4, announcementName: 'Talk' });
+    expect(props({ announceModel: announce }).announceModel).toBe(announce);
+    expect(props({ announceModel: { announcementId: 5 } }).announceModel).toMatchObject({ announcementId: 5 });
+    const call = new CallRequestModel(null, 9);
+    expect(props({ callRequestModel: call }).callRequestModel).toBe(call);
+    expect(props({ callRequestModel: { requestId: 9, hosterData: { userId: 1 } } }).callRequestModel).toMatchObject({ requestId: 9, fromUser: { userId: 1 } });
+    for (const wrong of [{ announceModel: 'x' }, { callRequestModel: [1] }]) expect(() => route('/HosterAir', wrong)).toThrow(RouteArgumentError);
   });
 
   it('"/Translation" takes the broadcast record as it stands, or reads it from a map; anything else fails', () => {

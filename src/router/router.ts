@@ -8,11 +8,13 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { StartScreen } from '../bootstrap/start_screen';
 import { AuthorizationPage } from '../pages/_popups/authorization/authorization_page';
+import { HosterAir } from '../pages/hoster_air/hoster_air';
 import { Translation } from '../pages/translation';
 import { FeedList } from '../pages/feed/feed_list';
 import { Search } from '../pages/search/search';
 import { UserBlockedPage } from '../pages/user_blocked_page';
 import { UserPage } from '../pages/user_page/user_page';
+import { CallRequestModel } from '../sdk/models/call_models';
 import { TranslationModel } from '../sdk/models/translation_model';
 import { VideoAnnounce } from '../pages/video_announce/video_announce';
 import { VideoList } from '../pages/video_list/video_list';
@@ -88,6 +90,18 @@ function threadArgument(name: string, argument: unknown): HelpDeskThreadModel {
   // The chat is the thread's: without its id there is nothing to show.
   if (thread.chatId === null) throw new RouteArgumentError(name, 'a support thread with its "chatId"', argument);
   return thread;
+}
+
+/** A call request: the record as pushed, or its JSON map from outside; none reads as none. */
+function callRequestArgument(argument: unknown): CallRequestModel | null {
+  if (argument === undefined || argument === null) return null;
+  if (argument instanceof CallRequestModel) return argument;
+  if (!isMap(argument)) throw new RouteArgumentError('/HosterAir', 'a call request', argument);
+  try {
+    return CallRequestModel.fromJson(argument);
+  } catch {
+    throw new RouteArgumentError('/HosterAir', 'a call request', argument);
+  }
 }
 
 function integerArgument(name: string, value: unknown, what: string): number {
@@ -189,14 +203,20 @@ const TABLE = [
   real('/Authorization', TransitionType.material, AuthorizationPage, () => ({})),
   real('/Authorization/SocialNetwork', TransitionType.material, SignPage, (argument) => ({ network: String(argument) as SocialNetworks })),
   real('/Support', TransitionType.cupertino, Support, () => ({})),
-  placeholder('/HosterAir', 'standard', 'HosterAir', (argument) => {
+  real('/HosterAir', 'standard', HosterAir, (argument) => {
     const map = mapArgument('/HosterAir', argument);
-    return { announceModel: orNone(map.announceModel), callRequestModel: orNone(map.callRequestModel) };
+    const announce = map.announceModel;
+    return {
+      announceModel: announce === undefined || announce === null ? null : translationArgument('/HosterAir', announce),
+      callRequestModel: callRequestArgument(map.callRequestModel),
+    };
   }),
   placeholder('/AnnouncePreview', 'standard', 'AnnouncePreview', (argument) => ({ stream: orNone(argument) })),
   real('/Search', 'standard', Search, () => ({})),
   real('/Test', 'standard', MemberSpeakOutAnimTest, () => ({})),
   real('/Test2', 'standard', VideoViewAutoQualityChangeTest, () => ({})),
+  // A page that stays a placeholder, for the tests of the navigator.
+  placeholder('/Test/Placeholder', 'standard', 'TestPlaceholder'),
 ] as const;
 
 /** Every name of `RouteArgs` has its entry: the type checker stops at a name the table leaves out. */

@@ -95,6 +95,22 @@ export class TimeUtils {
     return { hour: result.getHours(), minute: result.getMinutes() };
   }
 
+  /**
+   * `adjustTime` with the day it falls on: the date moves on to the next day when the mark passes midnight,
+   * so that 23:50 gives 00:00 of tomorrow, never a start in the past.
+   */
+  static adjustDateTime(date: Date, time: TimeOfDay, stepMinutes: number, now: number = Date.now()): { date: Date; time: TimeOfDay } {
+    const chosen = localDate(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute).getTime();
+    const step = stepMinutes * 60000;
+    let moment = chosen - now < step ? now + step : chosen;
+    moment -= ((moment % step) + step) % step;
+    const result = new Date(moment);
+    return {
+      date: new Date(result.getFullYear(), result.getMonth(), result.getDate()),
+      time: { hour: result.getHours(), minute: result.getMinutes() },
+    };
+  }
+
   /** "HH:mm" of the date's day at the given time of day. */
   static getFormattedTime(date: Date, time: TimeOfDay): string {
     const d = localDate(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute);

@@ -13,18 +13,20 @@ import { PopupStandIn } from './popup_stand_in';
 
 /**
  * The end of the broadcast. In the viewer's mode it waits, after "hoster_stop_stream" of its broadcast, for
- * "hlsStreamEnded" and then opens with the event's payload under "hoster-stop-stream-popup".
+ * "hlsStreamEnded" and then opens with the event's payload under "hoster-stop-stream-popup". In the host's mode
+ * it opens on the host page's write (the present value too) and its "Done" leaves the page.
  */
-export function HosterStopStreamPopup({ translation, pushedDown }: { translation: TranslationModel | null; isHosterMode: false; pushedDown: boolean }) {
+export function HosterStopStreamPopup({ translation, isHosterMode, pushedDown }: { translation: TranslationModel | null; isHosterMode: boolean; pushedDown: boolean }) {
   const app = useApp();
   const tr = useTr();
-  const [payload, setPayload] = useTempKey(TempKeys.hosterStopStreamPopup);
+  const [payload, setPayload] = useTempKey(TempKeys.hosterStopStreamPopup, { withPresentValue: isHosterMode });
   const stopped = useRef<unknown>(null);
   const sessionId = translation?.sessionId ?? null;
   useWsEvent('onHosterStopStream', (event) => {
-    if (isJsonObject(event) && event.sessionId === sessionId) stopped.current = event;
+    if (!isHosterMode && isJsonObject(event) && event.sessionId === sessionId) stopped.current = event;
   });
   useEffect(() => {
+    if (isHosterMode) return;
     const subscription = app.tempStorage.rawChanges(TempKeys.hlsStreamEnded).subscribe(() => {
       if (stopped.current === null) return;
       app.tempStorage.set(TempKeys.webrtcOutputConnectionStateFailed, { state: 'closed' });
@@ -32,8 +34,23 @@ export function HosterStopStreamPopup({ translation, pushedDown }: { translation
       stopped.current = null;
     });
     return () => subscription.unsubscribe();
-  }, [app]);
+  }, [app, isHosterMode]);
   if (payload === null) return null;
+  if (isHosterMode) {
+    const done = () => {
+      setPayload(null);
+      void app.navigator.pop();
+    };
+    return (
+      <PopupStandIn
+        title={tr('The broadcast has ended')}
+        lines={[translation?.sessionName ?? '']}
+        hidden={pushedDown}
+        testID="hoster-stop-stream-popup"
+        buttons={[{ text: tr('Done'), onPress: done, testID: 'hoster-stop-stream-done' }]}
+      />
+    );
+  }
   return (
     <PopupStandIn
       title={tr('The broadcast has ended')}
@@ -46,7 +63,7 @@ export function HosterStopStreamPopup({ translation, pushedDown }: { translation
 }
 
 /** The viewer's summary of a restricted broadcast: opens on an `AirUserStatModel` under its key. */
-export function RestrictedAirCompletedPopup({ onFinish }: { translation: TranslationModel | null; isHosterMode: false; onFinish: () => void }) {
+export function RestrictedAirCompletedPopup({ onFinish }: { translation: TranslationModel | null; isHosterMode: boolean; onFinish: () => void }) {
   const tr = useTr();
   const [stat, setStat] = useTempKey(TempKeys.restrictedAirCompletedPopup, { nullByOthersCloses: false });
   if (stat === null) return null;
@@ -70,7 +87,7 @@ export function RestrictedAirCompletedPopup({ onFinish }: { translation: Transla
 }
 
 /** The viewer's summary of a personal broadcast: opens on "personal_air_completed". */
-export function PersonalAirCompletedPopup({ onFinish }: { translation: TranslationModel | null; isHosterMode: false; onFinish: () => void }) {
+export function PersonalAirCompletedPopup({ onFinish }: { translation: TranslationModel | null; isHosterMode: boolean; onFinish: () => void }) {
   const tr = useTr();
   const [payload, setPayload] = useTempKey(TempKeys.personalAirCompletedPopup);
   useWsEvent('onPersonalAirCompleted', (event) => setPayload(event ?? {}));
@@ -166,7 +183,7 @@ export function InviteToPersonalAirPopup(_props: { translation: TranslationModel
 }
 
 /** The hoster's answer to a personal-broadcast request: opens on a value under its key. */
-export function PersonalAirRequestResultPopup(_props: { isHosterMode: false }) {
+export function PersonalAirRequestResultPopup(_props: { translation?: TranslationModel | null; isHosterMode: boolean }) {
   const tr = useTr();
   const [value, setValue] = useTempKey(TempKeys.personalAirRequestResult);
   if (value === null) return null;

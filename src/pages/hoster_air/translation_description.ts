@@ -1,2 +1,2 @@
-/** The broadcast description record lives with the records, where the user endpoints send it. */
-export { TranslationDescription, type UiTag } from '../../sdk/models/translation_description';
+/** The host page's records that the user endpoints send live with the records. */
+export { AirAccessibility, airAccessibilityType, TranslationDescription, UiTag } from '../../sdk/models/translation_description';

@@ -1,6 +1,6 @@
 /**
- * The call screen, until its own screen exists: as the receiver it loads the caller's public profile and shows
- * the incoming call with the buttons "Decline" and "Accept".
+ * The call screen, until its own screen exists: it loads the other side's public profile; as the receiver it
+ * shows the incoming call with the buttons "Decline" and "Accept", as the initiator the callee with "Cancel".
  */
 import { useEffect, useState } from 'react';
 
@@ -10,13 +10,14 @@ import { PopupStandIn } from '../_popups/popup_stand_in';
 
 export interface CallRequestProps {
   readonly request: CallRequestModel;
-  readonly isInitiator: false;
-  readonly showAnswerButtons: true;
+  /** The caller's side: the callee is shown with a cancel only. */
+  readonly isInitiator: boolean;
+  readonly showAnswerButtons: boolean;
   readonly onReject: () => void;
   readonly onAccept: () => void;
 }
 
-export function CallRequest({ request, onReject, onAccept }: CallRequestProps) {
+export function CallRequest({ request, isInitiator, showAnswerButtons, onReject, onAccept }: CallRequestProps) {
   const app = useApp();
   const tr = useTr();
   const callerId = request.fromUser?.userId ?? null;
@@ -32,15 +33,29 @@ export function CallRequest({ request, onReject, onAccept }: CallRequestProps) {
       live = false;
     };
   }, [app, callerId]);
+  if (isInitiator) {
+    return (
+      <PopupStandIn
+        title={tr('Calling')}
+        lines={[name]}
+        testID="call-request"
+        buttons={[{ text: tr('Cancel'), onPress: onReject, testID: 'call-request-cancel' }]}
+      />
+    );
+  }
   return (
     <PopupStandIn
       title={tr('Incoming call')}
       lines={[name]}
       testID="call-request"
-      buttons={[
-        { text: tr('Decline'), onPress: onReject, testID: 'call-request-decline' },
-        { text: tr('Accept'), onPress: onAccept, testID: 'call-request-accept' },
-      ]}
+      buttons={
+        showAnswerButtons
+          ? [
+              { text: tr('Decline'), onPress: onReject, testID: 'call-request-decline' },
+              { text: tr('Accept'), onPress: onAccept, testID: 'call-request-accept' },
+            ]
+          : []
+      }
     />
   );
 }

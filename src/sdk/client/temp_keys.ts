@@ -27,6 +27,7 @@ import type { AirUserStatModel } from '../models/money_models';
 import type { StreamModel } from '../models/stream_model';
 import type { TagModel } from '../models/tag';
 import type { TranslationModel } from '../models/translation_model';
+import type { AirAccessibility } from '../models/translation_description';
 import type { UserModel } from '../models/user_model';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -271,8 +272,6 @@ export type PanelTab = 'chat' | 'profile';
 /** Not built yet: the tabs of the in-room profile (`VideosMenuType`). */
 export type VideosMenuType = 'streams' | 'announces' | 'moments' | 'about';
 
-/** Not built yet: the access the hoster chooses for the broadcast he is about to start (`AirAccessibility`). */
-export type AirAccessibility = 'public' | 'nonpublic';
 
 /**
  * One step of a drag handed to the bottom panel: the movement since the previous step, in logical pixels (down

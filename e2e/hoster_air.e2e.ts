@@ -1,0 +1,187 @@
+/**
+ * The host page in the browser, signed in as vera (the sandbox's phone account, a public hoster): opened by the
+ * home page's round button, the fake camera published to the media peer, the start button after
+ * "media_server_start", a non-public start with a theme, the live controls, a guest called and accepted through
+ * the sandbox, "End broadcast" with the end popup; a restricted part ended by its rule; a call to a hoster.
+ * With E2E_SHOTS set to a folder, each step leaves a screenshot there.
+ */
+import type { Page } from 'playwright-core';
+
+import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
+import { signInThroughPopup } from './room.e2e';
+
+const ANNA = 1;
+
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/hoster-air-${name}.png` });
+}
+
+async function control(page: Page, name: string, body?: unknown): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ([n, b]) =>
+      (await fetch(`/__sandbox/${n}`, b === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })).json(),
+    [name, body] as const,
+  );
+}
+
+interface Logged {
+  method: string;
+  apiPath: string | null;
+  query: string;
+  body: string;
+}
+
+/** The sandbox's log of the requests to a path, read from the test's side. */
+async function requests(page: Page, apiPath: string, method: string): Promise<Logged[]> {
+  const log = (await sandboxControl(page, baseUrlOf(page), 'requests')) as Logged[];
+  return log.filter((r) => r.apiPath === apiPath && r.method === method);
+}
+
+const baseUrlOf = (page: Page) => `${new URL(page.url()).origin}/`;
+
+/** Polls the sandbox's request log until more than `before` requests to the path were made. */
+async function moreRequests(page: Page, apiPath: string, method: string, before: number): Promise<Logged[]> {
+  const start = Date.now();
+  for (;;) {
+    const list = await requests(page, apiPath, method);
+    if (list.length > before) return list;
+    check(Date.now() - start < 10_000, `no new ${method} ${apiPath}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The session of the page's broadcast, once the page has asked for more than `before` sessions. */
+async function liveSession(page: Page, before = 0): Promise<string> {
+  const last = (await moreRequests(page, 'translation/session', 'GET', before)).at(-1)!;
+  return new URLSearchParams(last.query).get('sessionId') ?? '';
+}
+
+const testId = (page: Page, id: string) => page.getByTestId(id).last();
+
+async function waitForStart(page: Page): Promise<void> {
+  await testId(page, 'hoster-air-start').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+async function goLive(page: Page): Promise<string> {
+  await waitForStart(page);
+  const before = (await requests(page, 'translation/session', 'GET')).length;
+  await testId(page, 'hoster-air-start').click();
+  await testId(page, 'hoster-air-microphone').waitFor({ state: 'visible', timeout: 10_000 });
+  return liveSession(page, before);
+}
+
+async function endBroadcast(page: Page): Promise<void> {
+  await testId(page, 'hoster-air-close').click();
+  await testId(page, 'hoster-air-end-confirm').click();
+}
+
+const host = new Suite('host page', { viewport: { width: 390, height: 844 } });
+
+host.test('vera signs in (through the room\'s sign-in popup)', async ({ page }) => {
+  const broadcast = await page.evaluate(async () => (await (await fetch('/api/v1/translation/session?sessionId=s-live-1')).json()).result);
+  await hook(page, 'push', '/Translation', broadcast);
+  await page.getByTestId('side-menu-follow').last().click({ timeout: 10_000 });
+  await signInThroughPopup(page);
+  await hook(page, 'pop');
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 5_000 });
+});
+
+host.test('the round button opens the page; the start button once the camera reached the media peer', async ({ page }) => {
+  await page.getByTestId('menu-start-translation').last().click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/HosterAir', undefined, { timeout: 5_000 });
+  await testId(page, 'theme-editor').waitFor({ state: 'visible', timeout: 5_000 });
+  await shot(page, '0-opened');
+  await waitForStart(page);
+  const peers = (await control(page, 'media/peers')) as { publishers: { started: boolean }[] };
+  check(peers.publishers.some((p) => p.started), 'the camera reached the media peer before the start button');
+  await shot(page, '1-pre-live');
+});
+
+host.test('a non-public start with a theme; the live controls and the microphone', async ({ page }) => {
+  await testId(page, 'air-accessibility-select').click();
+  await testId(page, 'air-accessibility-nonpublic').click();
+  await testId(page, 'theme-editor-input').fill('Evening on the roof');
+  await testId(page, 'theme-editor-input').press('Enter');
+  const sessionId = await goLive(page);
+  const start = (await requests(page, 'translation', 'POST')).at(-1)!;
+  const body = JSON.parse(start.body) as Record<string, unknown>;
+  checkEqual([body.type, body.name, body.systemTagId], ['NON_PUBLIC', 'Evening on the roof', ''], 'the start request');
+  check(sessionId.startsWith('s-new-'), `the new broadcast ${sessionId}`);
+  for (const id of ['hoster-air-lock', 'hoster-air-share', 'guest-call-button', 'hoster-air-camera-switch', 'hoster-air-close']) {
+    await testId(page, id).waitFor({ state: 'visible', timeout: 5_000 });
+  }
+  await shot(page, '2-live');
+  checkEqual(await testId(page, 'hoster-air-start').count(), 0, 'no start button once live');
+  await testId(page, 'hoster-air-microphone').click();
+  checkEqual(await testId(page, 'hoster-air-microphone').getAttribute('aria-label'), 'microphone off', 'the microphone is off');
+  await testId(page, 'hoster-air-microphone').click();
+  checkEqual(await testId(page, 'hoster-air-microphone').getAttribute('aria-label'), 'microphone on', 'the microphone is on again');
+  await shot(page, '2-live');
+});
+
+host.test('a guest called and accepted through the sandbox: his tile on the picture', async ({ page }) => {
+  const sessionId = await liveSession(page);
+  await testId(page, 'guest-call-button').click();
+  await testId(page, `invite-guest:${ANNA}`).click();
+  await testId(page, 'call-request').waitFor({ state: 'visible', timeout: 5_000 });
+  const call = (await requests(page, 'call/restricted', 'POST')).at(-1)!;
+  checkEqual(JSON.parse(call.body), { hosterId: ANNA }, 'the guest call');
+  await shot(page, '3-ringing');
+  checkEqual((await control(page, 'host/accept', { sessionId, userId: ANNA })).ok, true, 'the accept control');
+  await page.getByTestId('call-request').waitFor({ state: 'detached', timeout: 5_000 });
+  await testId(page, `member-stream-item:m-guest-${ANNA}`).waitFor({ state: 'visible', timeout: 5_000 });
+  // The tile is drawn once its player has started (the media peer's test pattern).
+  await page.waitForFunction(
+    (id) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => Number(getComputedStyle(el).opacity) === 1),
+    `member-stream-item:m-guest-${ANNA}`,
+    { timeout: 10_000 },
+  );
+  checkEqual(await testId(page, 'guest-call-button').count(), 0, 'no guest button while the guest is on air');
+  await shot(page, '4-guest');
+});
+
+host.test('"End broadcast": POST stop, the end popup, "Done" to the home page', async ({ page }) => {
+  const stops = (await requests(page, 'translation/stop', 'POST')).length;
+  await endBroadcast(page);
+  await testId(page, 'hoster-stop-stream-popup').waitFor({ state: 'visible', timeout: 5_000 });
+  checkEqual((await requests(page, 'translation/stop', 'POST')).length, stops + 1, 'one stop');
+  checkEqual(await page.getByTestId('members-streams').count(), 0, 'the camera grid is gone');
+  await shot(page, '5-ended');
+  await testId(page, 'hoster-stop-stream-done').click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 5_000 });
+  checkEqual((await requests(page, 'translation/stop', 'POST')).length, stops + 1, 'no second stop when the page goes');
+});
+
+host.test('a restricted part switched through the sandbox ends into the public access with its summary', async ({ page }) => {
+  await hook(page, 'push', '/HosterAir');
+  const sessionId = await goLive(page);
+  checkEqual((await control(page, 'host/air', { sessionId, airType: 'RESTRICTED' })).ok, true, 'the air control');
+  await page.locator('[data-testid="hoster-air-lock"][aria-label="locked"]').last().waitFor({ state: 'visible', timeout: 5_000 });
+  await endBroadcast(page);
+  await testId(page, 'restricted-air-completed-popup').waitFor({ state: 'visible', timeout: 5_000 });
+  const air = (await requests(page, 'translation/air', 'PUT')).at(-1)!;
+  checkEqual(JSON.parse(air.body), { sessionId, type: 'PUBLIC' }, 'back to the public access');
+  checkEqual(await testId(page, 'hoster-stop-stream-popup').count(), 0, 'the broadcast goes on');
+  await shot(page, '6-restricted-summary');
+  await page.getByTestId('restricted-air-completed-finish').last().click();
+  await page.locator('[data-testid="hoster-air-lock"][aria-label="unlocked"]').last().waitFor({ state: 'visible', timeout: 5_000 });
+  await endBroadcast(page);
+  await testId(page, 'hoster-stop-stream-done').click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 5_000 });
+});
+
+host.test('a call to a hoster: the REQUEST broadcast at the first media id, the callee shown; cancel opens his page', async ({ page }) => {
+  const before = (await requests(page, 'translation', 'POST')).length;
+  await hook(page, 'push', '/HosterAir', { callRequestModel: { hosterData: { userId: ANNA, fullName: 'Anna Petrova' }, requestId: null } });
+  await testId(page, 'call-request').waitFor({ state: 'visible', timeout: 10_000 });
+  const start = (await moreRequests(page, 'translation', 'POST', before)).at(-1)!;
+  const body = JSON.parse(start.body) as Record<string, unknown>;
+  checkEqual([body.type, body.systemTagId, body.guestId], ['REQUEST', 1, ANNA], 'the call start');
+  await shot(page, '7-calling');
+  await testId(page, 'call-request-cancel').click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/UserPage', undefined, { timeout: 5_000 });
+  await hook(page, 'pop');
+});
+
+export const hosterAirSuites = [host];
