@@ -177,15 +177,10 @@ export async function until<T>(what: string, read: () => Promise<T>, ok: (value:
  * what runs on frames has had that many turns, however slow the machine is.
  */
 export function frames(page: Page, count = 1): Promise<void> {
-  return page.evaluate(
-    (n) =>
-      new Promise<void>((resolve) => {
-        let left = n;
-        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    count,
-  );
+  // No named functions inside: the test's compiler would wrap them in a helper the page does not have.
+  return page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, count);
 }
 
 /**
@@ -196,21 +191,23 @@ export function frames(page: Page, count = 1): Promise<void> {
  */
 export function settled(page: Page, quiet = 10, timeoutMs = 5_000, within = 'body'): Promise<boolean> {
   return page.evaluate(
-    ([frameCount, ms, selector]) =>
-      new Promise<boolean>((resolve) => {
-        let still = 0;
-        const observer = new MutationObserver(() => (still = 0));
-        const root = document.querySelector(selector);
-        if (root) observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
-        const deadline = performance.now() + ms;
-        const step = () => {
-          if (++still >= frameCount || performance.now() > deadline) {
-            observer.disconnect();
-            resolve(still >= frameCount);
-          } else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
+    async ([frameCount, ms, selector]) => {
+      let still = 0;
+      const observer = new MutationObserver(() => {
+        still = 0;
+      });
+      const root = document.querySelector(selector);
+      if (root) observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+      const deadline = performance.now() + ms;
+      while (still < frameCount && performance.now() <= deadline) {
+        await new Promise((r) => requestAnimationFrame(r));
+        // The observer's records of this frame come before the count goes on.
+        await new Promise((r) => setTimeout(r, 0));
+        still++;
+      }
+      observer.disconnect();
+      return still >= frameCount;
+    },
     [quiet, timeoutMs, within] as const,
   );
 }

@@ -69,9 +69,15 @@ timeline.test('a drag of the knob seeks: the page hears it, "timeline-seek" foll
 
   await act(page, 'mini', true);
   await byId(page, 'video-timeline-bar-hidden').waitFor({ state: 'attached', timeout: 2_000 });
-  // The line slides down to the bottom edge: its box once the slide has ended.
-  await until('the mini line along the bottom edge', () => box(page, 'video-timeline-mini'), (mini) => Math.abs(mini.y + mini.height - 844) <= 1 && mini.height === 3, 10_000);
-  check(!(await byId(page, 'video-timeline-knob').isVisible()) || (await box(page, 'video-timeline-knob')).y >= 844, 'the knob is out of sight in mini mode');
+  // The bar slides down and the line comes along the bottom edge: the boxes once the slide has ended.
+  const knobLocator = byId(page, 'video-timeline-knob');
+  const knobGone = async () => !(await knobLocator.isVisible()) || ((await knobLocator.boundingBox())?.y ?? 844) >= 844;
+  await until(
+    'the mini line along the bottom edge, the knob out of sight',
+    async () => ({ mini: await byId(page, 'video-timeline-mini').boundingBox(), knobGone: await knobGone() }),
+    ({ mini, knobGone: gone }) => mini !== null && Math.abs(mini.y + mini.height - 844) <= 1 && mini.height === 3 && gone,
+    10_000,
+  );
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/video-timeline-mini.png` });
   await act(page, 'mini', false);
 });

@@ -134,19 +134,17 @@ const switcher = new Suite('switcher');
  */
 function knobOverFrames(page: Page, id: string, count: number): Promise<{ left: number; settled: number }[]> {
   return page.evaluate(
-    ([testId, n]) =>
-      new Promise<{ left: number; settled: number }[]>((resolve) => {
-        const out: { left: number; settled: number }[] = [];
-        const step = () => {
-          const knob = document.querySelector(`[data-testid="${testId}-knob"]`)?.getBoundingClientRect();
-          const track = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
-          const settled = (window.__vovidTestPage?.read('switcher') as { settled?: number } | undefined)?.settled ?? 0;
-          out.push({ left: Math.round(((knob?.x ?? 0) - (track?.x ?? 0)) * 10) / 10, settled });
-          if (out.length >= n) resolve(out);
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      }),
+    async ([testId, n]) => {
+      const out: { left: number; settled: number }[] = [];
+      while (out.length < n) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const knob = document.querySelector(`[data-testid="${testId}-knob"]`)?.getBoundingClientRect();
+        const track = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+        const settled = (window.__vovidTestPage?.read('switcher') as { settled?: number } | undefined)?.settled ?? 0;
+        out.push({ left: Math.round(((knob?.x ?? 0) - (track?.x ?? 0)) * 10) / 10, settled });
+      }
+      return out;
+    },
     [id, count] as const,
   );
 }
