@@ -37,7 +37,7 @@ async function reloaded(page: Page): Promise<void> {
 }
 
 async function requestsOf(page: Page, baseUrl: string, path: string): Promise<LoggedRequest[]> {
-  return ((await sandboxControl(page, baseUrl, 'requests')) as LoggedRequest[]).filter((r) => r.pathname === path);
+  return (await sandboxControl(page, baseUrl, 'requests', { pathname: path })) as LoggedRequest[];
 }
 
 async function sandboxPicture(page: Page, baseUrl: string, path: string): Promise<number[]> {

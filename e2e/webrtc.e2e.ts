@@ -156,7 +156,7 @@ suite.test('publishes the camera as hoster: the server\'s media id, "media_serve
   await act(page, 'camera', 0, false);
   const log = await until(
     'the type PUT',
-    async () => ((await sandboxControl(page, ctx.baseUrl, 'requests')) as { method: string; apiPath: string | null; body: string }[]).filter((r) => r.apiPath === 'translation/stream-type' && r.body.includes(`"${mediaId}"`)),
+    async () => ((await sandboxControl(page, ctx.baseUrl, 'requests', { apiPath: 'translation/stream-type' })) as { method: string; body: string }[]).filter((r) => r.body.includes(`"${mediaId}"`)),
     (l) => l.length === 1,
   );
   checkEqual([log[0].method, JSON.parse(log[0].body)], ['PUT', { mediaId, type: 'AUDIO' }], 'the type');
@@ -173,8 +173,7 @@ suite.test('publishes as guest and plays it back: first frame, level 0 then 3, r
   // The player can report its start before the start request reaches the sandbox's log: read the log until
   // the request is there.
   const startsOf = async () =>
-    ((await sandboxControl(page, ctx.baseUrl, 'requests')) as { apiPath: string | null; body: string }[])
-      .filter((r) => r.apiPath === 'translation/start-stream')
+    ((await sandboxControl(page, ctx.baseUrl, 'requests', { apiPath: 'translation/start-stream' })) as { body: string }[])
       .map((r) => JSON.parse(r.body) as Record<string, unknown>)
       .filter((b) => b.mediaId === mediaId);
   const starts = await until('the start of the guest stream in the log', startsOf, (l) => l.length >= 1);
