@@ -150,14 +150,15 @@ function knobOverFrames(page: Page, id: string, count: number): Promise<{ left: 
 }
 
 switcher.test('moves only once its slow owner has confirmed; a tap meanwhile is ignored', async ({ page }) => {
-  await open(page, 'switcher', { value: false, delayMs: 1200 });
+  // The owner answers when the test tells him: however slow the machine, the taps and frames come first.
+  await open(page, 'switcher', { value: false, held: true });
   await byTestId(page, 'harness-switch').click();
   await byTestId(page, 'harness-switch').click();
   checkEqual((await read<SwitcherState>(page, 'switcher')).asked, [true], 'the owner was asked once');
-  // Frame by frame while the owner thinks (the frames before his answer): the knob stays.
-  const thinking = (await knobOverFrames(page, 'harness-switch', 12)).filter((s) => s.settled === 0);
-  check(thinking.length >= 3, `frames drawn before the owner's answer: ${thinking.length}`);
-  checkEqual([...new Set(thinking.map((s) => s.left))], [2.5], 'the knob while the owner thinks');
+  // Frame by frame while the owner thinks: the knob stays (a move runs on the frame clock, so it would show).
+  const thinking = await knobOverFrames(page, 'harness-switch', 12);
+  checkEqual([...new Set(thinking.map((s) => [s.left, s.settled].join(' at ')))], ['2.5 at 0'], 'the knob while the owner thinks');
+  await act(page, 'answer');
   await waitForRead<SwitcherState>(page, 'switcher', (s) => s.settled === 1, "the owner's answer");
   await page.waitForFunction(() => {
     const knob = document.querySelector('[data-testid="harness-switch-knob"]')?.getBoundingClientRect();
