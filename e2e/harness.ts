@@ -184,6 +184,32 @@ export function frames(page: Page, count = 1): Promise<void> {
 }
 
 /**
+ * Waits until the last element that `selector` selects has kept its box for `quiet` frames in a row (a glide
+ * or slide has ended); fails past the deadline with the box it had.
+ */
+export async function atRest(page: Page, selector: string, quiet = 5, timeoutMs = 10_000): Promise<void> {
+  const outcome = await page.evaluate(
+    async ([sel, frameCount, ms]) => {
+      const deadline = performance.now() + ms;
+      let last = '';
+      let still = 0;
+      while (performance.now() <= deadline) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const all = document.querySelectorAll(sel);
+        const r = all[all.length - 1]?.getBoundingClientRect();
+        const box = r ? [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10).join(',') : 'none';
+        still = box === last ? still + 1 : 0;
+        last = box;
+        if (still >= frameCount) return { ok: true, box };
+      }
+      return { ok: false, box: last };
+    },
+    [selector, quiet, timeoutMs] as const,
+  );
+  check(outcome.ok, `${selector} still moving after ${timeoutMs} ms: ${outcome.box}`);
+}
+
+/**
  * Waits until nothing on the page (or inside the element that `within` selects) has changed (no element,
  * attribute or text) for `quiet` frames in a row: its motion has ended. For screenshots, and for gestures
  * that wait for a glide to end before the next: a page with a pulse that never stops is taken as it is at the

@@ -10,8 +10,9 @@ import { check, checkEqual, frames, hook, settled, Suite } from './harness';
 async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SHOTS;
   if (!folder) return;
-  // For the eye only: the page as it stands once its animations have ended (the thank button's pulse never does).
-  await settled(page);
+  // For the eye only: the page once its slides and fades have ended; the thank button's pulse never does, so
+  // the room is taken after a second at most.
+  await settled(page, 10, 1_000);
   await page.screenshot({ path: `${folder}/room-${name}.png` });
 }
 
@@ -92,8 +93,8 @@ roomSuite.test('thanking the hoster shows a donation bubble', async ({ page }) =
   await page.getByTestId('thank-donate-10').last().click();
   const bubble = page.getByTestId('donate-item').last();
   await bubble.waitFor({ state: 'visible', timeout: 5_000 });
-  await shot(page, 'donation');
   await page.getByText('Thanked for the broadcast').last().waitFor({ state: 'visible', timeout: 10_000 });
+  await shot(page, 'donation');
   await bubble.waitFor({ state: 'detached', timeout: 8_000 });
   await leave(page);
 });

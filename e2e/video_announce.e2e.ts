@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, frames, hook, settled, Suite } from './harness';
+import { atRest, check, checkEqual, frames, hook, settled, Suite } from './harness';
 import { signInThroughPopup } from './room.e2e';
 
 const COVER = 701;
@@ -110,8 +110,11 @@ announceSuite.test('the host fast-starts his announcement three minutes before i
   // A drag on the background moves the bottom panel: raised, it turns the timeline into its thin line.
   await dragVertically(page, 195, 330, 60);
   await page.getByTestId('video-timeline-mini').last().waitFor({ state: 'visible', timeout: 5_000 });
+  // The drag down starts on the raised panel's header once its glide has ended: where a drag lands must not
+  // depend on how far the glide has come.
+  await atRest(page, '[data-testid="videos-strip"]');
   await shot(page, 'host-panel-raised');
-  await dragVertically(page, 195, 200, 800);
+  await dragVertically(page, 195, 120, 800);
   await page.getByTestId('video-timeline').last().waitFor({ state: 'visible', timeout: 5_000 });
   // The click waits for the button to stand still once the panel has glided back.
   await description.getByTestId('announce-fast-start').click();
