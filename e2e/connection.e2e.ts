@@ -108,10 +108,11 @@ connection.test('keeps its socket to the sandbox across restarts of its socket s
   check((await stripOpacity(page)) === 0, `the strip over a connected socket: opacity ${await stripOpacity(page)}`);
   for (let restart = 1; restart <= 2; restart++) {
     const before = await accepted(page, baseUrl);
+    const refusedBefore = ((await control(page, baseUrl, 'socket/refused')) as { count: number }).count;
     await control(page, baseUrl, 'socket/stop', {});
     await eventually('the drop', async () => (await clients(page, baseUrl)).length === 0);
-    // Down for a while: the client keeps trying, backing off.
-    await page.waitForTimeout(1500);
+    // Down for a while: the client keeps trying, backing off (three attempts refused, about 1.5 s).
+    await eventually('three attempts refused', async () => ((await control(page, baseUrl, 'socket/refused')) as { count: number }).count >= refusedBefore + 3, 15_000);
     check((await stripOpacity(page)) === 0, 'the strip showed for a socket that dropped while the network stayed up');
     await control(page, baseUrl, 'socket/start', {});
     const next = await socketUp(page, baseUrl);

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { SIGN_IN } from '../sandbox/seed';
-import { check, checkEqual, Suite } from './harness';
+import { check, checkEqual, settled, Suite } from './harness';
 
 interface Box {
   x: number;
@@ -38,8 +38,8 @@ const read = <T>(page: Page, key: string) => page.evaluate((k) => window.__vovid
 async function shot(page: Page, name: string) {
   const folder = process.env.E2E_SHOTS;
   if (!folder) return;
-  // The pictures' own fades run on the browser's clock, not the page's.
-  await page.waitForTimeout(600);
+  // For the eye only: the pictures' own fades have ended.
+  await settled(page);
   await page.screenshot({ path: `${folder}/grid-${name}.png` });
 }
 
@@ -323,7 +323,6 @@ guest.test('a viewer who goes on camera gets his own tile with its menu, and the
   await menu.waitFor({ state: 'visible', timeout: 5_000 });
   const menuBox = await menu.boundingBox();
   checkEqual(menuBox && [menuBox.width, menuBox.height], [196, 40], 'the menu under the own tile');
-  await page.waitForTimeout(500);
   await shot(page, '10-own-camera');
   checkEqual((await read<GuestRead>(page, 'grid')).ownControls, { cameraOn: null, micOn: null, front: null }, 'nothing written before a tap');
   await menu.locator('[data-testid="member-output-menu:camera"]').click();

@@ -13,7 +13,13 @@ import type { VovidTestHook } from '../src/router/test_hook';
 export const ROOT = join(__dirname, '..');
 /** The browser-test build that scripts/e2e.sh makes. */
 export const WEB_ROOT = join(ROOT, '.cache', 'e2e-web');
-const TEST_TIMEOUT_MS = 20_000;
+/**
+ * The guards: far above what a test takes on a quiet machine (a few seconds, the longest about 15 s), so that
+ * only a test that hangs reaches them. A test that needs more on a busy machine is to be made cheaper.
+ */
+const TEST_TIMEOUT_MS = 60_000;
+/** Each wait while the app opens; the opening as a whole gets the test's guard. */
+const OPEN_TIMEOUT_MS = 25_000;
 
 /** Flags that keep chromium from reaching outside hosts at start, and give it a fake camera. */
 export const CHROMIUM_FLAGS = [
@@ -109,16 +115,22 @@ export async function openApp(
       return ws.close();
     },
   );
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  if (options.clock) await page.clock.install();
-  await page.goto(baseUrl);
-  await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 15_000 });
-  // Start-up has ended (the home page is in front, or the start-up error block is shown).
-  await page.waitForFunction(() => window.__vovidStartup !== undefined && window.__vovidStartup.state() !== 'running', undefined, {
-    timeout: 15_000,
-  });
-  return { context, ctx: { page, baseUrl, blocked, pageErrors } };
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
+    if (options.clock) await page.clock.install();
+    await page.goto(baseUrl);
+    await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: OPEN_TIMEOUT_MS });
+    // Start-up has ended (the home page is in front, or the start-up error block is shown).
+    await page.waitForFunction(() => window.__vovidStartup !== undefined && window.__vovidStartup.state() !== 'running', undefined, {
+      timeout: OPEN_TIMEOUT_MS,
+    });
+    return { context, ctx: { page, baseUrl, blocked, pageErrors } };
+  } catch (error) {
+    // A context that never came up is closed, so that its page does not run on beside the next suites.
+    await context.close().catch(() => {});
+    throw error;
+  }
 }
 
 /** Calls one operation of the app's test hook in the page. */
@@ -144,6 +156,86 @@ export function checkEqual(actual: unknown, expected: unknown, what: string): vo
   const a = JSON.stringify(actual);
   const e = JSON.stringify(expected);
   if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+/**
+ * Reads until `ok` holds and returns that value; past the deadline it fails with the last value read. The
+ * short pause between reads only spaces them out: what the test waits on is the condition.
+ */
+export async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms; still ${JSON.stringify(value)?.slice(0, 400)}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Resolves once the page has drawn `count` more frames (its display's frame clock, requestAnimationFrame):
+ * what runs on frames has had that many turns, however slow the machine is.
+ */
+export function frames(page: Page, count = 1): Promise<void> {
+  // No named functions inside: the test's compiler would wrap them in a helper the page does not have.
+  return page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, count);
+}
+
+/**
+ * Waits until the last element that `selector` selects has kept its box for `quiet` frames in a row (a glide
+ * or slide has ended); fails past the deadline with the box it had.
+ */
+export async function atRest(page: Page, selector: string, quiet = 5, timeoutMs = 10_000): Promise<void> {
+  const outcome = await page.evaluate(
+    async ([sel, frameCount, ms]) => {
+      const deadline = performance.now() + ms;
+      let last = '';
+      let still = 0;
+      while (performance.now() <= deadline) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const all = document.querySelectorAll(sel);
+        const r = all[all.length - 1]?.getBoundingClientRect();
+        const box = r ? [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10).join(',') : 'none';
+        still = box === last ? still + 1 : 0;
+        last = box;
+        if (still >= frameCount) return { ok: true, box };
+      }
+      return { ok: false, box: last };
+    },
+    [selector, quiet, timeoutMs] as const,
+  );
+  check(outcome.ok, `${selector} still moving after ${timeoutMs} ms: ${outcome.box}`);
+}
+
+/**
+ * Waits until nothing on the page (or inside the element that `within` selects) has changed (no element,
+ * attribute or text) for `quiet` frames in a row: its motion has ended. For screenshots, and for gestures
+ * that wait for a glide to end before the next: a page with a pulse that never stops is taken as it is at the
+ * deadline (the answer is then false), so a test's checks never rest on it alone.
+ */
+export function settled(page: Page, quiet = 10, timeoutMs = 5_000, within = 'body'): Promise<boolean> {
+  return page.evaluate(
+    async ([frameCount, ms, selector]) => {
+      let still = 0;
+      const observer = new MutationObserver(() => {
+        still = 0;
+      });
+      const root = document.querySelector(selector);
+      if (root) observer.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+      const deadline = performance.now() + ms;
+      while (still < frameCount && performance.now() <= deadline) {
+        await new Promise((r) => requestAnimationFrame(r));
+        // The observer's records of this frame come before the count goes on.
+        await new Promise((r) => setTimeout(r, 0));
+        still++;
+      }
+      observer.disconnect();
+      return still >= frameCount;
+    },
+    [quiet, timeoutMs, within] as const,
+  );
 }
 
 export type TestFn = (ctx: TestContext) => Promise<void>;
@@ -190,22 +282,30 @@ export async function runSuites(browser: Browser, baseUrl: string, suites: reado
     for (const test of suite.tests) {
       const title = `${suite.name} › ${test.name}`;
       let errorsBefore = 0;
+      const started = Date.now();
       try {
-        opened ??= await withTimeout(openApp(browser, baseUrl, suite.options), TEST_TIMEOUT_MS, 'opening the app');
+        if (!opened) {
+          const opening = openApp(browser, baseUrl, suite.options);
+          // An opening past the guard is closed when it ends, so that no context outlives its suite.
+          opened = await withTimeout(opening, TEST_TIMEOUT_MS, 'opening the app').catch((error: unknown) => {
+            opening.then((late) => late.context.close(), () => {}).catch(() => {});
+            throw error;
+          });
+        }
         const { ctx } = opened;
         errorsBefore = ctx.pageErrors.length;
         await withTimeout(test.fn(ctx), TEST_TIMEOUT_MS, title);
         const errors = ctx.pageErrors.slice(errorsBefore);
         check(errors.length === 0, `uncaught errors in the page: ${errors.join(' | ')}`);
         results.passed++;
-        console.log(`ok ${title}`);
+        console.log(`ok ${title} (${Date.now() - started} ms)`);
       } catch (error) {
         results.failed++;
         // A page that threw (a render loop unmounts the whole app) often shows up only as a time-out: say so.
         const thrown = opened?.ctx.pageErrors.slice(errorsBefore) ?? [];
         const told = error instanceof Error && error.message.startsWith('uncaught errors');
         const also = thrown.length > 0 && !told ? ` (uncaught errors in the page: ${thrown.join(' | ')})` : '';
-        console.log(`FAILED ${title}: ${error instanceof Error ? error.message : String(error)}${also}`);
+        console.log(`FAILED ${title} (${Date.now() - started} ms): ${error instanceof Error ? error.message : String(error)}${also}`);
         await opened?.context.close().catch(() => {});
         opened = null;
       }

@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, hook, Suite } from './harness';
+import { check, checkEqual, hook, Suite, until } from './harness';
 
 interface PlayerRead {
   mediaId: string;
@@ -97,13 +97,13 @@ hls.test('on the Android branch a hoster and guests lagging 0, +2 s and −2 s r
   checkEqual(done.streams.map((s) => s.kind), ['hls', 'hls', 'hls', 'hls'], 'the kinds');
   const playing = await videos(page);
   check(playing.length === 4 && playing.every((v) => v.playing && v.width === 360 && v.height === 640), `the videos: ${JSON.stringify(playing)}`);
-  // Drawn: every tile's picture has faded in.
-  const opacities = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="player-wrapper-fade"]')].map((e) => getComputedStyle(e).opacity),
+  // Drawn: every tile's picture fades in (the fade's end, with a deadline).
+  await until(
+    "the pictures' fades",
+    () => page.evaluate(() => [...document.querySelectorAll('[data-testid="player-wrapper-fade"]')].map((e) => getComputedStyle(e).opacity)),
+    (faded) => faded.length === 4 && faded.every((o) => o === '1'),
+    10_000,
   );
-  await page.waitForTimeout(300);
-  const faded = await page.evaluate(() => [...document.querySelectorAll('[data-testid="player-wrapper-fade"]')].map((e) => getComputedStyle(e).opacity));
-  check(faded.length === 4 && faded.every((o) => o === '1'), `the pictures' opacities: ${JSON.stringify(opacities)} then ${JSON.stringify(faded)}`);
   await page.evaluate(() => window.__vovidTestPage?.close());
 });
 

@@ -10,7 +10,7 @@ import { PNG } from 'pngjs';
 import { pngOf } from '../sandbox/picture_bytes';
 import type { ImagesActions } from '../src/bootstrap/test_pages/images';
 import { type CacheCaseEnv, type CacheUnderTest, imageFileCacheCases } from '../test/image_file_cache_cases';
-import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
+import { check, checkEqual, hook, sandboxControl, Suite, until } from './harness';
 
 interface LoggedRequest {
   pathname: string;
@@ -37,7 +37,7 @@ async function reloaded(page: Page): Promise<void> {
 }
 
 async function requestsOf(page: Page, baseUrl: string, path: string): Promise<LoggedRequest[]> {
-  return ((await sandboxControl(page, baseUrl, 'requests')) as LoggedRequest[]).filter((r) => r.pathname === path);
+  return (await sandboxControl(page, baseUrl, 'requests', { pathname: path })) as LoggedRequest[];
 }
 
 async function sandboxPicture(page: Page, baseUrl: string, path: string): Promise<number[]> {
@@ -122,14 +122,14 @@ pictures.test('ImageLoader covers its box with a sandbox picture and ImageWithBl
   // The rows: 16 px of padding, boxes of 160 by 120 with 16 px between them.
   await page.getByTestId('image-with-blurred-bcg:pictures').waitFor({ state: 'visible', timeout: 5_000 });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="image-loader:error"]').length === 2, undefined, { timeout: 5_000 });
-  await page.waitForTimeout(500);
   checkEqual(await page.getByTestId('image-with-blurred-bcg:pictures').count(), 1, 'rows with their pictures');
-  const loader = await colourAt(page, 24, 24);
-  check(!near(loader, [255, 255, 255], 20) && !near(loader, [51, 51, 51], 20), `the loaded picture is not drawn: ${loader.join(',')}`);
-  // The error box is black at 80 % over the white page; the grey box grey at 15 %.
-  check(near(await colourAt(page, 96, 16 + 136 + 60), [51, 51, 51], 6), 'the error page gives no error box');
-  check(near(await colourAt(page, 272, 16 + 136 + 60), [240, 240, 240], 6), 'the error page gives no grey box');
-  check(near(await colourAt(page, 96, 16 + 272 + 60), [51, 51, 51], 6), 'no address gives no error box');
+  // Drawn: the loaded picture (neither the white page nor the error box) and, for the error page and the
+  // missing address, the error box (black at 80 % over the white page) and the grey box (grey at 15 %).
+  const points: [number, number][] = [[24, 24], [96, 16 + 136 + 60], [272, 16 + 136 + 60], [96, 16 + 272 + 60]];
+  await until('the pictures and boxes drawn', () => coloursAt(page, points), ([loader, error, grey, missing]) =>
+    !near(loader, [255, 255, 255], 20) && !near(loader, [51, 51, 51], 20) && near(error, [51, 51, 51], 6) && near(grey, [240, 240, 240], 6) && near(missing, [51, 51, 51], 6),
+    10_000,
+  );
   await images(page, 'openPictures', null);
 });
 
@@ -148,11 +148,23 @@ pictures.test('the documents files live in IndexedDB under the fixed directory, 
 
 const background = new Suite('blurred background on a page', { clock: true });
 
+/** The colours of the page at points of the viewport, from one screenshot. */
+async function coloursAt(page: Page, points: readonly (readonly [number, number])[]): Promise<[number, number, number][]> {
+  const shot = PNG.sync.read(await page.screenshot());
+  return points.map(([x, y]) => {
+    const i = (Math.round(y) * shot.width + Math.round(x)) * 4;
+    return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+  });
+}
+
 /** The colour of the page at a point of the viewport. */
 async function colourAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
-  const shot = PNG.sync.read(await page.screenshot());
-  const i = (Math.round(y) * shot.width + Math.round(x)) * 4;
-  return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+  return (await coloursAt(page, [[x, y]]))[0];
+}
+
+/** Waits until the page shows colours near the ones given at the points (a picture decoded, then drawn). */
+async function drawnNear(page: Page, what: string, expected: readonly (readonly [number, number, readonly number[]])[]): Promise<void> {
+  await until(what, () => coloursAt(page, expected.map(([x, y]) => [x, y] as const)), (colours) => colours.every((c, i) => near(c, expected[i][2])), 10_000);
 }
 
 const near = (a: readonly number[], b: readonly number[], by = 40) => a.every((v, i) => Math.abs(v - b[i]) <= by);
@@ -204,16 +216,13 @@ background.test('follows the main camera with frames handed through the capture 
       { timeout: 5_000 },
     );
   await decodedBoth();
-  await page.waitForTimeout(200);
-  check(near(await colourAt(page, 195, 100), [220, 20, 200]), `the frame is not on the page: ${(await colourAt(page, 195, 100)).join(',')}`);
-  check(near(await colourAt(page, 195, 422), [255, 255, 255]), 'the frame is not sharp');
+  await drawnNear(page, 'the sharp frame on the page', [[195, 100, [220, 20, 200]], [195, 422, [255, 255, 255]]]);
 
   // Three seconds later only the blurred frame is left behind the players.
   await page.clock.runFor(3_000);
   await unblurred.waitFor({ state: 'detached', timeout: 5_000 });
   await decodedBoth();
-  await page.waitForTimeout(200);
-  check(near(await colourAt(page, 195, 100), [220, 20, 200]), 'the blurred frame is not behind');
+  await drawnNear(page, 'the blurred frame behind', [[195, 100, [220, 20, 200]]]);
 
   // The viewer's own camera shows the unblurred layer again.
   await images(page, 'userStartedStream', true);

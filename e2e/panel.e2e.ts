@@ -7,7 +7,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { check, sandboxControl, Suite } from './harness';
+import { check, sandboxControl, settled, Suite } from './harness';
 
 type Point = readonly [number, number];
 const W = 400;
@@ -27,7 +27,9 @@ interface PanelRead {
 const read = (page: Page) => page.evaluate(() => window.__vovidTestPage?.read('panel') as PanelRead);
 const act = (page: Page, key: string, ...args: unknown[]) => page.evaluate(([k, a]) => window.__vovidTestPage?.act(k as string, ...(a as unknown[])), [key, args] as const);
 const shot = async (page: Page, name: string) => {
-  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/panel-${name}.png` });
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await settled(page);
+  await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/panel-${name}.png` });
 };
 
 /** Waits until the panel has come to rest (the frame clock idle) and answers where it stands. */
@@ -118,7 +120,17 @@ panel.test('the tabs open, switch and close the sheet; a popup key collapses it 
   await page.locator('[data-testid="menu-tab-chat"]').click();
   const before = await rest(page);
   await act(page, 'popup', 'complain-popup', true);
-  await page.waitForTimeout(100);
+  // The sheet collapses: it comes to rest at the closed stop (the condition itself, with its deadline).
+  await page
+    .waitForFunction(
+      (target) => {
+        const r = window.__vovidTestPage?.read('panel') as PanelRead | undefined;
+        return r?.busy === false && Math.abs((r.position ?? 0) - target) < 1;
+      },
+      CLOSED,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
   const collapsed = await rest(page);
   check(Math.abs(collapsed - CLOSED) < 1, `a popup collapses the sheet: ${collapsed}`);
   await shot(page, 'collapsed');
@@ -155,7 +167,6 @@ panel.test('the profile shows the host\'s videos with the live tile first, the a
   const rows = await page.locator('[data-testid="subscribers-list"] [data-testid^="subscription-row-"]').count();
   check(rows === 100, `150 subscribers show 100 rows: ${rows}`);
   await page.locator('[data-testid="subscribers-message"]').waitFor({ state: 'detached', timeout: 5_000 });
-  await page.waitForTimeout(300);
   await shot(page, 'subscribers');
 });
 

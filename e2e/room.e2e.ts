@@ -4,12 +4,16 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, hook, Suite } from './harness';
+import { check, checkEqual, frames, hook, settled, Suite } from './harness';
 
 /** With E2E_SHOTS set (a folder outside the repository), each step leaves a screenshot there. */
 async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/room-${name}.png` });
+  if (!folder) return;
+  // For the eye only: the page once its slides and fades have ended; the thank button's pulse never does, so
+  // the room is taken after a second at most.
+  await settled(page, 10, 1_000);
+  await page.screenshot({ path: `${folder}/room-${name}.png` });
 }
 
 const SIGN_IN = { phone: '+79990000003', password: 'sandbox-password' };
@@ -25,7 +29,7 @@ async function waitForLayers(page: Page, test: (names: string[]) => boolean, wha
   while (Date.now() - start < 10_000) {
     names = await layers(page).catch(() => []);
     if (test(names)) return names;
-    await page.waitForTimeout(50);
+    await frames(page, 2);
   }
   throw new Error(`${what}: the layers are ${names.join(' ')}`);
 }
@@ -91,9 +95,8 @@ roomSuite.test('thanking the hoster shows a donation bubble', async ({ page }) =
   await page.getByTestId('thank-donate-10').last().click();
   const bubble = page.getByTestId('donate-item').last();
   await bubble.waitFor({ state: 'visible', timeout: 5_000 });
-  await page.waitForTimeout(700);
+  await page.getByText('Thanked for the broadcast').last().waitFor({ state: 'visible', timeout: 10_000 });
   await shot(page, 'donation');
-  await page.getByText('Thanked for the broadcast').last().waitFor({ state: 'visible', timeout: 3_000 });
   await bubble.waitFor({ state: 'detached', timeout: 8_000 });
   await leave(page);
 });
@@ -133,7 +136,6 @@ roomSuite.test('"+", the camera prompt, Connect: the own camera starts and "+" g
   await page.getByTestId('translation-add-camera').last().click();
   const prompt = page.getByTestId('camera-settings-popup').last();
   await page.waitForFunction(() => document.querySelector('[data-testid="camera-settings-popup"]')?.getAttribute('aria-label') === 'open');
-  await page.waitForTimeout(300);
   await shot(page, 'camera-prompt');
   await prompt.getByTestId('camera-connect').click();
   await waitForLayers(page, (n) => !n.includes('addCamera'), '"+" gone');

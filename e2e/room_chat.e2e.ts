@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, sandboxControl, Suite } from './harness';
+import { check, checkEqual, sandboxControl, settled, Suite, until } from './harness';
 
 interface RoomChatState {
   userInfoPopup: Record<string, unknown> | null;
@@ -34,11 +34,11 @@ room.test('the history shows every kind of row; a message told over the socket s
   for (const kind of KINDS) check((await rows(page, kind).count()) > 0, `no ${kind} row`);
   await page.waitForFunction(() => (window.__vovidTestPage?.read('room_chat') as RoomChatState).wsConnected, undefined, { timeout: 8_000 });
   // Wait for the chat's subscription before the server tells the message.
-  for (let i = 0; i < 100; i++) {
-    const clients = (await sandboxControl(page, baseUrl, 'socket/clients')) as { topics: string[] }[];
-    if (clients.some((c) => c.topics.includes('chat:101'))) break;
-    await page.waitForTimeout(50);
-  }
+  await until(
+    "the chat's subscription",
+    async () => ((await sandboxControl(page, baseUrl, 'socket/clients')) as { topics: string[] }[]).flatMap((c) => c.topics),
+    (topics) => topics.includes('chat:101'),
+  );
   await sandboxControl(page, baseUrl, 'chat/announce', { chatId: 101, userId: 4, text: 'Told over the socket' });
   await page.getByText('Told over the socket').waitFor({ timeout: 5_000 });
   const top = await page.locator('[data-testid="chat-message"]').first().innerText();
@@ -104,7 +104,8 @@ room.test('a long chat mounts the rows near the top only; dragging it up brings 
     await page.mouse.down();
     for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + box.height - 40 - step * 25);
     await page.mouse.up();
-    await page.waitForTimeout(300);
+    // The column glides on after the release: the next drag starts once it has come to rest.
+    await settled(page, 5, 3_000, '[data-testid="chat-gestures"]');
   }
   checkEqual(await spacer.count(), 0, 'the spacer once the column is dragged to its end');
   await page.getByText('Good morning, Anna').waitFor({ state: 'visible', timeout: 3_000 });

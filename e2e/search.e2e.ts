@@ -87,8 +87,13 @@ search.test('metacharacters mark only themselves', async ({ page }) => {
   checkEqual(await count.innerText(), '1', 'one hit, not the decoy');
   checkEqual(await page.locator('[data-testid="fast-search"] [data-testid="search-highlight"]').allInnerTexts(), ['a.b*c[d]\\'], 'the marked title');
   await shot(page, 'metacharacters');
-  // Once settled it is stored; cleared, the field shows the recent searches, newest first.
-  await page.waitForTimeout(1_200);
+  // Once settled (a second after the last key) it is stored; cleared, the field shows the recent searches,
+  // newest first.
+  await page.waitForFunction(
+    () => Object.keys(localStorage).some((k) => k.endsWith('recent-search-request') && (localStorage.getItem(k) ?? '').includes('a.b*c[d]')),
+    undefined,
+    { timeout: 10_000 },
+  );
   await byTestId(page, 'search-input-clear').click();
   await byTestId(page, 'search-recent').waitFor({ state: 'visible', timeout: 5_000 });
   checkEqual(await page.locator('[data-testid^="search-recent-row:"]').allInnerTexts(), ['a.b*c[d]\\', 'MUSIC'], 'the recent searches');

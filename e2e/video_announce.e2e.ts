@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, hook, Suite } from './harness';
+import { atRest, check, checkEqual, frames, hook, settled, Suite } from './harness';
 import { signInThroughPopup } from './room.e2e';
 
 const COVER = 701;
@@ -16,7 +16,10 @@ const OWN = 703;
 /** With E2E_SHOTS set (a folder outside the repository), each step leaves a screenshot there. */
 async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/announce-${name}.png` });
+  if (!folder) return;
+  // For the eye only: the page once its fades and slides have ended.
+  await settled(page);
+  await page.screenshot({ path: `${folder}/announce-${name}.png` });
 }
 
 async function control(page: Page, name: string, body: unknown): Promise<Record<string, unknown>> {
@@ -41,14 +44,14 @@ async function leave(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__vovidTest?.current() !== '/VideoAnnounce', undefined, { timeout: 5_000 });
 }
 
-/** A mouse drag in steps of 10 px, as a finger moves between frames. */
+/** A mouse drag in steps of 10 px, one step a frame of the page, as a finger moves. */
 async function dragVertically(page: Page, x: number, fromY: number, toY: number): Promise<void> {
   await page.mouse.move(x, fromY);
   await page.mouse.down();
   const step = toY > fromY ? 10 : -10;
   for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
     await page.mouse.move(x, y);
-    await page.waitForTimeout(16);
+    await frames(page, 1);
   }
   await page.mouse.up();
 }
@@ -65,7 +68,6 @@ announceSuite.test('the page shows the announcement; a guest signs in and subscr
   // The cover's two recordings in the grid, the host's first; the timeline below.
   await page.getByTestId('video-announce-timeline').last().waitFor({ state: 'visible', timeout: 5_000 });
   check((await page.getByTestId('announce-fast-start').count()) === 0, 'a viewer sees no fast start');
-  await page.waitForTimeout(1500);
   await shot(page, 'cover');
   // The closed panel's header row (the bell, the host's name and city) lies above the timeline.
   const [bell, bellActive, info, play, time] = await page.evaluate((ids) =>
@@ -103,7 +105,6 @@ announceSuite.test('a restricted announcement: its cost per minute and the booki
   check(((await subscribed.textContent()) ?? '').startsWith('You have booked participation'), 'the booking notice');
   const reject = page.getByText('Reject').last();
   if (await reject.isVisible().catch(() => false)) await reject.click();
-  await page.waitForTimeout(1000);
   await shot(page, 'restricted');
   // Unsubscribing shows "I will participate" again.
   await subscribed.click();
@@ -121,10 +122,13 @@ announceSuite.test('the host fast-starts his announcement three minutes before i
   // A drag on the background moves the bottom panel: raised, it turns the timeline into its thin line.
   await dragVertically(page, 195, 330, 60);
   await page.getByTestId('video-timeline-mini').last().waitFor({ state: 'visible', timeout: 5_000 });
+  // The drag down starts on the raised panel's header once its glide has ended: where a drag lands must not
+  // depend on how far the glide has come.
+  await atRest(page, '[data-testid="videos-strip"]');
   await shot(page, 'host-panel-raised');
-  await dragVertically(page, 195, 200, 800);
+  await dragVertically(page, 195, 120, 800);
   await page.getByTestId('video-timeline').last().waitFor({ state: 'visible', timeout: 5_000 });
-  await page.waitForTimeout(500);
+  // The click waits for the button to stand still once the panel has glided back.
   await description.getByTestId('announce-fast-start').click();
   await page.waitForFunction(() => window.__vovidTest?.current() === '/HosterAir', undefined, { timeout: 5_000 });
   checkEqual(await hook(page, 'stack').then((s) => s.includes('/VideoAnnounce')), false, 'the announcement page was replaced');

@@ -7,7 +7,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import type { HomeReading, HomeTile } from '../src/bootstrap/home_test_hook';
-import { check, checkEqual, hook, sandboxControl as control, Suite } from './harness';
+import { check, checkEqual, frames, hook, sandboxControl as control, Suite } from './harness';
 
 type Point = readonly [number, number];
 const PHONE = { width: 390, height: 844 };
@@ -66,7 +66,7 @@ async function mouseDrag(page: Page, from: Point, by: Point, steps: number): Pro
   await page.mouse.down();
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(from[0] + (by[0] * i) / steps, from[1] + (by[1] * i) / steps);
-    await page.waitForTimeout(16);
+    await frames(page, 1);
   }
   await page.mouse.up();
 }

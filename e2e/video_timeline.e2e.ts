@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, Suite } from './harness';
+import { check, checkEqual, settled, Suite, until } from './harness';
 
 interface TimelineState {
   seek: number | null;
@@ -69,10 +69,15 @@ timeline.test('a drag of the knob seeks: the page hears it, "timeline-seek" foll
 
   await act(page, 'mini', true);
   await byId(page, 'video-timeline-bar-hidden').waitFor({ state: 'attached', timeout: 2_000 });
-  await page.waitForTimeout(400);
-  const mini = await box(page, 'video-timeline-mini');
-  check(Math.abs(mini.y + mini.height - 844) <= 1 && mini.height === 3, `the mini line along the bottom edge: ${JSON.stringify(mini)}`);
-  check(!(await byId(page, 'video-timeline-knob').isVisible()) || (await box(page, 'video-timeline-knob')).y >= 844, 'the knob is out of sight in mini mode');
+  // The bar slides down and the line comes along the bottom edge: the boxes once the slide has ended.
+  const knobLocator = byId(page, 'video-timeline-knob');
+  const knobGone = async () => !(await knobLocator.isVisible()) || ((await knobLocator.boundingBox())?.y ?? 844) >= 844;
+  await until(
+    'the mini line along the bottom edge, the knob out of sight',
+    async () => ({ mini: await byId(page, 'video-timeline-mini').boundingBox(), knobGone: await knobGone() }),
+    ({ mini, knobGone: gone }) => mini !== null && Math.abs(mini.y + mini.height - 844) <= 1 && mini.height === 3 && gone,
+    10_000,
+  );
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/video-timeline-mini.png` });
   await act(page, 'mini', false);
 });
@@ -95,8 +100,10 @@ timeline.test('the take-preview icon opens the popup with the frame; "Apply" clo
   const frame = await box(page, 'archive-update-preview-frame');
   check(Math.abs(frame.width - 200) <= 1 && frame.height > 300, `the frame is 200 wide and portrait: ${JSON.stringify(frame)}`);
   checkEqual((await read(page)).popupOffset, 754_000, 'the popup\'s offset');
-  await page.waitForTimeout(350);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/archive-cover-popup.png` });
+  if (SHOTS) {
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/archive-cover-popup.png` });
+  }
 
   await byId(page, 'archive-update-preview-apply').click();
   await byId(page, 'archive-update-preview-popup-closed').waitFor({ state: 'attached', timeout: 2_000 });

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 
 import { SIGN_IN } from '../sandbox/seed';
-import { check, checkEqual, sandboxControl, Suite, type TestContext } from './harness';
+import { check, checkEqual, sandboxControl, Suite, type TestContext, until } from './harness';
 
 interface PlayerState {
   kind: string;
@@ -31,6 +31,8 @@ interface PeerInfo {
   started?: boolean;
   position?: number;
   playing?: boolean;
+  /** Media packets the relay carried from the client. */
+  mediaFromClient?: number;
 }
 
 interface Peers {
@@ -50,16 +52,6 @@ const players = (page: Page) => page.evaluate(() => window.__vovidTestPage?.read
 const act = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => window.__vovidTestPage?.act(n as string, ...(a as unknown[])), [name, args] as const);
 const peers = (ctx: TestContext) => sandboxControl(ctx.page, ctx.baseUrl, 'media/peers') as Promise<Peers>;
-
-async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean, timeoutMs = 12_000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() - start > timeoutMs) throw new Error(`${what}: still ${JSON.stringify(value).slice(0, 400)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Opens the entry with the players, signed in as the seeded account. */
 async function open(page: Page, argument: unknown): Promise<void> {
@@ -164,7 +156,7 @@ suite.test('publishes the camera as hoster: the server\'s media id, "media_serve
   await act(page, 'camera', 0, false);
   const log = await until(
     'the type PUT',
-    async () => ((await sandboxControl(page, ctx.baseUrl, 'requests')) as { method: string; apiPath: string | null; body: string }[]).filter((r) => r.apiPath === 'translation/stream-type' && r.body.includes(`"${mediaId}"`)),
+    async () => ((await sandboxControl(page, ctx.baseUrl, 'requests', { apiPath: 'translation/stream-type' })) as { method: string; body: string }[]).filter((r) => r.body.includes(`"${mediaId}"`)),
     (l) => l.length === 1,
   );
   checkEqual([log[0].method, JSON.parse(log[0].body)], ['PUT', { mediaId, type: 'AUDIO' }], 'the type');
@@ -181,8 +173,7 @@ suite.test('publishes as guest and plays it back: first frame, level 0 then 3, r
   // The player can report its start before the start request reaches the sandbox's log: read the log until
   // the request is there.
   const startsOf = async () =>
-    ((await sandboxControl(page, ctx.baseUrl, 'requests')) as { apiPath: string | null; body: string }[])
-      .filter((r) => r.apiPath === 'translation/start-stream')
+    ((await sandboxControl(page, ctx.baseUrl, 'requests', { apiPath: 'translation/start-stream' })) as { body: string }[])
       .map((r) => JSON.parse(r.body) as Record<string, unknown>)
       .filter((b) => b.mediaId === mediaId);
   const starts = await until('the start of the guest stream in the log', startsOf, (l) => l.length >= 1);
@@ -209,8 +200,8 @@ suite.test('plays an archive that reports positions and takes seek and pause', a
   await act(page, 'playback', 0, false);
   await until('the pause at the peer', async () => (await peers(ctx)).players.at(-1)?.playing, (p) => p === false);
   const paused = (await players(page))[0].positions.length;
-  await new Promise((r) => setTimeout(r, 2200));
-  const after = (await players(page))[0].positions;
+  // The peer reports the position every second, also while paused: two reports after the pause.
+  const after = (await until('two reports while paused', () => players(page), (l) => l[0].positions.length >= paused + 2))[0].positions;
   const still = after.slice(paused);
   check(still.length >= 1 && still.every((p) => p === still[0]), `positions while paused: ${JSON.stringify(still)}`);
   const messages = (await peers(ctx)).players.at(-1)?.messages ?? [];
@@ -244,7 +235,10 @@ suite.test('the statistics report with filled series and the engine log reach th
   const mediaId = `g-e2e-${++serial}`;
   await open(page, { players: [{ kind: 'output', mediaId, hosterMediaId: 'h-1', translationSessionId: 's-live-1', chosen: 'VIDEO' }] });
   await until('the publisher connected', () => players(page), (l) => l[0]?.firstFrameAt !== null);
-  await new Promise((r) => setTimeout(r, 1500));
+  // The series need the sender's video statistics, which exist once media flows: the relay has carried it.
+  await until('media from the publisher', async () => (await peers(ctx)).publishers.find((p) => p.mediaId === mediaId)?.mediaFromClient ?? 0, (n) => n >= 50);
+  const uploadEnded = page.waitForEvent('console', { predicate: (m) => m.text().includes("Couldn't send the entries to sentry"), timeout: 30_000 });
+  uploadEnded.catch(() => undefined);
   await act(page, 'engineLog', 20_000);
   await sandboxControl(page, baseUrl, 'crash-reports/fail-next', { project: 5, contains: 'WebrtcLog 1\\n' });
   await act(page, 'unmount', 0);
@@ -259,7 +253,8 @@ suite.test('the statistics report with filled series and the engine log reach th
   check(/googFrameRateSent: \[fps\] av:\d+ 0:\d+ /.test(text) && /SentResolutions: \[px\] 0:\d+x\d+ /.test(text), `the series: ${text.slice(0, 600)}`);
   check(/googAvailableSendBandwidth: \[mb\/s\] av:[\d.]+ 0:/.test(text), 'the bandwidth series');
   checkEqual(stats.event.tags?.mediaId, mediaId, "the report's media id");
-  await new Promise((r) => setTimeout(r, 1000));
+  // The upload has ended at the refused part (it says so): a part 2 would have been sent before.
+  await uploadEnded;
   const logs = ((await sandboxControl(page, baseUrl, 'crash-reports')) as { events: CrashEvent[] }).events.filter((e) => e.event.message?.startsWith('WebrtcLog '));
   checkEqual(
     logs.map((e) => [e.project, e.event.level, e.event.message?.split('\n')[0], e.event.message!.length - e.event.message!.indexOf('\n') - 1]),

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 
 import { SIGN_IN } from '../sandbox/seed';
-import { check, checkEqual, hook, Suite } from './harness';
+import { check, checkEqual, hook, Suite, until } from './harness';
 
 const open = (page: Page, name: string, argument?: unknown) =>
   page.evaluate(([n, a]) => window.__vovidTestPage?.open(n as string, a), [name, argument] as const);
@@ -17,14 +17,8 @@ const act = (page: Page, key: string, ...args: unknown[]) =>
   page.evaluate(([k, a]) => window.__vovidTestPage?.act(k as string, ...(a as unknown[])), [key, args] as const);
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-async function waitForRead<T>(page: Page, key: string, ok: (value: T) => boolean, what: string, timeout = 5_000): Promise<T> {
-  const start = Date.now();
-  for (;;) {
-    const value = await read<T>(page, key);
-    if (ok(value)) return value;
-    if (Date.now() - start > timeout) throw new Error(`${what}: still ${JSON.stringify(value)}`);
-    await page.waitForTimeout(50);
-  }
+function waitForRead<T>(page: Page, key: string, ok: (value: T) => boolean, what: string, timeout = 10_000): Promise<T> {
+  return until(what, () => read<T>(page, key), ok, timeout);
 }
 
 // ---- the city picker ----
@@ -134,19 +128,37 @@ interface SwitcherState {
 
 const switcher = new Suite('switcher');
 
-const knobLeft = async (page: Page, id: string) => {
-  const track = await byTestId(page, id).boundingBox();
-  const knob = await byTestId(page, `${id}-knob`).boundingBox();
-  return Math.round(((knob?.x ?? 0) - (track?.x ?? 0)) * 10) / 10;
-};
+/**
+ * The knob's left edge within its track at each of the next `count` frames of the page, with the owner's
+ * answers by then: the knob runs on the app's frame clock, so a move would show within a frame or two.
+ */
+function knobOverFrames(page: Page, id: string, count: number): Promise<{ left: number; settled: number }[]> {
+  return page.evaluate(
+    async ([testId, n]) => {
+      const out: { left: number; settled: number }[] = [];
+      while (out.length < n) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const knob = document.querySelector(`[data-testid="${testId}-knob"]`)?.getBoundingClientRect();
+        const track = document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect();
+        const settled = (window.__vovidTestPage?.read('switcher') as { settled?: number } | undefined)?.settled ?? 0;
+        out.push({ left: Math.round(((knob?.x ?? 0) - (track?.x ?? 0)) * 10) / 10, settled });
+      }
+      return out;
+    },
+    [id, count] as const,
+  );
+}
 
 switcher.test('moves only once its slow owner has confirmed; a tap meanwhile is ignored', async ({ page }) => {
-  await open(page, 'switcher', { value: false, delayMs: 1200 });
+  // The owner answers when the test tells him: however slow the machine, the taps and frames come first.
+  await open(page, 'switcher', { value: false, held: true });
   await byTestId(page, 'harness-switch').click();
   await byTestId(page, 'harness-switch').click();
   checkEqual((await read<SwitcherState>(page, 'switcher')).asked, [true], 'the owner was asked once');
-  await page.waitForTimeout(400);
-  checkEqual(await knobLeft(page, 'harness-switch'), 2.5, 'the knob while the owner thinks');
+  // Frame by frame while the owner thinks: the knob stays (a move runs on the frame clock, so it would show).
+  const thinking = await knobOverFrames(page, 'harness-switch', 12);
+  checkEqual([...new Set(thinking.map((s) => [s.left, s.settled].join(' at ')))], ['2.5 at 0'], 'the knob while the owner thinks');
+  await act(page, 'answer');
   await waitForRead<SwitcherState>(page, 'switcher', (s) => s.settled === 1, "the owner's answer");
   await page.waitForFunction(() => {
     const knob = document.querySelector('[data-testid="harness-switch-knob"]')?.getBoundingClientRect();
@@ -159,11 +171,10 @@ switcher.test('a failing owner leaves it in place; one without an owner never mo
   await open(page, 'switcher', { value: false, delayMs: 200, fail: true });
   await byTestId(page, 'harness-switch').click();
   await waitForRead<SwitcherState>(page, 'switcher', (s) => s.settled === 1, "the owner's failure");
-  await page.waitForTimeout(300);
-  checkEqual(await knobLeft(page, 'harness-switch'), 2.5, 'the knob after the failure');
+  // A move takes 200 ms on the frame clock, so it would show in the frames after the answer.
+  checkEqual([...new Set((await knobOverFrames(page, 'harness-switch', 15)).map((s) => s.left))], [2.5], 'the knob after the failure');
   await byTestId(page, 'harness-switch-still').click();
-  await page.waitForTimeout(300);
-  checkEqual(await knobLeft(page, 'harness-switch-still'), 22.5, 'the switch without an owner');
+  checkEqual([...new Set((await knobOverFrames(page, 'harness-switch-still', 15)).map((s) => s.left))], [22.5], 'the switch without an owner');
 });
 
 // ---- the tooltip, on Playwright's clock ----

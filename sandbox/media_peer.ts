@@ -54,6 +54,8 @@ export class UdpRelay {
   private pausedNow = false;
   /** Packets dropped while paused. */
   dropped = 0;
+  /** Media packets (RTP and RTCP, by their first byte) carried from the client to the peer. */
+  mediaFromClient = 0;
   private readonly clientSide: UdpSocket = createSocket('udp4');
   private readonly peerSide: UdpSocket = createSocket('udp4');
   private client: { address: string; port: number } | null = null;
@@ -65,6 +67,7 @@ export class UdpRelay {
       this.client = { address: from.address, port: from.port };
       this.lastFromClient = Date.now();
       if (this.paused || this.peerPort === null) return void this.dropped++;
+      if (msg.length > 0 && msg[0] >= 128 && msg[0] <= 191) this.mediaFromClient++;
       this.peerSide.send(msg, this.peerPort, '127.0.0.1');
     });
     this.peerSide.on('message', (msg, from) => {
@@ -196,6 +199,7 @@ abstract class RelayedPeer {
       connectionState: this.pc.connectionState,
       paused: this.relay.paused,
       dropped: this.relay.dropped,
+      mediaFromClient: this.relay.mediaFromClient,
     };
   }
 

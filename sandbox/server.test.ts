@@ -120,6 +120,10 @@ describe('sandbox server', () => {
     expect(json(await send('GET', '/api/v1/test/ping', { cookie })).code).toBe(200);
     const log = JSON.parse((await send('GET', '/__sandbox/requests')).body!) as { url: string }[];
     expect(log.map((r) => r.url)).toEqual(['/api/v1/test/ping', '/api/v1/test/ping', '/api/v1/init', '/api/v1/test/ping', '/api/v1/test/ping']);
+    const byPath = async (filter: unknown) => (JSON.parse((await send('POST', '/__sandbox/requests', {}, JSON.stringify(filter))).body!) as { url: string }[]).map((r) => r.url);
+    expect(await byPath({ apiPath: 'init' })).toEqual(['/api/v1/init']);
+    expect(await byPath({ pathname: '/api/v1/test/ping' })).toHaveLength(4);
+    expect(await byPath({ apiPath: 'nothing/here' })).toEqual([]);
     expect((await send('POST', '/__sandbox/nonsense')).status).toBe(404);
     await send('POST', '/__sandbox/reset');
     expect(sandbox.control.requestLog()).toEqual([]);

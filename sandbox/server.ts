@@ -346,6 +346,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     else if (name === 'requests' && req.method === 'GET') {
       sendJson(res, 200, control.requestLog());
       return;
+    } else if (name === 'requests' && req.method === 'POST') {
+      // The log's requests to one path only: a test that polls for one request reads a short answer.
+      const { apiPath, pathname: path } = (options ?? {}) as { apiPath?: unknown; pathname?: unknown };
+      sendJson(res, 200, control.requestLog().filter((r) => (typeof apiPath !== 'string' || r.apiPath === apiPath) && (typeof path !== 'string' || r.pathname === path)));
+      return;
     } else {
       for (const ext of extensions) {
         const out: unknown = await ext.control?.(name, req.method ?? 'GET', options, context);

@@ -138,6 +138,8 @@ export interface SocketServerOptions {
 export class SandboxSocketServer {
   readonly commands: RecordedCommand[] = [];
   readonly handshakes: RecordedHandshake[] = [];
+  /** Connection attempts refused while stopped (upgrades and polling requests): a client trying again. */
+  refused = 0;
   /** Connections accepted since the start (or the last reset). */
   connectionsTotal = 0;
 
@@ -241,7 +243,10 @@ export class SandboxSocketServer {
   handleRequest(req: IncomingMessage, res: ServerResponse): boolean {
     if (!isEngineRequest(req)) return false;
     if (this.accepting) this.engine.handleRequest(req, res);
-    else sendJson(res, 503, { ok: false, error: 'the socket server is stopped' });
+    else {
+      this.refused++;
+      sendJson(res, 503, { ok: false, error: 'the socket server is stopped' });
+    }
     return true;
   }
 
@@ -311,6 +316,7 @@ export class SandboxSocketServer {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     if (!isEngineRequest(req) || !this.accepting) {
+      if (!this.accepting && isEngineRequest(req)) this.refused++;
       socket.destroy();
       return;
     }
@@ -410,6 +416,7 @@ export class SandboxSocketServer {
    * there is no such call.
    *   POST emit {"event", "payload", "target"?: EmitTarget}  → {"ok", "delivered": clients reached}
    *   GET  commands | handshakes | clients                   → the records
+   *   GET  refused                                           → {"count"}: connection attempts refused while stopped
    *   POST stop | start                                      → drop every client and refuse / accept again
    *   POST reset                                             → forget the records
    */
@@ -423,6 +430,7 @@ export class SandboxSocketServer {
     if (method === 'GET' && name === 'commands') return this.commands;
     if (method === 'GET' && name === 'handshakes') return this.handshakes;
     if (method === 'GET' && name === 'clients') return this.clientList();
+    if (method === 'GET' && name === 'refused') return { count: this.refused };
     if (method === 'POST' && name === 'stop') {
       // On the sandbox's own port only the socket goes: the HTTP server (and this answer) stay.
       this.accepting = false;

@@ -71,6 +71,23 @@ const answer = (run: () => Promise<Uint8Array>): Promise<Answer> =>
   );
 
 /** The actions over one opening of the entry, and what its page draws. */
+/** Resolves once the item has its size, or after `guardMs`. */
+function sizeOf(item: ReturnType<typeof ImagesCacheStore.getItemFromStore>, guardMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let unsubscribe = (): void => undefined;
+    const timer = setTimeout(() => {
+      unsubscribe();
+      resolve();
+    }, guardMs);
+    unsubscribe = item.subscribe(() => {
+      if (item.size === null) return;
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
 function openImages() {
   const caches = new Map<string, { cache: StoredImageFileCache; budget: number }>();
   let clock = 0;
@@ -107,7 +124,9 @@ function openImages() {
       ImagesCacheStore.clear();
       const item = ImagesCacheStore.getItemFromStore(url);
       await item.load({ useFileCache });
-      for (let i = 0; i < 200 && !useFileCache && item.loaded && item.size === null; i++) await new Promise((r) => setTimeout(r, 10));
+      // The size worker measures the loaded bytes off the page's thread: wait for its answer (the item tells
+      // each change), however long a busy machine takes, with a guard far above that.
+      if (!useFileCache && item.loaded && item.size === null) await sizeOf(item, 30_000);
       return { loaded: item.loaded, bytes: item.picture?.length ?? 0, size: item.size && [item.size.width, item.size.height] };
     },
     documentsDirectory,

@@ -1,8 +1,9 @@
 /**
  * "switcher": the confirmed switch with an owner that answers after `delayMs` (`{"value": false,
- * "delayMs": 1500, "fail": false}`): it moves only once the owner's future has completed, and stays when it
- * fails. `read('switcher')` gives the values the owner was asked for, how many futures ended, and the value
- * the owner holds; a second switch without an owner never moves.
+ * "delayMs": 1500, "fail": false}`), or, with `"held": true`, only when `act('answer')` tells him to (a test
+ * on a busy machine then knows he has not answered yet): it moves only once the owner's future has completed,
+ * and stays when it fails. `read('switcher')` gives the values the owner was asked for, how many futures
+ * ended, and the value the owner holds; a second switch without an owner never moves.
  */
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -14,18 +15,20 @@ import { Section, WidgetPage } from './widget_page';
 
 export const switcherEntry: HarnessEntry = {
   name: 'switcher',
-  open({ argument, app, createContext, clock, expose, onClose }) {
+  open({ argument, app, createContext, clock, expose, action, onClose }) {
     const options = isJsonObject(argument) ? argument : {};
     const delayMs = typeof options.delayMs === 'number' ? options.delayMs : 1000;
     const fail = options.fail === true;
+    const held = options.held === true;
+    const waiting: (() => void)[] = [];
+    action('answer', () => waiting.splice(0).forEach((answer) => answer()));
     const state = { asked: [] as boolean[], settled: 0, value: options.value === true };
     const timers = new Set<ReturnType<typeof setTimeout>>();
     onClose(() => timers.forEach(clearTimeout));
     const owner = (wished: boolean) =>
       new Promise<void>((resolve, reject) => {
         state.asked.push(wished);
-        const timer = setTimeout(() => {
-          timers.delete(timer);
+        const answer = () => {
           state.settled++;
           if (fail) {
             reject(new Error('the owner refused'));
@@ -33,6 +36,14 @@ export const switcherEntry: HarnessEntry = {
             state.value = wished;
             resolve();
           }
+        };
+        if (held) {
+          waiting.push(answer);
+          return;
+        }
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          answer();
         }, delayMs);
         timers.add(timer);
       });
@@ -41,7 +52,7 @@ export const switcherEntry: HarnessEntry = {
     return (
       <AppProvider app={context}>
         <WidgetPage title="SWITCHER" dark={false} testID="harness-switcher">
-          <Section title={`An owner that answers after ${delayMs} ms${fail ? ' with a failure' : ''}`} dark={false}>
+          <Section title={`An owner that answers ${held ? 'when told' : `after ${delayMs} ms`}${fail ? ' with a failure' : ''}`} dark={false}>
             <View style={styles.row}>
               <Text style={styles.label}>Private broadcast</Text>
               <Switcher value={state.value} onChanged={owner} testID="harness-switch" />
