@@ -14,7 +14,7 @@
 //   EXPO_PUBLIC_SITE_LINK_TEST                             the integration site (default the main site, as localhost)
 //   EXPO_PUBLIC_SHORT_LINK_HOST                            the short-link host (default "ml." and the main site's name)
 // The site must serve the files that verify them (see the README).
-const FIREBASE_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+const FIREBASE_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/messaging', './plugins/firebase_configure.js'];
 
 /** The host name of a site ("vovid.example" of "https://vovid.example:8443/"); null for no site. */
 function hostName(site) {

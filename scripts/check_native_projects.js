@@ -1,9 +1,10 @@
-// Checks the native projects that `expo prebuild` generated (the folder given, holding android/ and ios/) for
-// the entries the app needs on a phone, and names every one that is missing:
+// Checks the native projects that `expo prebuild` generated with the Firebase files (the folder given, holding
+// android/ and ios/) for the entries the app needs on a phone, and names every one that is missing:
 // - the site's links: the app's scheme, Android's verified filter (autoVerify) with both schemes on every host
 //   of the build settings (app.config.js's `linkHosts`), and iOS's associated domains for them;
 // - WebRTC's entries (written by @config-plugins/react-native-webrtc and app.json): the permissions on
-//   Android, the camera and microphone texts on iOS, bitcode off.
+//   Android, the camera and microphone texts on iOS, bitcode off;
+// - Firebase started in the iOS app delegate, push notifications' icon and colour on Android, the dark style.
 // Exits 1 when one is missing.
 const { readFileSync, readdirSync } = require('node:fs');
 const { join } = require('node:path');
@@ -50,6 +51,18 @@ for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) 
   need(m !== null && m[1] === app.ios.infoPlist[key], `iOS: ${key} with the app's text`);
 }
 need(/ENABLE_BITCODE = NO;/.test(pbxproj) && !/ENABLE_BITCODE = YES;/.test(pbxproj), 'iOS: bitcode off');
+
+need(/FirebaseApp\.configure\(\)\n\s*return super\.application/.test(read(`ios/${iosFolder}/AppDelegate.swift`)), 'iOS: Firebase started in didFinishLaunching');
+
+// Push notifications on Android: their icon and colour (the prebuild with the Firebase files).
+const { existsSync } = require('node:fs');
+need(manifest.includes('android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"'), 'Android: the default notification icon');
+need(/android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color\/notification_icon_color"/.test(manifest), 'Android: the default notification colour');
+need(existsSync(join(project, 'android/app/src/main/res/drawable/notification_icon.png')), 'Android: the drawable notification_icon');
+need(/<color name="notification_icon_color">#55D963<\/color>/i.test(read('android/app/src/main/res/values/colors.xml')), 'Android: the colour notification_icon_color');
+
+// The dark appearance on Android (expo-system-ui).
+need(read('android/app/src/main/res/values/strings.xml').includes('<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>'), 'Android: the dark user interface style (expo-system-ui)');
 
 if (missing.length) {
   console.error(`the native projects lack:\n  ${missing.join('\n  ')}`);
