@@ -1,19 +1,19 @@
 /**
  * The phone files of the device's stores and facts under the android and ios presets: the preferences over
- * react-native-default-preference (its double), the secure store and the device facts over the presets' own
+ * expo-sqlite's key-value store (its double), the secure store and the device facts over the presets' own
  * mocks of expo-secure-store, expo-application and expo-device, and the analytics over the Firebase library
  * (a small mock of its functions).
  */
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { stored } from './default_preference_double';
+import { stored } from './expo_sqlite_kv_store_double';
 import { createPlatformAnalytics } from './analytics_platform';
 import { createPlatformDeviceInfoSource } from './device_info_platform';
 import { platformPreferences } from './preferences_platform';
 import { platformSecureStore } from './secure_store_platform';
 
-jest.mock('react-native-default-preference', () => jest.requireActual('./default_preference_double').defaultPreferenceDouble);
+jest.mock('expo-sqlite/kv-store', () => jest.requireActual('./expo_sqlite_kv_store_double').kvStoreDouble);
 
 const mockFirebase = { apps: [] as unknown[], logged: [] as unknown[][] };
 jest.mock('@react-native-firebase/app', () => ({ getApps: () => mockFirebase.apps }));
@@ -23,17 +23,18 @@ jest.mock('@react-native-firebase/analytics', () => ({
 }));
 
 describe('the stores and facts of a phone', () => {
-  it("keeps the preferences in the platform's own, reading texts only and leaving nothing after clear", async () => {
+  it("keeps the preferences under the app's own keys in expo-sqlite's key-value store, and nothing after clear", async () => {
     stored.clear();
-    stored.set('written_natively', 7);
     const p = platformPreferences();
     await p.set('host_type', 'Production');
     await p.set('new_intent', 'x');
     await p.remove('new_intent');
+    await p.remove('never_set');
     expect(await p.loadAll()).toEqual({ host_type: 'Production' });
-    expect(stored.get('written_natively')).toBe(7);
+    expect(await platformPreferences().loadAll()).toEqual({ host_type: 'Production' });
     await p.clear();
     expect(stored.size).toBe(0);
+    expect(await p.loadAll()).toEqual({});
   });
 
   it("hands the secure store's calls to expo-secure-store unchanged", async () => {
