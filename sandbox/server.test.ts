@@ -66,13 +66,13 @@ describe('sandbox server', () => {
   it.each<[string, string | null]>([
     ['localhost:PORT', 'localhost'],
     ['127.0.0.1:PORT', '127.0.0.1'],
-    ['[::1]:PORT', '[::1]'],
+    ['[::1]:PORT', null],
     ['LOCALHOST:PORT', 'localhost'],
     ['evil.example:PORT', null],
     ['localhost:1', null],
     ['localhost', null],
     ['localhost:PORT/x', null],
-  ])('names the origin of a request to %s in the configuration document only when it is its own', async (hostHeader, named) => {
+  ])('names a loopback request to %s as localhost only when the Host header says so, else by its address', async (hostHeader, named) => {
     const r = await send('GET', '/static/temp/config/config.json', { host: hostHeader.replace('PORT', String(sandbox.port)) });
     const config = VovidConfig.fromConfig(json(r));
     const origin = named === null ? sandbox.url : `http://${named}:${sandbox.port}`;

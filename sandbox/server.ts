@@ -2,8 +2,9 @@
  * The sandbox backend: a small local server speaking the client's contracts, bound to 127.0.0.1 unless the
  * `host` option (the run command's `HOST` setting) names another address, for a phone on the same network.
  *
- * - "/static/temp/config/config.json": the configuration document, every address pointing at this server, by
- *   the name the request reached it under when that is one of its own (see `originOf`);
+ * - "/static/temp/config/config.json": the configuration document, every address pointing at this server on
+ *   the address the request came to (origin.ts); the answers of the API and of the control interface move
+ *   the world's addresses (pictures, screenshots, streams) onto that address too, as the socket does its frames;
  * - "/api/v1/...": the REST interface (router.ts), answering envelopes with the content type exactly
  *   "application/json"; GET "init" issues "PHPSESSID"; a request whose session the sandbox does not know
  *   is answered with envelope code 406, as the real server does;
@@ -14,9 +15,9 @@
  * `extensions` option: each may take requests first and gets the server and the context when it listens.
  */
 import { readBody } from './http_body';
+import { addressName, onOrigin, requestOrigin } from './origin';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import type { SandboxContext, SandboxExtension, SandboxRouteContext } from './context';
@@ -51,6 +52,7 @@ export const CONFIG_PATH = '/static/temp/config/config.json';
 export const CONTROL_PATH = '/__sandbox/';
 /** Fake STUN/TURN entries: WebRTC on loopback needs neither, the client only has to read them. */
 export const TURN_ENTRY = 'udp://sandbox-turn-user:sandbox-turn-credential@127.0.0.1:3478';
+export const RELAY_PORT = 3478;
 
 /** Extensions every sandbox starts with. */
 // The room's broadcasts join the seed before the pictures and the HLS streams adopt it.
@@ -84,45 +86,14 @@ export interface Sandbox {
 
 const WILDCARDS = new Set(['0.0.0.0', '::', '[::]']);
 
-/** A host name as it stands in an address: IPv6 in brackets, lower case. */
-function addressName(host: string): string {
-  const h = host.toLowerCase();
-  return h.includes(':') && !h.startsWith('[') ? `[${h}]` : h;
-}
-
-/**
- * The names under which this sandbox may name itself to a client: the loopback names, the configured address,
- * and, when it listens on every address, the addresses of this machine's own interfaces. Nothing else: the
- * configuration document never turns a Host header into an address the app would then trust.
- */
-export function ownHostNames(host: string): Set<string> {
-  const names = new Set(['127.0.0.1', 'localhost', '[::1]']);
-  if (WILDCARDS.has(host)) {
-    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) names.add(addressName(a.address));
-  } else {
-    names.add(addressName(host));
-  }
-  return names;
-}
-
-/**
- * The origin a request reached the sandbox under ("http://localhost:8090" for a page opened there), when its
- * Host header names one of the sandbox's own names and its port; otherwise the sandbox's own address.
- */
-export function originOf(hostHeader: string | undefined, port: number, own: ReadonlySet<string>, fallback: string): string {
-  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d+))?$/i.exec(hostHeader ?? '');
-  if (!m || Number(m[2] ?? 80) !== port || !own.has(m[1].toLowerCase())) return fallback;
-  return `http://${m[1].toLowerCase()}:${port}`;
-}
-
-/** The configuration document of a sandbox at `url` (an origin "http://host:port"). */
-export function configDocument(url: string, port: number): Record<string, unknown> {
-  const host = new URL(url).host;
+/** The configuration document of a sandbox at `url` (an origin "http://host:port"); its relay on the same host. */
+export function configDocument(url: string): Record<string, unknown> {
+  const { host, hostname } = new URL(url);
   return {
     www: {
       domain: `${url}/`,
-      stun: ['127.0.0.1:3478'],
-      turn: [TURN_ENTRY],
+      stun: [`${hostname}:${RELAY_PORT}`],
+      turn: [TURN_ENTRY.replace(`@127.0.0.1:${RELAY_PORT}`, `@${hostname}:${RELAY_PORT}`)],
       ice_transport_relay: false,
     },
     api: { connect: url, apipath: API_PATH },
@@ -132,8 +103,8 @@ export function configDocument(url: string, port: number): Record<string, unknow
   };
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown, extraHeaders: Record<string, string | string[]> = {}): void {
-  const text = JSON.stringify(value);
+function sendJson(res: ServerResponse, status: number, value: unknown, extraHeaders: Record<string, string | string[]> = {}, rebase: (text: string) => string = (t) => t): void {
+  const text = rebase(JSON.stringify(value));
   res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text), ...extraHeaders });
   res.end(text);
 }
@@ -211,7 +182,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const port = (server.address() as AddressInfo).port;
   // Its own address: the configured one, or loopback when it listens on every address.
   const url = `http://${WILDCARDS.has(host) ? '127.0.0.1' : addressName(host)}:${port}`;
-  const ownNames = ownHostNames(host);
+  /** The text with the world's addresses moved onto the address the request came to. */
+  const rebaseFor = (req: IncomingMessage) => {
+    const origin = requestOrigin(req, url);
+    return (text: string) => onOrigin(text, url, origin);
+  };
 
   const routeContext: SandboxRouteContext = {
     seed,
@@ -236,7 +211,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     wsPayloads: s.wsPayloads,
   });
 
-  const answer = (res: ServerResponse, reply: SandboxReply, failure: FailurePlan | null, session: SandboxSession | null): void => {
+  const answer = (res: ServerResponse, reply: SandboxReply, failure: FailurePlan | null, session: SandboxSession | null, rebase: (text: string) => string): void => {
     const setCookies = [...(reply.setCookies ?? [])];
     if (failure?.newSession) setCookies.push(SandboxSessions.setCookie(sessions.create(session?.userId ?? null)));
     const status = failure?.status ?? reply.status ?? 200;
@@ -255,6 +230,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       text = JSON.stringify(envelope);
       if (reply.raw !== undefined && !failure?.contentType) contentType = 'application/json';
     }
+    text = rebase(text);
     const headers: Record<string, string | string[]> = { 'Content-Type': contentType, 'Content-Length': String(Buffer.byteLength(text)) };
     if (setCookies.length) headers['Set-Cookie'] = setCookies;
     res.writeHead(status, headers);
@@ -271,6 +247,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const cookies = parseCookieHeader(req.headers.cookie);
     let session = sessions.get(cookies[SESSION_COOKIE]);
     const failure = control.takeFailure(apiPath, query);
+    const rebase = rebaseFor(req);
     const method = (req.method ?? 'GET').toUpperCase();
     if (apiPath === 'init' && method === 'GET') {
       const setCookies: string[] = [];
@@ -278,29 +255,29 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         session = sessions.create();
         setCookies.push(SandboxSessions.setCookie(session));
       }
-      answer(res, { code: 200, result: profileOf(session), setCookies }, failure, session);
+      answer(res, { code: 200, result: profileOf(session), setCookies }, failure, session, rebase);
       return;
     }
     if (failure) {
-      answer(res, { code: 200, result: null }, failure, session);
+      answer(res, { code: 200, result: null }, failure, session, rebase);
       return;
     }
     if (control.take406(apiPath) || !session) {
-      answer(res, { code: 406, result: null, error: { unknown: { message: 'Init required' } } }, null, session);
+      answer(res, { code: 406, result: null, error: { unknown: { message: 'Init required' } } }, null, session, rebase);
       return;
     }
     const delay = control.nextAnswerDelayMs();
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     const found = router.match(method, apiPath);
     if (!found) {
-      answer(res, { status: 404, code: 404, result: null, error: { unknown: { message: `no route ${method} ${apiPath}` } } }, null, session);
+      answer(res, { status: 404, code: 404, result: null, error: { unknown: { message: `no route ${method} ${apiPath}` } } }, null, session, rebase);
       return;
     }
     let body: unknown;
     try {
       body = decodeBody(bytes, req.headers['content-type']);
     } catch (e) {
-      answer(res, { code: 400, result: null, error: { body: { value: null, message: String((e as Error).message) } } }, null, session);
+      answer(res, { code: 400, result: null, error: { body: { value: null, message: String((e as Error).message) } } }, null, session, rebase);
       return;
     }
     const request: SandboxRequest = {
@@ -320,7 +297,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     } catch (e) {
       reply = { code: 500, result: null, error: { unknown: { message: `sandbox route failed: ${String(e)}` } } };
     }
-    answer(res, reply, null, session);
+    answer(res, reply, null, session, rebase);
   };
 
   const handleControl = async (req: IncomingMessage, res: ServerResponse, name: string): Promise<void> => {
@@ -355,7 +332,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       for (const ext of extensions) {
         const out: unknown = await ext.control?.(name, req.method ?? 'GET', options, context);
         if (out !== undefined) {
-          sendJson(res, 200, out);
+          sendJson(res, 200, out, {}, rebaseFor(req));
           return;
         }
       }
@@ -394,7 +371,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       };
       control.record(entry);
       if (pathname === CONFIG_PATH) {
-        sendJson(res, 200, configDocument(originOf(req.headers.host, port, ownNames, url), port));
+        sendJson(res, 200, configDocument(requestOrigin(req, url)));
       } else if (apiPath !== null) {
         control.answerStarted();
         try {

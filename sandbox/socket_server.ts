@@ -27,6 +27,7 @@ import { Server as EngineServer } from 'engine.io';
 import { Server as IoServer, type Socket } from 'socket.io';
 
 import type { SandboxContext, SandboxExtension } from './context';
+import { onOrigin, requestOrigin } from './origin';
 import type { SandboxSessions } from './sessions';
 
 /** Control calls under "/__sandbox/" that begin with this are the socket's. */
@@ -175,6 +176,25 @@ export class SandboxSocketServer {
   }
 
   // ---- where it runs ----
+
+  /**
+   * Moves the addresses on `own` in every frame to a client onto the address its connection came to, as the
+   * sandbox's HTTP answers do (origin.ts).
+   */
+  rebaseFrames(own: string): void {
+    this.engine.on('connection', (client: { request: IncomingMessage; on(event: 'packetCreate', listener: (packet: { data?: unknown; options?: Record<string, unknown> }) => void): void }) => {
+      const origin = requestOrigin(client.request, own);
+      if (origin === own) return;
+      client.on('packetCreate', (packet) => {
+        if (typeof packet.data !== 'string') return;
+        const text = onOrigin(packet.data, own, origin);
+        if (text === packet.data) return;
+        packet.data = text;
+        // A frame encoded once for every client of a broadcast would still carry the old text.
+        if (packet.options?.wsPreEncodedFrame !== undefined) packet.options = { ...packet.options, wsPreEncodedFrame: undefined };
+      });
+    });
+  }
 
   /** Serves the socket on an HTTP server that already listens (the sandbox's own). */
   attach(server: HttpServer): void {
@@ -464,6 +484,7 @@ export const socketServer: SandboxExtension = {
   start(ctx: SandboxContext) {
     const socket = new SandboxSocketServer(ctx.sessions);
     socket.attach(ctx.server);
+    socket.rebaseFrames(ctx.url);
     servers.set(ctx.server, socket);
     ctx.control.onReset(() => socket.resetRecords());
   },

@@ -45,6 +45,7 @@ prebuild() {
   grep -q 'setup_permissions' ios/Podfile
   grep -q '<string>voip</string>' ios/*/Info.plist
   grep -q 'android.permission.CAMERA' android/app/src/main/AndroidManifest.xml
+  node "$ROOT/scripts/check_native_projects.js" "$project"
   echo "prebuild: the config plugins applied"
 }
 

@@ -28,6 +28,7 @@ check() { # name, command...: a check that counts as one test
 
 check typecheck npx tsc --noEmit
 check lint npx eslint . --max-warnings=0
+check expo-versions node scripts/check_expo_versions.js
 check web-production bash scripts/check_web_production.sh
 check phone-bundles bash scripts/phone_build.sh bundles
 check phone-prebuild bash scripts/phone_build.sh prebuild

@@ -41,7 +41,7 @@ export class NativeDeviceInfoSource implements DeviceInfoSource {
           sdkInt: Device.platformApiLevel ?? 0,
           manufacturer: text(Device.manufacturer),
           model: text(Device.modelName),
-          androidId: Application.getAndroidId(),
+          androidId: text(Application.getAndroidId()),
         },
       };
     }

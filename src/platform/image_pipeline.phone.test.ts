@@ -24,40 +24,10 @@ import { PlatformDecoderSizeWorker } from './image_size_worker_platform.native';
 import { PlatformException } from './method_channel';
 import { setPictureFetch } from './picture_fetch';
 import { NodePictureFetch } from './picture_fetch_node';
+import { files as mockFiles } from './expo_file_system_double';
 
 /** expo-file-system's File, Directory and Paths over a map of addresses. */
-const mockFiles = new Map<string, Uint8Array>();
-jest.mock('expo-file-system', () => {
-  class File {
-    readonly uri: string;
-    constructor(...parts: string[]) {
-      this.uri = parts.reduce((a, b) => `${a.replace(/\/+$/, '')}/${b.replace(/^\/+/, '')}`);
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    async bytes() {
-      return mockFiles.get(this.uri)!.slice();
-    }
-    write(content: Uint8Array) {
-      mockFiles.set(this.uri, content.slice());
-    }
-    delete() {
-      mockFiles.delete(this.uri);
-    }
-  }
-  class Directory {
-    readonly uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    get exists() {
-      return true;
-    }
-    create() {}
-  }
-  return { File, Directory, Paths: { cache: { uri: 'file:///data/cache/' }, document: { uri: 'file:///data/documents/' } } };
-});
+jest.mock('expo-file-system', () => jest.requireActual('./expo_file_system_double').expoFileSystemDouble);
 
 jest.mock('expo-file-system/legacy', () => ({ documentDirectory: 'file:///data/documents/' }));
 

@@ -12,6 +12,20 @@ import { createExoPlayer, releaseExoPlayer, videoPlayerHosts, videoViewChannel }
 import type { ExpoVideoPlayer } from './video_players_expo';
 import { VideoSurface } from './video_surface';
 import { videoViewChannelName } from './video_view_host';
+import { files as mockFiles } from './expo_file_system_double';
+
+jest.mock('expo-file-system', () => jest.requireActual('./expo_file_system_double').expoFileSystemDouble);
+jest.mock('expo-file-system/legacy', () => ({ documentDirectory: 'file:///data/documents/' }));
+
+/** react-native-view-shot's capture: the PNG of the view asked for, as base64 (the views asked for are kept). */
+const mockShot = { views: [] as unknown[] };
+jest.mock('react-native-view-shot', () => ({
+  captureRef: async (view: unknown, options: { format: string; result: string }) => {
+    if (options.format !== 'png' || options.result !== 'base64') throw new Error(`unexpected options ${JSON.stringify(options)}`);
+    mockShot.views.push(view);
+    return 'iVBORw==';
+  },
+}));
 
 const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:30\n#EXT-X-PROGRAM-DATE-TIME:2025-01-01T12:01:00.000Z\n#EXTINF:2.000,\n30.ts\n';
 const URL = 'http://127.0.0.1:8090/hls/live/m1/index.m3u8';
@@ -85,5 +99,24 @@ it('draws the view through expo-video with its fit, on a texture view on Android
   const view = find(screen.toJSON() as Node, /ExpoVideo/);
   expect(view?.props).toMatchObject({ contentFit: 'contain', nativeControls: false });
   expect(view?.props.surfaceType).toBe(Platform.OS === 'android' ? 'textureView' : undefined);
+  releaseExoPlayer(n);
+});
+
+it(`takes a frame from the mounted surface on Android and reports none possible on iOS (${Platform.OS})`, async () => {
+  const n = createExoPlayer();
+  const { unmount } = await render(createElement(VideoSurface, { viewNumber: n, testID: 'surface' }));
+  const capture = videoViewChannel(n).invokeMethod('captureFrame', '/data/documents/camera_screenshot_m.png');
+  if (Platform.OS === 'android') {
+    await expect(capture).resolves.toBe('/data/documents/camera_screenshot_m.png');
+    expect(mockShot.views).toHaveLength(1);
+    expect(mockFiles.get('file:///data/documents/camera_screenshot_m.png')).toEqual(Uint8Array.of(0x89, 0x50, 0x4e, 0x47));
+  } else {
+    await expect(capture).rejects.toMatchObject({ code: 'unavailable' });
+    expect(mockShot.views).toHaveLength(0);
+  }
+  await unmount();
+  if (Platform.OS === 'android') {
+    await expect(videoViewChannel(n).invokeMethod('captureFrame', '/data/documents/x.png')).rejects.toMatchObject({ code: 'no_frame' });
+  }
   releaseExoPlayer(n);
 });

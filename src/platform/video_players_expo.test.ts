@@ -40,9 +40,6 @@ class FakePlayer implements ExpoPlayerLike {
   emit(event: string, payload?: unknown) {
     for (const l of this.listeners.get(event) ?? []) l(payload as never);
   }
-  async generateThumbnailsAsync() {
-    return [{ thumbnail: this.currentTime }];
-  }
   release() {
     this.released = true;
   }
@@ -51,7 +48,10 @@ class FakePlayer implements ExpoPlayerLike {
 const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:30\n#EXT-X-PROGRAM-DATE-TIME:2025-01-01T12:01:00.000Z\n#EXTINF:2.000,\n30.ts\n';
 const MASTER = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nindex.m3u8\n';
 
-async function setUp() {
+/** The snapshot of a surface view: the PNG it shows (set per view), empty for a view that shows nothing. */
+const snapshots = new Map<unknown, Uint8Array>();
+
+async function setUp(snapshotPng: ExpoVideoModule['snapshotPng'] = async (view) => snapshots.get(view) ?? new Uint8Array(0)) {
   const players: FakePlayer[] = [];
   const frames: [string, Uint8Array][] = [];
   const fetched: string[] = [];
@@ -61,7 +61,7 @@ async function setUp() {
       players.push(p);
       return p;
     },
-    thumbnailPng: async () => Uint8Array.of(0x89, 0x50, 0x4e, 0x47),
+    snapshotPng,
     fetchText: async (url) => {
       fetched.push(url);
       return url.endsWith('master.m3u8') ? MASTER : PLAYLIST;
@@ -141,11 +141,32 @@ describe('the expo-video host', () => {
     expect(calls.at(-1)).toEqual({ method: 'player_exception', arguments: { type: 'PlaybackException', message: 'Source error', stacktrace: null } });
   });
 
-  it('writes the thumbnail of the frame on screen as PNG at the path, and releases the player', async () => {
-    const { channel, frames, hosts, n, player } = await setUp();
-    expect(await channel.invokeMethod('captureFrame', '/documents/camera_screenshot_m.png')).toBe('/documents/camera_screenshot_m.png');
-    expect(frames).toEqual([['/documents/camera_screenshot_m.png', Uint8Array.of(0x89, 0x50, 0x4e, 0x47)]]);
+  it('writes a snapshot of the mounted surface as PNG at the path, and releases the player', async () => {
+    const { channel, frames, hosts, n, player, host } = await setUp();
+    const path = '/documents/camera_screenshot_m.png';
+    await expect(channel.invokeMethod('captureFrame', path)).rejects.toMatchObject({ code: 'no_frame' });
+    const view = { surface: 1 };
+    snapshots.set(view, Uint8Array.of(0x89, 0x50, 0x4e, 0x47));
+    const detach = host.attachSurfaceView(view);
+    expect(await channel.invokeMethod('captureFrame', path)).toBe(path);
+    expect(frames).toEqual([[path, Uint8Array.of(0x89, 0x50, 0x4e, 0x47)]]);
+    // A view that shows nothing yet gives no frame, and a gone view none either.
+    const blank = { surface: 2 };
+    const detachBlank = host.attachSurfaceView(blank);
+    await expect(channel.invokeMethod('captureFrame', path)).rejects.toMatchObject({ code: 'no_frame' });
+    detach();
+    await expect(channel.invokeMethod('captureFrame', path)).rejects.toMatchObject({ code: 'no_frame' });
+    detachBlank();
+    await expect(channel.invokeMethod('captureFrame', path)).rejects.toMatchObject({ code: 'no_frame' });
+    expect(frames).toHaveLength(1);
     hosts.releasePlayer(n);
     expect(player.released).toBe(true);
+  });
+
+  it('reports the capture unavailable where the platform gives no pixels of a video', async () => {
+    const { channel, host, frames } = await setUp(null);
+    host.attachSurfaceView({ surface: 1 });
+    await expect(channel.invokeMethod('captureFrame', '/documents/camera_screenshot_m.png')).rejects.toMatchObject({ code: 'unavailable' });
+    expect(frames).toEqual([]);
   });
 });

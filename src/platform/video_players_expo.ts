@@ -47,15 +47,18 @@ export interface ExpoPlayerLike {
   pause(): void;
   replaceAsync(source: { uri: string; contentType: 'hls' }): Promise<void>;
   addListener(event: string, listener: (payload: never) => void): { remove(): void };
-  generateThumbnailsAsync(times: number | number[]): Promise<unknown[]>;
   release(): void;
 }
 
-/** What the host takes of expo-video and expo-image-manipulator. */
+/** What the host takes of expo-video, react-native-view-shot and the platform's fetch. */
 export interface ExpoVideoModule {
   createVideoPlayer(source: null): ExpoPlayerLike;
-  /** The PNG bytes of a thumbnail (expo-image-manipulator, base64). */
-  thumbnailPng(thumbnail: unknown): Promise<Uint8Array>;
+  /**
+   * The PNG bytes of what a mounted surface view shows (react-native-view-shot over the texture view on
+   * Android); null where the platform hands out no pixels of a playing video (iOS draws it in a layer that
+   * snapshots leave black, and its thumbnail generator does not read HLS streams).
+   */
+  readonly snapshotPng: ((view: unknown) => Promise<Uint8Array>) | null;
   /** A playlist's text (the platform's fetch). */
   fetchText(url: string): Promise<string>;
 }
@@ -65,6 +68,8 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
   /** The fit the surface draws with. */
   fit: PlayerFit = 'cover';
   private readonly fitListeners = new Set<(fit: PlayerFit) => void>();
+  /** The mounted surface's view, whose pixels a frame is taken from. */
+  private surfaceView: unknown = null;
   private url: string | null = null;
   private origin: number | null = null;
   private wasLive = false;
@@ -88,6 +93,14 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
 
   get surface(): ExpoPlayerLike {
     return this.player;
+  }
+
+  /** The surface's view is mounted (a frame is taken from it); returns the way to forget it. */
+  attachSurfaceView(view: unknown): () => void {
+    this.surfaceView = view;
+    return () => {
+      if (this.surfaceView === view) this.surfaceView = null;
+    };
   }
 
   private listen(): void {
@@ -229,10 +242,18 @@ export class ExpoVideoPlayer implements VideoPlayerBackend {
     return this.origin === null ? -1 : stamp - this.origin;
   }
 
+  /**
+   * Writes what the surface shows as PNG. Where the platform gives no pixels of a video the capture reports
+   * itself unavailable ("unavailable"); without a mounted surface, or with an empty snapshot, there is no
+   * frame ("no_frame"). The blurred backgrounds then keep the broadcast's screenshot.
+   */
   async captureFrame(path: string): Promise<void> {
-    const [thumbnail] = await this.player.generateThumbnailsAsync(this.player.currentTime);
-    if (!thumbnail) throw new PlatformException('no_frame', 'The player gave no frame');
-    await this.writeFrame(path, await this.module.thumbnailPng(thumbnail));
+    const snapshot = this.module.snapshotPng;
+    if (snapshot === null) throw new PlatformException('unavailable', 'Frames of a video cannot be captured on this platform');
+    if (this.surfaceView === null) throw new PlatformException('no_frame', 'No surface of the player is mounted');
+    const png = await snapshot(this.surfaceView);
+    if (png.length === 0) throw new PlatformException('no_frame', 'The player gave no frame');
+    await this.writeFrame(path, png);
   }
 
   release(): void {

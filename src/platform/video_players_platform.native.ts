@@ -1,6 +1,11 @@
-/** The HLS players on phones: an expo-video player per view; frames are its thumbnails, as PNG in the documents files. */
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { createVideoPlayer, type VideoThumbnail } from 'expo-video';
+/**
+ * The HLS players on phones: an expo-video player per view. A frame is a snapshot of the player's surface on
+ * Android (react-native-view-shot reads the texture view it draws on), as PNG in the documents files; iOS
+ * gives none (a snapshot leaves AVPlayer's layer black, and AVAssetImageGenerator does not read HLS).
+ */
+import { createVideoPlayer } from 'expo-video';
+import { Platform } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
 
 import { writeDocumentsFile } from './documents_files';
 import { type ExpoPlayerLike, expoVideoPlayerHosts } from './video_players_expo';
@@ -13,12 +18,10 @@ function base64Bytes(text: string): Uint8Array {
 export function createPlatformVideoPlayerHosts(): VideoPlayerHosts {
   return expoVideoPlayerHosts(writeDocumentsFile, {
     createVideoPlayer: (source) => createVideoPlayer(source) as unknown as ExpoPlayerLike,
-    async thumbnailPng(thumbnail) {
-      const image = await ImageManipulator.manipulate(thumbnail as VideoThumbnail).renderAsync();
-      const saved = await image.saveAsync({ format: SaveFormat.PNG, base64: true });
-      if (!saved.base64) throw new Error('The frame could not be encoded');
-      return base64Bytes(saved.base64);
-    },
+    snapshotPng:
+      Platform.OS === 'android'
+        ? async (view) => base64Bytes(await captureRef(view as never, { format: 'png', result: 'base64' }))
+        : null,
     async fetchText(url) {
       const response = await fetch(url);
       if (!response.ok) throw new Error(`${url} answered ${response.status}`);

@@ -2,7 +2,8 @@
  * The WebRTC engine on phones: react-native-webrtc behind the legacy adapter. The camera switches in place
  * (the library's own switch); remote audio plays at the library's per-track volume; a frame is a snapshot
  * of the mounted view that shows the track's stream (react-native-view-shot). A view whose pixels the
- * platform does not hand out (a surface the snapshot cannot read) gives no frame: the capture fails.
+ * platform does not hand out (a surface the snapshot cannot read) gives no frame: the capture fails. The size
+ * of a track's frames is the size its views draw, as RTCView reports it.
  */
 import { File } from 'expo-file-system';
 import { captureRef } from 'react-native-view-shot';
@@ -11,7 +12,7 @@ import { MediaStream, RTCPeerConnection, mediaDevices } from 'react-native-webrt
 import { writeDocumentsFile } from './documents_files';
 import { StandardWebrtcEngine, type StandardRtcModule } from './webrtc_engine_standard';
 import { WebrtcEngineException, type WebrtcEngine } from './webrtc_engine_types';
-import { viewShowing } from './webrtc_native_views';
+import { viewShowing, watchDrawnSizes } from './webrtc_native_views';
 
 interface LibraryTrack extends MediaStreamTrack {
   _switchCamera?: () => void;
@@ -44,8 +45,9 @@ export function createPlatformWebrtcEngine(): WebrtcEngine {
         if (file.exists) file.delete();
       }
     },
-    // The views report the drawn size themselves (RTCView's dimension events).
-    watchVideoSize: () => () => {},
+    // The size the views of the track's streams draw (RTCView's dimension events): the library's track
+    // settings give no size of a remote video.
+    watchVideoSize: (track, listener) => watchDrawnSizes(() => streamIdsOf(engine, track), listener),
   });
   return engine;
 }

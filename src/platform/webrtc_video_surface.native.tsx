@@ -1,13 +1,14 @@
 /**
  * The video surface on phones: react-native-webrtc's RTCView drawing the engine's stream, registered as the
- * view of that stream so that a frame of it can be taken (react-native-view-shot).
+ * view of that stream so that a frame of it can be taken (react-native-view-shot), and reporting the size it
+ * draws to the engine's `watchVideoSize` as well as to `onSize`.
  */
 import { type ComponentRef, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { RTCView } from 'react-native-webrtc';
 
 import { StandardStream } from './webrtc_engine_standard';
-import { registerStreamView } from './webrtc_native_views';
+import { registerStreamView, reportDrawnSize } from './webrtc_native_views';
 import type { VideoSurfaceProps } from './webrtc_video_surface_types';
 
 export type { VideoSurfaceProps } from './webrtc_video_surface_types';
@@ -33,7 +34,11 @@ export function VideoSurface({ stream, objectFit, mirror, onSize, style, testID 
           objectFit={objectFit}
           mirror={mirror ?? false}
           style={{ flex: 1 }}
-          onDimensionsChange={(e) => onSize?.({ width: e.nativeEvent.width, height: e.nativeEvent.height })}
+          onDimensionsChange={(e) => {
+            const size = { width: e.nativeEvent.width, height: e.nativeEvent.height };
+            if (stream) reportDrawnSize(stream.id, size);
+            onSize?.(size);
+          }}
         />
       ) : null}
     </View>
