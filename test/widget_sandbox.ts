@@ -53,7 +53,7 @@ const QUIET_MARK = 'harness_quiet_mark';
  * The socket channel of the client, counting the frames the client has handled ("didReceiveMessage" calls
  * whose handling has ended), and the marks among them by their number.
  */
-function countingSocketChannel() {
+export function countingSocketChannel() {
   const channel = new HostedMethodChannel(WEBSOCKET_CHANNEL, new WebSocketChannelHost());
   const counts = { frames: 0, marks: new Set<number>() };
   const setHandler = channel.setMethodCallHandler.bind(channel);
@@ -74,6 +74,44 @@ function countingSocketChannel() {
   return { channel, counts };
 }
 
+export type SocketFrameCounts = ReturnType<typeof countingSocketChannel>['counts'];
+
+/**
+ * Waits until the client and the sandbox are quiet (see `SdkSandbox.quiet`): the client's channel counts its
+ * frames (`countingSocketChannel`); `marks` numbers the marks of one client.
+ */
+export async function waitQuiet(h: HttpHarness, socket: SandboxSocketServer, sdk: VovidSdk, counts: SocketFrameCounts, marks: { last: number }): Promise<void> {
+  const started = realNow();
+  const waitFor = async (condition: () => boolean, what: string) => {
+    while (!condition()) {
+      if (realNow() - started > 10_000) throw new Error(`the sandbox did not get quiet: ${what}`);
+      await turn();
+    }
+  };
+  const serverSocketOf = (windowId: string) => socket.clientList().find((c) => c.windowId === windowId)?.socketId;
+  for (;;) {
+    const before = { requests: h.started(), frames: counts.frames };
+    const client = sdk.socketClient;
+    await waitFor(
+      () => h.inFlight() === 0 && !client?.connecting && !(client?.connected && !client.isConnectedAndUpdated),
+      'a request without its answer, or a socket opening or in its handshake',
+    );
+    // Frames reach the client in the order sent: once the mark is handled, every frame before it is. A mark
+    // sent to a socket that the client was just leaving is lost: then it goes again to the new one.
+    const windowId = client?.windowId;
+    const serverSocket = windowId === undefined ? undefined : serverSocketOf(windowId);
+    const mark = ++marks.last;
+    let marked = true;
+    if (windowId !== undefined && serverSocket !== undefined && sdk.isWsConnected) {
+      socket.emit(QUIET_MARK, { data: mark }, { socketId: serverSocket });
+      await waitFor(() => counts.marks.has(mark) || !sdk.isWsConnected || serverSocketOf(windowId) !== serverSocket, 'the socket mark');
+      marked = counts.marks.has(mark);
+    }
+    await turn();
+    if (marked && h.inFlight() === 0 && h.started() === before.requests && counts.frames === before.frames) return;
+  }
+}
+
 /** A guest's backend client, initialised, its socket connected. */
 export async function startSdkSandbox(): Promise<SdkSandbox> {
   const h = await startHttpHarness();
@@ -81,7 +119,7 @@ export async function startSdkSandbox(): Promise<SdkSandbox> {
   const temp = new TemporaryStorage();
   const reports: string[] = [];
   const { channel, counts } = countingSocketChannel();
-  let marks = 0;
+  const marks = { last: 0 };
   const sdk = new VovidSdk(h.store, temp, h.config, {
     connectivity: new ConnectivityDouble('wifi'),
     transport: h.transport,
@@ -109,40 +147,7 @@ export async function startSdkSandbox(): Promise<SdkSandbox> {
       await sdk.reinitialize(cookie);
       await until(() => sdk.isWsConnected && socket.clientList().some((c) => c.userId === userId && c.updated), 'the signed-in socket');
     },
-    async quiet() {
-      const started = realNow();
-      const waitFor = async (condition: () => boolean, what: string) => {
-        while (!condition()) {
-          if (realNow() - started > 10_000) throw new Error(`the sandbox did not get quiet: ${what}`);
-          await turn();
-        }
-      };
-      const serverSocketOf = (windowId: string) => socket.clientList().find((c) => c.windowId === windowId)?.socketId;
-      for (;;) {
-        const before = { requests: h.started(), frames: counts.frames };
-        const client = sdk.socketClient;
-        await waitFor(
-          () => h.inFlight() === 0 && !client?.connecting && !(client?.connected && !client.isConnectedAndUpdated),
-          'a request without its answer, or a socket opening or in its handshake',
-        );
-        // Frames reach the client in the order sent: once the mark is handled, every frame before it is. A mark
-        // sent to a socket that the client was just leaving is lost: then it goes again to the new one.
-        const windowId = sdk.socketClient?.windowId;
-        const serverSocket = windowId === undefined ? undefined : serverSocketOf(windowId);
-        const mark = ++marks;
-        let marked = true;
-        if (windowId !== undefined && serverSocket !== undefined && sdk.isWsConnected) {
-          socket.emit(QUIET_MARK, { data: mark }, { socketId: serverSocket });
-          await waitFor(
-            () => counts.marks.has(mark) || !sdk.isWsConnected || serverSocketOf(windowId) !== serverSocket,
-            'the socket mark',
-          );
-          marked = counts.marks.has(mark);
-        }
-        await turn();
-        if (marked && h.inFlight() === 0 && h.started() === before.requests && counts.frames === before.frames) return;
-      }
-    },
+    quiet: () => waitQuiet(h, socket, sdk, counts, marks),
     async close() {
       sdk.dispose();
       await h.close();
