@@ -10,6 +10,15 @@ import { RecordingPermissions } from '../../platform/permissions_double';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { CameraSettingsPopup } from './camera_settings_popup';
 
+/** Lets the connect's permission requests (camera, microphone and phone) run and their answers arrive. */
+async function permissionsAsked(): Promise<void> {
+  for (const started = Date.now(); perms.callsOf('request').length < 3; ) {
+    if (Date.now() - started > 10_000) throw new Error('the permissions were not asked');
+    await new Promise((r) => setImmediate(r));
+  }
+  await new Promise((r) => setImmediate(r));
+}
+
 appForEachTest();
 
 let perms: RecordingPermissions;
@@ -65,7 +74,7 @@ it('"Audio only" and Connect with the permissions granted: AUDIO stays chosen an
   await act(async () => {
     fireEvent.press(screen.getByTestId('camera-connect'));
     fireEvent.press(screen.getByTestId('camera-connect'));
-    await new Promise((r) => setTimeout(r, 0));
+    await permissionsAsked();
   });
   await act(async () => void clock.runUntilIdle());
   expect(started).toEqual([true]);
@@ -84,7 +93,7 @@ it('refused permissions leave the viewer a viewer; a null from outside closes wi
   await write(true);
   await act(async () => {
     fireEvent.press(screen.getByTestId('camera-connect'));
-    await new Promise((r) => setTimeout(r, 0));
+    await permissionsAsked();
   });
   expect(started).toEqual([]);
 });
