@@ -101,6 +101,11 @@ export class SandboxCatalogue {
     this.toHold.push(path);
   }
 
+  /** How many requests of the path are held now. */
+  heldOf(path: string): number {
+    return this.held.filter((h) => h.path === path).length;
+  }
+
   release(path: string): void {
     for (let i = this.toHold.length - 1; i >= 0; i--) if (this.toHold[i] === path) this.toHold.splice(i, 1);
     for (const h of this.held.filter((h) => h.path === path)) h.release();

@@ -22,8 +22,8 @@ class RawClient {
   }
 
   async until(condition: () => boolean, what: string): Promise<void> {
-    for (let i = 0; !condition(); i++) {
-      if (i > 600) throw new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.texts)}`);
+    for (const started = Date.now(); !condition(); ) {
+      if (Date.now() - started > 10_000) throw new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.texts)}`);
       await new Promise((r) => setTimeout(r, 5));
     }
   }

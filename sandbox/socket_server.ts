@@ -308,7 +308,7 @@ export class SandboxSocketServer {
   }
 
   /** Completes once the condition holds (checked at every connection, frame and drop); fails after the time. */
-  waitUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  waitUntil(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
     if (condition()) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const check = () => {

@@ -13,6 +13,9 @@ import { renderInApp, testApp } from './app_context';
 import { TestFrameClock } from './frame_clock_double';
 import { SESSIONS, startRoomSandbox, type RoomSandbox } from './room_harness';
 
+// Taken before a test installs Jest's clock, which also fakes Date.
+const realNow = Date.now;
+
 /** A fresh room sandbox for every test of the calling `describe`, signed in as vera (3). */
 export function complaintRoom(): () => RoomSandbox {
   let room: RoomSandbox | null = null;
@@ -48,7 +51,9 @@ export async function sentWithFakeClock(room: RoomSandbox, user: UserModel): Pro
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const app = await mountComplainPopup(room);
   const turns = async (done: () => boolean, what: string) => {
-    for (let i = 0; i < 2000 && !done(); i++) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    for (const started = realNow(); !done() && realNow() - started < 10_000; ) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
     if (!done()) throw new Error(`not ${what}`);
   };
   await act(async () => {

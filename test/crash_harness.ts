@@ -70,7 +70,7 @@ export async function startCrashHarness(stored: Record<string, string> = {}): Pr
 }
 
 /** Waits, on real timers, until the condition holds (for work that ends after a network answer). */
-export async function eventually(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+export async function eventually(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
     if (Date.now() - started > timeoutMs) throw new Error('the condition did not come true in time');

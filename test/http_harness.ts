@@ -30,6 +30,10 @@ export interface HttpHarness {
   client: VovidHttpClient;
   /** Crash reports the client sent: the error and its extras. */
   reports: { error: unknown; extras: Record<string, string> }[];
+  /** Requests of the transport whose answer (or failure) has not come back yet. */
+  inFlight(): number;
+  /** Requests the transport has started since the harness began. */
+  started(): number;
   close(): Promise<void>;
 }
 
@@ -45,6 +49,17 @@ export interface HarnessOptions {
 export async function startHttpHarness(options: HarnessOptions = {}): Promise<HttpHarness> {
   const sandbox = await startSandbox(options.sandbox);
   const transport = new NodeHttpTransport();
+  // Every request is counted while it runs, so that tests can wait for the answers rather than for time.
+  let inFlight = 0;
+  let started = 0;
+  const send = transport.send.bind(transport);
+  transport.send = (request) => {
+    inFlight++;
+    started++;
+    return send(request).finally(() => {
+      inFlight--;
+    });
+  };
   const config = await VovidConfig.fromUrl(`${sandbox.url}/static/temp/config/config.json`, transport);
   const preferences = new MemoryPreferences(options.preferences);
   const secureStore = new MemorySecureStore();
@@ -69,6 +84,8 @@ export async function startHttpHarness(options: HarnessOptions = {}): Promise<Ht
     repository,
     client,
     reports,
+    inFlight: () => inFlight,
+    started: () => started,
     async close() {
       transport.close();
       await sandbox.close();

@@ -13,7 +13,7 @@ import type { RecordingPermissions } from '../src/platform/permissions_double';
 import { TemporaryStorage } from '../src/sdk/client/storage';
 import { TempKeys, type TempKey } from '../src/sdk/client/temp_keys';
 import { type AppContext, type AppMembers, installApp, resetApp } from '../src/utils/app_context';
-import { OverlayHost } from '../src/utils/overlay_host';
+import { AlertDialog, OverlayHost } from '../src/utils/overlay_host';
 import type { UtilsApi } from '../src/utils/utils';
 import type { FcmService } from '../src/services/fcm_service';
 import type { VovidSdk } from '../src/sdk/vovid_sdk';
@@ -94,6 +94,13 @@ export async function advance(ms: number) {
 
 /** Mounts the overlay host before every test of the file and puts everything back after it. */
 export function overlayHostForEachTest(): void {
+  // The library's views that a dialog draws load on the first one; on a cold transform cache that alone can take
+  // many seconds, so one dialog is drawn and taken down here, outside the time limit of the tests.
+  beforeAll(async () => {
+    const view = await render(<AlertDialog title="" actions={[{ label: 'OK', onPress: () => undefined }]} />);
+    await view.unmount();
+  }, 120_000);
+
   beforeEach(async () => {
     store = new LifecycleCountingStore();
     // The real navigator: some of these tests draw the app's navigator.

@@ -115,8 +115,8 @@ export async function startRoomSandbox(): Promise<RoomSandbox> {
       return state;
     },
     async settle() {
-      // Loopback answers and the store's deferred deliveries: a few short real waits, then quiet.
-      for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 15));
+      // Every loopback answer and socket frame handled, the store's deferred deliveries with them.
+      await box.quiet();
     },
     emit(event, data) {
       box.socket.emit(event, { data });

@@ -10,14 +10,13 @@
 import { chatEvents } from '../sandbox/chat_events';
 import { socketServerOf, type SandboxSocketServer } from '../sandbox/socket_server';
 import { ConnectivityDouble } from '../src/platform/connectivity_double';
-import { HostedMethodChannel } from '../src/platform/method_channel';
-import { WEBSOCKET_CHANNEL, WebSocketChannelHost } from '../src/platform/websocket_channel_host';
 import { TemporaryStorage } from '../src/sdk/client/storage';
 import { TranslationModel } from '../src/sdk/models/translation_model';
 import { VovidSdk } from '../src/sdk/vovid_sdk';
 import { type AppContext, installApp } from '../src/utils/app_context';
 import { RecordingSentry, testApp } from './app_context';
 import { startHttpHarness, TEST_IDENTITY, type HttpHarness } from './http_harness';
+import { countingSocketChannel, waitQuiet } from './widget_sandbox';
 
 export interface RoomSandbox {
   readonly h: HttpHarness;
@@ -32,6 +31,8 @@ export interface RoomSandbox {
   announce(body: { chatId: number; userId: number; text?: string; type?: string; toUserId?: number }): Record<string, unknown>;
   /** API paths of the requests the sandbox saw, with their queries. */
   requests(apiPathPrefix: string): string[];
+  /** Waits until every request of the client is answered and every socket frame of the sandbox handled. */
+  quiet(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -51,11 +52,13 @@ export async function startRoomSandbox(options: { userId?: number } = {}): Promi
   const socket = socketServerOf(h.sandbox);
   const temp = new TemporaryStorage();
   const sentry = new RecordingSentry();
+  const { channel, counts } = countingSocketChannel();
+  const marks = { last: 0 };
   const sdk = new VovidSdk(h.store, temp, h.config, {
     connectivity: new ConnectivityDouble('wifi'),
     transport: h.transport,
     http: { identity: () => TEST_IDENTITY, report: () => undefined },
-    ws: { channel: new HostedMethodChannel(WEBSOCKET_CHANNEL, new WebSocketChannelHost()), identity: () => TEST_IDENTITY, report: () => undefined },
+    ws: { channel, identity: () => TEST_IDENTITY, report: () => undefined },
     report: () => undefined,
     pushService: () => null,
     updateBadge: async () => undefined,
@@ -89,6 +92,7 @@ export async function startRoomSandbox(options: { userId?: number } = {}): Promi
         .requestLog()
         .filter((r) => r.apiPath?.startsWith(prefix))
         .map((r) => `${r.apiPath}${r.query ? `?${r.query}` : ''}`),
+    quiet: () => waitQuiet(h, socket, sdk, counts, marks),
     async close() {
       sdk.dispose();
       await h.close();

@@ -99,8 +99,8 @@ export async function startUserPageSandbox(): Promise<UserPageSandbox> {
       return state;
     },
     async settle() {
-      // Loopback answers and the store's deferred deliveries: a few short real waits, then quiet.
-      for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 15));
+      // Every loopback answer and socket frame handled, the store's deferred deliveries with them.
+      await box.quiet();
     },
     async frame() {
       clock.step();

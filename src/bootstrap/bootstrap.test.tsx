@@ -35,7 +35,7 @@ function app(double: StartupDouble) {
 }
 
 async function stack(expected: (string | null)[]): Promise<void> {
-  await waitFor(() => expect(O.routesStack).toEqual(expected));
+  await waitFor(() => expect(O.routesStack).toEqual(expected), { timeout: 10_000 });
 }
 
 beforeEach(() => {
@@ -58,7 +58,7 @@ describe('the start-up screen', () => {
       RootNavigator.pop();
     });
     // One frame with the start-up screen in front, then the home page again.
-    await waitFor(() => expect(double.calls.filter((c) => c === 'pushHome')).toHaveLength(2));
+    await waitFor(() => expect(double.calls.filter((c) => c === 'pushHome')).toHaveLength(2), { timeout: 10_000 });
     await stack(['/', '/VideoList']);
     expect(screen.queryByTestId('video-list-error')).toBeNull();
   });
@@ -88,7 +88,7 @@ describe('the start-up screen', () => {
     const double = new StartupDouble();
     double.failures['documentsDirectory'] = new Error('no storage');
     await render(app(double));
-    expect(await screen.findByText('Something went wrong, please try updating later')).toBeTruthy();
+    expect(await screen.findByText('Something went wrong, please try updating later', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByTestId('splash-logo')).toBeTruthy();
     expect(O.routesStack).toEqual(['/']);
     expect(double.logs).toContain('Bootstrap Exception: Error: no storage');

@@ -56,8 +56,13 @@ describe('the WebRTC engine in Node', () => {
     await until(() => got.length === 1 && remote !== null && states.includes('connected'), 'the message, the stream and the state');
     expect(states).toContain('connected');
     expect(remote!.getVideoTracks()).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 1200));
-    const reports = await a.getStats(camera.getVideoTracks()[0]);
+    // The sender's statistics, asked again until the first bytes have gone out.
+    let reports = await a.getStats(camera.getVideoTracks()[0]);
+    for (const started = Date.now(); !(Number(reports[1]?.values.bytesSent) > 0); ) {
+      if (Date.now() - started > 10_000) throw new Error('timed out waiting for the bytes sent');
+      await new Promise((r) => setTimeout(r, 20));
+      reports = await a.getStats(camera.getVideoTracks()[0]);
+    }
     expect(reports.map((r) => r.type)).toEqual(['VideoBwe', 'ssrc']);
     expect(Number(reports[1].values.bytesSent)).toBeGreaterThan(0);
     const path = join(dir, 'frame.png');

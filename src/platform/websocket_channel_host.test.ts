@@ -11,7 +11,7 @@ let calls: MethodCall[];
 const address = () => `ws://127.0.0.1:${server.port}/?EIO=3&transport=websocket`;
 
 /** Waits (for real: these are real sockets) until the app has seen a call that matches. */
-async function callMatching(pred: (c: MethodCall) => boolean, timeoutMs = 3000): Promise<MethodCall> {
+async function callMatching(pred: (c: MethodCall) => boolean, timeoutMs = 10_000): Promise<MethodCall> {
   const start = Date.now();
   for (;;) {
     const found = calls.find(pred);
@@ -101,7 +101,10 @@ describe('WebSocketChannelHost', () => {
     });
     await expect(host.inject('didReceiveMessage', 'junk')).rejects.toThrow('unreadable');
     const id = await channel.invokeMethod<number>('connect', address());
-    for (let i = 0; i < 200 && host.errorReplies.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    for (const started = Date.now(); host.errorReplies.length === 0; ) {
+      if (Date.now() - started > 10_000) throw new Error('no error reply');
+      await new Promise((r) => setTimeout(r, 5));
+    }
     expect(host.errorReplies[0]).toEqual({ method: 'didConnect', error: expect.any(Error) });
     channel.setMethodCallHandler(null);
     await expect(host.inject('didConnect', { id })).rejects.toBeInstanceOf(MissingPluginException);

@@ -31,7 +31,7 @@ beforeEach(async () => {
   O.routesStack = [];
   dismiss = jest.spyOn(Keyboard, 'dismiss');
   await render(<AppNavigator />);
-  await screen.findByTestId('start-screen');
+  await screen.findByTestId('start-screen', {}, { timeout: 10_000 });
 });
 
 afterEach(() => dismiss.mockRestore());

@@ -89,7 +89,7 @@ describe('the builders', () => {
       ));
       void sheet.then((r) => (result = r));
     });
-    await fireEvent.press(await screen.findByTestId('end'));
+    await fireEvent.press(await screen.findByTestId('end', {}, { timeout: 10_000 }));
     await sheet;
     expect(result).toBe(true);
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();

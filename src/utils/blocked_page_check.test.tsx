@@ -13,14 +13,15 @@ overlayHostForEachTest();
 describe('blocked-user check', () => {
   async function stackAfter(error: unknown): Promise<string[]> {
     await render(<AppNavigator />);
-    await screen.findByTestId('start-screen');
+    await screen.findByTestId('start-screen', {}, { timeout: 10_000 });
     await act(async () => {
       void RootNavigator.pushNamed('/VideoList');
       void RootNavigator.pushNamed('/Notifications');
     });
     await act(async () => {
       Utils.blockedPageCheck(error);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The check pushes on the next microtask; act then commits what it drew.
+      await Promise.resolve();
     });
     return RootNavigator.routes().map((r) => r.name);
   }

@@ -129,7 +129,8 @@ describe('the settings form', () => {
 
   it('a failing status read is reported and leaves the dialog open', async () => {
     jest.useFakeTimers();
-    const report = jest.spyOn(sentry, 'sendException');
+    // The report itself is not delivered: that would load the report library inside the test.
+    const report = jest.spyOn(sentry, 'sendException').mockImplementation(() => {});
     const perms = new RecordingPermissions({ camera: 'permanentlyDenied' });
     perms.onOpenAppSettings = () => void perms.failWith(new Error('status failed'));
     useDevice('android', perms);
@@ -190,7 +191,8 @@ describe('approveNotificationForSmth', () => {
   });
 
   it('a failing token registration is reported and leaves the dialog open', async () => {
-    const report = jest.spyOn(sentry, 'sendException');
+    // The report itself is not delivered: that would load the report library inside the test.
+    const report = jest.spyOn(sentry, 'sendException').mockImplementation(() => {});
     useDevice('android', new RecordingPermissions(), withPushService(() => Promise.reject(new Error('no token'))));
     await start(() => Utils.approveNotificationForSmth('why'));
     await act(async () => press('Allow'));

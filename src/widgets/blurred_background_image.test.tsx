@@ -182,10 +182,12 @@ describe('BlurredBackgroundImage in a grid tile', () => {
     await render(<BlurredBackgroundImage translation={broadcast(mediaId)} cacheItem={item} isGridItem />);
   }
 
-  /** Waits until the blur has answered and its picture is set. */
+  /** Waits until the blur has answered and its picture is set (a generous deadline, not a count of turns). */
   async function blurred(): Promise<void> {
-    for (let i = 0; i < 500 && store.get(TempKeys.hlsPlayerScreenshotBlurred) === null; i++) {
-      await act(async () => new Promise((r) => setImmediate(r)));
+    const started = Date.now();
+    while (store.get(TempKeys.hlsPlayerScreenshotBlurred) === null) {
+      if (Date.now() - started > 10_000) throw new Error('the blur did not answer');
+      await act(async () => new Promise((r) => setTimeout(r, 5)));
     }
   }
 
@@ -221,10 +223,14 @@ describe('BlurredBackgroundImage in a grid tile', () => {
   });
 
   it('ignores the main camera', async () => {
+    // On Jest's clock: a page would take the camera's frame at once and hide its top after the delay.
+    jest.useFakeTimers();
+    MembersCaptureFrameController.get().addStreamWithImageBytes('m-7', FRAME, FRAME_BLURRED);
     await tile('m-7');
     store.set(TempKeys.blurControllerOnMainChanged, StreamModel.fromJson({ mediaId: 'm-7' }));
     await deliver();
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(shown('unblurred')).not.toBeNull();
+    expect(screen.queryByTestId('blurred-background:unblurred:next')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(UNBLURRED_HIDE_DELAY_MS));
+    expect(shown('unblurred')?.uri).toBe(pictureUri(SHOT));
   });
 });

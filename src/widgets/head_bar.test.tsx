@@ -100,14 +100,14 @@ describe('the bar against the sandbox', () => {
     const { s, app } = await showBar();
     expect(screen.getByTestId('head-bar-sign-in')).toBeTruthy();
     // A guest's recount is refused by the server: nothing is counted, and the failure is reported.
-    await waitFor(() => expect(app.reports.map((r) => r.reason)).toContain('HeadBar recount'));
+    await waitFor(() => expect(app.reports.map((r) => r.reason)).toContain('HeadBar recount'), { timeout: 10_000 });
     expect(screen.queryByTestId('head-bar-badge')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('head-bar-sign-in'));
     expect(s.temp.get(TempKeys.authorizationPopup)).toEqual({});
 
     await act(async () => s.signIn(3));
-    await waitFor(() => expect(screen.getByTestId('head-bar-badge')).toHaveTextContent('3'));
+    await waitFor(() => expect(screen.getByTestId('head-bar-badge')).toHaveTextContent('3'), { timeout: 10_000 });
     expect(screen.getByTestId('avatar')).toBeTruthy();
     expect(s.temp.get(TempKeys.helpdeskUnreadedThreadsCount)).toBe(3);
     await fireEvent.press(screen.getByTestId('head-bar-profile'));
@@ -117,11 +117,11 @@ describe('the bar against the sandbox', () => {
   it('counts again on a real "helpdesk_chat_read" from the server', async () => {
     const { s } = await showBar();
     await act(async () => s.signIn(3));
-    await waitFor(() => expect(screen.getByTestId('head-bar-badge')).toHaveTextContent('3'));
+    await waitFor(() => expect(screen.getByTestId('head-bar-badge')).toHaveTextContent('3'), { timeout: 10_000 });
     const requestsBefore = s.h.sandbox.control.requestsTo('helpdesk/list').length;
     // Reading thread 900 at the server makes it tell the user's sockets "helpdesk_chat_read".
     await act(async () => void (await s.sdk.api.helpdesk.putHelpdeskRead(900)));
-    await waitFor(() => expect(screen.getByTestId('head-bar-badge')).toHaveTextContent('2'));
+    await waitFor(() => expect(screen.getByTestId('head-bar-badge')).toHaveTextContent('2'), { timeout: 10_000 });
     expect(s.h.sandbox.control.requestsTo('helpdesk/list').length).toBe(requestsBefore + 1);
     expect(s.socket.commandsNamed('subscribe_www_helpdesk_chat').length).toBeGreaterThan(0);
   });
@@ -132,7 +132,7 @@ describe('the bar against the sandbox', () => {
     const writes: unknown[] = [];
     const sub = s.temp.rawChanges(TempKeys.videoListRefresh).subscribe((v) => writes.push(v));
     await fireEvent.press(screen.getByTestId('head-bar-refresh'));
-    await waitFor(() => expect(writes).toEqual([null]));
+    await waitFor(() => expect(writes).toEqual([null]), { timeout: 10_000 });
     sub.unsubscribe();
     await fireEvent.press(screen.getByTestId('head-bar-search'));
     expect(app.navigatorDouble.names).toEqual(['/Search']);

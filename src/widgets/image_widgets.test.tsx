@@ -19,33 +19,48 @@ describe('ImageWithBlurredBcg', () => {
   const unitTestPictures = pictureFetch();
   beforeAll(async () => {
     sandbox = await startSandbox({ port: 0, webRoot: tmpdir() });
-    setPictureFetch(fetcher);
+    setPictureFetch({
+      get: (url, options) => {
+        asked++;
+        return fetcher.get(url, options);
+      },
+    });
   });
+  /** Downloads the widget has started. */
+  let asked = 0;
   afterAll(async () => {
     setPictureFetch(unitTestPictures);
     fetcher.close();
     await sandbox.close();
   });
 
-  /** Waits for the download and the blur, as long as they may take. */
-  async function settle(done: () => boolean, tries = 300): Promise<void> {
-    for (let i = 0; i < tries && !done(); i++) await act(async () => new Promise((r) => setTimeout(r, 5)));
+  /** Waits for the download and the blur, as long as they may take (failing past a generous deadline). */
+  async function settle(done: () => boolean): Promise<void> {
+    for (const started = Date.now(); !done(); ) {
+      if (Date.now() - started > 10_000) throw new Error('the pictures did not settle');
+      await act(async () => new Promise((r) => setTimeout(r, 5)));
+    }
   }
+  const logLines = (start: string) => (console.log as jest.Mock).mock.calls.filter((c) => String(c[0]).includes(start)).length;
 
   it('is a grey box without an address, and fetches nothing', async () => {
-    const before = sandbox.control.requestLog().length;
+    const before = { requests: sandbox.control.requestLog().length, asked };
     await render(<ImageWithBlurredBcg url={null} width={120} height={90} />);
     expect(colourOf('image-with-blurred-bcg:grey')).toBe(LOADING_GREY);
-    await settle(() => false, 40);
+    // A download starts when the widget starts, or never.
+    expect(asked).toBe(before.asked);
     expect(screen.queryByTestId('image-with-blurred-bcg:pictures')).toBeNull();
-    expect(sandbox.control.requestLog()).toHaveLength(before);
+    expect(sandbox.control.requestLog()).toHaveLength(before.requests);
   });
 
   it('stays grey when the address answers an error page', async () => {
     picturesOf(sandbox).fault({ path: '/storage/avatars/x.jpg', answer: 'error-page', times: 1 });
+    const refused = logLines('Error on Utils.networkImageToByte: status');
     await render(<ImageWithBlurredBcg url={`${sandbox.url}/storage/avatars/x.jpg`} width={120} height={90} />);
     await settle(() => sandbox.control.requestLog().some((r) => r.pathname === '/storage/avatars/x.jpg'));
-    await settle(() => false, 40);
+    // The download has given the error page up; the widget ends on its next step.
+    await settle(() => logLines('Error on Utils.networkImageToByte: status') > refused);
+    await act(async () => {});
     expect(screen.queryByTestId('image-with-blurred-bcg:pictures')).toBeNull();
   });
 

@@ -11,6 +11,15 @@ import { RecordingPermissions } from '../../platform/permissions_double';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { CameraSettingsPopup } from './camera_settings_popup';
 
+/** Lets the connect's permission requests (camera, microphone and phone) run and their answers arrive. */
+async function permissionsAsked(): Promise<void> {
+  for (const started = Date.now(); perms.callsOf('request').length < 3; ) {
+    if (Date.now() - started > 10_000) throw new Error('the permissions were not asked');
+    await new Promise((r) => setImmediate(r));
+  }
+  await new Promise((r) => setImmediate(r));
+}
+
 appForEachTest();
 
 let perms: RecordingPermissions;
@@ -64,6 +73,9 @@ it('"Audio only" and Connect with the permissions granted: AUDIO stays chosen an
   await write(true);
   await act(async () => fireEvent.press(screen.getByTestId('camera-choice-AUDIO')));
   await doubleTap(screen.getByTestId('camera-connect'));
+  await act(async () => {
+    await permissionsAsked();
+  });
   await act(async () => void clock.runUntilIdle());
   expect(started).toEqual([true]);
   expect(perms.callsOf('request')).toEqual(['camera', 'microphone', 'phone']);
@@ -81,7 +93,7 @@ it('refused permissions leave the viewer a viewer; a null from outside closes wi
   await write(true);
   await act(async () => {
     await fireEvent.press(screen.getByTestId('camera-connect'));
-    await new Promise((r) => setTimeout(r, 0));
+    await permissionsAsked();
   });
   expect(started).toEqual([]);
 });

@@ -25,8 +25,12 @@ function feeds() {
 }
 
 /** Lets the sandbox's answers arrive while the timers are fake. */
+// Taken before any test installs Jest's clock, which also fakes Date.
+const realNow = Date.now;
+
+/** Lets the sandbox's answers arrive until the condition holds; fails past a generous deadline of real time. */
 async function settle(until: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i++) {
+  for (const started = realNow(); realNow() - started < 10_000; ) {
     await new Promise((resolve) => setImmediate(resolve));
     if (until()) return;
   }
@@ -71,7 +75,7 @@ describe('the feeds page against the sandbox', () => {
     const announcements = state.selectTab(1);
     jest.advanceTimersByTime(FEED_LOAD_DELAY_MS);
     // The announcements' request is under way, held by the sandbox.
-    for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+    await settle(() => catalogueOf(h.sandbox).heldOf('video/announcements/feed') === 1);
     const headings = state.selectTab(2);
     jest.advanceTimersByTime(FEED_LOAD_DELAY_MS);
     await expect(headings).resolves.toBe(true);

@@ -18,9 +18,12 @@ appForEachTest();
 const fake = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 afterEach(() => jest.useRealTimers());
 
-/** Lets real network answers arrive while the timers are fake. */
+// Taken before a test installs Jest's clock, which also fakes Date.
+const realNow = Date.now;
+
+/** Lets real network answers arrive while the timers are fake; fails past a generous deadline of real time. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500; i++) {
+  for (const started = realNow(); realNow() - started < 10_000; ) {
     if (condition()) return;
     await act(async () => {
       await new Promise((resolve) => setImmediate(resolve));

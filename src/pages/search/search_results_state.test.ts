@@ -12,19 +12,25 @@ beforeAll(async () => {
 afterAll(() => h.close());
 beforeEach(() => h.sandbox.control.reset());
 
-/** Lets the sandbox's answers arrive. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
+/** Lets the sandbox's answers arrive: polls until the condition holds, failing only past a generous deadline. */
+async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('the condition did not come true');
+    await new Promise((resolve) => setTimeout(resolve, 2));
   }
-  throw new Error('the condition did not come true');
 }
+
+/** The endpoint as the states use it, counting the answers that have reached the client. */
+let answered = 0;
 
 function sources() {
   const reports: string[] = [];
   const s: ResultSources = {
-    search: (entities, text, limit, offset) => h.api.search.getSearch(entities, text, limit, offset),
+    search: (entities, text, limit, offset) =>
+      h.api.search.getSearch(entities, text, limit, offset).finally(() => {
+        answered++;
+      }),
     report: (_error, where) => reports.push(where),
   };
   return { sources: s, reports };
@@ -157,9 +163,11 @@ describe('the fast search', () => {
     await until(() => !state.loading);
     const newer = state.items.map((item) => item.sessionId);
     expect(newer).toContain('sw-live-1');
+    const before = answered;
     world.release('Night');
-    await until(() => world.requests().length === 2);
-    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    // The late answer has reached the state (it runs on once the wrapped answer has settled).
+    await until(() => answered === before + 1);
+    await new Promise((resolve) => setImmediate(resolve));
     expect(state.items.map((item) => item.sessionId)).toEqual(newer);
     expect(state.lastLoadedQuery).toBe('Live music');
   });

@@ -93,9 +93,8 @@ function description(id: number, isHoster = false): _AnnounceDescriptionState {
 const requests = (path: string) => box.h.sandbox.control.requestsTo(path);
 /** The store tells its listeners in a microtask. */
 const flush = () => new Promise((r) => setImmediate(r));
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 15));
-};
+/** Every answer of the client and every frame of the sandbox handled. */
+const settle = () => box.quiet();
 
 describe('the start', () => {
   test('a live announcement hands over to its broadcast, replacing the page', async () => {
@@ -161,7 +160,7 @@ describe('an announcement chosen in place', () => {
     catalogue.hold('video/announcement');
     box.temp.set(TempKeys.onAnnounceVideoItemSelected, announcement(ANNOUNCE_WORLD.cover));
     await until(() => state._coverStreams.length === 0, 'the first choice asked');
-    await settle();
+    await until(() => catalogue.heldOf('video/announcement') === 1, 'the first choice held at the sandbox');
     box.temp.set(TempKeys.onAnnounceVideoItemSelected, announcement(ANNOUNCE_WORLD.restricted));
     await until(() => state._announce.announcementId === ANNOUNCE_WORLD.restricted, 'the later choice');
     catalogue.release('video/announcement');

@@ -31,9 +31,12 @@ class Previews implements PreviewImages {
   }
 }
 
-/** Lets the loads' and the sandbox's answers arrive. */
-async function settle(until: () => boolean = () => true, rounds = 400): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+// Taken before a test installs Jest's clock, which also fakes Date.
+const realNow = Date.now;
+
+/** Lets the loads' and the sandbox's answers arrive; fails past a generous deadline of real time. */
+async function settle(until: () => boolean = () => true): Promise<void> {
+  for (const started = realNow(); realNow() - started < 10_000; ) {
     await new Promise((resolve) => setImmediate(resolve));
     if (until()) return;
   }

@@ -36,9 +36,12 @@ function fakeTime() {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: START });
 }
 
-/** Lets the sandbox's answers and the store's deliveries arrive. */
+// Taken before a test installs Jest's clock, which also fakes Date.
+const realNow = Date.now;
+
+/** Lets the sandbox's answers and the store's deliveries arrive; fails past a generous deadline of real time. */
 async function settle(until: () => boolean = () => true): Promise<void> {
-  for (let i = 0; i < 400; i++) {
+  for (const started = realNow(); realNow() - started < 10_000; ) {
     await new Promise((resolve) => setImmediate(resolve));
     if (until()) return;
   }

@@ -200,7 +200,11 @@ describe('operations that turn failures into results', () => {
 
   it('declines every waiting request without waiting, and sends nothing when none waits', async () => {
     expect(await h.api.call.clearCallsList()).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The declines go out after the answer: the sandbox's log shows them.
+    for (const started = Date.now(); sent().length < 3; ) {
+      if (Date.now() - started > 10_000) throw new Error('the declines did not arrive');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     expect(sent().map((r) => `${r.apiPath} ${r.body}`)).toEqual(['call/list ', 'call/reject {"requestId":302}', 'call/reject {"requestId":303}']);
     h.sandbox.control.reset();
     expect(await h.api.call.clearCallsList()).toBe(true);

@@ -49,7 +49,7 @@ describe('WSClient3 with the sandbox', () => {
     await until(() => !s.ws.connected, 'the drop');
     ws.cmSubscribeChat(5);
     ws.cmAddInstance(42);
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => s.ws.pendingCount === 2 && !s.ws.connected, 'the commands queued while the server is away');
     await s.socket.start();
     await s.socket.waitUntil(() => s.socket.commandsNamed('add_instance').length === 1, 8000);
 
@@ -77,8 +77,10 @@ describe('WSClient3 with the sandbox', () => {
     await until(() => s.socket.handshakes.length === 2 && s.ws.isConnectedAndUpdated, 'the handshake of the new user');
     expect(s.socket.handshakes[1].accepted).toBe(true);
     expect(s.socket.clientList()).toEqual([expect.objectContaining({ userId: 3 })]);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(s.socket.commands).toEqual([]);
+    // A later command reaches the server alone: the dropped one was not sent before it.
+    new Ws(s.ws).cmSubscribeChat(5);
+    await s.socket.waitUntil(() => s.socket.commands.length > 0);
+    expect(s.socket.commands.map((c) => c.name)).toEqual(['subscribe_chat']);
     expect(s.ws.stateMap.num).toBe(1);
   });
 

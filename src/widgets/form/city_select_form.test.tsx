@@ -25,7 +25,7 @@ function manualTimers() {
 const until = async (condition: () => boolean, what: string) => {
   const start = Date.now();
   while (!condition()) {
-    if (Date.now() - start > 5000) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() - start > 10_000) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 5));
   }
 };

@@ -134,7 +134,8 @@ describe('ArchiveUpdatePreviewPopup against the sandbox', () => {
   it('the backdrop closes it and sends nothing', async () => {
     const { app, press } = await openedWithServerFrame(1_000);
     await press('archive-update-preview-backdrop');
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // A request it had sent would be answered, and so logged, by the time the client is quiet.
+    await act(() => box.quiet());
     expect(app.tempStorage.get(TempKeys.archiveUpdatePreviewPopup)).toBeNull();
     expect(sends()).toHaveLength(0);
     expect(snackBar(app)).toBeNull();

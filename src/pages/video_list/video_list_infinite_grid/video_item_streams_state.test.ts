@@ -82,8 +82,12 @@ describe('the guests of a live broadcast', () => {
     await s.socket.waitUntil(() => s.socket.commandsNamed('unsubscribe_translation').length === 1);
     expect(s.socket.commandsNamed('unsubscribe_translation')[0].params).toEqual({ translationSessionId: 's-2', roomId: 0 });
     // Nothing reaches a layer that has gone.
+    // Another listener of the same socket sees the event: the gone layer would have had it by then.
+    let arrived = 0;
+    const watch = new Ws(s.ws).onUserAddedStreamTranslation().subscribe(() => arrived++);
     s.socket.emit('user_added_stream_translation', guest('g-9'));
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => arrived === 1, 'the event at the socket');
+    watch.unsubscribe();
     expect(state.streams).toHaveLength(fromSession);
   });
 });

@@ -122,14 +122,19 @@ describe('WebrtcOutput against the sandbox', () => {
     const state = publish(env, { mediaId: 'g-1', hosterMediaId: 'h-1', translationSessionId: 's-live-1' });
     await s.socket.waitUntil(() => s.socket.commandsNamed('ms_create_session').length === 1);
     const sign = s.socket.mediaIdSign('g-1');
+    // A listener of the same socket that came after the state's: once it has a document, the state has too.
+    let documents = 0;
+    const watch = new Ws(s.ws).onDocument().subscribe(() => documents++);
     s.socket.emit('document', { name: 'ms_create_session', mediaId: 'someone-else', mediaIdSign: 'x' });
     s.socket.emit('document', { name: 'other', mediaId: 'g-1', mediaIdSign: sign });
-    await new Promise((r) => setTimeout(r, 200));
+    await until(() => documents === 2, 'the two documents');
+    watch.unsubscribe();
+    expect(env.lines.filter((l) => l.endsWith(' _createPeer'))).toEqual([]);
     expect(state.peerConnection).toBeNull();
     s.socket.emit('document', { name: 'ms_create_session', mediaId: 'g-1', mediaIdSign: sign });
     s.socket.emit('document', { name: 'ms_create_session', mediaId: 'g-1', mediaIdSign: sign });
-    await until(() => s.socket.commandsNamed('ms_offer').length >= 1, 'the offer');
-    await new Promise((r) => setTimeout(r, 300));
+    // Both answers came before the connection: a second peer would have sent its offer by then.
+    await until(() => state.connected, 'the connection');
     expect(s.socket.commandsNamed('ms_offer')).toHaveLength(1);
     expect(s.socket.commandsNamed('ms_create_session')[0].params).toEqual({
       mediaId: 'g-1',
@@ -165,17 +170,19 @@ describe('WebrtcOutput against the sandbox', () => {
   it('ends on the camera wished last when the wish flips back before the first switch ends', async () => {
     const { env } = await connected();
     const engine = env.engine;
-    // The camera takes its time to switch, so that the second wish comes while the first switch runs.
+    // The first switch of the camera waits until the test lets it go, so that the second wish comes while it runs.
+    let releaseFirst: (() => void) | null = null;
     const slow = Object.create(engine) as typeof engine;
     slow.switchCamera = async (track) => {
-      await new Promise((r) => setTimeout(r, 100));
+      if (releaseFirst === null) await new Promise<void>((r) => (releaseFirst = r));
       return engine.switchCamera(track);
     };
     const state = publish({ ...env, engine: slow });
     await until(() => state.connected, 'the connection');
     env.tempStorage.set(TempKeys.webrtcIsFrontCamera, false);
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => releaseFirst !== null, 'the first switch under way');
     env.tempStorage.set(TempKeys.webrtcIsFrontCamera, true);
+    releaseFirst!();
     await until(() => env.lines.filter((l) => l.endsWith(' _switchCamera')).length === 2, 'the second switch');
     await until(() => state.mirrorNotifier.value, 'the front camera');
     expect(state.facingInUse).toBe(true);

@@ -21,7 +21,7 @@ const fragment = (fragmentId: string | null) =>
 
 /** Waits until no page request of the chat is pending. */
 async function settle(chat: _ArchiveChatState): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (const started = Date.now(); Date.now() - started < 10_000; ) {
     await Promise.all([chat.loader.forwardOperation?.done, chat.loader.backwardOperation?.done]);
     await new Promise((r) => setTimeout(r, 2));
     if (chat.loader.forwardOperation === null && chat.loader.backwardOperation === null) return;
@@ -159,7 +159,8 @@ test('a page answering after a seek or the end delivers nothing', async () => {
   const stale = answer;
   chat._onSeek();
   stale([MessageModel.fromJson({ messageId: 3, startOffset: 4000, text: 'stale' })]);
-  await new Promise((r) => setTimeout(r, 5));
+  // The answer's handlers run on microtasks: all of them have run before the next turn of the loop.
+  await new Promise((r) => setImmediate(r));
   expect(chat.store.size).toBe(0);
   chat.dispose();
 });

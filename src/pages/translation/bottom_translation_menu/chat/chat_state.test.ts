@@ -137,8 +137,12 @@ test('a restricted broadcast starts without counters; late answers and events ch
   expect(c.isRestrictedOrPersonal).toBe(true);
   c.dispose();
   chat = null;
+  // Another listener of the same socket sees the late event: the disposed chat would have had it by then.
+  const arrived: MessageModel[] = [];
+  const watch = room.sdk.ws.onChatMessageCreated().subscribe((m) => arrived.push(m));
   room.socket.emit('chat_message_created', { data: { messageId: 1, chatId: 102, type: 'TEXT', text: 'late' } });
-  await new Promise((r) => setTimeout(r, 100));
+  await until(() => arrived.length === 1, 'the late event');
+  watch.unsubscribe();
   expect(c.messages).toEqual([]);
   expect(room.requests('user-counters')).toEqual([]);
 });

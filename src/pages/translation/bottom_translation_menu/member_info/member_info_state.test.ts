@@ -216,7 +216,8 @@ describe('against the sandbox', () => {
     card._onTapNotify();
     expect(room.temp.get(TempKeys.authorizationPopup)).toEqual({});
     expect([card.subscribeBusy, card.notifyBusy]).toEqual([false, false]);
-    await new Promise((r) => setTimeout(r, 30));
+    // A request the taps had sent would be answered, and so logged, by the time the client is quiet.
+    await room.quiet();
     expect(calls('user/subscription')).toEqual([]);
   });
 

@@ -48,13 +48,19 @@ describe('against the sandbox', () => {
       .filter((r) => r.apiPath === 'chat/message' && r.method === 'POST')
       .map((r) => JSON.parse(r.body) as Record<string, unknown>);
   const answered = (n: number) => until(() => posted().length === n, `${n} posts`);
+  /** Posts whose answer has reached the client. */
+  let settledPosts = 0;
 
   async function start(userId?: number) {
     room = await startRoomSandbox({ userId });
+    settledPosts = 0;
     const translation = room.translation();
     ({ input, seen } = makeInput(translation, {
       isAuthorized: () => room.sdk.isAuthorized(),
-      postMessage: (chatId, text, toUserId) => room.sdk.api.chat.postMessage(chatId, text, { toUserId }),
+      postMessage: (chatId, text, toUserId) =>
+        room.sdk.api.chat.postMessage(chatId, text, { toUserId }).finally(() => {
+          settledPosts++;
+        }),
       openSignIn: () => room.temp.set(TempKeys.authorizationPopup, {}),
     }));
   }
@@ -80,7 +86,8 @@ describe('against the sandbox', () => {
     await answered(1);
     expect(posted()).toEqual([body]);
     // The answer changes nothing: the message shows up in the chat when the server tells it.
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => settledPosts === 1, 'the answer');
+    await new Promise((r) => setImmediate(r));
     expect([input.publicText, input.privateText, seen.reports, seen.snacks]).toEqual(['', '', [], []]);
   });
 
@@ -137,7 +144,8 @@ describe('against the sandbox', () => {
     expect([input.focusedInput, seen.focus]).toEqual([FocusedInput.none, [FocusedInput.none]]);
     input.setPublicText('from a guest');
     input._sendMessage();
-    await new Promise((r) => setTimeout(r, 50));
+    // A later request of the same client has reached the sandbox: a post would have been logged before it.
+    await room.sdk.api.faq.getList().catch(() => undefined);
     expect(posted()).toEqual([]);
     expect(input.publicText).toBe('from a guest');
   });

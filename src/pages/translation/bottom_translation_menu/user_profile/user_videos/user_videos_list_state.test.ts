@@ -67,7 +67,8 @@ describe('UserVideosList against the sandbox', () => {
     state.setTab('streams');
     state.setTab('announces'); // while the first streams page is on its way
     await loaded(state);
-    await new Promise((r) => setTimeout(r, 50));
+    // The old page's answer has come back too.
+    await sb.quiet();
     expect(state.items.map((i) => i.announcementId)).toEqual([610, 611, 612]);
     expect(state.selected).toBe('all');
     state.selectFilter('hosts');
