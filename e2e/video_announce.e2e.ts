@@ -69,7 +69,9 @@ announceSuite.test('the page shows the announcement; a guest signs in and subscr
   await page.getByTestId('video-announce-timeline').last().waitFor({ state: 'visible', timeout: 5_000 });
   check((await page.getByTestId('announce-fast-start').count()) === 0, 'a viewer sees no fast start');
   await shot(page, 'cover');
-  // The closed panel's header row (the bell, the host's name and city) lies above the timeline.
+  // The closed panel's header row (the bell, the host's name and city) lies above the timeline, once the panel
+  // has come to rest at its closed place.
+  await atRest(page, '[data-testid="user-info"]');
   const [bell, bellActive, info, play, time] = await page.evaluate((ids) =>
     ids.map((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].at(-1)?.getBoundingClientRect().toJSON() ?? null),
     ['header-notify', 'header-notify-active', 'user-info', 'video-timeline-play', 'video-timeline-time'],
