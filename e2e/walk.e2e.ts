@@ -3,8 +3,10 @@
  * room of "s-grid-8" with its eight cameras playing, its chat, the sign-in, the search and one of its hits,
  * the hoster's page with a finger drag of the timeline's knob, the announcement page, and back home. Each step
  * checks that the page had no uncaught error and wrote no console error, and leaves a screenshot in the test
- * results (E2E_SHOTS, else the system's temporary folder).
+ * results (E2E_WALK_SHOTS, which scripts/e2e.sh points into the results folder; else E2E_SHOTS, else the
+ * system's temporary folder).
  */
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
 import type { ConsoleMessage, Page } from 'playwright-core';
@@ -13,7 +15,7 @@ import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
 import { signInThroughPopup } from './room.e2e';
 
 const PHONE = { width: 390, height: 844 } as const;
-const SHOTS = process.env.E2E_SHOTS ?? tmpdir();
+const SHOTS = process.env.E2E_WALK_SHOTS ?? process.env.E2E_SHOTS ?? tmpdir();
 const ARTEM = 70;
 const COVER = 701;
 
@@ -39,6 +41,7 @@ async function step(page: Page, name: string, body: () => Promise<void>): Promis
   const errors = watchConsole(page);
   const before = errors.length;
   await body();
+  mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/walk-${name}.png` });
   const added = errors.slice(before);
   check(added.length === 0, `console errors during "${name}": ${added.join(' | ')}`);

@@ -53,7 +53,8 @@ note_time "browser-test web build" $((SECONDS - started))
 echo "== running the browser tests with $CHROME"
 code=0
 started=$SECONDS
-CHROMIUM_PATH="$CHROME" npx tsx e2e/run.ts "$RESULT" || code=$?
+# The walk through the app leaves its screenshots beside the results.
+E2E_WALK_SHOTS="${E2E_WALK_SHOTS:-$OUT/walk}" CHROMIUM_PATH="$CHROME" npx tsx e2e/run.ts "$RESULT" || code=$?
 note_time "browser tests run" $((SECONDS - started))
 [ -f "$RESULT" ] || fail "the browser tests ended without results"
 exit $code
