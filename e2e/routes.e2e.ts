@@ -41,7 +41,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/Forms/NewPassword', kind: 'standard', testId: 'new-password-form' },
   { name: '/Forms/UpdatePassword', kind: 'standard', testId: 'update-password-form' },
   { name: '/Forms/Phone', kind: 'standard', testId: 'phone-form' },
-  { name: '/Profile', kind: 'standard', placeholder: 'ProfileMenu' },
+  { name: '/Profile', kind: 'standard', testId: 'profile-menu' },
   { name: '/Profile/CoinsAdd', kind: 'standard', placeholder: 'CoinsAdd' },
   { name: '/Profile/Withdrawal', kind: 'standard', placeholder: 'WithdrawalPage' },
   {

@@ -78,6 +78,7 @@ const REAL_PAGES = [
   'VideoViewAutoQualityChangeTest',
   'FeedbackForm',
   'MessagesCenter',
+  'ProfileMenu',
   'ThreadChat',
   'MessagesList',
   'Support',

@@ -22,6 +22,7 @@ import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
 import { MessagesCenter } from '../pages/user_profile/messages_center/messages_center';
+import { ProfileMenu } from '../pages/user_profile/profile_menu/profile_menu';
 import { ThreadChat } from '../pages/user_profile/messages_center/thread_chat/thread_chat';
 import { FeedbackForm } from '../pages/user_profile/support/feedback_form';
 import { MessagesList } from '../pages/user_profile/support/messages_list';
@@ -165,7 +166,7 @@ const TABLE = [
   real('/Forms/NewPassword', 'standard', NewPasswordForm, () => ({})),
   real('/Forms/UpdatePassword', 'standard', UpdatePasswordForm, () => ({})),
   real('/Forms/Phone', 'standard', PhoneForm, () => ({})),
-  placeholder('/Profile', 'standard', 'ProfileMenu'),
+  real('/Profile', 'standard', ProfileMenu, () => ({})),
   placeholder('/Profile/CoinsAdd', 'standard', 'CoinsAdd'),
   placeholder('/Profile/Withdrawal', 'standard', 'WithdrawalPage'),
   placeholder('/Profile/PaymentRequesitesSettings', 'standard', 'PaymentRequisitesSettings', (argument) => ({
