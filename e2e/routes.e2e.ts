@@ -53,7 +53,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   },
   { name: '/Profile/PaymentWebView', argument: 250, kind: 'fadeIn', placeholder: 'PaymentWebView', values: { amount: 250 } },
   { name: '/Profile/Feedback', kind: 'standard', testId: 'feedback-form', unnamed: true },
-  { name: '/Profile/About', kind: 'standard', placeholder: 'AboutVovid', unnamed: true },
+  { name: '/Profile/About', kind: 'standard', testId: 'about-vovid', unnamed: true },
   { name: '/Profile/MessagesCenter', kind: 'standard', testId: 'messages-center', unnamed: true },
   {
     name: '/Profile/MessagesCenterChat',

@@ -82,10 +82,10 @@ describe('AppNavigator', () => {
 
   it('sees a route without settings as none', async () => {
     await push('/VideoList');
-    await push('/Profile/About');
+    await push('/Profile/QrCodeScanner');
     expect(O.currentRouteStr).toBeNull();
     expect(O.routesStack).toEqual(['/', '/VideoList', null]);
-    expect(screen.getByTestId('placeholder:/Profile/About')).toBeTruthy();
+    expect(screen.getByTestId('placeholder:/Profile/QrCodeScanner')).toBeTruthy();
   });
 
   it('replaces the route in front', async () => {

@@ -79,6 +79,7 @@ const REAL_PAGES = [
   'FeedbackForm',
   'MessagesCenter',
   'ProfileMenu',
+  'AboutVovid',
   'ThreadChat',
   'MessagesList',
   'Support',

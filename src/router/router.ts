@@ -22,6 +22,7 @@ import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
 import { MessagesCenter } from '../pages/user_profile/messages_center/messages_center';
+import { AboutVovid } from '../pages/user_profile/about/about_vovid';
 import { ProfileMenu } from '../pages/user_profile/profile_menu/profile_menu';
 import { ThreadChat } from '../pages/user_profile/messages_center/thread_chat/thread_chat';
 import { FeedbackForm } from '../pages/user_profile/support/feedback_form';
@@ -176,7 +177,7 @@ const TABLE = [
     amount: integerArgument('/Profile/PaymentWebView', argument, 'an integer amount'),
   })),
   real('/Profile/Feedback', 'standardWithoutSettings', FeedbackForm, () => ({})),
-  placeholder('/Profile/About', 'standardWithoutSettings', 'AboutVovid'),
+  real('/Profile/About', 'standardWithoutSettings', AboutVovid, () => ({})),
   real('/Profile/MessagesCenter', 'standardWithoutSettings', MessagesCenter, () => ({})),
   real('/Profile/MessagesCenterChat', 'standardWithoutSettings', ThreadChat, (argument) => ({
     thread: threadArgument('/Profile/MessagesCenterChat', argument),
