@@ -29,7 +29,7 @@ const ROOM = { sessionId: 's-live-1', userId: 1, airType: 'PUBLIC' };
 
 export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/', kind: 'material', testId: 'start-screen' },
-  { name: '/Notifications', kind: 'standard', placeholder: 'NotificationCenter' },
+  { name: '/Notifications', kind: 'standard', testId: 'notification-center' },
   {
     name: '/UserPage',
     argument: { userId: 7, video: TRANSLATION, videoCover: true },

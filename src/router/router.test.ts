@@ -80,6 +80,7 @@ const REAL_PAGES = [
   'MessagesCenter',
   'ProfileMenu',
   'AboutVovid',
+  'NotificationCenter',
   'ThreadChat',
   'MessagesList',
   'Support',

@@ -22,6 +22,7 @@ import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
 import { MessagesCenter } from '../pages/user_profile/messages_center/messages_center';
+import { NotificationCenterPage } from '../pages/notifications_center/notification_center_page';
 import { AboutVovid } from '../pages/user_profile/about/about_vovid';
 import { ProfileMenu } from '../pages/user_profile/profile_menu/profile_menu';
 import { ThreadChat } from '../pages/user_profile/messages_center/thread_chat/thread_chat';
@@ -153,7 +154,7 @@ function real<N extends RouteName, P extends object>(
 /** One entry per route name, in the order the names are compared. */
 const TABLE = [
   real('/', TransitionType.material, StartScreen, () => ({})),
-  placeholder('/Notifications', 'standard', 'NotificationCenter'),
+  real('/Notifications', 'standard', NotificationCenterPage, () => ({})),
   real('/UserPage', TransitionType.fadeIn, UserPage, (argument) => {
     const map = mapArgument('/UserPage', argument);
     return {
