@@ -63,7 +63,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
     unnamed: true,
   },
   { name: '/Profile/MessagesList', kind: 'standard', testId: 'messages-list', unnamed: true },
-  { name: '/Profile/QrCodeScanner', kind: 'standard', placeholder: 'QrCodeScannerProfile', unnamed: true },
+  { name: '/Profile/QrCodeScanner', kind: 'standard', testId: 'qr-code-scanner-profile', unnamed: true },
   { name: '/Profile/CoinsStats', argument: 'dollars', kind: 'standard', placeholder: 'CoinsStats', values: { balanceKind: 'dollars' } },
   {
     name: '/Profile/CoinsStatsDetails',

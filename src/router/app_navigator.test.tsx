@@ -82,10 +82,10 @@ describe('AppNavigator', () => {
 
   it('sees a route without settings as none', async () => {
     await push('/VideoList');
-    await push('/Profile/QrCodeScanner');
+    await push('/Profile/About');
     expect(O.currentRouteStr).toBeNull();
     expect(O.routesStack).toEqual(['/', '/VideoList', null]);
-    expect(screen.getByTestId('placeholder:/Profile/QrCodeScanner')).toBeTruthy();
+    expect(screen.getByTestId('about-vovid')).toBeTruthy();
   });
 
   it('replaces the route in front', async () => {

@@ -81,6 +81,7 @@ const REAL_PAGES = [
   'ProfileMenu',
   'AboutVovid',
   'NotificationCenter',
+  'QrCodeScannerProfile',
   'ThreadChat',
   'MessagesList',
   'Support',

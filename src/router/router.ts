@@ -24,6 +24,7 @@ import { CitySelectForm } from '../widgets/form/city_select_form';
 import { MessagesCenter } from '../pages/user_profile/messages_center/messages_center';
 import { NotificationCenterPage } from '../pages/notifications_center/notification_center_page';
 import { AboutVovid } from '../pages/user_profile/about/about_vovid';
+import { QrCodeScannerProfile } from '../pages/user_profile/qr_code_scanner/qr_code_scanner_profile';
 import { ProfileMenu } from '../pages/user_profile/profile_menu/profile_menu';
 import { ThreadChat } from '../pages/user_profile/messages_center/thread_chat/thread_chat';
 import { FeedbackForm } from '../pages/user_profile/support/feedback_form';
@@ -184,7 +185,7 @@ const TABLE = [
     thread: threadArgument('/Profile/MessagesCenterChat', argument),
   })),
   real('/Profile/MessagesList', 'standardWithoutSettings', MessagesList, () => ({})),
-  placeholder('/Profile/QrCodeScanner', 'standardWithoutSettings', 'QrCodeScannerProfile'),
+  real('/Profile/QrCodeScanner', 'standardWithoutSettings', QrCodeScannerProfile, () => ({})),
   placeholder('/Profile/CoinsStats', 'standard', 'CoinsStats', (argument) => ({
     balanceKind: optionalText('/Profile/CoinsStats', argument),
   })),
