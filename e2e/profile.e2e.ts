@@ -1,6 +1,6 @@
 /**
  * The profile menu and the pages it leads to in the browser, signed in, at phone size: the home head bar's
- * avatar opens "/Profile"; "Support" opens the message centre, "About the web" the about page; the bell opens
+ * avatar opens "/Profile"; "Support" opens the message centre, "About the web" the about page, "Scan QR code" the QR page; the bell opens
  * the notification centre with "New" and "Viewed", whose PUT carries the unread ids, and a second visit shows
  * them viewed. `E2E_SHOTS=/tmp/x` leaves screenshots.
  */
@@ -57,6 +57,12 @@ profile.test("the head bar's avatar opens the menu; its entries open their pages
   await visible(page, 'about-vovid');
   check((await byId(page, 'about-vovid-text').innerText()).includes('Who is VOVID for?'), 'the description');
   await shot(page, '02-about');
+  await back(page);
+  await visible(page, 'profile-menu');
+
+  await byId(page, 'profile-menu-qr').click();
+  await visible(page, 'qr-profile-clear');
+  await shot(page, '04-qr');
   await back(page);
   await visible(page, 'profile-menu');
 
