@@ -29,7 +29,7 @@ const ROOM = { sessionId: 's-live-1', userId: 1, airType: 'PUBLIC' };
 
 export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/', kind: 'material', testId: 'start-screen' },
-  { name: '/Notifications', kind: 'standard', placeholder: 'NotificationCenter' },
+  { name: '/Notifications', kind: 'standard', testId: 'notification-center' },
   {
     name: '/UserPage',
     argument: { userId: 7, video: TRANSLATION, videoCover: true },
@@ -41,7 +41,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/Forms/NewPassword', kind: 'standard', testId: 'new-password-form' },
   { name: '/Forms/UpdatePassword', kind: 'standard', testId: 'update-password-form' },
   { name: '/Forms/Phone', kind: 'standard', testId: 'phone-form' },
-  { name: '/Profile', kind: 'standard', placeholder: 'ProfileMenu' },
+  { name: '/Profile', kind: 'standard', testId: 'profile-menu' },
   { name: '/Profile/CoinsAdd', kind: 'standard', placeholder: 'CoinsAdd' },
   { name: '/Profile/Withdrawal', kind: 'standard', placeholder: 'WithdrawalPage' },
   {
@@ -53,7 +53,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   },
   { name: '/Profile/PaymentWebView', argument: 250, kind: 'fadeIn', placeholder: 'PaymentWebView', values: { amount: 250 } },
   { name: '/Profile/Feedback', kind: 'standard', testId: 'feedback-form', unnamed: true },
-  { name: '/Profile/About', kind: 'standard', placeholder: 'AboutVovid', unnamed: true },
+  { name: '/Profile/About', kind: 'standard', testId: 'about-vovid', unnamed: true },
   { name: '/Profile/MessagesCenter', kind: 'standard', testId: 'messages-center', unnamed: true },
   {
     name: '/Profile/MessagesCenterChat',
@@ -63,7 +63,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
     unnamed: true,
   },
   { name: '/Profile/MessagesList', kind: 'standard', testId: 'messages-list', unnamed: true },
-  { name: '/Profile/QrCodeScanner', kind: 'standard', placeholder: 'QrCodeScannerProfile', unnamed: true },
+  { name: '/Profile/QrCodeScanner', kind: 'standard', testId: 'qr-code-scanner-profile', unnamed: true },
   { name: '/Profile/CoinsStats', argument: 'dollars', kind: 'standard', placeholder: 'CoinsStats', values: { balanceKind: 'dollars' } },
   {
     name: '/Profile/CoinsStatsDetails',

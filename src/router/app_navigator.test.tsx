@@ -61,7 +61,7 @@ describe('AppNavigator', () => {
   });
 
   it('pops from the page itself through the navigator', async () => {
-    const { done } = await push('/Notifications');
+    const { done } = await push('/Profile/CoinsAdd');
     const backs = screen.getAllByTestId('placeholder-back');
     await fireEvent.press(backs[backs.length - 1]);
     expect(O.routesStack).toEqual(['/']);
@@ -85,7 +85,7 @@ describe('AppNavigator', () => {
     await push('/Profile/About');
     expect(O.currentRouteStr).toBeNull();
     expect(O.routesStack).toEqual(['/', '/VideoList', null]);
-    expect(screen.getByTestId('placeholder:/Profile/About')).toBeTruthy();
+    expect(screen.getByTestId('about-vovid')).toBeTruthy();
   });
 
   it('replaces the route in front', async () => {

@@ -22,6 +22,10 @@ import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
 import { MessagesCenter } from '../pages/user_profile/messages_center/messages_center';
+import { NotificationCenterPage } from '../pages/notifications_center/notification_center_page';
+import { AboutVovid } from '../pages/user_profile/about/about_vovid';
+import { QrCodeScannerProfile } from '../pages/user_profile/qr_code_scanner/qr_code_scanner_profile';
+import { ProfileMenu } from '../pages/user_profile/profile_menu/profile_menu';
 import { ThreadChat } from '../pages/user_profile/messages_center/thread_chat/thread_chat';
 import { FeedbackForm } from '../pages/user_profile/support/feedback_form';
 import { MessagesList } from '../pages/user_profile/support/messages_list';
@@ -151,7 +155,7 @@ function real<N extends RouteName, P extends object>(
 /** One entry per route name, in the order the names are compared. */
 const TABLE = [
   real('/', TransitionType.material, StartScreen, () => ({})),
-  placeholder('/Notifications', 'standard', 'NotificationCenter'),
+  real('/Notifications', 'standard', NotificationCenterPage, () => ({})),
   real('/UserPage', TransitionType.fadeIn, UserPage, (argument) => {
     const map = mapArgument('/UserPage', argument);
     return {
@@ -165,7 +169,7 @@ const TABLE = [
   real('/Forms/NewPassword', 'standard', NewPasswordForm, () => ({})),
   real('/Forms/UpdatePassword', 'standard', UpdatePasswordForm, () => ({})),
   real('/Forms/Phone', 'standard', PhoneForm, () => ({})),
-  placeholder('/Profile', 'standard', 'ProfileMenu'),
+  real('/Profile', 'standard', ProfileMenu, () => ({})),
   placeholder('/Profile/CoinsAdd', 'standard', 'CoinsAdd'),
   placeholder('/Profile/Withdrawal', 'standard', 'WithdrawalPage'),
   placeholder('/Profile/PaymentRequesitesSettings', 'standard', 'PaymentRequisitesSettings', (argument) => ({
@@ -175,13 +179,13 @@ const TABLE = [
     amount: integerArgument('/Profile/PaymentWebView', argument, 'an integer amount'),
   })),
   real('/Profile/Feedback', 'standardWithoutSettings', FeedbackForm, () => ({})),
-  placeholder('/Profile/About', 'standardWithoutSettings', 'AboutVovid'),
+  real('/Profile/About', 'standardWithoutSettings', AboutVovid, () => ({})),
   real('/Profile/MessagesCenter', 'standardWithoutSettings', MessagesCenter, () => ({})),
   real('/Profile/MessagesCenterChat', 'standardWithoutSettings', ThreadChat, (argument) => ({
     thread: threadArgument('/Profile/MessagesCenterChat', argument),
   })),
   real('/Profile/MessagesList', 'standardWithoutSettings', MessagesList, () => ({})),
-  placeholder('/Profile/QrCodeScanner', 'standardWithoutSettings', 'QrCodeScannerProfile'),
+  real('/Profile/QrCodeScanner', 'standardWithoutSettings', QrCodeScannerProfile, () => ({})),
   placeholder('/Profile/CoinsStats', 'standard', 'CoinsStats', (argument) => ({
     balanceKind: optionalText('/Profile/CoinsStats', argument),
   })),

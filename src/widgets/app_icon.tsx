@@ -18,7 +18,15 @@ export type IconAsset =
   | 'assets/icons/icon-cancel-tag.png'
   | 'assets/icons/chevron-left.png'
   | 'assets/icons/icon-rating-star-active.png'
-  | 'assets/icons/icon-rating-star-not-active.png';
+  | 'assets/icons/icon-rating-star-not-active.png'
+  | 'assets/icons/icon-bell.png'
+  | 'assets/icons/balance-coins.png'
+  | 'assets/icons/balance-dollar.png'
+  | 'assets/icons/icon-profile.png'
+  | 'assets/icons/icon-qr.png'
+  | 'assets/icons/icon-support.png'
+  | 'assets/icons/icon-about.png'
+  | 'assets/icons/icon-logout.png';
 
 const WHITE = '#FFFFFF';
 const INK = '#13202E';
@@ -91,6 +99,58 @@ function Figure({ asset }: { asset: IconAsset }) {
       return <Polygon points={STAR_POINTS} fill={GOLD} />;
     case 'assets/icons/icon-rating-star-not-active.png':
       return <Polygon points={STAR_POINTS} fill="none" stroke={STAR_OFF} strokeWidth={1.6} strokeLinejoin="round" />;
+    case 'assets/icons/icon-bell.png':
+      return (
+        <>
+          <Path d="M6 17V11a6 6 0 0 1 12 0v6l2 2H4z" stroke={INK} strokeWidth={2} fill="none" strokeLinejoin="round" />
+          <Path d="M10 21h4" stroke={INK} strokeWidth={2} strokeLinecap="round" />
+        </>
+      );
+    case 'assets/icons/balance-coins.png':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={10} fill={GOLD} />
+          <Circle cx={12} cy={12} r={6.5} stroke={WHITE} strokeWidth={1.6} fill="none" />
+        </>
+      );
+    case 'assets/icons/balance-dollar.png':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={10} fill="#55D963" />
+          <Path d="M15 8.5c-.8-1-1.9-1.4-3-1.4-1.7 0-3 .9-3 2.3 0 3.2 6 1.8 6 5 0 1.4-1.3 2.4-3 2.4-1.2 0-2.4-.5-3.1-1.5M12 5.5v13" stroke={WHITE} strokeWidth={1.6} fill="none" strokeLinecap="round" />
+        </>
+      );
+    case 'assets/icons/icon-profile.png':
+      return (
+        <>
+          <Circle cx={12} cy={8} r={4.5} stroke={INK} strokeWidth={2} fill="none" />
+          <Path d="M3.5 21.5c1.2-4.6 4.4-7 8.5-7s7.3 2.4 8.5 7" stroke={INK} strokeWidth={2} fill="none" strokeLinecap="round" />
+        </>
+      );
+    case 'assets/icons/icon-qr.png':
+      return (
+        <>
+          <Path d="M3 3h7v7H3zM14 3h7v7h-7zM3 14h7v7H3z" stroke={INK} strokeWidth={2} fill="none" />
+          <Path d="M14 14h3v3h-3zM18 18h3v3h-3z" fill={INK} />
+        </>
+      );
+    case 'assets/icons/icon-support.png':
+      return <Path d="M4 5h16v11H9l-5 4z" stroke={INK} strokeWidth={2} fill="none" strokeLinejoin="round" />;
+    case 'assets/icons/icon-about.png':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9.5} stroke={INK} strokeWidth={2} fill="none" />
+          <Line x1={12} y1={11} x2={12} y2={17} stroke={INK} strokeWidth={2} strokeLinecap="round" />
+          <Circle cx={12} cy={7.5} r={1.3} fill={INK} />
+        </>
+      );
+    case 'assets/icons/icon-logout.png':
+      return (
+        <>
+          <Path d="M10 4H5v16h5" stroke={INK} strokeWidth={2} fill="none" strokeLinejoin="round" />
+          <Path d="M9 12h11M16 8l4 4-4 4" stroke={INK} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        </>
+      );
   }
 }
 

@@ -8,7 +8,7 @@ import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import { KeepAwakeDouble } from '../../platform/keep_awake_double';
 import { TemporaryStorage } from '../../sdk/client/storage';
 import { PrefKeys, TempKeys } from '../../sdk/client/temp_keys';
-import { NotificationModel } from '../../sdk/models/notification_model';
+import { NotificationModel, NotificationType } from '../../sdk/models/notification_model';
 import type { TranslationModel } from '../../sdk/models/translation_model';
 import { NotificationUtils } from '../notifications_center/notification_utils';
 import type { PreviewImages } from './video_items_loader';
@@ -322,7 +322,7 @@ describe('the home page: filters', () => {
 });
 
 describe('the home page: actions left for it', () => {
-  const notification = (data: Record<string, unknown>) => Object.assign(new NotificationModel(), { data });
+  const notification = (data: Record<string, unknown>, type = NotificationType.ANNOUNCED_AIR_REMINDER) => Object.assign(new NotificationModel(), { data, type });
 
   it('takes one action per drawn version, in order: the invitation, the reminder, the call link', async () => {
     const r = await home();
@@ -358,6 +358,18 @@ describe('the home page: actions left for it', () => {
     expect(r.state.takePendingAction(r.state.version)).toBe(true);
     await settle(() => h.sandbox.control.requestsTo('video/announcement').length === 1);
     await settle();
+    expect(r.hosterAir).toEqual([]);
+    r.state.dispose();
+  });
+
+  it('opens the announcement of a reminder of another kind after the frame, loading nothing', async () => {
+    const r = await home();
+    NotificationUtils.announceReminderNotification = notification({ announcementId: 501 }, NotificationType.ANNOUNCEMENT_CREATED);
+    expect(r.state.takePendingAction(r.state.version)).toBe(true);
+    expect(r.opened).toEqual([]);
+    r.clock.step();
+    expect(r.opened).toEqual(['https://vovid.test/announce/501']);
+    expect(h.sandbox.control.requestsTo('video/announcement')).toHaveLength(0);
     expect(r.hosterAir).toEqual([]);
     r.state.dispose();
   });

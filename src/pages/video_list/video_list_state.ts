@@ -22,6 +22,7 @@ import { TempKeys, PrefKeys } from '../../sdk/client/temp_keys';
 import { type Tag, TagModel } from '../../sdk/models/tag';
 import type { TranslationModel } from '../../sdk/models/translation_model';
 import type { Cancel, FrameClock } from '../../utils/frame_clock';
+import { NotificationType } from '../../sdk/models/notification_model';
 import { NotificationUtils } from '../notifications_center/notification_utils';
 import { type HomeLists, type PreviewImages, VideoItemsLoader, VideoType } from './video_items_loader';
 import { MenuType } from './video_list_menu/menu_type';
@@ -431,7 +432,10 @@ export class VideoListState implements RouteAware {
     if (reminder !== null) {
       NotificationUtils.announceReminderNotification = null;
       const id = reminder.data?.announcementId;
-      if (typeof id === 'number') {
+      if (typeof id === 'number' && reminder.type !== NotificationType.ANNOUNCED_AIR_REMINDER) {
+        // Only the reminder of one's own announced broadcast starts it; any other opens the announcement.
+        this.afterFrame(() => this.open(this.env.domain(`/announce/${id}`)));
+      } else if (typeof id === 'number') {
         this.env.getAnnouncement(id).then(
           (announcement) => {
             if (this.live) void this.env.pushHosterAir(announcement).catch((e: unknown) => this.env.log(`VideoList: ${String(e)}`));
