@@ -51,7 +51,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   route(router, 'PUT', 'user/profile/email', (req) => {
     const u = signedIn(ctx, req);
     const email = body(req).only('email').str('email');
-    if (email !== email.trim().toLowerCase() || !email.includes('@')) throw new BadArgument('email', 'not a valid address');
+    if (email !== email.trim().toLowerCase() || !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw new BadArgument('email', 'not a valid address');
     u.email = email;
     return ok(null);
   });

@@ -14,6 +14,7 @@ import { SupportIcon } from '../support/support_widgets';
 import { headerBack, indexEntries, MenuItem, type MenuData } from './menu';
 import { ProfileSettings } from './profile_settings';
 import { PendingSection } from './pending_section';
+import { SecuritySettings } from './security_settings';
 
 export interface UserSettingsProps {
   readonly menuItem: MenuItem | null;
@@ -51,6 +52,9 @@ export function UserSettings({ menuItem, isBackDirect2PrevPage }: UserSettingsPr
       break;
     case MenuItem.profile:
       body = <ProfileSettings user={user} onSaved={toIndex} />;
+      break;
+    case MenuItem.security:
+      body = <SecuritySettings user={user} />;
       break;
     default:
       body = <PendingSection item={current.item} />;
