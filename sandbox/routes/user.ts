@@ -69,7 +69,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   route(router, 'PUT', 'user/profile/promo-code', (req) => {
     const u = signedIn(ctx, req);
     const promoCode = body(req).only('promoCode').str('promoCode');
-    if (promoCode !== 'SANDBOX') throw new Refusal(400, unknownError('PROMO_CODE_NOT_FOUND'));
+    if (promoCode !== 'SANDBOX' && promoCode !== '') throw new Refusal(400, unknownError('PROMO_CODE_NOT_FOUND'));
     u.promoCode = promoCode;
     return ok({ promoCode });
   });
