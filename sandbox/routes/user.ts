@@ -126,7 +126,11 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   route(router, 'POST', 'user/settings/geo', (req) => {
     signedIn(ctx, req);
     const place = geoPlace(body(req));
-    if (Object.keys(place).length > 0) seed.settingsGeo.push(place);
+    // The list holds the place with its names, as the place search knows it; a country alone by its code.
+    const city = place.geonameId !== undefined ? seed.cities.find((c) => c.geonameId === place.geonameId) : undefined;
+    const inCountry = place.countryIsoCode !== undefined ? seed.cities.find((c) => c.countryIsoCode === place.countryIsoCode) : undefined;
+    const known = city ? { ...city } : inCountry ? { countryIsoCode: place.countryIsoCode, countryNames: inCountry.countryNames } : place;
+    if (Object.keys(place).length > 0) seed.settingsGeo.push(known);
     return ok(null);
   });
   route(router, 'DELETE', 'user/settings/geo', (req) => {

@@ -14,6 +14,7 @@ import { SupportIcon } from '../support/support_widgets';
 import { headerBack, indexEntries, MenuItem, type MenuData } from './menu';
 import { ProfileSettings } from './profile_settings';
 import { PendingSection } from './pending_section';
+import { PrivacySettings } from './privacy_settings';
 import { PromoCodeSettings } from './promo_code_settings';
 import { SecuritySettings } from './security_settings';
 
@@ -56,6 +57,9 @@ export function UserSettings({ menuItem, isBackDirect2PrevPage }: UserSettingsPr
       break;
     case MenuItem.security:
       body = <SecuritySettings user={user} />;
+      break;
+    case MenuItem.privacy:
+      body = <PrivacySettings user={user} />;
       break;
     case MenuItem.promocode:
       body = <PromoCodeSettings user={user} />;
