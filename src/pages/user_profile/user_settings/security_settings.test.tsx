@@ -121,6 +121,18 @@ describe('two-factor sign-in', () => {
     await rendered.unmount();
   });
 
+  it('a refused switch-off (not 300) keeps the switch on and shows the support hint', async () => {
+    sb.h.sandbox.seed.users.get(SIGN_IN.userId)!.is2FAuth = true;
+    await sb.sdk.api.user.updateUserProfile();
+    const { rendered } = await open();
+    sb.h.sandbox.control.failNext({ status: 500 });
+    await fireEvent.press(screen.getByTestId('security-two-factor'));
+    await screen.findByText('Error occurred. Please contact support.');
+    await waitFor(() => expect(screen.getByTestId('security-two-factor').props.accessibilityState).toMatchObject({ checked: true, busy: false }));
+    expect(screen.queryByTestId('security-code-form')).toBeNull();
+    await rendered.unmount();
+  });
+
   it('switching off asks for the code: countdown 60 to 0, resend, a wrong code, then the right one', async () => {
     sb.h.sandbox.seed.users.get(SIGN_IN.userId)!.is2FAuth = true;
     await sb.sdk.api.user.updateUserProfile();
