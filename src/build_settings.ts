@@ -42,4 +42,8 @@ export const buildSettings = {
   previewStorageHost: process.env.EXPO_PUBLIC_PREVIEW_STORAGE_HOST || `${mainSite}/storage/`,
   /** The service's web site, whose page "/user-agreement" the sign-in overlay links to. By default the main site. */
   agreementSite: process.env.EXPO_PUBLIC_AGREEMENT_SITE || mainSite,
+  /** The main web site's name in the promo-code explanation. */
+  mainSiteName: process.env.EXPO_PUBLIC_MAIN_SITE_NAME || 'Vovid',
+  /** The partner site of the promo code, whose "/?promocode=" page the promo-code section links to. By default the main site. */
+  partnerSite: process.env.EXPO_PUBLIC_PARTNER_SITE || mainSite,
 };

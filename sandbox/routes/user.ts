@@ -51,7 +51,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   route(router, 'PUT', 'user/profile/email', (req) => {
     const u = signedIn(ctx, req);
     const email = body(req).only('email').str('email');
-    if (email !== email.trim().toLowerCase() || !email.includes('@')) throw new BadArgument('email', 'not a valid address');
+    if (email !== email.trim().toLowerCase() || !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) throw new BadArgument('email', 'not a valid address');
     u.email = email;
     return ok(null);
   });
@@ -69,7 +69,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   route(router, 'PUT', 'user/profile/promo-code', (req) => {
     const u = signedIn(ctx, req);
     const promoCode = body(req).only('promoCode').str('promoCode');
-    if (promoCode !== 'SANDBOX') throw new Refusal(400, unknownError('PROMO_CODE_NOT_FOUND'));
+    if (promoCode !== 'SANDBOX' && promoCode !== '') throw new Refusal(400, unknownError('PROMO_CODE_NOT_FOUND'));
     u.promoCode = promoCode;
     return ok({ promoCode });
   });
@@ -126,7 +126,11 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   route(router, 'POST', 'user/settings/geo', (req) => {
     signedIn(ctx, req);
     const place = geoPlace(body(req));
-    if (Object.keys(place).length > 0) seed.settingsGeo.push(place);
+    // The list holds the place with its names, as the place search knows it; a country alone by its code.
+    const city = place.geonameId !== undefined ? seed.cities.find((c) => c.geonameId === place.geonameId) : undefined;
+    const inCountry = place.countryIsoCode !== undefined ? seed.cities.find((c) => c.countryIsoCode === place.countryIsoCode) : undefined;
+    const known = city ? { ...city } : inCountry ? { countryIsoCode: place.countryIsoCode, countryNames: inCountry.countryNames } : place;
+    if (Object.keys(place).length > 0) seed.settingsGeo.push(known);
     return ok(null);
   });
   route(router, 'DELETE', 'user/settings/geo', (req) => {

@@ -20,11 +20,29 @@ import type { TranslationModel } from '../sdk/models/translation_model';
  */
 export type PaymentRequisitesSettingsStepArgument = string;
 
-/**
- * Stand-in until the account settings exist: an entry of the settings page (`MenuItem`). A minimal structural
- * type; the settings pages put their enumeration here.
- */
-export type MenuItemArgument = string;
+
+/** An entry of the account settings page; `menu` stands for its index. */
+export const MenuItem = {
+  menu: 'menu',
+  profile: 'profile',
+  social: 'social',
+  security: 'security',
+  privacy: 'privacy',
+  payment_requisites: 'payment_requisites',
+  promocode: 'promocode',
+} as const;
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the enumeration's values under its type's name
+export type MenuItem = (typeof MenuItem)[keyof typeof MenuItem];
+
+const MENU_ITEMS = new Set<string>(Object.values(MenuItem));
+
+/** The item a route argument names: 'profile' or 'MenuItem.profile'; anything else names none. */
+export function menuItemOf(value: unknown): MenuItem | null {
+  if (typeof value !== 'string') return null;
+  const name = value.startsWith('MenuItem.') ? value.slice('MenuItem.'.length) : value;
+  return MENU_ITEMS.has(name) ? (name as MenuItem) : null;
+}
 
 /**
  * Stand-in until the wallet pages exist: one row of the coin statistics list, which the route passes on
@@ -60,8 +78,8 @@ export interface RouteArgs {
   '/Profile/CoinsConvertaion': undefined;
   /** The entry to open, or the entry with the flag that makes "back" return to the page below. */
   '/Profile/UserSettings':
-    | MenuItemArgument
-    | { readonly MenuItem?: MenuItemArgument | null; readonly isBackDirect2PrevPage?: boolean | null }
+    | MenuItem
+    | { readonly MenuItem?: MenuItem | null; readonly isBackDirect2PrevPage?: boolean | null }
     | null
     | undefined;
   '/VideoList': undefined;

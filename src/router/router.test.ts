@@ -42,7 +42,7 @@ const TABLE: [string, string, unknown, Kind][] = [
   ['/Profile/CoinsStats', 'CoinsStats', 'coins', 'standard'],
   ['/Profile/CoinsStatsDetails', 'CoinsStatsDetails', { day: '2024-01-01' }, 'standard'],
   ['/Profile/CoinsConvertaion', 'CoinsConversation', undefined, 'standard'],
-  ['/Profile/UserSettings', 'UserSettings', 'PRIVACY', 'standard'],
+  ['/Profile/UserSettings', 'UserSettings', 'privacy', 'standard'],
   ['/VideoList', 'VideoList', undefined, TransitionType.fadeIn],
   ['/Translation', 'Translation', { id: 1 }, TransitionType.fadeIn],
   ['/VideoAnnounce', 'VideoAnnounce', { id: 2 }, TransitionType.fadeIn],
@@ -59,6 +59,7 @@ const TABLE: [string, string, unknown, Kind][] = [
 ];
 
 const REAL_PAGES = [
+  'UserSettings',
   'StartScreen',
   'UserPage',
   'UserBlockedPage',
@@ -148,13 +149,20 @@ describe('Router.generateRoute', () => {
   );
 
   it.each([
-    ['/Profile/UserSettings', 'PRIVACY', { menuItem: 'PRIVACY', isBackDirect2PrevPage: false }],
-    ['/Profile/UserSettings', undefined, { menuItem: null, isBackDirect2PrevPage: false }],
+    ['privacy', { menuItem: 'privacy', isBackDirect2PrevPage: false }],
+    ['MenuItem.social', { menuItem: 'social', isBackDirect2PrevPage: false }],
+    ['PRIVACY', { menuItem: null, isBackDirect2PrevPage: false }],
+    [{ MenuItem: 'profile' }, { menuItem: 'profile', isBackDirect2PrevPage: false }],
+    [undefined, { menuItem: null, isBackDirect2PrevPage: false }],
     [
-      '/Profile/UserSettings',
-      { MenuItem: 'SECURITY', isBackDirect2PrevPage: true },
-      { menuItem: 'SECURITY', isBackDirect2PrevPage: true },
+      { MenuItem: 'security', isBackDirect2PrevPage: true },
+      { menuItem: 'security', isBackDirect2PrevPage: true },
     ],
+  ])('/Profile/UserSettings reads %j as %j', (argument, expected) => {
+    expect((route('/Profile/UserSettings', argument).page as ReactElement<object>).props).toEqual(expected);
+  });
+
+  it.each([
     ['/Profile/PaymentWebView', 100, { amount: 100 }],
   ])('%s reads %j as %j', (name, argument, expected) => {
     expect(values(name, argument)).toEqual(expected);

@@ -29,6 +29,7 @@ import { ProfileMenu } from '../pages/user_profile/profile_menu/profile_menu';
 import { ThreadChat } from '../pages/user_profile/messages_center/thread_chat/thread_chat';
 import { FeedbackForm } from '../pages/user_profile/support/feedback_form';
 import { MessagesList } from '../pages/user_profile/support/messages_list';
+import { UserSettings } from '../pages/user_profile/user_settings/user_settings';
 import { Support } from '../pages/support/support';
 import { HelpDeskThreadModel } from '../sdk/models/list_models';
 import { NewPasswordForm } from '../widgets/form/new_password_form';
@@ -37,7 +38,7 @@ import { UpdatePasswordForm } from '../widgets/form/update_password_form';
 import { SignPage } from '../widgets/sign_page';
 import type { SocialNetworks } from '../sdk/models/social_networks';
 import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
-import { RouteArgumentError, type RouteName } from './route_args';
+import { menuItemOf, RouteArgumentError, type RouteName } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
 
 export { RouteArgumentError, RouteNotFoundError } from './route_args';
@@ -191,13 +192,13 @@ const TABLE = [
   })),
   placeholder('/Profile/CoinsStatsDetails', 'standard', 'CoinsStatsDetails', (argument) => ({ row: orNone(argument) })),
   placeholder('/Profile/CoinsConvertaion', 'standard', 'CoinsConversation'),
-  placeholder('/Profile/UserSettings', 'standard', 'UserSettings', (argument) => {
+  real('/Profile/UserSettings', 'standard', UserSettings, (argument) => {
     // Either the menu entry itself or a map that also carries the back flag.
     if (isMap(argument) || argument instanceof Map) {
       const map = mapArgument('/Profile/UserSettings', argument);
-      return { menuItem: orNone(map.MenuItem), isBackDirect2PrevPage: map.isBackDirect2PrevPage === true };
+      return { menuItem: menuItemOf(map.MenuItem), isBackDirect2PrevPage: map.isBackDirect2PrevPage === true };
     }
-    return { menuItem: orNone(argument), isBackDirect2PrevPage: false };
+    return { menuItem: menuItemOf(argument), isBackDirect2PrevPage: false };
   }),
   // The home page carries the connection strip along its bottom edge.
   real('/VideoList', TransitionType.fadeIn, VideoList, () => ({})),

@@ -1,0 +1,145 @@
+/**
+ * The profile section of the account settings: name, nickname (checked for availability 500 ms after the
+ * last edit), city, automatic city detection (sent at once) and description. "Apply" sends nothing while a
+ * field shows an error, sends once per tap, and on success refreshes the user and runs `onSaved`.
+ */
+import { useEffect, useReducer, useState } from 'react';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { GeoNames } from '../../../sdk/models/geo_names';
+import type { UserModel } from '../../../sdk/models/user_model';
+import { useApp, useKeyboard, useTimer, useTr } from '../../../utils/hooks';
+import type { Cancel } from '../../../utils/frame_clock';
+import { Avatar } from '../../../widgets/avatar';
+import { useWFormContext, WForm, WFormField, WFormFieldType } from '../../../widgets/form/w_form';
+import { OneAtATime } from '../support/support_form_rules';
+import { GreenButton, TITLE_BAR_HEIGHT } from '../support/support_widgets';
+import { fullNameError, needsNicknameCheck, nicknameError, profileSaveOf } from './profile_rules';
+
+const translated = (tr: (key: string) => string, rule: (value: unknown) => string | null) => (value: unknown) => {
+  const error = rule(value);
+  return error === null ? null : tr(error);
+};
+
+/** The five fields, made once from the first user. */
+export function profileFields(tr: (key: string) => string, user: UserModel): WFormField[] {
+  return [
+    new WFormField({ name: 'fullName', label: tr('Name'), type: WFormFieldType.text, value: user.fullName, validator: translated(tr, fullNameError), decoration: { hintText: tr('Name') } }),
+    new WFormField({ name: 'nickname', label: tr('Nick'), type: WFormFieldType.text, value: user.nickname ?? '', validator: translated(tr, nicknameError), decoration: { hintText: tr('Nick') } }),
+    new WFormField({
+      name: 'userGeonameId',
+      label: tr('City'),
+      type: WFormFieldType.city,
+      value: {
+        geonameId: user.geonameId,
+        ...(user.userCityNames ? { cityNames: user.userCityNames.toJson() } : {}),
+        ...(user.userCountryNames ? { countryNames: user.userCountryNames.toJson() } : {}),
+      },
+    }),
+    new WFormField({ name: 'isAutoGeoData', label: tr('Auto city detection'), type: WFormFieldType.bool, value: user.isAutoGeoData }),
+    new WFormField({ name: 'description', label: tr('About myself'), type: WFormFieldType.text, value: user.description ?? '', decoration: { hintText: tr('About myself') } }),
+  ];
+}
+
+export function ProfileSettings({ user, onSaved }: { user: UserModel; onSaved: () => void }) {
+  const app = useApp();
+  const tr = useTr();
+  const context = useWFormContext();
+  const keyboard = useKeyboard();
+  const timers = useTimer();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [form] = useState(() => new WForm(profileFields(tr, user)));
+  const [state] = useState(() => ({ lastSaved: user.nickname ?? '', pendingCheck: null as Cancel | null }));
+  const [saving] = useState(() => new OneAtATime());
+
+  useEffect(() => {
+    let live = true;
+    const fail = (error: unknown) => {
+      if (live) app.sentry.sendException(error);
+    };
+    form.addListener((field) => {
+      if (field.name === 'nickname' && needsNicknameCheck(field.value, state.lastSaved)) {
+        state.pendingCheck?.();
+        state.pendingCheck = timers.after(500, () => {
+          state.pendingCheck = null;
+          const asked = field.value;
+          if (typeof asked !== 'string') return;
+          app.sdk.api.user.getNickExist(asked).then((exists) => {
+            if (!live) return;
+            field.externalError = exists === true ? tr('Nickname is busy') : null;
+            rebuild();
+          }, fail);
+        });
+      }
+      if (field.name === 'isAutoGeoData' && typeof field.value === 'boolean') {
+        app.sdk.api.user.putAutoGeoData(field.value).catch(fail);
+      }
+      rebuild();
+    });
+    return () => {
+      live = false;
+      form.dispose();
+    };
+  }, [app, form, state, timers, tr]);
+
+  const save = () => {
+    const data = form.getData();
+    rebuild();
+    if (form.fields.some((f) => f.error !== null || f.externalError !== null)) return;
+    const values = profileSaveOf(data);
+    const cityField = form.fields.find((f) => f.name === 'userGeonameId');
+    const city = (cityField?.value ?? {}) as Record<string, unknown>;
+    const names = (key: string) => (city[key] && typeof city[key] === 'object' ? (city[key] as Record<string, unknown>) : null);
+    saving.run(async () => {
+      let saved: UserModel;
+      try {
+        saved = await app.sdk.api.user.putUserProfile(
+          values.fullName,
+          values.nickname,
+          values.description,
+          values.userGeonameId,
+          geoNamesOf(names('cityNames')),
+          geoNamesOf(names('countryNames')),
+        );
+      } catch (error) {
+        Keyboard.dismiss();
+        app.sentry.sendException(error);
+        return false;
+      }
+      Keyboard.dismiss();
+      app.sdk.api.user.updateUserProfile().catch((error: unknown) => app.sentry.sendException(error));
+      state.lastSaved = saved.nickname ?? '';
+      onSaved();
+      return true;
+    });
+  };
+
+  const auto = form.fields.find((f) => f.name === 'isAutoGeoData')?.value === true;
+  const docked = keyboard.visible;
+  return (
+    <View style={styles.section} testID="profile-settings">
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.avatar} testID="profile-settings-avatar">
+          {Avatar.fromUser(user, 88, 88)}
+        </View>
+        <View style={styles.fields}>{form.build(context, auto ? ['userGeonameId'] : [])}</View>
+      </ScrollView>
+      <View style={[styles.bottom, docked ? { bottom: Platform.OS === 'ios' ? keyboard.height : 0 } : styles.bottomMargin]}>
+        <GreenButton text={tr('Apply')} onPress={save} square={docked} testID="profile-settings-apply" />
+      </View>
+    </View>
+  );
+}
+
+function geoNamesOf(json: Record<string, unknown> | null): GeoNames | null {
+  return json === null ? null : GeoNames.fromJson(json);
+}
+
+const styles = StyleSheet.create({
+  section: { flex: 1 },
+  column: { paddingHorizontal: 20, paddingTop: TITLE_BAR_HEIGHT + 20, paddingBottom: 72 + 52 },
+  avatar: { alignSelf: 'center', width: 88, height: 88 },
+  fields: { marginTop: 32 },
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bottomMargin: { margin: 20 },
+});
