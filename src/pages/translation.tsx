@@ -22,10 +22,10 @@ import { MembersCaptureFrameController } from '../utils/members_capture_frame';
 import { Utils } from '../utils/utils';
 import { BlurredBackgroundImage } from '../widgets/blurred_background_image';
 import { Authorization } from './_popups/authorization/authorization';
+import { HosterStopStreamPopup } from './_popups/hoster_stop_stream_popup/hoster_stop_stream_popup';
 import {
   CallCompletedPopup,
   EmptyBalancePopup,
-  HosterStopStreamPopup,
   InviteToPersonalAirPopup,
   PersonalAirCompletedPopup,
   PersonalAirFreeRequestPopup,

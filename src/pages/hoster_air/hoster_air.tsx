@@ -27,10 +27,10 @@ import { BroadcastOnRequestPopup } from '../_popups/broadcast_on_request_popup';
 import { CallRejectPopup, PersonalAirRequestSendedPopup, PersonalAirRequestsListPopup } from '../_popups/call_popups';
 import { InviteGuestPopup } from '../_popups/invite_guest_popup';
 import { RestrictedAirSettingsPopup } from '../_popups/restricted_air_settings_popup';
+import { HosterStopStreamPopup } from '../_popups/hoster_stop_stream_popup/hoster_stop_stream_popup';
 import {
   CallCompletedPopup,
   EmptyBalancePopup,
-  HosterStopStreamPopup,
   InviteToPersonalAirPopup,
   PersonalAirCompletedPopup,
   PersonalAirRequestResultPopup,
