@@ -23,6 +23,7 @@ import { Utils } from '../utils/utils';
 import { BlurredBackgroundImage } from '../widgets/blurred_background_image';
 import { Authorization } from './_popups/authorization/authorization';
 import { HosterStopStreamPopup } from './_popups/hoster_stop_stream_popup/hoster_stop_stream_popup';
+import { RestrictedAirCompletedPopup } from './_popups/restricted_air_completed_popup/restricted_air_completed_popup';
 import {
   CallCompletedPopup,
   EmptyBalancePopup,
@@ -30,7 +31,6 @@ import {
   PersonalAirCompletedPopup,
   PersonalAirFreeRequestPopup,
   PersonalAirRequestResultPopup,
-  RestrictedAirCompletedPopup,
   ThankDonatePopup,
 } from './_popups/room_popups';
 import { CameraSettingsPopup } from './_popups/camera_settings_popup';

@@ -1,6 +1,6 @@
 /**
- * The popups that the room page keeps mounted and whose own screens are not built yet (the restricted
- * broadcast's summary, the personal broadcast's and the call's popups, the coin prompts). Each opens through
+ * The popups that the room page keeps mounted and whose own screens are not built yet (the personal
+ * broadcast's and the call's popups, the coin prompts). Each opens through
  * the store key or socket event its screen is known by and writes null under its key when it closes.
  */
 import { useState } from 'react';
@@ -9,30 +9,6 @@ import { TempKeys } from '../../sdk/client/temp_keys';
 import type { TranslationModel } from '../../sdk/models/translation_model';
 import { useApp, useTempKey, useTr, useWsEvent } from '../../utils/hooks';
 import { PopupStandIn } from './popup_stand_in';
-
-/** The viewer's summary of a restricted broadcast: opens on an `AirUserStatModel` under its key. */
-export function RestrictedAirCompletedPopup({ onFinish }: { translation: TranslationModel | null; isHosterMode: boolean; onFinish: () => void }) {
-  const tr = useTr();
-  const [stat, setStat] = useTempKey(TempKeys.restrictedAirCompletedPopup, { nullByOthersCloses: false });
-  if (stat === null) return null;
-  return (
-    <PopupStandIn
-      title={tr('The restricted broadcast has ended')}
-      lines={[`${tr('Duration')}: ${stat.duration ?? ''}`, `${tr('Paid')}: ${String(stat.operationAmount?.xVOVID ?? 0)} K`]}
-      testID="restricted-air-completed-popup"
-      buttons={[
-        {
-          text: tr('Finish'),
-          onPress: () => {
-            onFinish();
-            setStat(null);
-          },
-          testID: 'restricted-air-completed-finish',
-        },
-      ]}
-    />
-  );
-}
 
 /** The viewer's summary of a personal broadcast: opens on "personal_air_completed". */
 export function PersonalAirCompletedPopup({ onFinish }: { translation: TranslationModel | null; isHosterMode: boolean; onFinish: () => void }) {

@@ -28,13 +28,13 @@ import { CallRejectPopup, PersonalAirRequestSendedPopup, PersonalAirRequestsList
 import { InviteGuestPopup } from '../_popups/invite_guest_popup';
 import { RestrictedAirSettingsPopup } from '../_popups/restricted_air_settings_popup';
 import { HosterStopStreamPopup } from '../_popups/hoster_stop_stream_popup/hoster_stop_stream_popup';
+import { RestrictedAirCompletedPopup } from '../_popups/restricted_air_completed_popup/restricted_air_completed_popup';
 import {
   CallCompletedPopup,
   EmptyBalancePopup,
   InviteToPersonalAirPopup,
   PersonalAirCompletedPopup,
   PersonalAirRequestResultPopup,
-  RestrictedAirCompletedPopup,
 } from '../_popups/room_popups';
 import { UserInfoPopup } from '../_popups/user_info_popup';
 import { CallRequest } from '../personal_call/call_request';
