@@ -164,7 +164,7 @@ host.test('a restricted part switched through the sandbox ends into the public a
   checkEqual(JSON.parse(air.body), { sessionId, type: 'PUBLIC' }, 'back to the public access');
   checkEqual(await testId(page, 'hoster-stop-stream-popup').count(), 0, 'the broadcast goes on');
   await shot(page, '6-restricted-summary');
-  await page.getByTestId('restricted-air-completed-finish').last().click();
+  await page.getByTestId('restricted-summary-return-live').last().click();
   await page.locator('[data-testid="hoster-air-lock"][aria-label="unlocked"]').last().waitFor({ state: 'visible', timeout: 5_000 });
   await endBroadcast(page);
   await testId(page, 'hoster-stop-stream-done').click();

@@ -232,7 +232,7 @@ export class RoomEvents {
     }
     s.endTime = serverNow();
     s.fragmentId = s.fragmentId ?? `f-${String(s.sessionId)}`;
-    const payload = { data: { sessionId: s.sessionId } };
+    const payload = { data: { sessionId: s.sessionId, fragmentId: s.fragmentId } };
     const socket = this.socket();
     socket.emit('hoster_stop_stream', payload, { topic: `translation:${String(s.sessionId)}` });
     socket.emit('hoster_stop_stream', payload, { topic: `hoster:${String(s.hosterId)}` });

@@ -22,15 +22,15 @@ import { MembersCaptureFrameController } from '../utils/members_capture_frame';
 import { Utils } from '../utils/utils';
 import { BlurredBackgroundImage } from '../widgets/blurred_background_image';
 import { Authorization } from './_popups/authorization/authorization';
+import { HosterStopStreamPopup } from './_popups/hoster_stop_stream_popup/hoster_stop_stream_popup';
+import { RestrictedAirCompletedPopup } from './_popups/restricted_air_completed_popup/restricted_air_completed_popup';
 import {
   CallCompletedPopup,
   EmptyBalancePopup,
-  HosterStopStreamPopup,
   InviteToPersonalAirPopup,
   PersonalAirCompletedPopup,
   PersonalAirFreeRequestPopup,
   PersonalAirRequestResultPopup,
-  RestrictedAirCompletedPopup,
   ThankDonatePopup,
 } from './_popups/room_popups';
 import { CameraSettingsPopup } from './_popups/camera_settings_popup';

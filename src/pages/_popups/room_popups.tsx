@@ -1,90 +1,14 @@
 /**
- * The popups that the room page keeps mounted and whose own screens are not built yet (the hoster's stop and
- * summary, the personal broadcast's and the call's popups, the coin prompts). Each opens through the store key
- * or socket event its screen is known by and writes null under its key when it closes.
+ * The popups that the room page keeps mounted and whose own screens are not built yet (the personal
+ * broadcast's and the call's popups, the coin prompts). Each opens through
+ * the store key or socket event its screen is known by and writes null under its key when it closes.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { TempKeys } from '../../sdk/client/temp_keys';
-import { isJsonObject } from '../../sdk/models/json_fields';
 import type { TranslationModel } from '../../sdk/models/translation_model';
 import { useApp, useTempKey, useTr, useWsEvent } from '../../utils/hooks';
 import { PopupStandIn } from './popup_stand_in';
-
-/**
- * The end of the broadcast. In the viewer's mode it waits, after "hoster_stop_stream" of its broadcast, for
- * "hlsStreamEnded" and then opens with the event's payload under "hoster-stop-stream-popup". In the host's mode
- * it opens on the host page's write (the present value too) and its "Done" leaves the page.
- */
-export function HosterStopStreamPopup({ translation, isHosterMode, pushedDown }: { translation: TranslationModel | null; isHosterMode: boolean; pushedDown: boolean }) {
-  const app = useApp();
-  const tr = useTr();
-  const [payload, setPayload] = useTempKey(TempKeys.hosterStopStreamPopup, { withPresentValue: isHosterMode });
-  const stopped = useRef<unknown>(null);
-  const sessionId = translation?.sessionId ?? null;
-  useWsEvent('onHosterStopStream', (event) => {
-    if (!isHosterMode && isJsonObject(event) && event.sessionId === sessionId) stopped.current = event;
-  });
-  useEffect(() => {
-    if (isHosterMode) return;
-    const subscription = app.tempStorage.rawChanges(TempKeys.hlsStreamEnded).subscribe(() => {
-      if (stopped.current === null) return;
-      app.tempStorage.set(TempKeys.webrtcOutputConnectionStateFailed, { state: 'closed' });
-      app.tempStorage.set(TempKeys.hosterStopStreamPopup, stopped.current);
-      stopped.current = null;
-    });
-    return () => subscription.unsubscribe();
-  }, [app, isHosterMode]);
-  if (payload === null) return null;
-  if (isHosterMode) {
-    const done = () => {
-      setPayload(null);
-      void app.navigator.pop();
-    };
-    return (
-      <PopupStandIn
-        title={tr('The broadcast has ended')}
-        lines={[translation?.sessionName ?? '']}
-        hidden={pushedDown}
-        testID="hoster-stop-stream-popup"
-        buttons={[{ text: tr('Done'), onPress: done, testID: 'hoster-stop-stream-done' }]}
-      />
-    );
-  }
-  return (
-    <PopupStandIn
-      title={tr('The broadcast has ended')}
-      lines={[translation?.fullName ?? '']}
-      hidden={pushedDown}
-      testID="hoster-stop-stream-popup"
-      buttons={[{ text: tr('Close'), onPress: () => setPayload(null), testID: 'hoster-stop-stream-close' }]}
-    />
-  );
-}
-
-/** The viewer's summary of a restricted broadcast: opens on an `AirUserStatModel` under its key. */
-export function RestrictedAirCompletedPopup({ onFinish }: { translation: TranslationModel | null; isHosterMode: boolean; onFinish: () => void }) {
-  const tr = useTr();
-  const [stat, setStat] = useTempKey(TempKeys.restrictedAirCompletedPopup, { nullByOthersCloses: false });
-  if (stat === null) return null;
-  return (
-    <PopupStandIn
-      title={tr('The restricted broadcast has ended')}
-      lines={[`${tr('Duration')}: ${stat.duration ?? ''}`, `${tr('Paid')}: ${String(stat.operationAmount?.xVOVID ?? 0)} K`]}
-      testID="restricted-air-completed-popup"
-      buttons={[
-        {
-          text: tr('Finish'),
-          onPress: () => {
-            onFinish();
-            setStat(null);
-          },
-          testID: 'restricted-air-completed-finish',
-        },
-      ]}
-    />
-  );
-}
 
 /** The viewer's summary of a personal broadcast: opens on "personal_air_completed". */
 export function PersonalAirCompletedPopup({ onFinish }: { translation: TranslationModel | null; isHosterMode: boolean; onFinish: () => void }) {

@@ -27,14 +27,14 @@ import { BroadcastOnRequestPopup } from '../_popups/broadcast_on_request_popup';
 import { CallRejectPopup, PersonalAirRequestSendedPopup, PersonalAirRequestsListPopup } from '../_popups/call_popups';
 import { InviteGuestPopup } from '../_popups/invite_guest_popup';
 import { RestrictedAirSettingsPopup } from '../_popups/restricted_air_settings_popup';
+import { HosterStopStreamPopup } from '../_popups/hoster_stop_stream_popup/hoster_stop_stream_popup';
+import { RestrictedAirCompletedPopup } from '../_popups/restricted_air_completed_popup/restricted_air_completed_popup';
 import {
   CallCompletedPopup,
   EmptyBalancePopup,
-  HosterStopStreamPopup,
   InviteToPersonalAirPopup,
   PersonalAirCompletedPopup,
   PersonalAirRequestResultPopup,
-  RestrictedAirCompletedPopup,
 } from '../_popups/room_popups';
 import { UserInfoPopup } from '../_popups/user_info_popup';
 import { CallRequest } from '../personal_call/call_request';

@@ -5,7 +5,7 @@ import { envelopeOf } from './results';
 
 export class RatingApi extends ApiCategory {
   /** Rates the other side after a call, a personal or a restricted broadcast. */
-  post(airId: string, comment: string, rating: number, toUserId: number): Promise<unknown> {
+  post(airId: string, comment: string | null, rating: number, toUserId: number): Promise<unknown> {
     return this.client.post('rating', { airId, comment, rating, toUserId });
   }
 

@@ -241,7 +241,7 @@ export interface StreamSwitches {
 /** A failed connection of one's own camera stream: "opened" while unhandled; the end popup writes "closed". */
 export interface OwnStreamFailure {
   readonly state: string;
-  readonly StreamModel?: StreamModel;
+  readonly StreamModel?: StreamModel | null;
 }
 
 /** Opens the restricted broadcast settings sheet; with `announceSettings` for an announcement. */
