@@ -152,7 +152,8 @@ roomSuite.test('the hoster stops: the ended state and the stop popup once the st
   for (const layer of ['stubs', 'panel', 'addCamera']) check(!names.includes(layer), `the ${layer} layer after the end: ${names.join(' ')}`);
   await page.getByTestId('hoster-stop-stream-popup').last().waitFor({ state: 'visible', timeout: 5_000 });
   await shot(page, 'ended');
-  await page.getByTestId('translation-close').last().click();
+  // The end popup lies over the room: its "Done" closes the room.
+  await page.getByTestId('hoster-stop-stream-done').last().click();
   await page.waitForFunction(() => window.__vovidTest?.current() !== '/Translation', undefined, { timeout: 5_000 });
 });
 
