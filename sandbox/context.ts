@@ -42,3 +42,32 @@ export interface SandboxExtension {
   control?(name: string, method: string, options: unknown, ctx: SandboxContext): unknown;
   stop?(ctx: SandboxContext): void | Promise<void>;
 }
+
+/** The object a per-server extension makes: installed once the server listens, then given its control calls. */
+export interface ServerPart {
+  install(): void;
+  control(name: string, method: string, options: unknown): unknown;
+}
+
+/**
+ * An extension that makes one part per running sandbox, installs it at the start, and hands it the control
+ * calls whose names begin with `prefix` (without the prefix).
+ */
+export function perServerExtension(name: string, prefix: string, make: (ctx: SandboxContext) => ServerPart): SandboxExtension {
+  const installed = new WeakMap<object, ServerPart>();
+  return {
+    name,
+    start(ctx) {
+      const part = make(ctx);
+      part.install();
+      installed.set(ctx.server, part);
+    },
+    control(call, method, options, ctx) {
+      if (!call.startsWith(prefix)) return undefined;
+      return installed.get(ctx.server)?.control(call.slice(prefix.length), method, options);
+    },
+    stop(ctx) {
+      installed.delete(ctx.server);
+    },
+  };
+}

@@ -15,7 +15,7 @@
  *
  * Control (POST under "/__sandbox/grid/"): call {sessionId, userId} marks a guest as called by the hoster.
  */
-import type { SandboxContext, SandboxExtension } from './context';
+import { perServerExtension, type SandboxContext, type SandboxExtension } from './context';
 import type { HttpMethod, SandboxReply, SandboxRequest } from './router';
 import type { JsonMap } from './seed';
 import { socketServerOf } from './socket_server';
@@ -169,20 +169,4 @@ export class GridEvents {
   }
 }
 
-const installed = new WeakMap<object, GridEvents>();
-
-export const gridEvents: SandboxExtension = {
-  name: 'grid-events',
-  start(ctx: SandboxContext) {
-    const events = new GridEvents(ctx);
-    events.install();
-    installed.set(ctx.server, events);
-  },
-  control(name: string, method: string, options: unknown, ctx: SandboxContext): unknown {
-    if (!name.startsWith(CONTROL_PREFIX)) return undefined;
-    return installed.get(ctx.server)?.control(name.slice(CONTROL_PREFIX.length), method, options);
-  },
-  stop(ctx: SandboxContext) {
-    installed.delete(ctx.server);
-  },
-};
+export const gridEvents: SandboxExtension = perServerExtension('grid-events', CONTROL_PREFIX, (ctx) => new GridEvents(ctx));

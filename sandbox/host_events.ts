@@ -21,7 +21,7 @@
  *   {sessionId}}, requestId});
  * - leave {sessionId, userId}: he leaves ("user_stream_stopped", then "guest_presence_finished").
  */
-import type { SandboxContext, SandboxExtension } from './context';
+import { perServerExtension, type SandboxContext, type SandboxExtension } from './context';
 import { body, ok, overrideRoute, Refusal, signedIn, unknownError } from './routes/common';
 import type { JsonMap, SandboxUser, Seed } from './seed';
 import { publicUser, user } from './seed';
@@ -182,20 +182,4 @@ export class HostEvents {
   }
 }
 
-const installed = new WeakMap<object, HostEvents>();
-
-export const hostEvents: SandboxExtension = {
-  name: 'host-events',
-  start(ctx: SandboxContext) {
-    const events = new HostEvents(ctx);
-    events.install();
-    installed.set(ctx.server, events);
-  },
-  control(name: string, method: string, options: unknown, ctx: SandboxContext): unknown {
-    if (!name.startsWith(CONTROL_PREFIX)) return undefined;
-    return installed.get(ctx.server)?.control(name.slice(CONTROL_PREFIX.length), method, options);
-  },
-  stop(ctx: SandboxContext) {
-    installed.delete(ctx.server);
-  },
-};
+export const hostEvents: SandboxExtension = perServerExtension('host-events', CONTROL_PREFIX, (ctx) => new HostEvents(ctx));

@@ -25,7 +25,7 @@
  * Control (POST under "/__sandbox/room/"): stop {sessionId} ends a broadcast as its hoster's stop does;
  * invite {sessionId, userId} invites a viewer for free ("user_invited_to_translation" to him).
  */
-import type { SandboxContext, SandboxExtension } from './context';
+import { perServerExtension, type SandboxContext, type SandboxExtension } from './context';
 import { body, nextId, ok, onlyQuery, overrideRoute, Refusal, serverNow, signedIn, unknownError, userById } from './routes/common';
 import type { JsonMap, SandboxUser, Seed } from './seed';
 import { hlsStreamsOf } from './hls/hls_streams';
@@ -260,21 +260,5 @@ export class RoomEvents {
   }
 }
 
-const installed = new WeakMap<object, RoomEvents>();
-
-export const roomEvents: SandboxExtension = {
-  name: 'room-events',
-  start(ctx: SandboxContext) {
-    const events = new RoomEvents(ctx);
-    events.install();
-    installed.set(ctx.server, events);
-  },
-  control(name: string, method: string, options: unknown, ctx: SandboxContext): unknown {
-    if (!name.startsWith(CONTROL_PREFIX)) return undefined;
-    return installed.get(ctx.server)?.control(name.slice(CONTROL_PREFIX.length), method, options);
-  },
-  stop(ctx: SandboxContext) {
-    installed.delete(ctx.server);
-  },
-};
+export const roomEvents: SandboxExtension = perServerExtension('room-events', CONTROL_PREFIX, (ctx) => new RoomEvents(ctx));
 
