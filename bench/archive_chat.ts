@@ -55,6 +55,9 @@ async function playFragment(api: ChatApi, fragmentId: string, seconds: number): 
 }
 
 async function main(): Promise<void> {
+  // The app's log (every request and answer) is not the bench's output: only the figure is printed.
+  const print = console.log;
+  console.log = () => undefined;
   const h = await startHttpHarness();
   try {
     await h.repository.init(null);
@@ -70,7 +73,7 @@ async function main(): Promise<void> {
       ratios.push(large / small);
     }
     ratios.sort((a, b) => a - b);
-    console.log(`archive_chat_10k_vs_1k: ${ratios[Math.floor(ratios.length / 2)].toFixed(2)}`);
+    print(`archive_chat_10k_vs_1k: ${ratios[Math.floor(ratios.length / 2)].toFixed(2)}`);
   } finally {
     await h.close();
   }

@@ -13,10 +13,10 @@
  *   players, which the figure above includes): the drag's rate of calls beyond the rate at rest.
  * BENCH_ROUNDS sets the rounds (3), BENCH_VERBOSE prints each round.
  */
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { isLocalUrl, launchBrowser } from '../e2e/harness';
+import { exportBrowserTestBuild, findChromium, median, percentile95 } from './lib/browser_bench';
 import { startSandbox } from '../sandbox/server';
 
 const ROOT = join(__dirname, '..');
@@ -25,32 +25,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const FRAMES = 300;
 /** The whole bench stops after this long. */
 const CAP_MS = 240_000;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function percentile95(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
-}
-
-function exportBrowserTestBuild(): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' };
-  delete env.EXPO_PUBLIC_MAIN_SITE;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD], { cwd: ROOT, env, stdio: 'ignore' });
-}
-
-function findChromium(): void {
-  if (process.env.CHROMIUM_PATH) return;
-  try {
-    process.env.CHROMIUM_PATH = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("no chromium: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
 
 /**
  * The in-page frame recorder, as texts (tsx's compiled functions would carry helpers the page does not have):
@@ -87,7 +61,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }, CAP_MS);
   findChromium();
-  exportBrowserTestBuild();
+  exportBrowserTestBuild(BUILD);
   const sandbox = await startSandbox({ port: 0, webRoot: BUILD });
   const browser = await launchBrowser();
   const ratios: number[] = [];

@@ -14,12 +14,12 @@
  * Bounded by default: LIVE_CHAT_MESSAGES=2000 at LIVE_CHAT_RATE=40 a second (about 50 s of feed). The figures
  * of the room chat's notes are LIVE_CHAT_MESSAGES=5000 LIVE_CHAT_RATE=20 (about 4 minutes).
  */
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
 import { isLocalUrl, launchBrowser } from '../e2e/harness';
+import { exportBrowserTestBuild, findChromium, percentile95 } from './lib/browser_bench';
 import { startSandbox } from '../sandbox/server';
 import { socketServerOf } from '../sandbox/socket_server';
 
@@ -30,27 +30,6 @@ const RATE = Math.max(1, Number(process.env.LIVE_CHAT_RATE ?? 40));
 const CHAT_ID = 101;
 /** The whole run stops after this, whatever the settings. */
 const TIME_CAP_MS = 10 * 60_000;
-
-function percentile95(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(0.95 * s.length) - 1)];
-}
-
-function exportBrowserTestBuild(): void {
-  // A web build without a main site of its own talks to the sandbox that serves it.
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' };
-  delete env.EXPO_PUBLIC_MAIN_SITE;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD], { cwd: ROOT, env, stdio: 'ignore' });
-}
-
-function findChromium(): void {
-  if (process.env.CHROMIUM_PATH) return;
-  try {
-    process.env.CHROMIUM_PATH = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("no chromium: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
 
 /**
  * The in-page frame loop, as a text (the bench runs under tsx, whose compiled functions would carry helpers
@@ -93,7 +72,7 @@ async function main(): Promise<void> {
   }, TIME_CAP_MS);
   cap.unref();
   findChromium();
-  exportBrowserTestBuild();
+  exportBrowserTestBuild(BUILD);
   const sandbox = await startSandbox({ port: 0, webRoot: BUILD });
   const socket = socketServerOf(sandbox);
   const browser = await launchBrowser();

@@ -18,23 +18,8 @@ fail() {
   exit 1
 }
 
-find_chromium() {
-  if [ -n "${CHROMIUM_PATH:-}" ]; then
-    if [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; return; fi
-    echo "e2e: CHROMIUM_PATH=$CHROMIUM_PATH is not an executable; looking on PATH" >&2
-  fi
-  command -v chromium || command -v chromium-browser || true
-}
-
-CHROME="$(find_chromium)"
-if [ -z "$CHROME" ]; then
-  echo "== installing chromium"
-  SUDO=""
-  if [ "$(id -u)" != 0 ]; then SUDO="sudo -n"; fi
-  { $SUDO apt-get update && $SUDO env DEBIAN_FRONTEND=noninteractive apt-get install -y chromium; } || fail "could not install chromium"
-  CHROME="$(find_chromium)"
-  [ -n "$CHROME" ] || fail "chromium was installed but is not on PATH"
-fi
+source "$ROOT/scripts/chromium.sh"
+ensure_chromium || fail "no chromium"
 
 # The app is built for the sandbox that the tests start on this port, so that its addresses point there.
 export E2E_PORT="${E2E_PORT:-8097}"
