@@ -6,14 +6,13 @@
  * times each after a collected heap (the array three times, its fastest counting, since it takes only a few
  * milliseconds); prints the median of the rounds' ratios as "logger_vs_array: <ratio>", and as
  * "logger_masking_vs_array: <ratio>" the share of it that is the one masking step alone (every line is
- * masked before it is printed, kept or reported). BENCH_LOGGER_NS=1 also prints each round's nanoseconds a
+ * masked before it is printed, kept or reported), and as "logger_without_report_vs_array" the same lines logged
+ * while no broadcast report is gathered (outside a broadcast page). BENCH_LOGGER_NS=1 also prints each round's nanoseconds a
  * line on stderr.
  *
  * As in the app during a broadcast, a session is open: its cookie value, sign and socket payloads and the
- * push token are registered with the masking step. The logger builds every console line and hands it to the
- * console, whose print does nothing while the logger is timed: on a phone the line goes on to the platform's
- * log, which costs the same whatever wrote the line, and a terminal drawing 100,000 lines would time the
- * terminal. The persistent store under the report is the in-memory preferences, so that the figure is the
+ * push token are registered with the masking step. The logger runs as in a release build, which prints no
+ * console lines (development builds do, and a terminal drawing 100,000 lines would time the terminal). The persistent store under the report is the in-memory preferences, so that the figure is the
  * logger's own work and not the device's storage; the report's store writes and change notices are awaited
  * within the timing. After each round the report is removed, as the page's closing sends and removes it.
  */
@@ -21,7 +20,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { logger, RING_SIZE } from '../src/classes/logger';
+import { Logger, logger, RING_SIZE } from '../src/classes/logger';
 import { TranslationReport } from '../src/classes/translation_report';
 import { maskSecrets, registerCookieSecrets, registerSecret } from '../src/classes/secret_mask';
 import { MemoryPreferences } from '../src/platform/preferences';
@@ -89,17 +88,17 @@ function openSession(): void {
   registerSecret('dQw4w9WgXcQ:APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx7wZ5mQv8sJx3kF0pLr9TnVbYc2dE6gH8iJkL0mNoPqRsTuVwXyZ');
 }
 
-async function timeLogger(): Promise<number> {
+async function timeLogger(withReport: boolean): Promise<number> {
   logger.reset();
-  logger.startGatherTranslationReport();
-  const report = logger.runningReport as TranslationReport;
+  if (withReport) logger.startGatherTranslationReport();
+  const report = logger.runningReport as TranslationReport | null;
   const start = performance.now();
   for (let i = 0; i < CALLS; i++) logger.log(lines[i]);
   // The report's store writes and change notices settle before the clock stops.
   await new Promise((resolve) => setImmediate(resolve));
   const elapsed = performance.now() - start;
-  sink += logger.history.length + report.content.length;
-  report._clear();
+  sink += logger.history.length + (report?.content.length ?? 0);
+  report?._clear();
   logger.reset();
   return elapsed;
 }
@@ -135,12 +134,13 @@ function median(values: number[]): number {
 }
 
 async function main(): Promise<void> {
+  Logger.printsToConsole = false;
   await SharedPreferencesStorage.getInstance({ preferences: new MemoryPreferences(), secureStore: new MemorySecureStore() });
   openSession();
   // The logger gathers broadcast reports for the crash reports it is handed: here reports that are only kept.
   logger.reportTo({ sendException: () => undefined, newTranslationReport: () => new TranslationReport(1234) });
   const printLine = console.log;
-  const ratios = { logger: [] as number[], masking: [] as number[] };
+  const ratios = { logger: [] as number[], masking: [] as number[], withoutReport: [] as number[] };
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     collect();
     const array = timeArray();
@@ -149,14 +149,18 @@ async function main(): Promise<void> {
     collect();
     console.log = () => {};
     let log: number;
+    let withoutReport: number;
     try {
-      log = await timeLogger();
+      log = await timeLogger(true);
+      collect();
+      withoutReport = await timeLogger(false);
     } finally {
       console.log = printLine;
     }
     if (round < WARM_UP) continue;
     ratios.logger.push(log / array);
     ratios.masking.push(mask / array);
+    ratios.withoutReport.push(withoutReport / array);
     if (process.env.BENCH_LOGGER_NS) {
       const ns = (ms: number) => `${((ms * 1e6) / CALLS).toFixed(0)} ns`;
       console.error(`round ${round}: array ${ns(array)}, masking ${ns(mask)}, logger ${ns(log)} a line`);
@@ -165,6 +169,7 @@ async function main(): Promise<void> {
   if (sink === 0) throw new Error('nothing was logged');
   console.log(`logger_vs_array: ${median(ratios.logger).toFixed(2)}`);
   console.log(`logger_masking_vs_array: ${median(ratios.masking).toFixed(2)}`);
+  console.log(`logger_without_report_vs_array: ${median(ratios.withoutReport).toFixed(2)}`);
 }
 
 main().catch((error: unknown) => {

@@ -93,6 +93,38 @@ describe('the kept entries', () => {
     expect(all).not.toContain('CANARY-PASS-2');
   });
 
+  it('in a release build prints nothing and still masks every way out', async () => {
+    Logger.printsToConsole = false;
+    try {
+      logger.reportTo({ sendException: () => undefined, newTranslationReport: () => new TranslationReport(1, new Date(), () => store) });
+      logger.startGatherTranslationReport();
+      const report = logger.runningReport as TranslationReport;
+      registerSecret('CANARY-SIGN-1');
+      logger.log('UserPage: opened with sign CANARY-SIGN-1');
+      logger.log('Client: >>> GET /x cookie: PHPSESSID=CANARY-SIGN-1');
+      logger.log(`Hls: playlist CANARY-SIGN-1 ${'z'.repeat(3000)}`);
+      // Kept as it came, then registered: masked when the ring is read all the same.
+      logger.log('Socket: payload LATE-SECRET-9');
+      registerSecret('LATE-SECRET-9');
+      expect(printed()).toEqual([]);
+      await Promise.resolve();
+      const out = [...logger.history, logger.getPreparedVovidLogs(), report.content, ...preferences.values.values()].join('\n');
+      expect(out).toContain('UserPage: opened with sign');
+      expect(out).toContain('Socket: payload ***');
+      expect(out).not.toMatch(/CANARY-SIGN-1|LATE-SECRET-9/);
+      // The report line is masked once, for the report and the ring alike; the long line is cut after masking.
+      expect(report.content).toMatch(/^\d\d:\d\d:\d\d: Client: >>> GET \/x cookie: \*\*\*\n$/);
+      expect(logger.history.map((e) => e.slice(10))).toEqual([
+        'UserPage: opened with sign ***',
+        'Client: >>> GET /x cookie: ***',
+        `Hls: playlist *** ${'z'.repeat(ENTRY_LENGTH - 10 - 'Hls: playlist *** '.length)}`,
+        'Socket: payload ***',
+      ]);
+    } finally {
+      Logger.printsToConsole = true;
+    }
+  });
+
   it('never throws, whatever it is given', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;

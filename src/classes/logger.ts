@@ -4,8 +4,11 @@
  * also feeds the running broadcast report with the client, socket and WebRTC lines. The app's native side
  * sends its own lines (and its crashes) over the channel "channel_log_interceptor".
  *
- * Every text passes the one masking step before it is printed, kept or added to a report, so no secret can
- * reach the console, the ring, a crash report or the persisted report.
+ * Every text passes the one masking step before it leaves the logger, so no secret can reach the console, a
+ * crash report or the persisted report. A line costs only what its way out needs: the console gets lines in
+ * development builds only; a report line is masked once, as its report stores it within the task; any other
+ * line is kept in the ring as it came and masked when the ring is read (crash reports, the log upload). The
+ * masking step only ever learns more secrets, so a line masked later is masked at least as well.
  *
  * The logger sits below everything that logs: it imports nothing of the app but the platform's channels, the
  * masking step and the text form. The crash reports are handed to it (`reportTo`) by the start-up code; they
@@ -34,6 +37,15 @@ const REPORT_FRAGMENTS = ['Client: >>>', 'Client: <<<', 'Client.WS', 'WebrtcInpu
 const REPORT_LINE = new RegExp(REPORT_FRAGMENTS.map((f) => f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'));
 /** "HH:MM:SS: ", the time of day an entry starts with. */
 const STAMP_LENGTH = 10;
+/** Lines up to this long wait in the ring unmasked; a longer one is masked and cut at once (the ring stays small). */
+const RAW_KEEP_LENGTH = 2000;
+
+declare const __DEV__: boolean | undefined;
+
+/** Whether this is a development build (the bundler's flag; tools and tests without one count as development). */
+function developmentBuild(): boolean {
+  return typeof __DEV__ === 'boolean' ? __DEV__ : true;
+}
 
 /** What a crash-report wrapper takes from code below it: an error, with a reason and extra facts. */
 export interface ExceptionReporter {
@@ -118,6 +130,11 @@ export class LogChannelHost implements ChannelHost {
   }
 }
 
+/** A masked text cut to what an entry keeps after its time of day (240 characters in all). */
+function cutEntryText(masked: string): string {
+  return masked.length > ENTRY_LENGTH - STAMP_LENGTH ? masked.slice(0, ENTRY_LENGTH - STAMP_LENGTH) : masked;
+}
+
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
@@ -125,9 +142,16 @@ function two(n: number): string {
 export class Logger {
   /** Fragments that cut a line to its first 100 characters. No part of the app adds any. */
   static blacklistLogs: string[] = [];
+  /** Whether lines are printed on the console: in development builds only (a release build's console is the device's log). */
+  static printsToConsole = developmentBuild();
 
-  /** The kept entries as a ring: `count` entries ending just before `next`. */
-  private readonly ring: string[] = new Array<string>(RING_SIZE);
+  /**
+   * The kept entries as a ring: `count` entries ending just before `next`. An entry is its time of day and its
+   * text; the text is masked and cut already where `masked` says so, else as it came.
+   */
+  private readonly stamps: string[] = new Array<string>(RING_SIZE);
+  private readonly texts: string[] = new Array<string>(RING_SIZE);
+  private readonly masked: boolean[] = new Array<boolean>(RING_SIZE);
   private next = 0;
   private count = 0;
   /** The time-of-day prefix of the last second that logged, so that a busy second formats it once. */
@@ -144,31 +168,48 @@ export class Logger {
 
   log(text: unknown): void {
     try {
-      let line = maskSecrets(safeText(text));
-      if (line.charCodeAt(0) === 64 && line.startsWith(TRACE_PREFIX)) {
-        print(line);
+      const raw = safeText(text);
+      if (raw.charCodeAt(0) === 64 && raw.startsWith(TRACE_PREFIX)) {
+        print(maskSecrets(raw));
         return;
       }
-      if (Logger.blacklistLogs.length > 0 && Logger.blacklistLogs.some((f) => line.includes(f))) line = line.slice(0, 100);
-      print(`#log#: ${line}`);
-      // The entry is the time of day and the text, cut to 240 characters: the text is cut before the two are
-      // joined, so that a long line is not copied whole only to be cut.
-      const entry = this.timeOfDay() + (line.length > ENTRY_LENGTH - STAMP_LENGTH ? line.slice(0, ENTRY_LENGTH - STAMP_LENGTH) : line);
-      this.ring[this.next] = entry;
-      this.next = (this.next + 1) % RING_SIZE;
+      const report = this.report !== null && Logger._reportFilter(raw) ? this.report : null;
+      const blacklisted = Logger.blacklistLogs.length > 0 && Logger.blacklistLogs.some((f) => raw.includes(f));
+      const stamp = this.timeOfDay();
+      const at = this.next;
+      this.next = (at + 1) % RING_SIZE;
       if (this.count < RING_SIZE) this.count++;
-      if (this.report !== null && Logger._reportFilter(line)) this.report.addLog(entry);
+      this.stamps[at] = stamp;
+      if (report === null && !blacklisted && !Logger.printsToConsole && raw.length <= RAW_KEEP_LENGTH) {
+        this.texts[at] = raw;
+        this.masked[at] = false;
+        return;
+      }
+      let line = maskSecrets(raw);
+      if (blacklisted) line = line.slice(0, 100);
+      if (Logger.printsToConsole) print(`#log#: ${line}`);
+      const kept = cutEntryText(line);
+      this.texts[at] = kept;
+      this.masked[at] = true;
+      report?.addLog(stamp + kept);
     } catch (e) {
       // Logging never fails its caller.
       printLine(`Logger.log failed: ${safeText(e)}`);
     }
   }
 
-  /** The kept entries, oldest first. */
+  /** The kept entries, oldest first, masked. */
   get history(): readonly string[] {
     const out: string[] = [];
     const first = (this.next - this.count + RING_SIZE) % RING_SIZE;
-    for (let i = 0; i < this.count; i++) out.push(this.ring[(first + i) % RING_SIZE]);
+    for (let i = 0; i < this.count; i++) {
+      const at = (first + i) % RING_SIZE;
+      if (!this.masked[at]) {
+        this.texts[at] = cutEntryText(maskSecrets(this.texts[at]));
+        this.masked[at] = true;
+      }
+      out.push(this.stamps[at] + this.texts[at]);
+    }
     return out;
   }
 
