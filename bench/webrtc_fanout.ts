@@ -5,25 +5,28 @@
  *                                      players, as a ratio to that with 1 (aim: at most 2)
  *   webrtc_fanout_browser_cpu_8_vs_1   CPU seconds per wall second of the browser's processes while 8
  *                                      players play, as a ratio to 1 player (aim: at most 8)
- *   webrtc_fanout_peer_cpu_8_vs_1      the same for the media peer (this process, which runs the sandbox)
+ *   webrtc_fanout_peer_cpu_8_vs_1      the same for the media peer (the sandbox's process)
  * and the absolute figures they come from as "..._ms" and "..._cpu_per_s" lines.
  *
  * Bounded: 2 rounds unless BENCH_ROUNDS says otherwise (at most 5); the web build made with 2 bundler workers
- * and killed after 300 s; a hard cap on the measuring (BENCH_TIME_CAP_MS, 180 s) after which everything is
- * closed and the bench fails; the bench, its browser and the peer at the lowest scheduling priority; every
- * player unmounted after its round; the browser and the sandbox closed on every way out (SIGINT and SIGTERM
- * too).
+ * and killed after 300 s; a hard cap on the measuring (BENCH_TIME_CAP_MS, 180 s) after which what was measured
+ * is printed, everything is closed and the bench fails. The sandbox and its media peer run in a process of
+ * their own that this one supervises and kills, so that the peer's encoder threads cannot hold this process's
+ * timers and signals; the bench, the sandbox and every browser process run at the lowest scheduling priority;
+ * every player is unmounted after its round; the browser and the sandbox are closed on every way out (SIGINT
+ * and SIGTERM too).
  */
-import { execFileSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { setPriority } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, openApp } from '../e2e/harness';
 import { SIGN_IN } from '../sandbox/seed';
-import { startSandbox } from '../sandbox/server';
+import { exportWeb, findChromium, median } from './lib/browser_bench';
 
 const ROOT = join(__dirname, '..');
 const BUILD = join(ROOT, 'bench', '.out', 'webrtc-app');
@@ -34,35 +37,8 @@ const CPU_WINDOW_MS = 3000;
 const TIMEOUT_MS = 30_000;
 const CLOCK_TICKS = 100;
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function findChromium(): void {
-  if (process.env.CHROMIUM_PATH) return;
-  try {
-    process.env.CHROMIUM_PATH = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error("no chromium: install Debian's chromium or set CHROMIUM_PATH");
-  }
-}
-
-/** The browser-test build without a main site of its own: it talks to the sandbox that serves it. */
-function exportWeb(): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' };
-  delete env.EXPO_PUBLIC_MAIN_SITE;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--max-workers', '2', '--output-dir', BUILD], {
-    cwd: ROOT,
-    env,
-    stdio: 'ignore',
-    timeout: EXPORT_CAP_MS,
-  });
-}
-
-/** CPU seconds of every process below this one except itself (the browser's), from /proc. */
-function childrenCpuSeconds(): number {
+/** Every process's parent and CPU seconds, from /proc. */
+function processTable(): { parents: Map<number, number>; cpu: Map<number, number> } {
   const parents = new Map<number, number>();
   const cpu = new Map<number, number>();
   for (const name of readdirSync('/proc')) {
@@ -76,18 +52,48 @@ function childrenCpuSeconds(): number {
       // The process ended meanwhile.
     }
   }
+  return { parents, cpu };
+}
+
+/** The processes below `root` (not itself). */
+function descendants(root: number, parents: Map<number, number>): number[] {
   const below = (pid: number): boolean => {
-    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === process.pid) return true;
+    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === root) return true;
     return false;
   };
+  return [...parents.keys()].filter((pid) => pid !== root && below(pid));
+}
+
+/** The sandbox's process, once started. */
+let sandboxProcess: ChildProcess | null = null;
+
+/** CPU seconds of the browser's processes: those below this one, but for the sandbox's process and its own. */
+function browserCpuSeconds(): number {
+  const { parents, cpu } = processTable();
+  const peer = sandboxProcess?.pid;
+  const peerSide = new Set(peer === undefined ? [] : [peer, ...descendants(peer, parents)]);
   let total = 0;
-  for (const [pid, seconds] of cpu) if (pid !== process.pid && below(pid)) total += seconds;
+  for (const pid of descendants(process.pid, parents)) if (!peerSide.has(pid)) total += cpu.get(pid) ?? 0;
   return total;
 }
 
-function ownCpuSeconds(): number {
-  const u = process.cpuUsage();
-  return (u.user + u.system) / 1e6;
+/** CPU seconds of the media peer: the sandbox's process and those below it (tsx runs it in a child), all threads. */
+function peerCpuSeconds(): number {
+  const pid = sandboxProcess?.pid;
+  if (pid === undefined) return 0;
+  const { parents, cpu } = processTable();
+  return [pid, ...descendants(pid, parents)].reduce((sum, p) => sum + (cpu.get(p) ?? 0), 0);
+}
+
+/** Every process below this one to the lowest priority (chromium raises some of its own). */
+function lowerEverything(): void {
+  for (const pid of descendants(process.pid, processTable().parents)) {
+    try {
+      setPriority(pid, 19);
+    } catch {
+      // Ended, or not ours to change.
+    }
+  }
 }
 
 interface PlayerState {
@@ -122,15 +128,16 @@ async function play(page: Page, sandboxUrl: string, mediaId: string, count: numb
   await act(page, 'add', ...entries);
   const players = await waitFor(page, `the first frames of ${count}`, (l) => l.length === before + count && l.slice(before).every((p) => p.firstFrameAt !== null && p.mountedAt !== null));
   const times = players.slice(before).map((p) => (p.firstFrameAt as number) - (p.mountedAt as number));
+  lowerEverything();
   const wall0 = Date.now();
-  const browser0 = childrenCpuSeconds();
-  const peer0 = ownCpuSeconds();
+  const browser0 = browserCpuSeconds();
+  const peer0 = peerCpuSeconds();
   await new Promise((r) => setTimeout(r, CPU_WINDOW_MS));
   const wall = (Date.now() - wall0) / 1000;
   const round = {
     firstFrameMs: median(times),
-    browserCpu: (childrenCpuSeconds() - browser0) / wall,
-    peerCpu: (ownCpuSeconds() - peer0) / wall,
+    browserCpu: (browserCpuSeconds() - browser0) / wall,
+    peerCpu: (peerCpuSeconds() - peer0) / wall,
   };
   for (let i = before; i < before + count; i++) await act(page, 'unmount', i);
   // The media peer does not see a player close its end: the next round starts without these players.
@@ -146,17 +153,83 @@ async function closeAll(): Promise<void> {
   for (const item of open.splice(0).reverse()) await item.close().catch(() => undefined);
 }
 
+/** The rounds measured so far: printed also when the bench gives up. */
+const one: Round[] = [];
+const eight: Round[] = [];
+let printed = false;
+
+function printFigures(): void {
+  if (printed) return;
+  printed = true;
+  const m = (rounds: Round[], key: keyof Round) => median(rounds.map((x) => x[key]));
+  const line = (name: string, value: number, digits = 2) => console.log(`${name}: ${value.toFixed(digits)}`);
+  if (one.length > 0) {
+    line('webrtc_fanout_first_frame_1_ms', m(one, 'firstFrameMs'), 0);
+    line('webrtc_fanout_browser_cpu_per_s_1', m(one, 'browserCpu'));
+    line('webrtc_fanout_peer_cpu_per_s_1', m(one, 'peerCpu'));
+  }
+  if (eight.length > 0) {
+    line('webrtc_fanout_first_frame_8_ms', m(eight, 'firstFrameMs'), 0);
+    line('webrtc_fanout_browser_cpu_per_s_8', m(eight, 'browserCpu'));
+    line('webrtc_fanout_peer_cpu_per_s_8', m(eight, 'peerCpu'));
+  }
+  if (one.length > 0 && eight.length > 0) {
+    line('webrtc_fanout_first_frame_8_vs_1', m(eight, 'firstFrameMs') / m(one, 'firstFrameMs'));
+    line('webrtc_fanout_browser_cpu_8_vs_1', m(eight, 'browserCpu') / m(one, 'browserCpu'));
+    line('webrtc_fanout_peer_cpu_8_vs_1', m(eight, 'peerCpu') / m(one, 'peerCpu'));
+  }
+  console.error(`webrtc_fanout: ${one.length} rounds of 1 and ${eight.length} of 8 measured`);
+}
+
 function stop(reason: string): void {
   console.error(`webrtc_fanout: ${reason}; closing the browser and the sandbox`);
-  const force = setTimeout(() => process.exit(1), 5000);
+  printFigures();
+  const force = setTimeout(() => {
+    sandboxProcess?.kill('SIGKILL');
+    process.exit(1);
+  }, 5000);
   void closeAll().finally(() => {
     clearTimeout(force);
     process.exit(1);
   });
 }
 
+/** Starts the sandbox's process and waits for its address; killing it is among the things closed. */
+async function startSandboxProcess(): Promise<string> {
+  const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, [join(ROOT, 'bench', 'lib', 'sandbox_process.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, BENCH_WEB_ROOT: BUILD },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  sandboxProcess = child;
+  open.push({
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        const kill = setTimeout(() => child.kill('SIGKILL'), 3000);
+        child.once('exit', () => {
+          clearTimeout(kill);
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  });
+  const lines = createInterface({ input: child.stdout! });
+  return new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`webrtc_fanout: the sandbox's process ended (${String(code)}) before it listened`)));
+    lines.once('line', (line) => {
+      try {
+        resolve((JSON.parse(line) as { url: string }).url);
+      } catch {
+        reject(new Error(`webrtc_fanout: the sandbox's process said ${line.slice(0, 200)}`));
+      }
+    });
+  });
+}
+
 async function main(): Promise<void> {
-  // The machine is shared: the bench and the browser it starts yield to everything else.
+  // The machine is shared: the bench, the sandbox and the browser it starts yield to everything else.
   try {
     setPriority(19);
   } catch {
@@ -164,14 +237,14 @@ async function main(): Promise<void> {
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(`${signal} received`));
   findChromium();
-  exportWeb();
+  exportWeb(ROOT, BUILD, { EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' }, { maxWorkers: 2, timeoutMs: EXPORT_CAP_MS });
   const cap = setTimeout(() => stop(`the time cap of ${TIME_CAP_MS} ms was reached`), TIME_CAP_MS);
-  const sandbox = await startSandbox({ webRoot: BUILD });
-  open.push(sandbox);
+  const sandboxUrl = await startSandboxProcess();
   const browser = await launchBrowser();
   open.push(browser);
+  lowerEverything();
   try {
-    const { ctx } = await openApp(browser, `${sandbox.url}/`);
+    const { ctx } = await openApp(browser, `${sandboxUrl}/`);
     const page = ctx.page;
     await page.evaluate(() => window.__vovidTestPage?.open('webrtc', { players: [] }));
     const outcome = await act(page, 'signIn', SIGN_IN.phone, SIGN_IN.password);
@@ -183,24 +256,12 @@ async function main(): Promise<void> {
     );
     await waitFor(page, 'the publisher on the air', (l) => l[0]?.firstFrameAt !== null);
     // A first player warms up the page's and the peer's code paths; its figures are not counted.
-    await play(page, sandbox.url, mediaId, 1);
-    const one: Round[] = [];
-    const eight: Round[] = [];
+    await play(page, sandboxUrl, mediaId, 1);
     for (let r = 0; r < ROUNDS; r++) {
-      one.push(await play(page, sandbox.url, mediaId, 1));
-      eight.push(await play(page, sandbox.url, mediaId, 8));
+      one.push(await play(page, sandboxUrl, mediaId, 1));
+      eight.push(await play(page, sandboxUrl, mediaId, 8));
     }
-    const m = (rounds: Round[], key: keyof Round) => median(rounds.map((x) => x[key]));
-    const line = (name: string, value: number, digits = 2) => console.log(`${name}: ${value.toFixed(digits)}`);
-    line('webrtc_fanout_first_frame_1_ms', m(one, 'firstFrameMs'), 0);
-    line('webrtc_fanout_first_frame_8_ms', m(eight, 'firstFrameMs'), 0);
-    line('webrtc_fanout_first_frame_8_vs_1', m(eight, 'firstFrameMs') / m(one, 'firstFrameMs'));
-    line('webrtc_fanout_browser_cpu_per_s_1', m(one, 'browserCpu'));
-    line('webrtc_fanout_browser_cpu_per_s_8', m(eight, 'browserCpu'));
-    line('webrtc_fanout_browser_cpu_8_vs_1', m(eight, 'browserCpu') / m(one, 'browserCpu'));
-    line('webrtc_fanout_peer_cpu_per_s_1', m(one, 'peerCpu'));
-    line('webrtc_fanout_peer_cpu_per_s_8', m(eight, 'peerCpu'));
-    line('webrtc_fanout_peer_cpu_8_vs_1', m(eight, 'peerCpu') / m(one, 'peerCpu'));
+    printFigures();
   } finally {
     clearTimeout(cap);
     await closeAll();
