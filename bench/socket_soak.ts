@@ -8,6 +8,8 @@
  *   socket_soak_max_open_sockets: the most sockets the client held at once (must be 1)
  *   socket_soak_cpu_share_while_down: the process's CPU time while the server was down, as a share of that
  *     wall time, in percent (aim: under 2 %); the stopped server itself does nothing then
+ *   socket_soak_cpu_share_long_outage: the same over an 8 s outage at the end, from 300 ms after the stop (the
+ *     closing socket's handling left out), while the client has nothing to send: its back-off's attempts alone
  * A warm-up of 50 commands and a pause come first and are not counted. Set BENCH_SOAK_SEED for another
  * sequence of moments.
  */
@@ -30,6 +32,8 @@ const RESTARTS = 20;
 const UP_MS: [number, number] = [200, 900];
 const DOWN_MS: [number, number] = [200, 900];
 const SETTLE_TIMEOUT_MS = 30_000;
+/** The closing outage, timed on its own. */
+const LONG_OUTAGE_MS = 8000;
 /** Commands per burst, on average. */
 const BURST_MEAN = 5;
 
@@ -120,6 +124,16 @@ async function main(): Promise<void> {
   await server.waitUntil(() => distinct() >= COMMANDS, SETTLE_TIMEOUT_MS).catch(() => undefined);
   const received = distinct();
 
+  // One long outage after the soak: the server stops for good and the client, with nothing to send, is left
+  // to its back-off. Timed from 300 ms after the stop, so that the closing socket's own handling is not in it.
+  await server.stop();
+  await sleep(300);
+  const longWall0 = performance.now();
+  const longCpu0 = process.cpuUsage();
+  await sleep(LONG_OUTAGE_MS);
+  const longCpu = process.cpuUsage(longCpu0);
+  const longShare = (100 * ((longCpu.user + longCpu.system) / 1000)) / (performance.now() - longWall0);
+
   client.dispose();
   host.closeAll();
   await server.close();
@@ -128,6 +142,7 @@ async function main(): Promise<void> {
   console.log(`socket_soak_duplicates: ${server.commands.length - received}`);
   console.log(`socket_soak_max_open_sockets: ${host.maxOpen}`);
   console.log(`socket_soak_cpu_share_while_down: ${((100 * downCpu) / downWall).toFixed(2)} %`);
+  console.log(`socket_soak_cpu_share_long_outage: ${longShare.toFixed(2)} %`);
   if (received !== COMMANDS || host.maxOpen !== 1) process.exitCode = 1;
 }
 

@@ -19,6 +19,7 @@ export const AIMS: readonly (readonly [string | RegExp, Aim])[] = [
   ['socket_frames_vs_library', { atMost: 1.2 }],
   ['socket_frames_without_log_vs_library', { atMost: 1 }],
   ['socket_soak_cpu_share_while_down', { below: 1 }],
+  ['socket_soak_cpu_share_long_outage', { below: 1 }],
   ['socket_soak_commands_received', { exactly: 1000 }],
   ['socket_soak_max_open_sockets', { exactly: 1 }],
   ['models_read_vs_json_parse', { atMost: 1.5 }],
