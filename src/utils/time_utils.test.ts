@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { TimeUtils } from './time_utils';
 
 // Runs in zones other than UTC; expectations are computed from the zone the test runs in.
@@ -22,6 +24,34 @@ describe('TimeUtils.convertTimeStrToLocal', () => {
     expect(TimeUtils.convertTimeStrToLocal(null)).toBeNull();
     for (const bad of ['', 'yesterday', '2024/03/05', '2024-03-05T07:04:09+3']) {
       expect(() => TimeUtils.convertTimeStrToLocal(bad)).toThrow(/FormatException/);
+    }
+  });
+});
+
+describe('TimeUtils.parse of the server\'s usual form', () => {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  it('reads every time as the full pattern does, and leaves near misses to it', () => {
+    const usual = fc
+      .record({
+        y: fc.integer({ min: 0, max: 9999 }),
+        mo: fc.integer({ min: 0, max: 99 }),
+        d: fc.integer({ min: 0, max: 99 }),
+        h: fc.integer({ min: 0, max: 99 }),
+        mi: fc.integer({ min: 0, max: 99 }),
+        s: fc.integer({ min: 0, max: 99 }),
+        zone: fc.oneof(fc.constantFrom('Z', 'z'), fc.tuple(fc.constantFrom('+', '-'), fc.integer({ min: 0, max: 99 }), fc.integer({ min: 0, max: 99 })).map(([sign, h, m]) => `${sign}${p2(h)}:${p2(m)}`)),
+      })
+      .map((t) => `${String(t.y).padStart(4, '0')}-${p2(t.mo)}-${p2(t.d)}T${p2(t.h)}:${p2(t.mi)}:${p2(t.s)}${t.zone}`);
+    const time = (read: () => Date) => {
+      try {
+        return read().getTime();
+      } catch (e) {
+        return (e as Error).message;
+      }
+    };
+    fc.assert(fc.property(usual, (text) => time(() => TimeUtils.parse(text)) === time(() => TimeUtils._parseByPattern(text))));
+    for (const text of ['0050-03-05T07:04:09Z', ' 2024-03-05T07:04:09Z', '2024-03-05T07:04:09+03', '2024-03-05T07:04:09+0300', '2024-03-05T07:04:0aZ', '2024-03-05t07:04:09Z', '2024-03-05T07:04:09*03:00']) {
+      expect(time(() => TimeUtils.parse(text))).toEqual(time(() => TimeUtils._parseByPattern(text)));
     }
   });
 });

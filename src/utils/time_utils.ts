@@ -17,6 +17,49 @@ export class TimeFormatException extends Error {
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
+/** The `count` digits of the text from `at` as a number; -1 where one of them is no digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The time of the server's usual form, "2024-03-05T10:04:09+03:00" or "2024-03-05T07:04:09Z", read without
+ * the pattern (every record of a list holds a few of them); NaN for a text of any other form, which the
+ * pattern then reads. Years below 100 go to the pattern too (`Date.UTC` would put them in the 1900s).
+ */
+function usualFormTime(t: string): number {
+  const n = t.length;
+  if (n !== 20 && n !== 25) return Number.NaN;
+  if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || t.charCodeAt(10) !== 84 || t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58) {
+    return Number.NaN;
+  }
+  const y = digitsAt(t, 0, 4);
+  const mo = digitsAt(t, 5, 2);
+  const d = digitsAt(t, 8, 2);
+  const h = digitsAt(t, 11, 2);
+  const mi = digitsAt(t, 14, 2);
+  const s = digitsAt(t, 17, 2);
+  if (y < 100 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0) return Number.NaN;
+  const zone = t.charCodeAt(19);
+  let offsetMinutes = 0;
+  if (n === 20) {
+    if (zone !== 90 && zone !== 122) return Number.NaN;
+  } else {
+    if ((zone !== 43 && zone !== 45) || t.charCodeAt(22) !== 58) return Number.NaN;
+    const oh = digitsAt(t, 20, 2);
+    const om = digitsAt(t, 23, 2);
+    if (oh < 0 || om < 0) return Number.NaN;
+    offsetMinutes = (zone === 45 ? -1 : 1) * (oh * 60 + om);
+  }
+  return Date.UTC(y, mo - 1, d, h, mi, s) - offsetMinutes * 60000;
+}
+
 function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
@@ -37,6 +80,12 @@ function year4(y: number): string {
 export class TimeUtils {
   /** Parses an ISO 8601 date-time ("T" or a blank between date and time, fractions and a zone allowed). */
   static parse(text: string): Date {
+    const usual = usualFormTime(text);
+    return Number.isNaN(usual) ? TimeUtils._parseByPattern(text) : new Date(usual);
+  }
+
+  /** `parse` by the pattern alone, for every form (tests compare the two). */
+  static _parseByPattern(text: string): Date {
     const m = ISO.exec(text.trim());
     if (!m) throw new TimeFormatException(text);
     const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
