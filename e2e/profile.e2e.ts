@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
+import { check, checkEqual, hook, sandboxControl, Suite, until } from './harness';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -71,11 +71,7 @@ profile.test("the head bar's avatar opens the menu; its entries open their pages
   const headings = await byId(page, 'notification-center-heading').allInnerTexts();
   checkEqual(headings, ['New', 'Viewed'], 'the two groups');
   await shot(page, '03-notifications');
-  let sent: unknown[] = [];
-  for (let i = 0; i < 80 && sent.length === 0; i++) {
-    sent = await puts(page, baseUrl);
-    if (sent.length === 0) await page.waitForTimeout(100);
-  }
+  const sent = await until('the PUT of the unread ids', () => puts(page, baseUrl), (r) => r.length > 0);
   checkEqual(sent, [[7001, 7002]], 'the PUT carries the unread ids');
   await back(page);
   await visible(page, 'profile-menu');

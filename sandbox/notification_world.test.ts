@@ -35,6 +35,9 @@ describe('the notification world and the computer\'s QR code', () => {
     expect(list.filter((n) => n.isRead === false)).toHaveLength(10);
     expect(list.some((n) => n.type === NotificationType.UNKNOWN)).toBe(true);
     expect(s.h.sandbox.seed.notifications.map((n) => n.type)).toEqual(expect.arrayContaining([...NOTIFICATION_KINDS]));
+    // The reset puts the seeded list back.
+    s.h.sandbox.control.reset();
+    expect(s.h.sandbox.seed.notifications.map((n) => n.notificationId)).toEqual([7001, 7002, 7003]);
   });
 
   it('sends a kind over the socket to the signed-in client and gives its push shapes', async () => {

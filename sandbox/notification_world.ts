@@ -10,7 +10,8 @@
  *   list route serves the first 20: the 21st (a read "CALL_RESTRICTED", drawn as nothing) lies beyond them.
  *
  * Controls (under "/__sandbox/"):
- *   POST notification-world                          the seeded list becomes `everyKindList()`
+ *   POST notification-world                          the seeded list becomes `everyKindList()` (the control's
+ *                                                    reset puts the list back as it was before)
  *   POST notifications/emit {type, unreadCount?, notificationId?, data?, target?}
  *                                                    "user_notification" of the kind to the signed-in clients
  *                                                    → {"ok", "delivered"}
@@ -138,12 +139,24 @@ export function pushNotification(type: string): { android: JsonMap; ios: JsonMap
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The list each loaded world replaced, by the sandbox's control, until its reset puts it back. */
+const replaced = new WeakMap<object, JsonMap[]>();
+
 export const notificationWorld: SandboxExtension = {
   name: 'notification-world',
+  start(ctx) {
+    ctx.control.onReset(() => {
+      const before = replaced.get(ctx.control);
+      if (before === undefined) return;
+      replaced.delete(ctx.control);
+      ctx.seed.notifications.splice(0, Infinity, ...before);
+    });
+  },
   control(name, method, options, ctx) {
     if (method !== 'POST') return undefined;
     const body = isMap(options) ? options : {};
     if (name === 'notification-world') {
+      if (!replaced.has(ctx.control)) replaced.set(ctx.control, ctx.seed.notifications.map((n) => structuredClone(n)));
       ctx.seed.notifications.splice(0, Infinity, ...everyKindList());
       return { ok: true };
     }
