@@ -34,7 +34,7 @@ async function signIn(page: Page, baseUrl: string): Promise<void> {
   await until(
     "the socket's handshake",
     async () => (await sandboxControl(page, baseUrl, 'socket/clients')) as { updated: boolean; userId?: number }[],
-    (clients) => clients.some((c) => c.updated),
+    (clients) => clients.length === 1 && clients[0].updated,
   );
 }
 
@@ -94,6 +94,11 @@ notifications.test('the bell and the centre follow the sandbox: every kind\'s ca
   await visible(page, 'notification-center-list');
   checkEqual(await byId(page, 'notification-center-heading').allInnerTexts(), ['Viewed'], 'a second visit shows them viewed');
   await sandboxControl(page, baseUrl, 'reset', {});
+  // The next test begins on the home page.
+  await hook(page, 'pop');
+  await visible(page, 'profile-menu');
+  await hook(page, 'pop');
+  await until('the home page', () => front(page), (name) => name === '/VideoList');
 });
 
 notifications.test('socket toasts: "Reject" of a personal invitation declines it, "Join" of a started broadcast opens the room', async ({ page, baseUrl }) => {

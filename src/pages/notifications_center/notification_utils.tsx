@@ -375,7 +375,7 @@ function MessageCard({ notification: model, ui, onAction }: { notification: Noti
   const toast = ui === NotificationUiType.NOTIFICATION_TOAST;
   const width = calcToastWidth();
   return (
-    <View style={[styles.messageCard, toast ? styles.toastDecoration : styles.centreCard]} testID="notification-card">
+    <View style={[toast ? styles.toastDecoration : styles.centreCard, styles.messageCard]} testID="notification-card">
       <View style={toast ? styles.toastColumn : styles.centreColumnOuter}>
         <View style={{ maxWidth: width - 84 }}>
           <Text style={[styles.toastText, { textAlign: toast ? 'center' : 'left' }]} numberOfLines={4} testID="notification-text">
