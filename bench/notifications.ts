@@ -31,8 +31,15 @@ const TIME_CAP_MS = Number(process.env.BENCH_TIME_CAP_S ?? 300) * 1000;
 
 /** Frame times, and the time from a mark to the moment the page shows `count` nodes of a test id. */
 const RECORDER = `(() => {
-  const rec = { frames: [], running: false, waits: [] };
+  const rec = { frames: [], running: false, waits: [], listAnswered: null };
   window.__notificationBench = rec;
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await realFetch(...args);
+    const url = String(args[0] && args[0].url ? args[0].url : args[0]);
+    if (url.includes('notification/list')) rec.listAnswered = performance.now();
+    return response;
+  };
   let last = null;
   const tick = (at) => {
     if (rec.running && last !== null) rec.frames.push(at - last);
@@ -47,7 +54,7 @@ const RECORDER = `(() => {
 
 /** Runs `start` in the page and resolves with the ms until `count` nodes of the test id are drawn. */
 async function timeTo(page: Page, id: string, count: number, start: string): Promise<number> {
-  await page.evaluate(`window.__notificationBench.waits = [{ id: ${JSON.stringify(id)}, count: ${count}, start: performance.now() }]; ${start};`);
+  await page.evaluate(`window.__notificationBench.listAnswered = null; window.__notificationBench.waits = [{ id: ${JSON.stringify(id)}, count: ${count}, start: performance.now() }]; ${start};`);
   await page.waitForFunction(() => (window as unknown as { __notificationBench: { waits: { done?: number }[] } }).__notificationBench.waits[0].done !== undefined, undefined, { timeout: 20_000 });
   return page.evaluate(() => (window as unknown as { __notificationBench: { waits: { done: number }[] } }).__notificationBench.waits[0].done);
 }
@@ -106,8 +113,16 @@ async function main(): Promise<void> {
         await page.evaluate(() => window.__vovidTestPage?.close());
         const centre = await timeTo(page, 'notification-card', 20, "window.__vovidTest.push('/Notifications')");
         openRatios.push(centre / rows);
+        const afterAnswer = await page.evaluate(`(() => { const r = window.__notificationBench; return r.listAnswered === null ? NaN : r.waits[0].start + r.waits[0].done - r.listAnswered; })()`);
         await page.evaluate(() => window.__vovidTest?.pop());
         await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 10_000 });
+        // For the verbose line: how much of it is the page's own opening (its loader shows before the list answers).
+        const opened = process.env.BENCH_VERBOSE ? await timeTo(page, 'notification-center', 1, "window.__vovidTest.push('/Notifications')") : 0;
+        if (process.env.BENCH_VERBOSE) {
+          await page.locator('[data-testid="notification-card"]').nth(19).waitFor({ state: 'attached', timeout: 10_000 });
+          await page.evaluate(() => window.__vovidTest?.pop());
+          await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 10_000 });
+        }
 
         const idle = await frameTimes(page, () => new Promise((r) => setTimeout(r, IDLE_MS)));
         const busy = await frameTimes(
@@ -129,7 +144,7 @@ async function main(): Promise<void> {
         );
         toastRatios.push(percentile95(busy) / percentile95(idle));
         if (process.env.BENCH_VERBOSE) {
-          console.log(`  rows ${rows.toFixed(1)} ms, centre ${centre.toFixed(1)} ms; frame p95 idle ${percentile95(idle).toFixed(1)} busy ${percentile95(busy).toFixed(1)}`);
+          console.log(`  rows ${rows.toFixed(1)} ms, centre ${centre.toFixed(1)} ms (its page up after ${opened.toFixed(1)} ms, the cards ${Number(afterAnswer).toFixed(1)} ms after the list's answer); frame p95 idle ${percentile95(idle).toFixed(1)} busy ${percentile95(busy).toFixed(1)}`);
         }
         await page.waitForFunction(() => document.querySelector('[data-testid="notification-toast"]') === null, undefined, { timeout: 20_000 });
       };
