@@ -2,11 +2,13 @@
  * The profile menu and the pages it leads to in the browser, signed in, at phone size: the home head bar's
  * avatar opens "/Profile"; "Support" opens the message centre, "About the web" the about page, "Scan QR code" the QR page; the bell opens
  * the notification centre with "New" and "Viewed", whose PUT carries the unread ids, and a second visit shows
- * them viewed. `E2E_SHOTS=/tmp/x` leaves screenshots.
+ * them viewed. The QR page, in a chromium of its own whose camera shows the sandbox's code, signs the computer
+ * in with one request and closes. `E2E_SHOTS=/tmp/x` leaves screenshots.
  */
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
+import { check, CHROMIUM_FLAGS, checkEqual, hook, openApp, sandboxControl, Suite, until } from './harness';
+import { qrCameraFile } from './qr_fixture';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -71,11 +73,7 @@ profile.test("the head bar's avatar opens the menu; its entries open their pages
   const headings = await byId(page, 'notification-center-heading').allInnerTexts();
   checkEqual(headings, ['New', 'Viewed'], 'the two groups');
   await shot(page, '03-notifications');
-  let sent: unknown[] = [];
-  for (let i = 0; i < 80 && sent.length === 0; i++) {
-    sent = await puts(page, baseUrl);
-    if (sent.length === 0) await page.waitForTimeout(100);
-  }
+  const sent = await until('the PUT of the unread ids', () => puts(page, baseUrl), (r) => r.length > 0);
   checkEqual(sent, [[7001, 7002]], 'the PUT carries the unread ids');
   await back(page);
   await visible(page, 'profile-menu');
@@ -85,4 +83,31 @@ profile.test("the head bar's avatar opens the menu; its entries open their pages
   await back(page);
 });
 
-export const profileSuites = [profile];
+const qr = new Suite('profile qr', { viewport: PHONE, touch: true });
+qr.test('the QR page reads the web site\'s code from the camera: one request, and the page closes', async ({ baseUrl }) => {
+  const camera = await qrCameraFile('qr-sandbox-hash');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, `--use-file-for-fake-video-capture=${camera}`],
+  });
+  try {
+    const { ctx } = await openApp(browser, baseUrl, { touch: true, viewport: PHONE });
+    const page = ctx.page;
+    // The reset frees the code, which signs a computer in once.
+    await sandboxControl(page, baseUrl, 'reset', {});
+    await signIn(page);
+    await until('the home page', () => hook(page, 'current'), (name) => name === '/VideoList');
+    await hook(page, 'push', '/Profile/QrCodeScanner');
+    await visible(page, 'qr-profile-clear');
+    await byId(page, 'qr-profile-clear').click();
+    await until('the page closed', () => hook(page, 'current'), (name) => name === '/VideoList');
+    const sent = (await sandboxControl(page, baseUrl, 'requests', { apiPath: 'user/auth/qr-pc' })) as { method: string; body: string }[];
+    checkEqual(sent.map((r) => `${r.method} ${r.body}`), ['PUT {"qrHash":"qr-sandbox-hash"}'], 'the sign-in of the computer');
+    check(ctx.pageErrors.length === 0, `uncaught errors: ${ctx.pageErrors.join(' | ')}`);
+  } finally {
+    await browser.close();
+  }
+});
+
+export const profileSuites = [profile, qr];

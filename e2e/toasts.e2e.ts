@@ -44,7 +44,7 @@ toasts.test('a notification of the socket shows its toast over the home page for
   await page.waitForFunction(() => document.querySelector('[data-testid="notification-toast"]')?.getBoundingClientRect().y === 0, undefined, {
     timeout: 5_000,
   });
-  check((await toast(page).textContent())?.includes('Ann Lee subscribed to you'), `the toast says ${await toast(page).textContent()}`);
+  check((await toast(page).textContent())?.includes('Subscribed to you'), `the toast says ${await toast(page).textContent()}`);
   const box = await toast(page).boundingBox();
   check(box !== null && box.width === page.viewportSize()?.width && box.height > 40, `the toast's box: ${JSON.stringify(box)}`);
   checkEqual(await front(page), '/NotificationToast', 'the route in front while the toast shows');

@@ -95,10 +95,15 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     return signInAnswer(req, u);
   });
 
+  /** The computer's QR codes already used to sign in: each signs in once (the control's reset forgets them). */
+  const usedQrHashes = new Set<string>();
+  ctx.control.onReset(() => usedQrHashes.clear());
   route(router, 'PUT', 'user/auth/qr-pc', (req) => {
     signedIn(ctx, req);
     const qrHash = body(req).only('qrHash').str('qrHash');
     if (qrHash !== SIGN_IN.qrHash) throw new BadArgument('qrHash', 'unknown code');
+    if (usedQrHashes.has(qrHash)) throw new BadArgument('qrHash', 'the code has already been used');
+    usedQrHashes.add(qrHash);
     return ok(true);
   });
 

@@ -1,29 +1,20 @@
 /**
- * The number on the app icon. Phones set it through the native side, whose adapter is not part of this build
- * yet; the browser and Node have no icon. Until an adapter is installed (`installAppBadge`) the count is kept
- * here, and nothing else happens. Tests install ./app_badge_double, which records every count.
+ * The number on the app icon, which the unread notification count sets.
+ *
+ * The implementation is the platform's (./app_badge_platform): expo-notifications' badge on phones,
+ * `navigator.setAppBadge` in a browser that has it, else (and in Node) a badge that keeps the count only.
+ * Tests install ./app_badge_double, which records every count, with `installAppBadge`.
  */
-export interface AppBadge {
-  setCount(count: number): Promise<void>;
-}
+import { createPlatformAppBadge } from './app_badge_platform';
+import type { AppBadge } from './app_badge_types';
+import { seam } from './seam';
 
-/** Keeps the last count set; the badge where no icon can show it. */
-export class KeptAppBadge implements AppBadge {
-  count: number | null = null;
+export { type AppBadge, KeptAppBadge } from './app_badge_types';
 
-  setCount(count: number): Promise<void> {
-    this.count = count;
-    return Promise.resolve();
-  }
-}
+const badge = seam<AppBadge>(createPlatformAppBadge);
 
-let current: AppBadge = new KeptAppBadge();
+/** The badge of this platform, chosen on first use (or as set by `installAppBadge`). */
+export const appBadge: () => AppBadge = badge.get;
 
-/** The badge in use. */
-export function appBadge(): AppBadge {
-  return current;
-}
-
-export function installAppBadge(badge: AppBadge): void {
-  current = badge;
-}
+/** Puts an implementation in place (tests); null goes back to the platform's own. */
+export const installAppBadge: (implementation: AppBadge | null) => void = badge.set;

@@ -19,6 +19,7 @@ import { roomChatEntry } from './room_chat';
 import { starsEntry } from './stars';
 import { supportDeskEntry } from './support_desk';
 import { switcherEntry } from './switcher';
+import { textRowsEntry } from './text_rows';
 import { themeEntry } from './theme';
 import { tooltipEntry } from './tooltip';
 import { userPageEntry } from './user_page';
@@ -42,6 +43,7 @@ export const harnessEntries: readonly HarnessEntry[] = [
   starsEntry,
   supportDeskEntry,
   switcherEntry,
+  textRowsEntry,
   themeEntry,
   tooltipEntry,
   userPageEntry,

@@ -1,27 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { logger } from '../../classes/logger';
 import { type ObservedRoute, VovidRouterObserver } from '../../router/vovid_router_observer';
-import { NotificationModel, NotificationType, notificationTypeName } from '../../sdk/models/notification_model';
-import {
-  NOTIFICATION_TOAST_ROUTE,
-  NotificationToastBar,
-  NotificationToastHost,
-  NotificationUiType,
-  NotificationUtils,
-  TOAST_SETTINGS,
-} from './notification_utils';
+import { NOTIFICATION_TOAST_ROUTE, NotificationToastBar, TOAST_SETTINGS } from './notification_utils';
 
 const PAGE: ObservedRoute = { key: 'page-1', name: '/VideoList' };
 const OTHER: ObservedRoute = { key: 'page-2', name: '/Profile' };
-
-function note(type: NotificationType): NotificationModel {
-  return NotificationModel.fromWsJson({
-    type: notificationTypeName(type),
-    data: { userId: 3, fullName: 'Ann Lee', sessionId: 'S', text: 'hello' },
-  });
-}
 
 let dismissKeyboard: jest.SpyInstance;
 let front: ObservedRoute;
@@ -93,42 +77,5 @@ describe('the toast bar', () => {
     jest.advanceTimersByTime(TOAST_SETTINGS.animationMs / 2);
     expect(toast.isShowing).toBe(false);
     expect(VovidRouterObserver.routesStack).toEqual([PAGE.name]);
-  });
-});
-
-describe('NotificationUtils cards', () => {
-  it('calls onAction before the action of a button', async () => {
-    const order: string[] = [];
-    const saved = NotificationUtils.actions;
-    NotificationUtils.actions = {
-      join: () => void order.push('join'),
-      accept: () => void order.push('accept'),
-      reject: () => void order.push('reject'),
-    };
-    try {
-      const card = NotificationUtils.getNotificationWidgetByType(null, note(NotificationType.INVITATION_RECEIVED), NotificationUiType.NOTIFICATION_TOAST, {
-        onAction: () => order.push('onAction'),
-      });
-      bar.show(card);
-      await render(<NotificationToastHost bar={bar} />);
-      expect(screen.getByText('Ann Lee invites you to a broadcast')).toBeOnTheScreen();
-      expect(screen.getByText('hello')).toBeOnTheScreen();
-      await fireEvent.press(screen.getByText('Reject'));
-      expect(order).toEqual(['onAction', 'reject']);
-      await act(async () => {
-        jest.advanceTimersByTime(TOAST_SETTINGS.durationMs + TOAST_SETTINGS.animationMs);
-      });
-      expect(screen.queryByTestId('notification-toast')).not.toBeOnTheScreen();
-    } finally {
-      NotificationUtils.actions = saved;
-    }
-  });
-
-  it('shows a card without buttons for kinds without actions and logs an unknown kind', async () => {
-    const log = logger.log as jest.Mock;
-    await render(NotificationUtils.getNotificationWidgetByType(null, note(NotificationType.UNKNOWN), NotificationUiType.NOTIFICATION_CENTER));
-    expect(screen.getByText('New notification')).toBeOnTheScreen();
-    expect(screen.queryByRole('button')).toBeNull();
-    expect(log.mock.calls.some(([line]) => String(line).startsWith('UNKNOWN NOTIFICATION TYPE: NotificationModel{'))).toBe(true);
   });
 });

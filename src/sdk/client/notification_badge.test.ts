@@ -41,6 +41,14 @@ describe('NotificationBadge.updateNotificationsBadge', () => {
     expect((console.log as jest.Mock).mock.calls.some((c) => String(c[0]).includes('Response code not in 200 - 300: 500'))).toBe(true);
   });
 
+  it('keeps the count when the icon fails, and logs it', async () => {
+    installAppBadge({ setCount: () => Promise.reject(new Error('no badge module')) });
+    (console.log as jest.Mock).mockClear();
+    await expect(NotificationBadge.updateNotificationsBadge(4)).resolves.toBeUndefined();
+    expect(NotificationBadge.unreadCount).toBe(4);
+    expect((console.log as jest.Mock).mock.calls.some((c) => String(c[0]).includes('the icon badge was not set: Error: no badge module'))).toBe(true);
+  });
+
   it('leaves the badge when the marking request fails', async () => {
     await NotificationBadge.updateNotificationsBadge(3);
     h.sandbox.control.failNext({ code: 500, path: 'notification/read' });

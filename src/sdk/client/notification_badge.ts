@@ -42,6 +42,11 @@ export class NotificationBadge {
 
   static async _setUnreadCount(count: number): Promise<void> {
     NotificationBadge.unreadCount = count;
-    await appBadge().setCount(count);
+    try {
+      await appBadge().setCount(count);
+    } catch (e) {
+      // The count stays known; only the icon does not show it.
+      logger.log(`NotificationBadge: the icon badge was not set: ${String(e)}`);
+    }
   }
 }
