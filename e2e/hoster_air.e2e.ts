@@ -99,8 +99,20 @@ host.test('the round button opens the page; the start button once the camera rea
 });
 
 host.test('a non-public start with a theme; the live controls and the microphone', async ({ page }) => {
+  checkEqual(await testId(page, 'air-accessibility-select').textContent(), 'Not limited Air⌄', 'the public choice of a public hoster');
   await testId(page, 'air-accessibility-select').click();
+  await page.waitForFunction(() => {
+    const sheets = document.querySelectorAll('[data-testid="air-accessibility-popup"]');
+    const el = sheets[sheets.length - 1]?.querySelector('[data-testid="air-accessibility-popup-backdrop"]');
+    return el !== null && el !== undefined && Number(getComputedStyle(el).opacity) >= 0.49;
+  }, undefined, { timeout: 5_000 });
   await testId(page, 'air-accessibility-nonpublic').click();
+  await testId(page, 'air-accessibility-select').filter({ hasText: 'Limited Air' }).waitFor({ timeout: 5_000 });
+  await shot(page, '1-access-choice');
+  // The sheet stays open after a choice; its handle hides it, and the selector's arrow returns at its hidden rest.
+  await testId(page, 'air-accessibility-popup-handle').click();
+  await testId(page, 'air-accessibility-arrow').waitFor({ state: 'visible', timeout: 5_000 });
+  checkEqual(await testId(page, 'air-accessibility-select').textContent(), 'Limited Air⌄', 'the label of the limited choice');
   await testId(page, 'theme-editor-input').fill('Evening on the roof');
   await testId(page, 'theme-editor-input').press('Enter');
   const sessionId = await goLive(page);
