@@ -159,9 +159,17 @@ host.test('"End broadcast": POST stop, the end popup, "Done" to the home page', 
   await testId(page, 'hoster-stop-stream-popup').waitFor({ state: 'visible', timeout: 5_000 });
   checkEqual((await requests(page, 'translation/stop', 'POST')).length, stops + 1, 'one stop');
   checkEqual(await page.getByTestId('members-streams').count(), 0, 'the camera grid is gone');
+  const popup = testId(page, 'hoster-stop-stream-popup');
+  await popup.getByText('Ether is over').waitFor({ state: 'visible', timeout: 5_000 });
+  // The sandbox's figures of the broadcast just ended: nobody paid to watch and nothing was donated.
+  await popup.getByTestId('stat-income').filter({ hasText: '0.0 $' }).waitFor({ timeout: 5_000 });
+  checkEqual(await popup.getByTestId('stat-viewers').textContent(), '0', 'the viewers');
+  check(/^\d\d:\d\d:\d\d/.test((await popup.getByTestId('stat-duration').textContent()) ?? ''), 'the duration from the start to the stop');
   await shot(page, '5-ended');
+  const homeLoads = (await requests(page, 'video/main', 'GET')).length;
   await testId(page, 'hoster-stop-stream-done').click();
   await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 5_000 });
+  await moreRequests(page, 'video/main', 'GET', homeLoads);
   checkEqual((await requests(page, 'translation/stop', 'POST')).length, stops + 1, 'no second stop when the page goes');
 });
 

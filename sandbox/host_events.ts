@@ -9,7 +9,7 @@
  * The host's own camera is his broadcast's first stream in "translation/videos" from the start.
  *
  * - "PUT translation/air": a broadcast that leaves "RESTRICTED" answers the restricted part's statistics
- *   (`AirUserStatModel`) and tells each paying participant "restricted_air_stopped" {userId, fragmentId,
+ *   (`AirUserStatModel`) and tells its paying participants "restricted_air_stopped" {userId, fragmentId,
  *   duration, airId, amount, operationAmount} (so does the control "air"); every change of the access tells the broadcast's subscribers "translation_updated"
  *   {sessionId, airType};
  * - "PUT translation/complete-personal-air": tells the hoster "personal_air_completed" {sessionId}.
@@ -180,7 +180,10 @@ export class HostEvents {
     };
   }
 
-  /** Tells each paying participant that the restricted part ended: "restricted_air_stopped" with his figures. */
+  /**
+   * Tells the paying participants that the restricted part ended: "restricted_air_stopped" with each one's
+   * figures, on the broadcast's topic (one event per participant; none without participants).
+   */
   private restrictedStopped(sessionId: string, airId: string): void {
     for (const userId of restrictedParticipantsOf(this.ctx, sessionId)) {
       const data = {
@@ -191,7 +194,9 @@ export class HostEvents {
         amount: RESTRICTED_PART.operationAmount,
         operationAmount: RESTRICTED_PART.operationAmount,
       };
-      this.socket().emit('restricted_air_stopped', { data }, { userId });
+      // On the broadcast's topic: a browser that signed in after its socket's handshake is known to the socket
+      // server only by its topics, not by its user.
+      this.toBroadcast(sessionId, 'restricted_air_stopped', data);
     }
   }
 
