@@ -1,12 +1,14 @@
 /**
  * The account settings in the browser, signed in, at phone size: the index, the profile section (a busy
  * nickname, then a free one saved by "Apply", back at the index), two-factor sign-in switched on, a city of
- * the geo-blocking list removed, a promo code applied. The page is pushed by its name (the profile menu is
+ * the geo-blocking list removed, a promo code applied; an avatar from a generated PNG through the file input,
+ * cropped, saved and shown in the profile menu; a social network's visibility switched. The page is pushed by its name (the profile menu is
  * another page's work). `E2E_SHOTS=/tmp/x` leaves screenshots.
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
+import { gradientPainter, pngOf } from '../sandbox/picture_bytes';
+import { check, checkEqual, hook, sandboxControl, Suite, until } from './harness';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -81,6 +83,53 @@ settings.test('security, privacy and promo code', async ({ page, baseUrl }) => {
   await byId(page, 'promo-code-apply').click();
   await visible(page, 'promo-code-active');
   await shot(page, '05-promo');
+  await hook(page, 'pop');
+});
+
+settings.test('the avatar from a generated PNG through the file input, cropped, saved and shown in the menu; the social networks', async ({ page, baseUrl }) => {
+  await hook(page, 'push', '/Profile/UserSettings');
+  await visible(page, 'user-settings-index');
+  await byId(page, 'user-settings-entry:profile').click();
+  await visible(page, 'profile-settings');
+  await byId(page, 'profile-settings-avatar').click();
+  await page.getByText('Select image source').waitFor({ state: 'visible', timeout: 5_000 });
+  const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
+  await page.getByText('Gallery', { exact: true }).click();
+  const photo = Buffer.from(pngOf(1200, 900, gradientPainter([200, 40, 90, 255], [30, 90, 220, 255], 1200, 900)));
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+  await visible(page, 'avatar-crop-frame');
+  await shot(page, '06-crop');
+  const before = (await requests(page, baseUrl, 'POST', 'user/profile/avatar')).length;
+  await byId(page, 'avatar-crop-save').click();
+  await byId(page, 'avatar-crop-editor').waitFor({ state: 'detached', timeout: 8_000 });
+  await until('the upload', () => requests(page, baseUrl, 'POST', 'user/profile/avatar'), (list) => list.length > before);
+  const upload = JSON.parse((await requests(page, baseUrl, 'POST', 'user/profile/avatar')).at(-1)!.body) as Record<string, unknown>;
+  // The first frame is 80 % of the photo's shorter side, cut and encoded as a JPEG by the browser's canvas.
+  checkEqual([upload.x1, upload.y1, upload.x2, upload.y2], [0, 0, 720, 720], 'the cut square');
+  check(typeof upload.base64 === 'string' && upload.base64.startsWith('/9j/'), 'the cut as a JPEG in Base64');
+  const shown = byId(page, 'profile-settings-avatar').locator('img');
+  await until('the new avatar in the section', async () => (await shown.getAttribute('src').catch(() => null)) ?? '', (src) => src.includes('/storage/avatars/uploaded/'));
+  await shot(page, '07-avatar');
+  await hook(page, 'pop');
+  await hook(page, 'push', '/Profile');
+  await until('the new avatar in the menu', async () => (await byId(page, 'profile-menu-avatar').locator('img').first().getAttribute('src').catch(() => null)) ?? '', (src) =>
+    src.includes('/storage/avatars/uploaded/'),
+  );
+  await shot(page, '08-menu');
+  await hook(page, 'pop');
+
+  await hook(page, 'push', '/Profile/UserSettings');
+  await byId(page, 'user-settings-entry:social').click();
+  await visible(page, 'social-settings');
+  checkEqual(await byId(page, 'social-network:INSTAGRAM').count(), 0, 'no Instagram row');
+  await visible(page, 'social-network:FACEBOOK:add');
+  const google = byId(page, 'social-network:GOOGLE:switch');
+  const wasOn = (await google.getAttribute('aria-checked')) === 'true';
+  await google.click();
+  await until('the visibility switched', async () => await google.getAttribute('aria-checked'), (v) => v === String(!wasOn));
+  const sent = (await requests(page, baseUrl, 'PUT', 'user/profile/social-network/visible')).at(-1)!;
+  checkEqual(JSON.parse(sent.body), { isVisible: wasOn ? 0 : 1, socialAccountId: 77 }, 'the visibility request');
+  await shot(page, '09-social');
   await hook(page, 'pop');
 });
 

@@ -22,6 +22,9 @@ function code(b: Body, expected: string): void {
   if (b.str('code') !== expected) throw new BadArgument('code', 'wrong code');
 }
 
+/** The social account whose visibility the sandbox refuses to change (vera's vk.com account). */
+export const VISIBILITY_REFUSED_ACCOUNT = '79';
+
 export function register(router: ApiRouter, ctx: RouteContext): void {
   const { seed } = ctx;
   let avatarUploads = 0;
@@ -114,6 +117,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     const id = String(b.int('socialAccountId'));
     const account = ((u.socialNetworks ?? []) as JsonMap[]).find((s) => s.accountId === id);
     if (!account) throw new Refusal(404, unknownError('SOCIAL_ACCOUNT_NOT_FOUND'));
+    if (id === VISIBILITY_REFUSED_ACCOUNT) throw new Refusal(400, unknownError('SOCIAL_ACCOUNT_VISIBILITY_LOCKED'));
     account.isPublic = visible;
     return ok(null);
   });

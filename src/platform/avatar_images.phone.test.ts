@@ -3,9 +3,15 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { createPlatformAvatarImages } from './avatar_images_platform';
 
-const mockContext = {
-  crop: jest.fn(() => mockContext),
-  resize: jest.fn(() => mockContext),
+interface MockContext {
+  crop: jest.Mock;
+  resize: jest.Mock;
+  renderAsync: jest.Mock;
+}
+
+const mockContext: MockContext = {
+  crop: jest.fn((): MockContext => mockContext),
+  resize: jest.fn((): MockContext => mockContext),
   renderAsync: jest.fn(async () => ({ saveAsync: jest.fn(async () => ({ uri: 'file:///cut.jpg', width: 1024, height: 1024, base64: '/9j/4AAQ' })) })),
 };
 

@@ -60,7 +60,7 @@ describe('the settings page', () => {
     // From the profile menu's avatar: the section shows, back closes the page.
     [MenuItem.profile, true, 'profile-settings', 1],
     // From the in-room profile: back goes to the index first, then closes.
-    [MenuItem.social, false, 'user-settings-pending:social', 2],
+    [MenuItem.social, false, 'social-settings', 2],
     [MenuItem.profile, false, 'profile-settings', 2],
   ])('opened with %s (straight back %s) shows %s after 10 ms; %i header backs close it', async (item, direct, testId, backs) => {
     jest.useFakeTimers();
