@@ -123,12 +123,17 @@ settings.test('the avatar from a generated PNG through the file input, cropped, 
   await visible(page, 'social-settings');
   checkEqual(await byId(page, 'social-network:INSTAGRAM').count(), 0, 'no Instagram row');
   await visible(page, 'social-network:FACEBOOK:add');
-  const google = byId(page, 'social-network:GOOGLE:switch');
-  const wasOn = (await google.getAttribute('aria-checked')) === 'true';
-  await google.click();
-  await until('the visibility switched', async () => await google.getAttribute('aria-checked'), (v) => v === String(!wasOn));
-  const sent = (await requests(page, baseUrl, 'PUT', 'user/profile/social-network/visible')).at(-1)!;
-  checkEqual(JSON.parse(sent.body), { isVisible: wasOn ? 0 : 1, socialAccountId: 77 }, 'the visibility request');
+  const googlePublic = async () =>
+    page.evaluate(async () => {
+      const user = (await (await fetch('/api/v1/user/profile')).json()).result as { socialNetworks: { accountId: string; isPublic: boolean }[] };
+      return user.socialNetworks.find((n) => n.accountId === '77')?.isPublic ?? null;
+    });
+  const wasOn = await googlePublic();
+  const switches = (await requests(page, baseUrl, 'PUT', 'user/profile/social-network/visible')).length;
+  await byId(page, 'social-network:GOOGLE:switch').click();
+  const sent = await until('the visibility request', () => requests(page, baseUrl, 'PUT', 'user/profile/social-network/visible'), (list) => list.length > switches);
+  checkEqual(JSON.parse(sent.at(-1)!.body), { isVisible: wasOn ? 0 : 1, socialAccountId: 77 }, 'the visibility request');
+  checkEqual(await googlePublic(), !wasOn, 'the visibility saved by the sandbox');
   await shot(page, '09-social');
   await hook(page, 'pop');
 });

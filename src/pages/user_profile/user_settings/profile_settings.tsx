@@ -186,7 +186,7 @@ export function ProfileSettings({ user, onSaved }: { user: UserModel; onSaved: (
         </Pressable>
         <View style={styles.fields}>{form.build(context, auto ? ['userGeonameId'] : [])}</View>
       </ScrollView>
-      <View style={[styles.bottom, docked ? { bottom: Platform.OS === 'ios' ? keyboard.height : 0 } : styles.bottomMargin]}>
+      <View style={[styles.bottom, docked ? { bottom: Platform.OS === 'ios' ? keyboard.height : 0 } : styles.bottomMargin]} testID="profile-settings-apply-bar">
         <GreenButton text={tr('Apply')} onPress={save} square={docked} testID="profile-settings-apply" />
       </View>
       {picked !== null && <AvatarCropEditor key={picked.uri} image={picked} onSave={saveCrop} onCancel={cancelCrop} />}
