@@ -34,13 +34,21 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
 }
 
 class BrowserAvatarImages implements AvatarImages {
+  /** The pictures decoded at their pick, kept for their cut until released: a photo is decoded once. */
+  private readonly decoded = new Map<string, HTMLImageElement>();
+
   async pick(source: ImageSource): Promise<PickedImage | null> {
     const file = await chooseFile(source);
-    if (file === null) return null;
+    return file === null ? null : this.open(file);
+  }
+
+  /** A chosen file as a picked picture (the file input's; a benchmark hands its own). */
+  async open(file: Blob): Promise<PickedImage> {
     const uri = URL.createObjectURL(file);
     try {
       const img = await loadImage(uri);
       if (!(img.naturalWidth > 0) || !(img.naturalHeight > 0)) throw new Error('The picture has no size');
+      this.decoded.set(uri, img);
       return { uri, width: img.naturalWidth, height: img.naturalHeight };
     } catch (error) {
       URL.revokeObjectURL(uri);
@@ -49,7 +57,7 @@ class BrowserAvatarImages implements AvatarImages {
   }
 
   async crop(image: PickedImage, rect: PixelRect): Promise<EncodedImage> {
-    const img = await loadImage(image.uri);
+    const img = this.decoded.get(image.uri) ?? (await loadImage(image.uri));
     const size = encodedSize(rect);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
@@ -64,10 +72,16 @@ class BrowserAvatarImages implements AvatarImages {
   }
 
   release(image: PickedImage): void {
+    this.decoded.delete(image.uri);
     if (image.uri.startsWith('blob:')) URL.revokeObjectURL(image.uri);
   }
 }
 
 export function createPlatformAvatarImages(): AvatarImages {
+  return new BrowserAvatarImages();
+}
+
+/** The browser's pictures with their file entry (benchmarks). */
+export function createBrowserAvatarImages(): BrowserAvatarImages {
   return new BrowserAvatarImages();
 }
