@@ -6,8 +6,8 @@
  */
 import type { Page } from 'playwright-core';
 
+import { SIGN_IN } from '../sandbox/seed';
 import { check, checkEqual, hook, sandboxControl, settled, Suite, until } from './harness';
-import { signInThroughPopup } from './room.e2e';
 
 const SESSION = 's-room-paid';
 const OLGA = 32;
@@ -41,12 +41,17 @@ const testId = (page: Page, id: string) => page.getByTestId(id).last();
 const suite = new Suite('end popups', { viewport: { width: 390, height: 844 }, touch: true });
 
 suite.test('vera signs in and opens the restricted broadcast she paid for', async ({ page }) => {
-  const live = await page.evaluate(async () => (await (await fetch('/api/v1/translation/session?sessionId=s-live-1')).json()).result);
-  await hook(page, 'push', '/Translation', live);
-  await testId(page, 'side-menu-follow').tap({ timeout: 10_000 });
-  await signInThroughPopup(page);
-  await hook(page, 'pop');
-  await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 5_000 });
+  // Signed in by the sandbox's QR code, which asks no second factor (another suite may have switched hers on),
+  // then the app started afresh on that session.
+  const answer = await page.evaluate(async (qrHash) => {
+    const reply = await fetch('/api/v1/user/auth/qr-mobile', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ qrHash }) });
+    return reply.status;
+  }, SIGN_IN.qrHash);
+  checkEqual(answer, 200, 'the QR sign-in');
+  await page.reload();
+  await page.waitForFunction(() => window.__vovidTest?.ready() === true && window.__vovidStartup?.state() !== 'running', undefined, { timeout: 30_000 });
+  const me = await page.evaluate(async () => (await (await fetch('/api/v1/user/profile')).json()).result?.userId as number | undefined);
+  checkEqual(me, SIGN_IN.userId, 'signed in as vera');
   const broadcast = await page.evaluate(async (id) => (await (await fetch(`/api/v1/translation/session?sessionId=${id}`)).json()).result, SESSION);
   checkEqual([broadcast.airType, broadcast.hasAccess], ['RESTRICTED', true], 'the paid restricted broadcast');
   await hook(page, 'push', '/Translation', broadcast);
