@@ -1,14 +1,16 @@
 /**
  * The account settings in the browser, signed in, at phone size: the index, the profile section (a busy
- * nickname, then a free one saved by "Apply", back at the index), two-factor sign-in switched on, a city of
- * the geo-blocking list removed, a promo code applied; an avatar from a generated PNG through the file input,
- * cropped, saved and shown in the profile menu; a social network's visibility switched. The page is pushed by its name (the profile menu is
+ * nickname, then a free one saved by "Apply", back at the index), two-factor sign-in switched on and off again
+ * with the sandbox's code, a city of the geo-blocking list removed and one added through the place picker, a
+ * promo code applied; an avatar from a generated PNG through the file input, cropped, saved and shown in the
+ * profile menu; a social network's visibility switched. The page is pushed by its name (the profile menu is
  * another page's work). `E2E_SHOTS=/tmp/x` leaves screenshots.
  */
 import type { Page } from 'playwright-core';
 
 import { gradientPainter, pngOf } from '../sandbox/picture_bytes';
-import { check, checkEqual, hook, sandboxControl, Suite, until } from './harness';
+import { SIGN_IN } from '../sandbox/seed';
+import { check, checkEqual, hook, sandboxControl, settled, Suite, until } from './harness';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -69,6 +71,21 @@ settings.test('security, privacy and promo code', async ({ page, baseUrl }) => {
   await byId(page, 'security-two-factor').click();
   for (let i = 0; i < 80 && (await requests(page, baseUrl, 'PUT', 'user/profile/enable-auth-two-factor')).length === 0; i++) await page.waitForTimeout(100);
   checkEqual((await requests(page, baseUrl, 'PUT', 'user/profile/enable-auth-two-factor')).length, 1, 'two-factor switched on once');
+  // Off again: the code form, a wrong code refused, the sandbox's code accepted; the switch goes off.
+  const twoFactor = () => page.evaluate(async () => (await (await fetch('/api/v1/user/profile')).json()).result.is2FAuth as boolean);
+  await until('two-factor on on the sandbox', twoFactor, (on) => on === true);
+  // The switch takes a tap again once its move has ended.
+  await settled(page, 5, 2_000);
+  await byId(page, 'security-two-factor').click();
+  await visible(page, 'security-code-form');
+  await shot(page, '03b-code');
+  await byId(page, 'security-code-input').fill('0000');
+  await byId(page, 'security-apply').click();
+  await visible(page, 'security-code-error');
+  await byId(page, 'security-code-input').fill(SIGN_IN.confirmCode);
+  await byId(page, 'security-apply').click();
+  await visible(page, 'security-settings');
+  await until('two-factor off on the sandbox', twoFactor, (on) => on === false);
   await byId(page, 'user-settings-back').click();
   await byId(page, 'user-settings-entry:privacy').click();
   await visible(page, 'privacy-city:524901:RU');
@@ -76,6 +93,15 @@ settings.test('security, privacy and promo code', async ({ page, baseUrl }) => {
   await byId(page, 'privacy-remove:524901:RU').click();
   await byId(page, 'privacy-city:524901:RU').waitFor({ state: 'detached', timeout: 8_000 });
   checkEqual((await requests(page, baseUrl, 'DELETE', 'user/settings/geo')).length, 1, 'one removal');
+  // A city added through the place picker: only its "geonameId" is sent, and it shows in the list.
+  await byId(page, 'privacy-add').click();
+  await visible(page, 'city-select-form');
+  await byId(page, 'city-select-input').fill('Kaz');
+  await visible(page, 'city-item-0');
+  await byId(page, 'city-item-0').click();
+  await visible(page, 'privacy-city:551487:RU');
+  const added = (await requests(page, baseUrl, 'POST', 'user/settings/geo')).at(-1)!;
+  checkEqual(JSON.parse(added.body), { geonameId: 551487 }, 'the city added by its id alone');
   await byId(page, 'user-settings-back').click();
   await byId(page, 'user-settings-entry:promocode').click();
   await visible(page, 'promo-code-settings');

@@ -187,6 +187,10 @@ test('the hoster ends the restricted part: the sandbox tells the paying viewer, 
   );
   room.open(translation);
   await room.settle();
+  // The room evaluates the access a frame after the broadcast is applied, and then subscribes to it.
+  await act(async () => void room.clock.runUntilIdle());
+  await room.settle();
+  await waitFor(() => expect(room.socket.clientList().some((c) => c.topics.includes(`translation:${SESSIONS.paid}`))).toBe(true));
   const events: unknown[] = [];
   (await room.box.sdk.whenWsReady()).onRestrictedAirStopped().subscribe((e) => events.push(e.toJson()));
   expect(await postControl(`${room.box.h.sandbox.url}/__sandbox/host/air`, { sessionId: SESSIONS.paid, airType: 'PUBLIC' })).toEqual({ ok: true });
