@@ -99,8 +99,20 @@ host.test('the round button opens the page; the start button once the camera rea
 });
 
 host.test('a non-public start with a theme; the live controls and the microphone', async ({ page }) => {
+  checkEqual(await testId(page, 'air-accessibility-select').textContent(), 'Not limited Air⌄', 'the public choice of a public hoster');
   await testId(page, 'air-accessibility-select').click();
+  await page.waitForFunction(() => {
+    const sheets = document.querySelectorAll('[data-testid="air-accessibility-popup"]');
+    const el = sheets[sheets.length - 1]?.querySelector('[data-testid="air-accessibility-popup-backdrop"]');
+    return el !== null && el !== undefined && Number(getComputedStyle(el).opacity) >= 0.49;
+  }, undefined, { timeout: 5_000 });
   await testId(page, 'air-accessibility-nonpublic').click();
+  await testId(page, 'air-accessibility-select').filter({ hasText: 'Limited Air' }).waitFor({ timeout: 5_000 });
+  await shot(page, '1-access-choice');
+  // The sheet stays open after a choice; its handle hides it, and the selector's arrow returns at its hidden rest.
+  await testId(page, 'air-accessibility-popup-handle').click();
+  await testId(page, 'air-accessibility-arrow').waitFor({ state: 'visible', timeout: 5_000 });
+  checkEqual(await testId(page, 'air-accessibility-select').textContent(), 'Limited Air⌄', 'the label of the limited choice');
   await testId(page, 'theme-editor-input').fill('Evening on the roof');
   await testId(page, 'theme-editor-input').press('Enter');
   const sessionId = await goLive(page);
@@ -147,9 +159,17 @@ host.test('"End broadcast": POST stop, the end popup, "Done" to the home page', 
   await testId(page, 'hoster-stop-stream-popup').waitFor({ state: 'visible', timeout: 5_000 });
   checkEqual((await requests(page, 'translation/stop', 'POST')).length, stops + 1, 'one stop');
   checkEqual(await page.getByTestId('members-streams').count(), 0, 'the camera grid is gone');
+  const popup = testId(page, 'hoster-stop-stream-popup');
+  await popup.getByText('Ether is over').waitFor({ state: 'visible', timeout: 5_000 });
+  // The sandbox's figures of the broadcast just ended: nobody paid to watch and nothing was donated.
+  await popup.getByTestId('stat-income').filter({ hasText: '0.0 $' }).waitFor({ timeout: 5_000 });
+  checkEqual(await popup.getByTestId('stat-viewers').textContent(), '0', 'the viewers');
+  check(/^\d\d:\d\d:\d\d/.test((await popup.getByTestId('stat-duration').textContent()) ?? ''), 'the duration from the start to the stop');
   await shot(page, '5-ended');
+  const homeLoads = (await requests(page, 'video/main', 'GET')).length;
   await testId(page, 'hoster-stop-stream-done').click();
   await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 5_000 });
+  await moreRequests(page, 'video/main', 'GET', homeLoads);
   checkEqual((await requests(page, 'translation/stop', 'POST')).length, stops + 1, 'no second stop when the page goes');
 });
 

@@ -9,7 +9,8 @@
  * The host's own camera is his broadcast's first stream in "translation/videos" from the start.
  *
  * - "PUT translation/air": a broadcast that leaves "RESTRICTED" answers the restricted part's statistics
- *   (`AirUserStatModel`); every change of the access tells the broadcast's subscribers "translation_updated"
+ *   (`AirUserStatModel`) and tells its paying participants "restricted_air_stopped" {userId, fragmentId,
+ *   duration, airId, amount, operationAmount} (so does the control "air"); every change of the access tells the broadcast's subscribers "translation_updated"
  *   {sessionId, airType};
  * - "PUT translation/complete-personal-air": tells the hoster "personal_air_completed" {sessionId}.
  *
@@ -25,6 +26,7 @@ import { perServerExtension, type SandboxContext, type SandboxExtension } from '
 import { body, ok, overrideRoute, Refusal, signedIn, unknownError } from './routes/common';
 import type { JsonMap, SandboxUser, Seed } from './seed';
 import { publicUser, user } from './seed';
+import { restrictedParticipantsOf } from './room_events';
 import { socketServerOf } from './socket_server';
 
 const CONTROL_PREFIX = 'host/';
@@ -60,6 +62,12 @@ export function seedHosts(seed: Seed): void {
   seed.callWait.set(HOST_USERS.onRequest, { status: 'ONLINE', cost: 12, hasFreeAccess: false });
 }
 
+/** The figures of an ended restricted part, as the hoster's reply and the participants' event give them. */
+const RESTRICTED_PART = { duration: '00:12:30', operationAmount: { ZOVADO: 40, USD: 0.4, currency: 'ZOVADO' } } as const;
+
+/** The recording of a broadcast's restricted part. */
+export const restrictedFragmentId = (sessionId: string) => `f-${sessionId}-restricted`;
+
 export class HostEvents {
   constructor(private readonly ctx: SandboxContext) {}
 
@@ -89,18 +97,20 @@ export class HostEvents {
       const airType = String(before.airType);
       this.airChanged(sessionId, airType);
       if (!wasRestricted || airType === 'RESTRICTED') return reply;
+      const airId = String(before.airId ?? `air-${sessionId}`);
+      this.restrictedStopped(sessionId, airId);
       return ok({
-        airId: String(before.airId ?? `air-${sessionId}`),
+        airId,
         newAirId: `air-${sessionId}-next`,
-        oldAirId: String(before.airId ?? `air-${sessionId}`),
-        duration: '00:12:30',
+        oldAirId: airId,
+        duration: RESTRICTED_PART.duration,
         earningAmount: { ZOVADO: 35, USD: 0.35, currency: 'ZOVADO' },
-        operationAmount: { ZOVADO: 40, USD: 0.4, currency: 'ZOVADO' },
+        operationAmount: RESTRICTED_PART.operationAmount,
         earning: 35,
         freeUsersCount: 1,
         paidUsersCount: 2,
         waitingUsersCount: 0,
-        fragmentId: `f-${sessionId}-restricted`,
+        fragmentId: restrictedFragmentId(sessionId),
       });
     });
 
@@ -123,6 +133,7 @@ export class HostEvents {
     if (!s || sessionId === null) return { ok: false, error: `${name} takes {"sessionId"} of a live broadcast` };
     if (name === 'air') {
       if (typeof o.airType !== 'string') return { ok: false, error: 'air takes {"sessionId", "airType"}' };
+      if (s.airType === 'RESTRICTED' && o.airType !== 'RESTRICTED') this.restrictedStopped(sessionId, String(s.airId ?? `air-${sessionId}`));
       s.airType = o.airType;
       s.isNonPublic = o.airType === 'NON_PUBLIC';
       this.airChanged(sessionId, o.airType);
@@ -167,6 +178,26 @@ export class HostEvents {
       height: 480,
       translationSessionId: sessionId,
     };
+  }
+
+  /**
+   * Tells the paying participants that the restricted part ended: "restricted_air_stopped" with each one's
+   * figures, on the broadcast's topic (one event per participant; none without participants).
+   */
+  private restrictedStopped(sessionId: string, airId: string): void {
+    for (const userId of restrictedParticipantsOf(this.ctx, sessionId)) {
+      const data = {
+        userId,
+        fragmentId: restrictedFragmentId(sessionId),
+        duration: RESTRICTED_PART.duration,
+        airId,
+        amount: RESTRICTED_PART.operationAmount,
+        operationAmount: RESTRICTED_PART.operationAmount,
+      };
+      // On the broadcast's topic: a browser that signed in after its socket's handshake is known to the socket
+      // server only by its topics, not by its user.
+      this.toBroadcast(sessionId, 'restricted_air_stopped', data);
+    }
   }
 
   private airChanged(sessionId: string, airType: string): void {

@@ -4,6 +4,9 @@
  * ("/storage/screens/...") change every few seconds, as a broadcast's screenshot does. Pictures are sent with
  * "Cache-Control: no-store", so that only the app's own caches keep them, and every request is logged.
  *
+ * An avatar uploaded through POST user/profile/avatar is kept and served as uploaded under
+ * "/storage/avatars/uploaded/".
+ *
  * When the server listens, the seed's picture addresses (written for "http://127.0.0.1/storage/") are moved
  * onto the sandbox's origin.
  *
@@ -59,8 +62,17 @@ function rebase(value: unknown, origin: string, seen = new Set<unknown>()): unkn
   return value;
 }
 
+/** The kind of an uploaded picture by its first bytes: JPEG or PNG, else null. */
+export function pictureTypeOf(bytes: Uint8Array): 'image/jpeg' | 'image/png' | null {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length > 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  return null;
+}
+
 export class SandboxPictures {
   private faults: PictureFault[] = [];
+  /** Pictures uploaded by users (their avatars), served as uploaded. */
+  private readonly uploaded = new Map<string, { bytes: Uint8Array; type: string }>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly now: () => number = () => Date.now()) {}
@@ -74,6 +86,11 @@ export class SandboxPictures {
 
   reset(): void {
     this.faults = [];
+  }
+
+  /** Keeps an uploaded picture; it is served under its path from now on. */
+  store(pathname: string, bytes: Uint8Array, type: string): void {
+    this.uploaded.set(pathname, { bytes, type });
   }
 
   stop(): void {
@@ -95,8 +112,9 @@ export class SandboxPictures {
       return;
     }
     const send = () => {
-      const bytes = pictureAt(pathname, this.now());
-      res.writeHead(200, { ...headers, 'Content-Type': 'image/png', 'Content-Length': String(bytes.length) }).end(bytes);
+      const upload = this.uploaded.get(pathname);
+      const bytes = upload?.bytes ?? pictureAt(pathname, this.now());
+      res.writeHead(200, { ...headers, 'Content-Type': upload?.type ?? 'image/png', 'Content-Length': String(bytes.length) }).end(bytes);
     };
     if (fault === 'slow') {
       const timer = setTimeout(() => {

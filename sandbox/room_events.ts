@@ -107,13 +107,28 @@ export function seedRoom(seed: Seed): void {
   });
 }
 
+const rooms = new WeakMap<object, RoomEvents>();
+
+/** The paying participants of a broadcast on this sandbox (none without the room's part). */
+export function restrictedParticipantsOf(ctx: { server: object }, sessionId: string): number[] {
+  return rooms.get(ctx.server)?.participantsOf(sessionId) ?? [];
+}
+
 export class RoomEvents {
   /** "sessionId:userId" of the viewers who paid for a restricted broadcast and have not left. */
   private readonly paid = new Set<string>([`${ROOM_SESSIONS.paid}:${VIEWER_ID}`]);
   /** "sessionId:userId" of the viewers the hoster invited for free. */
   private readonly invited = new Set<string>();
 
-  constructor(private readonly ctx: SandboxContext) {}
+  constructor(private readonly ctx: SandboxContext) {
+    rooms.set(ctx.server, this);
+  }
+
+  /** The viewers who paid for (or were invited to) the restricted broadcast and have not left. */
+  participantsOf(sessionId: string): number[] {
+    const prefix = `${sessionId}:`;
+    return [...this.paid].filter((key) => key.startsWith(prefix)).map((key) => Number(key.slice(prefix.length)));
+  }
 
   install(): void {
     seedRoom(this.ctx.seed);
@@ -188,7 +203,11 @@ export class RoomEvents {
       u.balanceAmount = balance - amount;
       host.balanceAmount = Number(host.balanceAmount ?? 0) + amount;
       const live = this.liveSessionOf(host.userId);
-      if (live) this.donated(u, host, amount, String(live.sessionId));
+      if (live) {
+        // What the broadcast earned, in dollars (a coin is a cent), for its statistics.
+        live.earning = Math.round((Number(live.earning ?? 0) + amount / 100) * 100) / 100;
+        this.donated(u, host, amount, String(live.sessionId));
+      }
       return ok(null);
     });
   }

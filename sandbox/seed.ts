@@ -151,6 +151,12 @@ export function createSeed(): Seed {
         accountId: '77',
         socialNetworkProfile: 'vera.sokolova',
       },
+      // The account settings' networks: one the server refuses to change (see VISIBILITY_REFUSED_ACCOUNT), one
+      // not linked, one the settings do not list, and Apple without a visibility of its own.
+      { socialNetworkId: 'VKONTAKTE', status: 'ACTIVE', isPublicAvailable: true, isPublic: true, url: null, accountId: '79', socialNetworkProfile: 'https://vk.example/vera' },
+      { socialNetworkId: 'FACEBOOK', status: 'NOT_ACTIVE', isPublicAvailable: false, isPublic: false, url: null, accountId: null, socialNetworkProfile: null },
+      { socialNetworkId: 'INSTAGRAM', status: 'ACTIVE', isPublicAvailable: true, isPublic: true, url: null, accountId: '80', socialNetworkProfile: 'https://instagram.example/vera' },
+      { socialNetworkId: 'APPLE', status: 'ACTIVE', isPublicAvailable: false, isPublic: false, url: null, accountId: '81', socialNetworkProfile: null },
     ],
   });
   const gleb = user(4, 'gleb', 'Gleb Ivanov', { onlineStatus: 'OFFLINE' });

@@ -94,7 +94,7 @@ export interface HostSandbox {
 }
 
 /** A control call over Node's own HTTP client. */
-function postControl(url: string, options: unknown): Promise<Record<string, unknown>> {
+export function postControl(url: string, options: unknown): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method: 'POST', headers: { 'content-type': 'application/json' } }, (res) => {
       const chunks: Buffer[] = [];

@@ -69,6 +69,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     seed.sessions.set(sessionId, s);
     seed.videos.set(sessionId, s.userVideos as JsonMap[]);
     seed.chats.set(s.chatId as number, []);
+    startedHere.add(s);
     return s;
   };
 
@@ -152,8 +153,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
 
   route(router, 'GET', 'translation/session-stat', (req) => {
     signedIn(ctx, req);
-    session(onlyQuery(req, 'sessionId').str('sessionId'));
-    return ok({ duration: '01:02:03', viewCount: 42, earning: 12.5, waitingUsersCount: 2 });
+    return ok(sessionStat(session(onlyQuery(req, 'sessionId').str('sessionId'))));
   });
 
   route(router, 'GET', 'translation/air-settings', (req) => {
@@ -383,4 +383,33 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
       return ok(null);
     });
   }
+}
+
+/** The broadcasts started through POST translation in this run (the seeded ones have fixed figures). */
+const startedHere = new WeakSet<JsonMap>();
+
+/** "HH:MM:SS" of a span in milliseconds (0 below 0). */
+export function durationOf(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(total / 3600))}:${two(Math.floor(total / 60) % 60)}:${two(total % 60)}`;
+}
+
+/**
+ * The hoster's statistics of a broadcast: for one started in this run its real figures (from its start to its
+ * end, or to now while live; its viewers; what its donations earned, in dollars); for a seeded one fixed
+ * figures with its own viewer count where it has one.
+ */
+export function sessionStat(s: JsonMap): JsonMap {
+  if (!startedHere.has(s)) {
+    return { duration: '01:02:03', viewCount: typeof s.viewCount === 'number' ? s.viewCount : 42, earning: 12.5, waitingUsersCount: 2 };
+  }
+  const start = Date.parse(String(s.startTime));
+  const end = typeof s.endTime === 'string' ? Date.parse(s.endTime) : Date.now();
+  return {
+    duration: Number.isNaN(start) ? '00:00:00' : durationOf(end - start),
+    viewCount: Number(s.viewCount ?? 0),
+    earning: Number(s.earning ?? 0),
+    waitingUsersCount: 0,
+  };
 }

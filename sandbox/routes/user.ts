@@ -1,6 +1,7 @@
 /** The user's own account, public profiles, registration, password, phone, two-factor and follows ("user/..."). */
 import type { ApiRouter } from '../router';
 import { SIGN_IN, passwordOf, publicUser, type JsonMap, type SandboxUser } from '../seed';
+import { pictureTypeOf, picturesOf, STORAGE_PATH } from '../pictures';
 import { namesStartWith } from './utils';
 import {
   BadArgument,
@@ -21,8 +22,12 @@ function code(b: Body, expected: string): void {
   if (b.str('code') !== expected) throw new BadArgument('code', 'wrong code');
 }
 
+/** The social account whose visibility the sandbox refuses to change (vera's vk.com account). */
+export const VISIBILITY_REFUSED_ACCOUNT = '79';
+
 export function register(router: ApiRouter, ctx: RouteContext): void {
   const { seed } = ctx;
+  let avatarUploads = 0;
   /** Steps waiting for their SMS code, per user. */
   const pendingPassword = new Map<number, string>();
   /** A phone change: the new number, and whether the code sent to it was confirmed. */
@@ -62,7 +67,16 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     b.expect('x1', 0);
     b.expect('y1', 0);
     if (b.int('x2') <= 0 || b.int('y2') <= 0) throw new BadArgument('x2', 'the picture has no size');
-    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b.str('base64'))) throw new BadArgument('base64', 'not standard Base64');
+    const base64 = b.str('base64');
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) throw new BadArgument('base64', 'not standard Base64');
+    const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+    const type = pictureTypeOf(bytes);
+    if (type === null) throw new BadArgument('base64', 'not a JPEG or PNG picture');
+    // A new address per upload, so that no cache shows the old picture.
+    const path = `${STORAGE_PATH}avatars/uploaded/${u.userId}-${++avatarUploads}.${type === 'image/png' ? 'png' : 'jpg'}`;
+    picturesOf(ctx).store(path, bytes, type);
+    const picture = (size: string) => ({ uuid: `uuid-${path}-${size}`, url: `${ctx.url}${path}`, data: { size: { width: b.int('x2'), height: b.int('y2') } } });
+    u.avatar = { big: picture('big'), medium: picture('medium'), small: picture('small') };
     return ok({ avatar: u.avatar });
   });
 
@@ -103,6 +117,7 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     const id = String(b.int('socialAccountId'));
     const account = ((u.socialNetworks ?? []) as JsonMap[]).find((s) => s.accountId === id);
     if (!account) throw new Refusal(404, unknownError('SOCIAL_ACCOUNT_NOT_FOUND'));
+    if (id === VISIBILITY_REFUSED_ACCOUNT) throw new Refusal(400, unknownError('SOCIAL_ACCOUNT_VISIBILITY_LOCKED'));
     account.isPublic = visible;
     return ok(null);
   });

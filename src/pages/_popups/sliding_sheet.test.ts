@@ -72,7 +72,7 @@ describe.each(Object.entries(SHEETS))('%s', (name, config) => {
     expect([at(0), at(-150), at(-300), at(-500)]).toEqual([0.5, 0.25, 0, 0]);
   });
 
-  it('a drag stops a running slide; only one chain of steps runs at a time', () => {
+  it('a drag stops a running slide; one chain of steps runs at a time unless the sheet stacks them', () => {
     const { clock, sheet } = sheetOf(config);
     sheet.measure(HEIGHT);
     sheet.open();
@@ -80,6 +80,7 @@ describe.each(Object.entries(SHEETS))('%s', (name, config) => {
     if (config.pace === 'frame') clock.step();
     else jest.advanceTimersByTime(SLIDE_TICK_MS);
     expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
+    expect(sheet.runningChains).toBe('stacksChains' in config && config.stacksChains ? 2 : 1);
     sheet.onPanUpdate({ dy: 10 });
     expect([clock.busy, jest.getTimerCount()]).toEqual([false, 0]);
     void name;
@@ -100,4 +101,41 @@ it('the drag limits and the release rules differ: the camera prompt has no lowes
     s.onPanEnd();
   }
   expect([camera.isOpen, card.isOpen]).toEqual([false, true]);
+});
+
+describe('the access choice sheet: a turn during a slide adds a second chain', () => {
+  /** Frames until the sheet, opened from its closed rest, is back there after a close `turnAfter` frames in. */
+  function framesOfTurn(config: SheetConfig, turnAfter: number): { frames: number; closedCalls: number; sheet: SlidingSheet } {
+    const { clock, sheet } = sheetOf(config);
+    let closedCalls = 0;
+    sheet.setHandlers({ onClosed: () => closedCalls++ });
+    sheet.measure(HEIGHT);
+    sheet.offset = sheet.closedPosition;
+    sheet.open();
+    for (let i = 0; i < turnAfter; i++) clock.step();
+    sheet.close();
+    return { frames: clock.runUntilIdle(), closedCalls, sheet };
+  }
+
+  it('runs two steps a frame until it arrives, ends both chains there and reports the hidden rest once', () => {
+    const stacked = framesOfTurn(SHEETS.airAccessibility, 3);
+    const single = framesOfTurn(SHEETS.cameraPrompt, 3);
+    expect(stacked.sheet.offset).toBe(-HEIGHT - 100);
+    expect(single.sheet.offset).toBe(-HEIGHT - 100);
+    expect(stacked.frames).toBeLessThan(single.frames);
+    expect(stacked.frames).toBeLessThanOrEqual(Math.ceil(single.frames / 2) + 1);
+    expect([stacked.closedCalls, stacked.sheet.runningChains]).toEqual([1, 0]);
+  });
+
+  it('the first step of a turn moves a third of the way to the new target twice in one frame', () => {
+    const { clock, sheet } = sheetOf(SHEETS.airAccessibility);
+    sheet.measure(HEIGHT);
+    sheet.offset = -200;
+    sheet.open();
+    sheet.close();
+    clock.step();
+    const target = -HEIGHT - 100;
+    const once = -200 + (target - -200) / 3;
+    expect(sheet.offset).toBeCloseTo(once + (target - once) / 3, 6);
+  });
 });

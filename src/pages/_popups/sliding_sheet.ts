@@ -25,6 +25,12 @@ export interface SheetConfig {
   readonly handleTapCloses: boolean;
   /** Delay after a build without a measured height before the height is read (ms; 0: at the first layout). */
   readonly measureDelayMs: number;
+  /**
+   * Whether an open or close during a slide starts a second chain of steps beside the running one (both
+   * moving towards the new target, so the sheet takes two steps a frame until it arrives) instead of
+   * replacing it.
+   */
+  readonly stacksChains?: boolean;
 }
 
 export const SHEETS = {
@@ -73,6 +79,19 @@ export const SHEETS = {
     handleTapCloses: true,
     measureDelayMs: 0,
   },
+  /** The access choice of the host page: as the camera prompt, a turn during a slide adding a chain. */
+  airAccessibility: {
+    closedExtra: -100,
+    pace: 'frame',
+    step: 1 / 3,
+    checkBeforeMove: false,
+    lowestWhileDragging: null,
+    closesOnDragEnd: (dy) => dy >= 0,
+    backdropColor: '#13202E',
+    handleTapCloses: true,
+    measureDelayMs: 0,
+    stacksChains: true,
+  },
 } satisfies Record<string, SheetConfig>;
 
 export const SLIDE_TICK_MS = 15;
@@ -89,7 +108,9 @@ export class SlidingSheet {
   /** The rest position when open (the complaint popup rests above a visible keyboard). */
   restPosition = 0;
   private lastDragDy: number | null = null;
-  private stopSlide: (() => void) | null = null;
+  private readonly chains = new Set<() => void>();
+  private slideTarget = 0;
+  private slideDone: (() => void) | null = null;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
   /** Called when a closing slide ends. */
@@ -167,8 +188,7 @@ export class SlidingSheet {
 
   onPanUpdate({ dy }: { dy: number }): void {
     if (this.disposed) return;
-    this.stopSlide?.();
-    this.stopSlide = null;
+    this.stopChains();
     this.onDrag?.();
     this.lastDragDy = dy;
     this.offset -= dy;
@@ -187,45 +207,68 @@ export class SlidingSheet {
 
   dispose(): void {
     this.disposed = true;
-    this.stopSlide?.();
-    this.stopSlide = null;
+    this.stopChains();
     this.listeners.clear();
   }
 
-  /** One chain of steps towards the target; a new slide replaces a running one. */
+  /**
+   * One chain of steps towards the target; a new slide replaces a running one, or, for a sheet whose chains
+   * stack, runs beside it towards the same (new) target. The first chain to arrive ends them all.
+   */
   private slideTo(target: number, done?: () => void): void {
-    this.stopSlide?.();
-    this.stopSlide = null;
+    this.slideTarget = target;
+    this.slideDone = done ?? null;
+    if (!this.config.stacksChains) this.stopChains();
     if (this.disposed) return;
     const step = (): boolean => {
       if (this.disposed) return false;
       const { checkBeforeMove, step: fraction } = this.config;
+      const goal = this.slideTarget;
       let finished: boolean;
       if (checkBeforeMove) {
-        const distance = target - this.offset;
+        const distance = goal - this.offset;
         finished = Math.abs(distance) < 1;
-        if (finished) this.offset = target;
+        if (finished) this.offset = goal;
         else this.offset += distance * fraction;
       } else {
-        this.offset += (target - this.offset) * fraction;
-        finished = Math.abs(target - this.offset) < 1;
-        if (finished) this.offset = target;
+        this.offset += (goal - this.offset) * fraction;
+        finished = Math.abs(goal - this.offset) < 1;
+        if (finished) this.offset = goal;
       }
       this.changed();
       if (finished) {
-        this.stopSlide = null;
-        done?.();
+        const end = this.slideDone;
+        this.slideDone = null;
+        this.stopChains();
+        end?.();
       }
       return !finished;
     };
     if (this.config.pace === 'frame') {
-      this.stopSlide = this.clock.animate(() => step());
+      this.addChain(this.clock.animate(() => step()));
       return;
     }
+    let cancelTick: (() => void) | null = null;
     const tick = () => {
-      if (step()) this.stopSlide = this.timers.after(SLIDE_TICK_MS, tick);
+      if (step()) cancelTick = this.timers.after(SLIDE_TICK_MS, tick);
     };
+    this.addChain(() => cancelTick?.());
     tick();
+  }
+
+  /** How many chains of slide steps run. */
+  get runningChains(): number {
+    return this.chains.size;
+  }
+
+  private addChain(cancel: () => void): void {
+    this.chains.add(cancel);
+  }
+
+  private stopChains(): void {
+    const all = [...this.chains];
+    this.chains.clear();
+    for (const cancel of all) cancel();
   }
 
   private changed(): void {

@@ -371,7 +371,7 @@ function Control({ id, state }: { id: ControlId; state: HosterAirState }): React
     case 'createAnnounce':
       return <LabelledButton glyph="assets/icons/icon_calendar.png" label={tr(CREATE_ANNOUNCE)} active={false} testID="hoster-air-create-announce" onTap={() => state.onAnnounceTap()} />;
     case 'accessChoice':
-      return <AirAccessibilitySelect value={state._airAccessibility} />;
+      return <AirAccessibilitySelect />;
     case 'wsStatusBar':
       return <HostStatusBar />;
   }

@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { appForEachTest, RecordingNavigator, renderInApp, testApp } from '../../../../test/app_context';
 import { TestFrameClock } from '../../../../test/frame_clock_double';
+import { postControl } from '../../../../test/hoster_air_harness';
 import { SESSIONS, startRoomSandbox, type RoomSandbox } from '../../../../test/room_harness';
 import { TempKeys } from '../../../sdk/client/temp_keys';
 import { BalanceAmount } from '../../../sdk/models/balance_amount';
@@ -171,4 +172,36 @@ test('the viewer\'s recording comes from "restricted_air_stopped"', async () => 
     s.temp.set(TempKeys.restrictedAirCompletedPopup, stat);
   });
   await waitFor(() => expect(screen.getByTestId('profile-buttons-recording')).toBeTruthy());
+});
+
+test('the hoster ends the restricted part: the sandbox tells the paying viewer, whose room opens his summary with the recording', async () => {
+  await room.signIn(3);
+  const translation = room.broadcast(SESSIONS.paid);
+  const clock = new TestFrameClock({ fakeTimers: false });
+  const app = testApp({ frameClock: clock, sdk: room.box.sdk, tempStorage: room.box.temp });
+  await renderInApp(
+    <GestureHandlerRootView>
+      <RestrictedAirCompletedPopup translation={translation} isHosterMode={false} onFinish={() => undefined} />
+    </GestureHandlerRootView>,
+    { app },
+  );
+  room.open(translation);
+  await room.settle();
+  // The room evaluates the access a frame after the broadcast is applied, and then subscribes to it.
+  await act(async () => void room.clock.runUntilIdle());
+  await room.settle();
+  await waitFor(() => expect(room.socket.clientList().some((c) => c.topics.includes(`translation:${SESSIONS.paid}`))).toBe(true));
+  const events: unknown[] = [];
+  (await room.box.sdk.whenWsReady()).onRestrictedAirStopped().subscribe((e) => events.push(e.toJson()));
+  expect(await postControl(`${room.box.h.sandbox.url}/__sandbox/host/air`, { sessionId: SESSIONS.paid, airType: 'PUBLIC' })).toEqual({ ok: true });
+  await waitFor(() => expect(events).toHaveLength(1));
+  expect(events[0]).toMatchObject({ userId: 3, fragmentId: `f-${SESSIONS.paid}-restricted`, airId: translation.airId ?? expect.any(String) });
+  await act(async () => {
+    await room.settle();
+    clock.runUntilIdle();
+  });
+  await waitFor(() => expect(screen.getByTestId('restricted-air-completed-popup').props.accessibilityLabel).toBe('open'));
+  // The recording button comes with the next 15 ms tick.
+  await waitFor(() => expect(screen.getByTestId('profile-buttons-recording')).toBeTruthy());
+  expect(screen.getByText('You paid')).toBeTruthy();
 });

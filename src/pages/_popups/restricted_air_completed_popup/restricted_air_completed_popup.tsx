@@ -4,9 +4,9 @@
  * opens it (a later one replaces the figures); a null of others does not close it: only its buttons do. The
  * viewer rates the hoster; the rating goes out when the summary hides.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { TempKeys } from '../../../sdk/client/temp_keys';
 import type { AirUserStatModel } from '../../../sdk/models/money_models';
@@ -15,11 +15,14 @@ import type { TranslationModel } from '../../../sdk/models/translation_model';
 import { Gradients } from '../../../themes/theme_values';
 import { GradientBox } from '../../../themes/theme_widgets';
 import { useFrameTween } from '../../../utils/frame_tween';
+import { Curves } from '../../../widgets/curves';
+import { useCurvedTween } from '../../../widgets/curved_tween';
 import { useApp, useKeyboard, useTempKey, useTimer, useTr, useWsEvent } from '../../../utils/hooks';
 import { useLatest } from '../../../utils/hooks/use_latest';
 import { StarsRating } from '../../../widgets/stars_rating';
+import { PanelFadeMask } from '../../translation/bottom_translation_menu/panel_fade_mask';
 import { ProfileButtons, SubscribeButton } from '../air_completed_widgets/air_completed_widgets';
-import { amountText, commentValue, durationText } from './restricted_air_completed_logic';
+import { amountText, blockTop, commentValue, durationText, upperFadeStops } from './restricted_air_completed_logic';
 
 const FADE_MS = 200;
 const MOVE_MS = 100;
@@ -30,7 +33,9 @@ export function RestrictedAirCompletedPopup({ translation, isHosterMode, onFinis
   const tr = useTr();
   const timers = useTimer();
   const keyboard = useKeyboard();
-  const { height: screenHeight } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  // Without a safe-area provider (tests, a bare host) the insets are 0.
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
   const [record, setRecord, writes] = useTempKey(TempKeys.restrictedAirCompletedPopup, { nullByOthersCloses: false });
   const shown = record !== null;
   // The figures stay drawn while the summary fades out.
@@ -53,7 +58,7 @@ export function RestrictedAirCompletedPopup({ translation, isHosterMode, onFinis
 
   const place = () => {
     const inset = latestKeyboard.current.visible ? latestKeyboard.current.height : 0;
-    setContentTop(inset > 0 ? Math.max(0, screenHeight - inset - blockHeight.current) : 0);
+    setContentTop(blockTop(screenHeight, inset, blockHeight.current));
     setFragmentId(fragmentRef.current);
   };
   const latestPlace = useLatest(place);
@@ -125,15 +130,19 @@ export function RestrictedAirCompletedPopup({ translation, isHosterMode, onFinis
   };
 
   const opacity = useFrameTween(shown ? 1 : 0, FADE_MS, 1);
-  const top = useFrameTween(contentTop, MOVE_MS, Math.max(1, screenHeight));
+  const top = useCurvedTween(contentTop, MOVE_MS, Curves.easeIn);
   if (!shown && opacity === 0) return null;
   if (stat === null) return null;
   const hosterId = translation?.userId ?? null;
 
   return (
     <View style={[styles.cover, { opacity }]} pointerEvents={shown ? 'auto' : 'none'} testID="restricted-air-completed-popup" accessibilityLabel={shown ? 'open' : 'closing'}>
-      <SafeAreaView style={styles.safe}>
-        <View style={[styles.block, { transform: [{ translateY: top }] }]} onLayout={(e) => (blockHeight.current = e.nativeEvent.layout.height)}>
+      <PanelFadeMask style={StyleSheet.absoluteFill} stops={upperFadeStops(screenHeight, insets.top)} bounds={{ width: screenWidth, height: screenHeight }} visibleBelow>
+        <View
+          style={[styles.block, { paddingTop: insets.top + 48, transform: [{ translateY: top }] }]}
+          onLayout={(e) => (blockHeight.current = e.nativeEvent.layout.height)}
+          testID="restricted-summary-block"
+        >
           <Text style={styles.title}>{tr('Private broadcast is over')}</Text>
           <Text style={styles.subtitle}>{tr('The recording is saved in your broadcasts')}</Text>
           <ProfileButtons fragmentId={fragmentId} userId={hosterId} />
@@ -183,7 +192,8 @@ export function RestrictedAirCompletedPopup({ translation, isHosterMode, onFinis
             </Text>
           )}
         </View>
-        <View style={styles.buttons}>
+      </PanelFadeMask>
+      <View style={[styles.buttons, { paddingBottom: insets.bottom }]}>
           {isHosterMode ? (
             <>
               <Pressable onPress={hidePopup} disabled={!shown} accessibilityRole="button" testID="restricted-summary-return-live" style={styles.returnLive}>
@@ -209,16 +219,14 @@ export function RestrictedAirCompletedPopup({ translation, isHosterMode, onFinis
               <Text style={styles.buttonText}>{tr('Done')}</Text>
             </Pressable>
           )}
-        </View>
-      </SafeAreaView>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   cover: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, backgroundColor: 'rgba(19,32,46,0.95)' },
-  safe: { flex: 1 },
-  block: { paddingTop: 48, paddingHorizontal: 16 },
+  block: { paddingHorizontal: 16 },
   title: { color: '#fff', fontSize: 28, fontWeight: '700' },
   subtitle: { color: 'rgba(255,255,255,0.5)', fontSize: 16, marginTop: 12 },
   statTitle: { color: '#fff', fontSize: 20, fontWeight: '700', marginTop: 24 },

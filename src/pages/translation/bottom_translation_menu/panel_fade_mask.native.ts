@@ -18,11 +18,15 @@ export interface PanelFadeMaskProps {
   readonly bounds: { readonly width: number; readonly height: number };
   readonly style?: StyleProp<ViewStyle>;
   readonly children?: ReactNode;
+  readonly visibleBelow?: boolean;
 }
 
-export function PanelFadeMask({ stops, bounds, style, children }: PanelFadeMaskProps) {
+const WHITE = '#FFFFFF';
+const CLEAR = 'rgba(255, 255, 255, 0)';
+
+export function PanelFadeMask({ stops, bounds, style, children, visibleBelow = false }: PanelFadeMaskProps) {
   const mask = createElement(LinearGradient, {
-    colors: ['#FFFFFF', '#FFFFFF', 'rgba(255, 255, 255, 0)', 'rgba(255, 255, 255, 0)'] as const,
+    colors: visibleBelow ? ([CLEAR, CLEAR, WHITE, WHITE] as const) : ([WHITE, WHITE, CLEAR, CLEAR] as const),
     locations: [...stops] as [number, number, number, number],
     start: { x: 0, y: 0 },
     end: { x: 0, y: 1 },

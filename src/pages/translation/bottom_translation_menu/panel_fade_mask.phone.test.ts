@@ -33,3 +33,9 @@ it('masks the layer with the gradient of its stops over its bounds', async () =>
   expect((gradient?.props.colors as number[]).map((c) => (c >>> 0).toString(16))).toEqual(['ffffffff', 'ffffffff', 'ffffff', 'ffffff']);
   expect(screen.getByText('Hello')).toBeTruthy();
 });
+
+it('with visibleBelow the gradient runs the other way: clear at the top, opaque from the third stop', async () => {
+  await render(createElement(PanelFadeMask, { stops: [0, 0.05, 0.1, 1], bounds: { width: 390, height: 844 }, visibleBelow: true }, createElement(Text, null, 'Hello')));
+  const gradient = find(screen.toJSON() as Node, 'ViewManagerAdapter_ExpoLinearGradient');
+  expect((gradient?.props.colors as number[]).map((c) => (c >>> 0).toString(16))).toEqual(['ffffff', 'ffffff', 'ffffffff', 'ffffffff']);
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
 
 import { appForEachTest, RecordingNavigator, renderInApp, testApp } from '../../../../test/app_context';
 import { doubleTap } from '../../../../test/taps';
@@ -60,7 +61,7 @@ describe('the settings page', () => {
     // From the profile menu's avatar: the section shows, back closes the page.
     [MenuItem.profile, true, 'profile-settings', 1],
     // From the in-room profile: back goes to the index first, then closes.
-    [MenuItem.social, false, 'user-settings-pending:social', 2],
+    [MenuItem.social, false, 'social-settings', 2],
     [MenuItem.profile, false, 'profile-settings', 2],
   ])('opened with %s (straight back %s) shows %s after 10 ms; %i header backs close it', async (item, direct, testId, backs) => {
     jest.useFakeTimers();
@@ -200,5 +201,32 @@ describe('the profile section', () => {
     expect(screen.queryByTestId('form-field-hidden:userGeonameId')).toBeNull();
     expect(sb.h.sandbox.seed.users.get(SIGN_IN.userId)!.isAutoGeoData).toBe(false);
     await rendered.unmount();
+  });
+});
+
+describe('the profile\'s "Apply" and the keyboard', () => {
+  it.each<['ios' | 'android', string, number]>([
+    ['ios', 'keyboardWillShow', 291],
+    ['android', 'keyboardDidShow', 0],
+  ])('on %s it sits on the keyboard after "%s", edge to edge, and floats with its margin again once it hides', async (os, event, bottom) => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', os);
+    const listeners = new Map<string, (e: unknown) => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: (e: unknown) => void) => {
+      listeners.set(name, listener);
+      return { remove: () => listeners.delete(name) };
+    }) as unknown as typeof Keyboard.addListener);
+    const { rendered } = await openProfile();
+    const bar = () => {
+      const s = StyleSheet.flatten(screen.getByTestId('profile-settings-apply-bar').props.style);
+      return { bottom: s.bottom, margin: s.margin ?? 0, radius: StyleSheet.flatten(screen.getByTestId('profile-settings-apply').props.style).borderRadius };
+    };
+    expect(bar()).toEqual({ bottom: 0, margin: 20, radius: 16 });
+    await act(() => listeners.get(event)!({ endCoordinates: { height: 291 } }));
+    expect(bar()).toEqual({ bottom, margin: 0, radius: 0 });
+    await act(() => listeners.get(event.replace('Show', 'Hide'))!({}));
+    expect(bar()).toEqual({ bottom: 0, margin: 20, radius: 16 });
+    await rendered.unmount();
+    jest.restoreAllMocks();
   });
 });

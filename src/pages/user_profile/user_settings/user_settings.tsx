@@ -17,6 +17,7 @@ import { PendingSection } from './pending_section';
 import { PrivacySettings } from './privacy_settings';
 import { PromoCodeSettings } from './promo_code_settings';
 import { SecuritySettings } from './security_settings';
+import { SocialSettings } from './social_settings';
 
 export interface UserSettingsProps {
   readonly menuItem: MenuItem | null;
@@ -63,6 +64,9 @@ export function UserSettings({ menuItem, isBackDirect2PrevPage }: UserSettingsPr
       break;
     case MenuItem.promocode:
       body = <PromoCodeSettings user={user} />;
+      break;
+    case MenuItem.social:
+      body = <SocialSettings user={user} />;
       break;
     default:
       body = <PendingSection item={current.item} />;
