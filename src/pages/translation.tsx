@@ -201,7 +201,7 @@ function Layer({ layer, state }: { layer: RoomLayer; state: TranslationState }):
       return <CallCompletedPopup translation={state._translation} onDone={() => state.onCallSummaryDone()} />;
     case 'incomingCall':
       return state._callRequest === null ? null : (
-        <CallRequest request={state._callRequest} isInitiator={false} showAnswerButtons onReject={() => state.rejectCall()} onAccept={() => void state.acceptCall()} />
+        <CallRequest callRequestModel={state._callRequest} isInitiator={false} showButtons onClose={() => state.rejectCall()} onAccept={() => void state.acceptCall()} />
       );
     case 'cameraPrompt':
       return <CameraSettingsPopup />;

@@ -284,11 +284,13 @@ function ControlLayer({ state }: { state: HosterAirState }) {
       </SafeAreaView>
       {state.isCallOverlayShown ? (
         <CallRequest
-          request={state.overlayRequest}
+          callRequestModel={state.overlayRequest}
           isInitiator
-          showAnswerButtons={false}
-          onReject={() => state.onOverlayClose()}
+          showButtons={false}
+          onClose={() => state.onOverlayClose()}
           onAccept={() => state.onOverlayAnswer()}
+          translation={state._translation}
+          memberId={state._mediaId}
         />
       ) : null}
     </View>
