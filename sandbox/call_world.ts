@@ -15,7 +15,8 @@
  * - Every charge (a call's minutes, a donation that went through) is written to a ledger (GET
  *   "/__sandbox/call/ledger").
  *
- * Control (under "/__sandbox/call/"): POST end {requestId, minutes?}, POST cancel {requestId}, GET pushes,
+ * Control (under "/__sandbox/call/"): POST reject {requestId?} (the called user refuses), POST end {requestId?,
+ * minutes?}, POST cancel {requestId?} (the last call when no id is given), GET pushes,
  * GET ledger, GET calls.
  */
 import { perServerExtension, type SandboxContext, type SandboxExtension } from './context';
@@ -72,11 +73,7 @@ export class CallWorld {
       const requestId = isMap(req.body) && typeof req.body.requestId === 'number' ? req.body.requestId : null;
       const reply = await ownReject.handler(req);
       const call = this.calls.find((c) => c.calleeId === u.userId && c.state === 'ringing' && (requestId === null || c.requestId === requestId));
-      if (call) {
-        call.state = 'rejected';
-        const data = { hosterData: publicUser(u), rejectData: { settings: { sessionId: call.sessionId } }, requestId: call.requestId };
-        this.toUser(call.callerId, 'call_reject', data);
-      }
+      if (call) this.reject(call);
       return reply;
     });
 
@@ -130,6 +127,12 @@ export class CallWorld {
       this.end(call, typeof o.minutes === 'number' && o.minutes > 0 ? Math.floor(o.minutes) : 1);
       return { ok: true };
     }
+    if (name === 'reject') {
+      // The called user refuses, as his "PUT call/reject" does.
+      if (call.state !== 'ringing') return { ok: false, error: `the call ${call.requestId} is ${call.state}` };
+      this.reject(call);
+      return { ok: true };
+    }
     if (name === 'cancel') {
       if (call.state !== 'ringing') return { ok: false, error: `the call ${call.requestId} is ${call.state}` };
       this.cancel(call);
@@ -162,6 +165,14 @@ export class CallWorld {
       android: { data: { ...data, translation: JSON.stringify(translation) }, notification: { title: caller.fullName, body: 'Incoming call' } },
       ios: { ...data, translation, aps: { alert: { title: caller.fullName, body: 'Incoming call' } } },
     };
+  }
+
+  private reject(call: SandboxCall): void {
+    call.state = 'rejected';
+    this.dropRequest(call);
+    const callee = userById(this.ctx, call.calleeId);
+    const data = { hosterData: publicUser(callee), rejectData: { settings: { sessionId: call.sessionId } }, requestId: call.requestId };
+    this.toUser(call.callerId, 'call_reject', data);
   }
 
   private cancel(call: SandboxCall): void {

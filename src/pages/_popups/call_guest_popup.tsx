@@ -53,6 +53,7 @@ export function CallGuestPopup({ callWaitModel = null }: { callWaitModel?: CallW
     const users = app.sdk.userChanges(true).subscribe((next) => setUser(next));
     const requests = app.tempStorage.changes(TempKeys.callGuestPopup).subscribe((value) => {
       if (value === null) {
+        if (!slide.visible) return;
         setVisible(false);
         slide.hidePopup();
         return;

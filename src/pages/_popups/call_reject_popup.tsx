@@ -30,7 +30,8 @@ export function CallRejectPopup() {
   useEffect(() => {
     const subscription = app.tempStorage.changes(TempKeys.callRejectPopup, true).subscribe((value) => {
       if (value === null) {
-        slide.hidePopup();
+        // The key's null at mount (or a second one) finds it hidden already.
+        if (slide.visible) slide.hidePopup();
         return;
       }
       setRefusal(app.tempStorage.get(TempKeys.callRejectPopup));
