@@ -20,6 +20,9 @@ import { Avatar } from '../../widgets/avatar';
 import { DragHandle, SlideBackdrop, SlideBox, useFrameSlide } from './sheet_view';
 import { POPUP_SLIDES } from './sliding_sheet';
 
+/** The free invitation's text key, with its line break. */
+const FREE_INVITATION = 'The host invites you to his\nbroadcast free';
+
 /** The price line of a hoster without free access: the cost's own text, a blank and "K/min". */
 export function callGuestPriceText(cost: number, tr: (key: string) => string): string {
   return `${formatReal(cost)} ${tr('K/min')}`;
@@ -111,7 +114,7 @@ export function CallGuestPopup({ callWaitModel = null }: { callWaitModel?: CallW
           ) : null}
           {offer === 'free' ? (
             <Text style={styles.free} testID="call-guest-free">
-              {tr('The host invites you to his\nbroadcast free')}
+              {tr(FREE_INVITATION)}
             </Text>
           ) : null}
           <Pressable style={styles.call} onPress={onCall} accessibilityRole="button" testID="call-guest-call">
