@@ -72,7 +72,14 @@ calls.test("vera calls a hoster from his page; he refuses and the refusal shows 
   }
   checkEqual((await onRequest()).length, 1, 'one broadcast on request for a double tap');
   checkEqual((await control(page, 'call/reject', {})).ok, true, 'the refusal control');
-  await popupShown(page, 'call-reject-popup');
+  try {
+    await popupShown(page, 'call-reject-popup');
+  } catch (error) {
+    await shot(page, '3-not-refused');
+    const labels = await page.evaluate(() => Array.from(document.querySelectorAll('[data-testid="call-reject-popup"]')).map((el) => el.getAttribute('aria-label')));
+    const calls = await page.evaluate(async () => (await (await fetch('/__sandbox/call/calls')).json()) as unknown);
+    throw new Error(`no refusal shown on ${String(await current(page))}: ${JSON.stringify(labels)} ${JSON.stringify(calls)} (${String(error)})`);
+  }
   await page.getByTestId('call-reject-name').last().waitFor({ state: 'visible', timeout: 5_000 });
   await shot(page, '3-refused');
   await page.getByTestId('call-reject-close').last().click();

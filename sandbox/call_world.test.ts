@@ -53,15 +53,9 @@ describe('calls and coins against the sandbox', () => {
     };
   }
 
-  /** Every event the sandbox sends from now on, with the user it was sent to. */
-  function recordEmits(): { event: string; payload: unknown; userId: number | null }[] {
-    const sent: { event: string; payload: unknown; userId: number | null }[] = [];
-    const emit = box.socket.emit.bind(box.socket);
-    jest.spyOn(box.socket, 'emit').mockImplementation((event, payload, target) => {
-      sent.push({ event, payload, userId: target?.userId ?? null });
-      return emit(event, payload, target);
-    });
-    return sent;
+  /** The events the sandbox sent to users, read from its call world. */
+  async function sentEvents(): Promise<{ event: string; data: unknown; userId: number }[]> {
+    return ((await httpJson('GET', `${box.h.sandbox.url}/__sandbox/call/sent`)) as { sent: { event: string; data: unknown; userId: number }[] }).sent;
   }
 
   const control = async (name: string, options: unknown = {}) => {
@@ -76,8 +70,7 @@ describe('calls and coins against the sandbox', () => {
   }
 
   it('rings the hoster, carries his refusal to the caller, and ends an answered call on both sides with the charge and two ratings', async () => {
-    const sent = recordEmits();
-    const heard = (event: string) => sent.filter((e) => e.event === event);
+    const heard = async (event: string) => (await sentEvents()).filter((e) => e.event === event);
     const rejects: CallRejectModel[] = [];
     const finished: GuestPresenceFinishedModel[] = [];
     const s1 = box.sdk.ws.onCallReject().subscribe((m) => rejects.push(m as CallRejectModel));
@@ -85,27 +78,27 @@ describe('calls and coins against the sandbox', () => {
     const asYuri = yuri();
 
     const first = await callYuri();
-    expect(heard('call_start')).toHaveLength(1);
-    const ring = heard('call_start')[0] as { payload: { data: { requestId: number; sessionId: string; fromUser: { userId: number } } }; userId: number };
-    expect([ring.userId, ring.payload.data.sessionId, ring.payload.data.fromUser.userId]).toEqual([YURI, first, SIGN_IN.userId]);
+    expect(await heard('call_start')).toHaveLength(1);
+    const ring = (await heard('call_start'))[0] as { data: { requestId: number; sessionId: string; fromUser: { userId: number } }; userId: number };
+    expect([ring.userId, ring.data.sessionId, ring.data.fromUser.userId]).toEqual([YURI, first, SIGN_IN.userId]);
     const pushes = ((await httpJson('GET', `${box.h.sandbox.url}/__sandbox/call/pushes`)) as { pushes: { android: { data: Record<string, string> }; ios: Record<string, unknown> }[] }).pushes;
-    expect(pushes.at(-1)!.android.data.click_action).toBe(`http://127.0.0.1/call/${first}/${ring.payload.data.requestId}/12.0`);
+    expect(pushes.at(-1)!.android.data.click_action).toBe(`http://127.0.0.1/call/${first}/${ring.data.requestId}/12.0`);
     expect(pushes.at(-1)!.ios.notification_type).toBe('CALL_REQUEST');
 
-    await asYuri('PUT', 'call/reject', { requestId: ring.payload.data.requestId });
+    await asYuri('PUT', 'call/reject', { requestId: ring.data.requestId });
     await until(() => rejects.length === 1, 'the refusal');
-    expect([rejects[0].hosterData?.userId, rejects[0].sessionId, rejects[0].requestId]).toEqual([YURI, first, ring.payload.data.requestId]);
+    expect([rejects[0].hosterData?.userId, rejects[0].sessionId, rejects[0].requestId]).toEqual([YURI, first, ring.data.requestId]);
 
     await box.sdk.api.translation.postStop();
     const before = (await box.sdk.api.user.updateUserProfile()).balanceAmount ?? 0;
     const second = await callYuri();
-    const requestId = (heard('call_start')[1] as { payload: { data: { requestId: number } } }).payload.data.requestId;
+    const requestId = ((await heard('call_start'))[1] as { data: { requestId: number } }).data.requestId;
     expect((await asYuri('PUT', 'call/confirm', { requestId })).result).toEqual({ requestId, status: 'ACCEPTED' });
     expect(await control('end', { requestId, minutes: 2 })).toEqual({ ok: true });
     await until(() => finished.length === 1, 'the caller summary');
     expect([finished[0].spend, finished[0].spendPerMinute, finished[0].airId]).toEqual([-24, 12, `air-${second}`]);
-    const yuriEnd = (heard('guest_presence_finished') as { payload: { data: Record<string, unknown> }; userId: number }[]).find((e) => e.userId === YURI)!;
-    expect(yuriEnd.payload.data).toMatchObject({ earn: 0.24, airId: `air-${second}` });
+    const yuriEnd = ((await heard('guest_presence_finished')) as { data: Record<string, unknown>; userId: number }[]).find((e) => e.userId === YURI)!;
+    expect(yuriEnd.data).toMatchObject({ earn: 0.24, airId: `air-${second}` });
     expect(before - ((await box.sdk.api.user.updateUserProfile()).balanceAmount ?? 0)).toBe(24);
 
     await box.sdk.api.rating.post(`air-${second}`, 'thanks', 5, YURI);

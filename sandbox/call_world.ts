@@ -16,8 +16,8 @@
  *   "/__sandbox/call/ledger").
  *
  * Control (under "/__sandbox/call/"): POST reject {requestId?} (the called user refuses), POST end {requestId?,
- * minutes?}, POST cancel {requestId?} (the last call when no id is given), GET pushes,
- * GET ledger, GET calls.
+ * minutes?}, POST cancel {requestId?} (the last call when no id is given), GET pushes, GET ledger, GET calls,
+ * GET sent (the events sent to users).
  */
 import { perServerExtension, type SandboxContext, type SandboxExtension } from './context';
 import { Refusal, nextId, overrideRoute, signedIn, unknownError, userById } from './routes/common';
@@ -51,6 +51,8 @@ export class CallWorld {
   readonly calls: SandboxCall[] = [];
   readonly ledger: LedgerEntry[] = [];
   readonly pushes: { readonly userId: number; readonly android: JsonMap; readonly ios: JsonMap }[] = [];
+  /** Every event sent to a user, whether or not a client of his was there to get it. */
+  readonly sent: { readonly event: string; readonly userId: number; readonly data: unknown }[] = [];
 
   constructor(private readonly ctx: SandboxContext) {}
 
@@ -116,6 +118,7 @@ export class CallWorld {
       if (name === 'pushes') return { ok: true, pushes: this.pushes };
       if (name === 'ledger') return { ok: true, ledger: this.ledger };
       if (name === 'calls') return { ok: true, calls: this.calls };
+      if (name === 'sent') return { ok: true, sent: this.sent };
       return undefined;
     }
     if (method !== 'POST') return undefined;
@@ -200,8 +203,14 @@ export class CallWorld {
     this.ctx.seed.callRequests.set(call.calleeId, list.filter((r) => r.requestId !== call.requestId));
   }
 
+  /** To each client of the user: signed in as him, or subscribed to his instance topic; once each. */
   private toUser(userId: number, event: string, data: unknown): void {
-    socketServerOf(this.ctx).emit(event, { data }, { userId });
+    this.sent.push({ event, userId, data });
+    const socket = socketServerOf(this.ctx);
+    const topic = `instance_profile.${userId}`;
+    for (const c of socket.clientList()) {
+      if (c.userId === userId || c.topics.includes(topic)) socket.emit(event, { data }, { socketId: c.socketId, userId: c.userId ?? undefined });
+    }
   }
 }
 
