@@ -59,9 +59,24 @@ calls.test("vera calls a hoster from his page; he refuses and the refusal shows 
     await face.click();
   }
   await popupShown(page, 'call-guest-popup');
+  // Resting: the box's lower edge on the screen's (the slide has ended).
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('[data-testid="call-guest-popup"]')).some((el) => Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1),
+    undefined,
+    { timeout: 10_000 },
+  );
   await shot(page, '1-offer');
-  await page.getByTestId('call-guest-call').last().dblclick();
-  await page.waitForFunction(() => window.__vovidTest?.current() === '/HosterAir', undefined, { timeout: 10_000 });
+  const call = page.getByTestId('call-guest-call').last();
+  await call.click();
+  // A second tap while the first one's page is on its way is ignored.
+  await call.click({ force: true, timeout: 1_000 }).catch(() => undefined);
+  try {
+    await page.waitForFunction(() => window.__vovidTest?.current() === '/HosterAir', undefined, { timeout: 10_000 });
+  } catch (error) {
+    await shot(page, '2-no-host-page');
+    const replaces = (await hook(page, 'stack')) as unknown;
+    throw new Error(`no host page: on ${String(await current(page))}, stack ${JSON.stringify(replaces)} (${String(error)})`);
+  }
   const stack = (await hook(page, 'stack')) as (string | null)[];
   check(!stack.includes('/UserPage'), `the host page took the user page's place: ${stack.join(' ')}`);
   await page.getByTestId('call-request').last().waitFor({ state: 'visible', timeout: 15_000 });
