@@ -89,10 +89,26 @@ roomSuite.test('a public broadcast opens joined: the hoster first, the side menu
   await page.getByTestId('side-menu-followed').last().waitFor({ state: 'visible', timeout: 5_000 });
 });
 
-roomSuite.test('thanking the hoster shows a donation bubble', async ({ page }) => {
+/** Waits until the sliding popup's box is in view (its label says so). */
+async function popupShown(page: Page, testId: string, shown = true): Promise<void> {
+  await page.waitForFunction(
+    ([id, want]) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => el.getAttribute('aria-label') === want),
+    [testId, shown ? 'shown' : 'hidden'] as const,
+    { timeout: 5_000 },
+  );
+}
+
+roomSuite.test('thanking the hoster on 50k charges 50 coins once and shows a donation bubble', async ({ page }) => {
+  const balance = () => page.evaluate(async () => (await (await fetch('/api/v1/user/profile')).json()).result.balanceAmount as number);
+  const before = await balance();
   // The thank button pulses: it is never still, so the click does not wait for it to be.
   await page.getByTestId('side-menu-donate').last().click({ force: true });
-  await page.getByTestId('thank-donate-10').last().click();
+  await popupShown(page, 'thank-donate-popup');
+  await page.getByTestId('thank-donate-50k').last().click();
+  await shot(page, 'thank-donate');
+  await page.getByTestId('thank-donate-send').last().dblclick();
+  await popupShown(page, 'thank-donate-popup', false);
+  checkEqual(before - (await balance()), 50, 'the coins charged once');
   const bubble = page.getByTestId('donate-item').last();
   await bubble.waitFor({ state: 'visible', timeout: 5_000 });
   await page.getByText('Thanked for the broadcast').last().waitFor({ state: 'visible', timeout: 10_000 });
@@ -124,9 +140,12 @@ roomSuite.test('a restricted broadcast: the stub with its price, Join charges an
 roomSuite.test('joining beyond the balance opens the empty-balance prompt', async ({ page }) => {
   await open(page, 's-room-costly');
   await page.getByTestId('restricted-stub').last().getByTestId('stub-join').click();
-  await page.getByTestId('empty-balance-popup').last().waitFor({ state: 'visible', timeout: 5_000 });
+  await popupShown(page, 'empty-balance-popup');
   await shot(page, 'empty-balance');
-  await page.getByTestId('empty-balance-close').last().click();
+  await page.getByTestId('empty-balance-top-up').last().click();
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Profile/CoinsAdd', undefined, { timeout: 5_000 });
+  await hook(page, 'pop');
+  await popupShown(page, 'empty-balance-popup', false);
   await leave(page);
 });
 

@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { callSuites } from './calls.e2e';
 import { connectionSuites } from './connection.e2e';
 import { credentialSuites } from './credentials.e2e';
 import { gestureSuites } from './gestures.e2e';
@@ -47,7 +48,7 @@ async function main(resultFile: string | undefined): Promise<number> {
       const codec = await playableHlsCodec(browser);
       console.log(`e2e: the browser plays ${codec === 'h264' ? 'H.264' : 'no H.264; VP9'}: the sandbox serves HLS as ${codec}`);
       await prepareSandboxHls(server.baseUrl, codec);
-      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...credentialSuites, ...imageSuites, ...hlsSuites, ...roomChatSuites, ...gridSuites, ...panelSuites, ...roomSuites, ...homeSuites, ...webrtcSuites, ...announceSuites, ...videoTimelineSuites, ...searchSuites, ...userPageSuites, ...supportSuites, ...signInSuites, ...walkSuites, ...hosterAirSuites, ...profileSuites, ...userSettingsSuites, ...notificationSuites, ...endPopupSuites];
+      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...credentialSuites, ...imageSuites, ...hlsSuites, ...roomChatSuites, ...gridSuites, ...panelSuites, ...roomSuites, ...homeSuites, ...webrtcSuites, ...announceSuites, ...videoTimelineSuites, ...searchSuites, ...userPageSuites, ...supportSuites, ...signInSuites, ...walkSuites, ...hosterAirSuites, ...profileSuites, ...userSettingsSuites, ...notificationSuites, ...endPopupSuites, ...callSuites];
       // E2E_SUITES="carousel,head bar" runs only the suites of those names (while working on them).
       const only = process.env.E2E_SUITES?.split(',').map((n: string) => n.trim()).filter(Boolean);
       results = await runSuites(browser, server.baseUrl, only ? suites.filter((s) => only.includes(s.name)) : suites);

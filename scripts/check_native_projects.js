@@ -4,7 +4,10 @@
 //   of the build settings (app.config.js's `linkHosts`), and iOS's associated domains for them;
 // - WebRTC's entries (written by @config-plugins/react-native-webrtc and app.json): the permissions on
 //   Android, the camera and microphone texts on iOS, bitcode off;
-// - Firebase started in the iOS app delegate, push notifications' icon and colour on Android, the dark style.
+// - Firebase started in the iOS app delegate, push notifications' icon and colour on Android, the dark style;
+// - the phone's own call screen: the VoIP push handler of the app delegate reports the call to CallKit
+//   (react-native-callkeep) and hands PushKit's completion to that report instead of completing first;
+//   callkeep's ConnectionService in the Android manifest; CallKit linked and the "voip" background mode.
 // Exits 1 when one is missing.
 const { readFileSync, readdirSync } = require('node:fs');
 const { join } = require('node:path');
@@ -53,6 +56,19 @@ for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) 
 need(/ENABLE_BITCODE = NO;/.test(pbxproj) && !/ENABLE_BITCODE = YES;/.test(pbxproj), 'iOS: bitcode off');
 
 need(/FirebaseApp\.configure\(\)\n\s*return super\.application/.test(read(`ios/${iosFolder}/AppDelegate.swift`)), 'iOS: Firebase started in didFinishLaunching');
+
+// The phone's own call screen.
+const delegate = read(`ios/${iosFolder}/AppDelegate.swift`);
+const pushHandler = /didReceiveIncomingPushWith payload[\s\S]*?\n  \}\n/.exec(delegate)?.[0] ?? '';
+need(/RNCallKeep\.reportNewIncomingCall\([\s\S]*fromPushKit: true[\s\S]*withCompletionHandler: completion\s*\)/.test(pushHandler), 'iOS: the VoIP push reported to CallKit with the completion handed on');
+need(!/^\s*completion\(\)/m.test(pushHandler), 'iOS: the VoIP push handler does not complete before the call is reported');
+need(/#import <RNCallKeep\/RNCallKeep\.h>/.test(read(`ios/${iosFolder}/${iosFolder}-Bridging-Header.h`)), 'iOS: callkeep in the bridging header');
+need(/<key>UIBackgroundModes<\/key>\s*<array>[\s\S]*?<string>voip<\/string>/.test(plist), 'iOS: the voip background mode');
+need(pbxproj.includes('CallKit.framework'), 'iOS: CallKit linked');
+const connectionService = /<service android:name="io\.wazo\.callkeep\.VoiceConnectionService"[^>]*android:permission="android\.permission\.BIND_TELECOM_CONNECTION_SERVICE"[^>]*>\s*<intent-filter>\s*<action android:name="android\.telecom\.ConnectionService"\/>/;
+need(connectionService.test(manifest), "Android: callkeep's ConnectionService in the manifest");
+need(/<service android:name="io\.wazo\.callkeep\.VoiceConnectionService"[^>]*android:label="@string\/app_name"/.test(manifest), "Android: the ConnectionService labelled with the app's name");
+need(manifest.includes('<uses-permission android:name="android.permission.BIND_TELECOM_CONNECTION_SERVICE"/>'), 'Android: the permission BIND_TELECOM_CONNECTION_SERVICE');
 
 // Push notifications on Android: their icon and colour (the prebuild with the Firebase files).
 const { existsSync } = require('node:fs');

@@ -45,6 +45,7 @@ export async function pushHomePage(): Promise<void> {
 export const messengerContext: MessengerContext = {
   handlePushCallNotification: (event) => appServices.handlePushCallNotification(event),
   handleAndroidInstallReferrerFromNative: (referrer) => appServices.handleAndroidInstallReferrerFromNative(referrer),
+  rejectPushCall: (event) => appServices.rejectPushCall(event),
 };
 
 /** The app's `messenger`, made once. */
@@ -95,6 +96,10 @@ export function appEnvironment(): StartupEnvironment {
         tempStorage: app.tempStorage,
         toasts: notificationToastBar,
         toastCard: notificationToastCard,
+        // The phone's own call screen stops ringing for the cancelled request.
+        onCallCancel: (requestId) => {
+          if (app.has('messenger')) app.messenger.out.next({ event: 'calls.CallDismiss', requestId });
+        },
       });
     },
     deepLinkUtmQueuedCompleter: () => appServices.deepLinkUtmQueuedCompleter(),

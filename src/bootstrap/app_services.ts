@@ -15,6 +15,7 @@ import { FcmService } from '../services/fcm_service';
 import { app } from '../utils/app_context';
 import { DeepLinksUtils } from '../utils/deep_links_utils';
 import { ImageUtils } from '../utils/image_utils';
+import { LinkOpening } from '../utils/link_opening';
 import { IosCallUtils } from '../utils/ios_call_utils';
 import { Utils } from '../utils/utils';
 import { identityOf } from './startup_chain';
@@ -27,6 +28,8 @@ export interface AppServices {
   deepLinkUtmQueuedCompleter(): Promise<unknown>;
   handleAndroidInstallReferrerFromNative(referrer: string): unknown;
   handlePushCallNotification(data: JsonObject): unknown;
+  /** Refuses the call of a push declined on the phone's own call screen. */
+  rejectPushCall(data: JsonObject): unknown;
   openUrl(link: string | null): unknown;
 }
 
@@ -59,5 +62,9 @@ export const appServices: AppServices = {
   deepLinkUtmQueuedCompleter: () => DeepLinksUtils.deepLinkUtmQueuedCompleter(),
   handleAndroidInstallReferrerFromNative: (referrer) => DeepLinksUtils.handleAndroidInstallReferrerFromNative(referrer),
   handlePushCallNotification: (data) => Utils.handlePushCallNotification(data),
+  rejectPushCall: (data) => {
+    if (!app.has('sdk')) throw new Error('rejectPushCall: the backend client does not exist');
+    return app.sdk.api.call.putCallReject(LinkOpening.callRequestIdOf(data));
+  },
   openUrl: (link) => Utils.openUrl(link),
 };

@@ -30,6 +30,7 @@ function bridge() {
     {
       handlePushCallNotification: (event) => calls.push(['call', event]),
       handleAndroidInstallReferrerFromNative: (referrer) => calls.push(['referrer', referrer]),
+      rejectPushCall: (event) => calls.push(['reject', event]),
     },
     {
       channel: new HostedMethodChannel(PLATFORM_MESSENGER_CHANNEL, host),
@@ -119,6 +120,12 @@ describe('PlatformMessenger in', () => {
     ['an intent of any other kind does nothing', { event_type: 'onNewIntent', notification_type: 'AIR_STARTED' }, []],
     ['the install referrer goes to the link handling', { event_type: 'android_install_referrer', referrer: 'utm=1' }, [['referrer', 'utm=1']]],
     ['an unknown event type is left to other listeners', { event_type: 'whatever' }, []],
+    [
+      'a call declined on the system call screen is refused',
+      { event_type: 'onCallDeclined', notification_type: 'CALL_REQUEST', click_action: 'https://v/call/7/41/2.5' },
+      [['reject', { event_type: 'onCallDeclined', notification_type: 'CALL_REQUEST', click_action: 'https://v/call/7/41/2.5' }]],
+    ],
+    ['a declined push of another kind is not', { event_type: 'onCallDeclined', notification_type: 'NEWS' }, []],
   ])('%s', async (_name, event, expected) => {
     const { host, calls, received } = bridge();
     await host.sendEvent(event);

@@ -2,7 +2,8 @@
  * The message bridge to the app's native side on the channel "com.vovid.app/platform_messenger": every map
  * added to `out` goes to the native side as the method "message"; every map the native side sends with the
  * method "event" arrives on `in`. The bridge itself handles three Android events: the new intent of a call
- * notification, a change of the device's thermal status and the install referrer.
+ * notification, a change of the device's thermal status and the install referrer; and a call declined on the
+ * phone's own call screen ("onCallDeclined"), which it refuses with the server.
  *
  * What the native side sends is outside input: an argument that is not a map, or an event whose values are
  * not of the kinds its handler reads, is logged and reported and goes no further.
@@ -25,6 +26,8 @@ export interface MessengerContext {
   handlePushCallNotification(event: MessengerEvent): unknown;
   /** Handles the Android install referrer (`DeepLinksUtils.handleAndroidInstallReferrerFromNative`). */
   handleAndroidInstallReferrerFromNative(referrer: string): unknown;
+  /** Refuses the call of a push declined on the phone's own call screen (`CallApi.putCallReject`). */
+  rejectPushCall?(event: MessengerEvent): unknown;
 }
 
 export interface PlatformMessengerOptions {
@@ -133,6 +136,9 @@ export class PlatformMessenger {
         case 'android_install_referrer':
           this._onAndroidInstallReferrer(this.context, event);
           break;
+        case 'onCallDeclined':
+          this._onCallDeclined(this.context, event);
+          break;
         default:
           // Other listeners of `in` act on the rest.
           break;
@@ -146,6 +152,12 @@ export class PlatformMessenger {
   _onAndroidNewIntent(context: MessengerContext, event: MessengerEvent): void {
     if (event.notification_type !== 'CALL_REQUEST') return;
     PlatformMessenger.settle('onNewIntent', context.handlePushCallNotification(event));
+  }
+
+  /** A call push declined on the phone's own call screen: the request is refused, as the room's Decline does. */
+  _onCallDeclined(context: MessengerContext, event: MessengerEvent): void {
+    if (event.notification_type !== 'CALL_REQUEST' || context.rejectPushCall === undefined) return;
+    PlatformMessenger.settle('onCallDeclined', context.rejectPushCall(event));
   }
 
   /** Sends the thermal status, with the table of statuses, to the statistics reports as a map of texts. */

@@ -24,14 +24,14 @@ import { BlurredBackgroundImage } from '../widgets/blurred_background_image';
 import { Authorization } from './_popups/authorization/authorization';
 import { HosterStopStreamPopup } from './_popups/hoster_stop_stream_popup/hoster_stop_stream_popup';
 import { RestrictedAirCompletedPopup } from './_popups/restricted_air_completed_popup/restricted_air_completed_popup';
+import { CallCompletedPopup } from './_popups/call_completed_popup';
+import { EmptyBalancePopup } from './_popups/empty_balance_popup';
+import { ThankDonatePopup } from './_popups/thank_donate_popup';
 import {
-  CallCompletedPopup,
-  EmptyBalancePopup,
   InviteToPersonalAirPopup,
   PersonalAirCompletedPopup,
   PersonalAirFreeRequestPopup,
   PersonalAirRequestResultPopup,
-  ThankDonatePopup,
 } from './_popups/room_popups';
 import { CameraSettingsPopup } from './_popups/camera_settings_popup';
 import { ComplainPopup } from './_popups/complain_popup';
@@ -201,7 +201,7 @@ function Layer({ layer, state }: { layer: RoomLayer; state: TranslationState }):
       return <CallCompletedPopup translation={state._translation} onDone={() => state.onCallSummaryDone()} />;
     case 'incomingCall':
       return state._callRequest === null ? null : (
-        <CallRequest request={state._callRequest} isInitiator={false} showAnswerButtons onReject={() => state.rejectCall()} onAccept={() => void state.acceptCall()} />
+        <CallRequest callRequestModel={state._callRequest} isInitiator={false} showButtons onClose={() => state.rejectCall()} onAccept={() => void state.acceptCall()} />
       );
     case 'cameraPrompt':
       return <CameraSettingsPopup />;

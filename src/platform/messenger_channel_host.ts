@@ -6,8 +6,11 @@
  *   "Did_Update_VoIP_Device_Token", where the app looks first. Without VoIP push (Android, the browser) the
  *   request stays unanswered, as the app expects of a native side that has no token.
  * - {"event": "share", "link"}: React Native's share sheet, then the answer {"event": "share"}.
- * - the other events ("bootstrap_initialized", the audio and call events of the WebRTC engine) have nothing
- *   to drive here and are answered with nothing; of the direct methods, "getWebrtcLog" answers the lines of the
+ * - the call and audio events ("bootstrap_initialized", "calls.*", "webrtc.Call*", "setAudioContext",
+ *   "removeAudioContext") drive the phone's own call screen and the in-call audio route (./system_calls): the
+ *   answers (a call opened from the system screen, declined or hung up there, "call.soundOff") come back as
+ *   events. Where the platform has no system call screen (the browser) only "call.soundOff" comes back.
+ * - of the direct methods, "getWebrtcLog" answers the lines of the
  *   WebRTC engine's own log (./webrtc_engine_log), and "createExoPlayer" / "releaseExoPlayer" make and release
  *   an HLS player view of the platform's players (./video_players: expo-video on phones, hls.js in the browser).
  * The app's calls are answered at once; the answers to events come back later as "event" calls.
@@ -19,6 +22,7 @@ import { webrtcEngineLogLines } from './webrtc_engine_log';
 import { platformLog, type PlatformLog } from './platform_log';
 import { createExoPlayer, releaseExoPlayer } from './video_players';
 import { platformPreferences, type PreferencesBackend } from './preferences';
+import { type SystemCalls, systemCalls } from './system_calls';
 import { VOIP_TOKEN_PREFERENCE, type VoipPush, voipPush } from './voip_push';
 
 export const PLATFORM_MESSENGER_CHANNEL = 'com.vovid.app/platform_messenger';
@@ -33,6 +37,7 @@ export interface MessengerChannelHostOptions {
   readonly preferences?: () => PreferencesBackend;
   readonly share?: ShareSheet;
   readonly log?: PlatformLog;
+  readonly calls?: SystemCalls;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -45,6 +50,7 @@ export class MessengerChannelHost implements ChannelHost {
   private readonly preferences: () => PreferencesBackend;
   private readonly share: ShareSheet;
   private readonly log: PlatformLog;
+  private readonly calls: SystemCalls;
   private voipToken: string | null = null;
   private tokenAsked = false;
 
@@ -53,12 +59,14 @@ export class MessengerChannelHost implements ChannelHost {
     this.preferences = options.preferences ?? platformPreferences;
     this.share = options.share ?? Share;
     this.log = options.log ?? platformLog;
+    this.calls = options.calls ?? systemCalls();
   }
 
   bind(app: HostPeer): void {
     this.app = app;
     // As the native side does, the token is asked of the system at start and kept whenever it changes.
     if (this.voip.available) this.voip.start((token) => this.onVoipToken(token));
+    this.calls.attach({ send: (event) => this.send(event) });
   }
 
   async handleMethodCall(call: MethodCall): Promise<unknown> {
@@ -81,6 +89,7 @@ export class MessengerChannelHost implements ChannelHost {
     if (!isMap(event)) return;
     if (event.event === 'token') this.answerToken();
     else if (event.event === 'share') this.shareLink(event.link);
+    else this.calls.onAppEvent(event);
   }
 
   private answerToken(): void {
@@ -115,6 +124,6 @@ export class MessengerChannelHost implements ChannelHost {
 
   private send(event: Record<string, unknown>): void {
     if (!this.app) return;
-    this.app.invokeMethod('event', event).catch((error: unknown) => this.log(`PlatformMessenger: the app refused ${String(event.event ?? 'token')}: ${String(error)}`));
+    this.app.invokeMethod('event', event).catch((error: unknown) => this.log(`PlatformMessenger: the app refused ${String(event.event ?? event.event_type ?? 'token')}: ${String(error)}`));
   }
 }

@@ -97,7 +97,7 @@ describe('Utils.openUrl: site links', () => {
     ['a call on the home page', 'call/s-live-1/301/15.5', '/Translation', (a) => {
       expect(broadcast(a).sessionId).toBe('s-live-1');
       expect(broadcast(a).callRequest?.requestId).toBe(301);
-      expect(broadcast(a).callRequest?.fromUser?.usdBalanceAmount).toBe(15.5);
+      expect(broadcast(a).callRequest?.price).toBe(15.5);
     }],
     ['a call of a broadcast that has ended: its archive', 'call/s-old-2/301/15', '/UserPage', userPage(2, 'f-arch-1')],
   ])('%s (%s) opens %s', async (_, path, route, checkArgument) => {

@@ -313,6 +313,14 @@ export class LinkOpening {
     return opened;
   }
 
+  /** The request id of a call-request push message (its call link's sixth piece). Fails when it has none. */
+  static callRequestIdOf(data: unknown): number {
+    if (!isJsonObject(data)) throw new LinkFormatException('the call message is not a map');
+    const clickAction = data.click_action;
+    if (typeof clickAction !== 'string') throw new LinkFormatException('"click_action" of the call message is not a text');
+    return parseInteger(clickAction.split('/')[5], 'The request id of a call message');
+  }
+
   /**
    * Opens the room of a call-request push message: the call link's request id and cost, the broadcast's
    * JSON. Replaces a video page in front, else pushes. Fails for a missing or malformed value.

@@ -17,6 +17,7 @@ import { PushMessages } from '../platform/push_messaging_double';
 import type { RouteObserver } from '../router/route_changes';
 import { VovidRouterObserver } from '../router/vovid_router_observer';
 import { TemporaryStorage } from '../sdk/client/storage';
+import { CallRequestModel } from '../sdk/models/call_models';
 import { NotificationModel, NotificationType, notificationTypeName } from '../sdk/models/notification_model';
 import { TranslationModel } from '../sdk/models/translation_model';
 import { NotificationLauncher, type NotificationEventStreams } from './notification_launcher';
@@ -107,6 +108,7 @@ function harness(initial: State) {
     },
   };
   const screenSubscriptions: Subscription[] = [];
+  const cancelled: (number | null)[] = [];
   const launcher = new NotificationLauncher(null, screenSubscriptions, {
     sdk: {
       ws,
@@ -119,6 +121,7 @@ function harness(initial: State) {
     tempStorage: store,
     toasts,
     toastCard: notificationToastCard,
+    onCallCancel: (requestId) => cancelled.push(requestId),
   });
   const run = async (step: Step) => {
     switch (step[0]) {
@@ -152,7 +155,7 @@ function harness(initial: State) {
       const n = (c.props as { notification: NotificationModel }).notification;
       return `${notificationTypeName(n.type)} ${n.sessionId}`;
     });
-  return { launcher, run, toastList, ws, bar, screenSubscriptions, state };
+  return { launcher, run, toastList, ws, bar, screenSubscriptions, state, cancelled };
 }
 
 let badge: RecordingAppBadge;
@@ -359,6 +362,15 @@ describe('NotificationLauncher rules', () => {
       if (step[0] === 'ws') flags.push(h.launcher.isPersonalAirPopupActive);
     }
     expect(flags).toEqual([true, true, false, true, false]);
+  });
+
+  it('hands each cancelled call to the phone call screen, with its request id when it has one', async () => {
+    const h = harness(ONLINE);
+    await h.run(['ws', 'call_cancel', CallRequestModel.fromJson({ requestId: 41 })]);
+    await h.run(['ws', 'call_cancel', { requestId: 42 }]);
+    await h.run(['ws', 'call_cancel', {}]);
+    expect(h.cancelled).toEqual([41, 42, null]);
+    expect(h.toastList()).toEqual([]);
   });
 });
 

@@ -72,6 +72,8 @@ export interface NotificationLauncherOptions {
   readonly toastCard: ToastCardMaker;
   /** Sets the unread count and the badge; the notification centre's unless given. */
   readonly updateBadge?: (count: number) => Promise<void>;
+  /** A cancelled call ("call_cancel"): the phone's own call screen ends its ringing (the native bridge). */
+  readonly onCallCancel?: (requestId: number | null) => void;
 }
 
 /** Resubscriptions allowed to a stream that keeps failing without giving an item in between. */
@@ -124,6 +126,12 @@ function listenLasting<T>(
   return subscription;
 }
 
+/** The request id of a cancelled call (a `CallRequestModel`); none when it has none. */
+function requestIdOf(event: unknown): number | null {
+  const id = typeof event === 'object' && event !== null ? (event as { requestId?: unknown }).requestId : null;
+  return typeof id === 'number' ? id : null;
+}
+
 function reportFailure(name: string, error: unknown): void {
   logger.log(`NotificationLauncher: ${name} failed: ${String(error)}`);
   sentry.sendException(error);
@@ -139,6 +147,7 @@ export class NotificationLauncher {
   private readonly toasts: ToastPresenter;
   private readonly toastCard: ToastCardMaker;
   private readonly updateBadge: (count: number) => Promise<void>;
+  private readonly onCallCancel: (requestId: number | null) => void;
 
   /** Subscribes the eight sources and adds their subscriptions to the start-up screen's list. */
   constructor(
@@ -151,6 +160,7 @@ export class NotificationLauncher {
     this.toasts = options.toasts;
     this.toastCard = options.toastCard;
     this.updateBadge = options.updateBadge ?? ((count) => NotificationBadge.updateNotificationsBadge(count));
+    this.onCallCancel = options.onCallCancel ?? (() => undefined);
     this.subscriptions = this._initNotificationObserver();
     screenSubscriptions.push(...this.subscriptions);
   }
@@ -214,7 +224,12 @@ export class NotificationLauncher {
         },
         reportFailure,
       ),
-      listenLasting('call_cancel', () => ws.onCallCancel(), () => undefined, reportFailure),
+      listenLasting(
+        'call_cancel',
+        () => ws.onCallCancel(),
+        (event) => this.onCallCancel(isJsonObject(event) && typeof event.requestId === 'number' ? event.requestId : requestIdOf(event)),
+        reportFailure,
+      ),
       listenLasting(
         'hoster_start_stream',
         () => ws.onHosterStartStream(),

@@ -1,10 +1,26 @@
-/** The drawing of a sliding sheet (sliding_sheet.ts): the dimmed backdrop, the sheet with its grab handle, the drag. */
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+/**
+ * The drawing of the sliding sheets and popup slides (sliding_sheet.ts): the dimmed backdrop, the sheet with
+ * its grab handle, the drag; the slides' hooks and boxes; the fading summaries' overlay.
+ */
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFrameClock, useTimer, useWindowSize } from '../../utils/hooks';
+import { useFrameTween } from '../../utils/frame_tween';
+import { useFrameClock, useKeyboard, useTimer, useWindowSize } from '../../utils/hooks';
+import { useLatest } from '../../utils/hooks/use_latest';
 import { GestureArea } from '../../utils/gestures';
-import { SlidingSheet, type SheetConfig } from './sliding_sheet';
+import {
+  FrameSlide,
+  RebuildSlide,
+  SLIDE_BACKDROP_COLOR,
+  SUMMARY_PLACEMENT_MS,
+  SlidingSheet,
+  summaryBottom,
+  TimerSlide,
+  type PopupSlideRow,
+  type SheetConfig,
+} from './sliding_sheet';
 
 /** A sheet controller for the component's life, redrawing it at every change. */
 export function useSlidingSheet(config: SheetConfig): SlidingSheet {
@@ -67,7 +83,184 @@ export function SheetView({
   );
 }
 
+// ----- the popup slides -----
+
+type AnySlide = TimerSlide | FrameSlide | RebuildSlide;
+
+/** Redraws at each change of the slide and ends it at unmount (started again after a remount). */
+function useSlideLife(slide: AnySlide): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    slide.start();
+    const unsubscribe = slide.subscribe(redraw);
+    return () => {
+      unsubscribe();
+      slide.dispose();
+    };
+  }, [slide]);
+}
+
+/**
+ * A timer slide for the component's life (`POPUP_SLIDES` row); `onHidden` runs when a hide ends (write null
+ * under the popup's key there). The height is measured 100 ms after a build that finds it unmeasured.
+ */
+export function useTimerSlide(row: PopupSlideRow, onHidden: () => void): TimerSlide {
+  const timers = useTimer();
+  const { height } = useWindowSize();
+  const latest = useLatest(onHidden);
+  const [slide] = useState(() => {
+    const made = new TimerSlide(row, height, timers);
+    made.onHidden = () => latest.current();
+    return made;
+  });
+  slide.setScreenHeight(height);
+  useSlideLife(slide);
+  useEffect(() => slide.requestMeasure());
+  return slide;
+}
+
+/** A frame slide for the component's life; `onHidden` runs when a hide ends. Measured after a frame. */
+export function useFrameSlide(row: PopupSlideRow, onHidden: () => void): FrameSlide {
+  const clock = useFrameClock();
+  const { height } = useWindowSize();
+  const latest = useLatest(onHidden);
+  const [slide] = useState(() => {
+    const made = new FrameSlide(row, height, clock);
+    made.onHidden = () => latest.current();
+    return made;
+  });
+  slide.setScreenHeight(height);
+  useSlideLife(slide);
+  useEffect(() => slide.requestMeasure());
+  return slide;
+}
+
+/** A rebuild slide for the component's life; `onHiddenSnap` runs when a hiding slide snaps, `onDrag` at each drag update. */
+export function useRebuildSlide(row: PopupSlideRow, handlers: { onHiddenSnap?: () => void; onDrag?: () => void } = {}): RebuildSlide {
+  const clock = useFrameClock();
+  const { height } = useWindowSize();
+  const latest = useLatest(handlers);
+  const [slide] = useState(() => {
+    const made = new RebuildSlide(row, height, clock);
+    made.onHiddenSnap = () => latest.current.onHiddenSnap?.();
+    made.onDrag = () => latest.current.onDrag?.();
+    return made;
+  });
+  slide.setScreenHeight(height);
+  useSlideLife(slide);
+  return slide;
+}
+
+/**
+ * The popup's box: as wide as the screen, its lower edge `offset` above the stack's, the whole box the drag
+ * area. It takes no touches while wholly out of view.
+ */
+export function SlideBox({ slide, testID, style, children }: { slide: AnySlide; testID: string; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  const inView = slide.height > 0 ? slide.offset > -slide.height : slide.offset > -1;
+  return (
+    <View
+      style={[styles.slideBox, { bottom: slide.offset }, style]}
+      pointerEvents={inView ? 'auto' : 'none'}
+      onLayout={(e) => slide.onLayout(e.nativeEvent.layout.height)}
+      testID={testID}
+      accessibilityLabel={inView ? 'shown' : 'hidden'}
+    >
+      <GestureArea controller={slide} pan={{ axis: 'vertical' }} testID={`${testID}-drag`}>
+        {children}
+      </GestureArea>
+    </View>
+  );
+}
+
+/** The drag handle: a bar 36 by 5 with rounded ends, first row of a popup card. */
+export function DragHandle({ onPress, testID }: { onPress?: () => void; testID?: string }) {
+  return (
+    <Pressable onPress={onPress} disabled={!onPress} style={styles.handleArea} testID={testID}>
+      <View style={styles.handle} />
+    </Pressable>
+  );
+}
+
+/** The white card with rounded corners in a box with 16 of padding, its first row the drag handle. */
+export function PopupCard({ onHandlePress, handleTestID, children }: { onHandlePress?: () => void; handleTestID?: string; children: ReactNode }) {
+  return (
+    <View style={styles.cardBox}>
+      <View style={styles.card}>
+        <DragHandle onPress={onHandlePress} testID={handleTestID} />
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** The dimming backdrop under a frame-slide popup while more than 5 px of it are in view; a tap hides it. */
+export function SlideBackdrop({ slide, onPress, testID }: { slide: FrameSlide; onPress: () => void; testID: string }) {
+  if (!slide.backdropShown) return null;
+  return <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: SLIDE_BACKDROP_COLOR, opacity: slide.backdropOpacity }]} onPress={onPress} testID={testID} />;
+}
+
+/**
+ * A summary that fades instead of sliding (the personal broadcast's and the call's): full screen over a layer
+ * of 0xFF13202E at 0.95, faded over `fadeMs` by `visible`, taking no touches while not visible. While visible
+ * a 15 ms placement timer measures the content and sets its bottom to the keyboard's height when the
+ * keyboard is open, otherwise to screen height − content height (the content then starts at the top, below
+ * the status bar + 48). The buttons are pinned to the bottom edge.
+ */
+export function FadeSummary({
+  visible,
+  fadeMs = 200,
+  testID,
+  buttons,
+  children,
+}: {
+  visible: boolean;
+  fadeMs?: number;
+  testID: string;
+  buttons: ReactNode;
+  children: ReactNode;
+}) {
+  const opacity = useFrameTween(visible ? 1 : 0, fadeMs, 1);
+  const bottom = useSummaryPlacement(visible);
+  const insets = useSafeAreaInsets();
+  if (!visible && opacity === 0) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents={visible ? 'auto' : 'none'} testID={testID} accessibilityLabel={visible ? 'shown' : 'hidden'}>
+      <View style={[StyleSheet.absoluteFill, styles.summaryLayer]} />
+      <View style={[styles.summaryContent, { bottom: bottom.value, paddingTop: insets.top + 48 }]} onLayout={(e) => bottom.onLayout(e.nativeEvent.layout.height)}>
+        {children}
+      </View>
+      <View style={styles.summaryButtons}>{buttons}</View>
+    </View>
+  );
+}
+
+/** The placement of a fading summary's content (see `FadeSummary`): one 15 ms periodic timer while visible. */
+export function useSummaryPlacement(visible: boolean): { value: number; onLayout: (height: number) => void } {
+  const timers = useTimer();
+  const keyboard = useKeyboard();
+  const { height: screen } = useWindowSize();
+  const contentHeight = useRef(0);
+  const [value, setValue] = useState(0);
+  const inputs = useLatest({ keyboard: keyboard.visible ? keyboard.height : 0, screen });
+  useEffect(() => {
+    if (!visible) return;
+    const place = () => {
+      if (contentHeight.current <= 0) return;
+      const next = summaryBottom(inputs.current.keyboard, inputs.current.screen, contentHeight.current);
+      setValue((before) => (before === next ? before : next));
+    };
+    return timers.every(SUMMARY_PLACEMENT_MS, place);
+  }, [visible, timers, inputs]);
+  return { value, onLayout: (height: number) => (contentHeight.current = height) };
+}
+
 const styles = StyleSheet.create({
+  slideBox: { position: 'absolute', left: 0, right: 0 },
+  cardBox: { padding: 16 },
+  card: { backgroundColor: '#fff', borderRadius: 16, overflow: 'hidden' },
+  summaryLayer: { backgroundColor: SLIDE_BACKDROP_COLOR, opacity: 0.95 },
+  summaryContent: { position: 'absolute', left: 16, right: 16 },
+  summaryButtons: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   sheet: { position: 'absolute', left: 0, right: 0, backgroundColor: '#fff' },
   roundAll: { borderRadius: 8 },
   roundTop: { borderTopLeftRadius: 8, borderTopRightRadius: 8 },

@@ -275,3 +275,563 @@ export class SlidingSheet {
     for (const l of this.listeners) l();
   }
 }
+
+// ----- the slides of the personal broadcasts', calls' and coin prompts' popups -----
+//
+// Each of these popups stays mounted in the page that stacks it, is placed by its offset (the distance of its
+// box's lower edge above the stack's lower edge: 0 shown, negative below the edge) and moves by one of three
+// slides: the timer slide (a one-shot 15 ms step at a time), the frame slide (a chain of post-frame steps per
+// call) and the rebuild slide (a post-frame step after each change while not resting). `POPUP_SLIDES` is
+// the one table of every popup's variant and constants; the popups read their row.
+
+/** How a popup of the table moves. */
+export type PopupSlideVariant = 'timer' | 'frame' | 'rebuild' | 'fade';
+
+export interface PopupSlideRow {
+  /** What opens the popup: a store key (its wire name) or a socket event. */
+  readonly openedBy: { readonly key: string } | { readonly event: string };
+  readonly variant: PopupSlideVariant;
+  /** Fraction of the remaining distance moved per step is 1 ÷ divisor (0 for the fades). */
+  readonly divisor: number;
+  /** Hidden target: minus the measured height plus this (−50, −100, 0), or minus the screen height. */
+  readonly hidden: { readonly below: 'height'; readonly extra: number } | { readonly below: 'screen' } | null;
+  /** Offset after the hide: minus the height plus this. */
+  readonly restExtra: number | null;
+  /** The key written null when the popup has slid out (or, for the personal summary, set to the event while shown). */
+  readonly nullsKey: string | null;
+  /** Whether a null written by others under the key closes the popup. */
+  readonly nullCloses: boolean | null;
+  /** Whether the key's present value counts at subscription. */
+  readonly withPresentValue: boolean | null;
+  /** Length of a fade (ms), for the popups that fade instead of sliding. */
+  readonly fadeMs: number | null;
+}
+
+export const POPUP_SLIDES = {
+  EmptyBalancePopup: {
+    openedBy: { key: 'empty-balance-popup' },
+    variant: 'timer',
+    divisor: 10,
+    hidden: { below: 'height', extra: -50 },
+    restExtra: 0,
+    nullsKey: 'empty-balance-popup',
+    nullCloses: false,
+    withPresentValue: false,
+    fadeMs: null,
+  },
+  PersonalAirRequestSendedPopup: {
+    openedBy: { key: 'personal-air-request-sended' },
+    variant: 'timer',
+    divisor: 10,
+    hidden: { below: 'height', extra: -50 },
+    restExtra: 0,
+    nullsKey: 'personal-air-request-sended',
+    nullCloses: false,
+    withPresentValue: false,
+    fadeMs: null,
+  },
+  PersonalAirRequestResultPopup: {
+    openedBy: { event: 'air_request_closed' },
+    variant: 'timer',
+    divisor: 10,
+    hidden: { below: 'height', extra: -50 },
+    restExtra: 0,
+    nullsKey: 'personal-air-request-result',
+    nullCloses: null,
+    withPresentValue: null,
+    fadeMs: null,
+  },
+  ThankDonatePopup: {
+    openedBy: { key: 'popup_thank_donate' },
+    variant: 'timer',
+    divisor: 10,
+    hidden: { below: 'height', extra: -50 },
+    restExtra: 0,
+    nullsKey: 'popup_thank_donate',
+    nullCloses: false,
+    withPresentValue: false,
+    fadeMs: null,
+  },
+  InviteToPersonalAirPopup: {
+    openedBy: { key: 'invite-to-personal-air-popup' },
+    variant: 'frame',
+    divisor: 3,
+    hidden: { below: 'height', extra: -50 },
+    restExtra: -50,
+    nullsKey: 'invite-to-personal-air-popup',
+    nullCloses: true,
+    withPresentValue: true,
+    fadeMs: null,
+  },
+  CallGuestPopup: {
+    openedBy: { key: 'call-guest-popup' },
+    variant: 'frame',
+    divisor: 3,
+    hidden: { below: 'height', extra: -100 },
+    restExtra: -100,
+    nullsKey: 'call-guest-popup',
+    nullCloses: true,
+    withPresentValue: false,
+    fadeMs: null,
+  },
+  CallRejectPopup: {
+    openedBy: { key: 'call-reject-popup' },
+    variant: 'frame',
+    divisor: 3,
+    hidden: { below: 'height', extra: -100 },
+    restExtra: -100,
+    nullsKey: 'call-reject-popup',
+    nullCloses: true,
+    withPresentValue: true,
+    fadeMs: null,
+  },
+  PersonalAirRequestedPopup: {
+    openedBy: { event: 'hoster_air_request_created' },
+    variant: 'rebuild',
+    divisor: 5,
+    hidden: { below: 'height', extra: 0 },
+    restExtra: 0,
+    nullsKey: null,
+    nullCloses: null,
+    withPresentValue: null,
+    fadeMs: null,
+  },
+  PersonalAirRequestsListPopup: {
+    openedBy: { key: 'personal-air-requests-list-popup' },
+    variant: 'rebuild',
+    divisor: 5,
+    hidden: { below: 'screen' },
+    restExtra: null,
+    nullsKey: 'personal-air-requests-list-popup',
+    nullCloses: true,
+    withPresentValue: false,
+    fadeMs: null,
+  },
+  PersonalAirCompletedPopup: {
+    openedBy: { event: 'personal_air_completed' },
+    variant: 'fade',
+    divisor: 0,
+    hidden: null,
+    restExtra: null,
+    nullsKey: 'personal-air-completed-popup',
+    nullCloses: null,
+    withPresentValue: null,
+    fadeMs: 200,
+  },
+  CallCompletedPopup: {
+    openedBy: { event: 'guest_presence_finished' },
+    variant: 'fade',
+    divisor: 0,
+    hidden: null,
+    restExtra: null,
+    nullsKey: null,
+    nullCloses: null,
+    withPresentValue: null,
+    fadeMs: 200,
+  },
+  PersonalAirFreeRequestPopup: {
+    openedBy: { event: 'hoster_air_request_created' },
+    variant: 'fade',
+    divisor: 0,
+    hidden: null,
+    restExtra: null,
+    nullsKey: null,
+    nullCloses: null,
+    withPresentValue: null,
+    fadeMs: 300,
+  },
+} as const satisfies Record<string, PopupSlideRow>;
+
+export type PopupName = keyof typeof POPUP_SLIDES;
+
+/** The periodic placement of the fading summaries, and the delay of the timer slide's measuring. */
+export const SUMMARY_PLACEMENT_MS = 15;
+export const TIMER_MEASURE_DELAY_MS = 100;
+
+/** A slide's drag input: only the vertical movement since the previous update counts. */
+export interface SlideDrag {
+  readonly dy: number;
+}
+
+/** The dimming backdrop under a frame-slide popup, colour 0xFF13202E. */
+export const SLIDE_BACKDROP_COLOR = '#13202E';
+
+/** Whether the backdrop lies under the box: while more than 5 px of it are in view (never while unmeasured). */
+export function slideBackdropShown(offset: number, height: number): boolean {
+  return height > 0 && offset > 5 - height;
+}
+
+/** Opacity of the backdrop: (1 − |offset| ÷ height) ÷ 2, 0 while the height is unmeasured. */
+export function slideBackdropOpacity(offset: number, height: number): number {
+  if (height <= 0) return 0;
+  return Math.min(0.5, Math.max(0, (1 - Math.abs(offset) / height) / 2));
+}
+
+/**
+ * Where the content of a fading summary lies: its bottom coordinate is the keyboard's height while the
+ * keyboard is open, otherwise the screen height minus the content's height (the content then starts at the top).
+ */
+export function summaryBottom(keyboardHeight: number, screenHeight: number, contentHeight: number): number {
+  return keyboardHeight > 0 ? keyboardHeight : screenHeight - contentHeight;
+}
+
+function farFrom(target: number, offset: number): boolean {
+  const distance = Math.abs(target - offset);
+  return Number.isNaN(distance) || distance >= 1;
+}
+
+/** What every slide has: its offset, its measured height, its listeners and its end. */
+abstract class PopupSlideBase {
+  offset: number;
+  /** The laid-out height of the box, measured once (the requested popup measures anew after each request). */
+  height = 0;
+  protected disposed = false;
+  private readonly listeners = new Set<() => void>();
+  /** The latest laid-out height of the box, read when the slide measures. */
+  layoutHeight = 0;
+
+  constructor(
+    readonly row: PopupSlideRow,
+    protected screenHeight: number,
+  ) {
+    this.offset = -screenHeight;
+  }
+
+  get divisor(): number {
+    return this.row.divisor;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setScreenHeight(height: number): void {
+    this.screenHeight = height;
+  }
+
+  /** The box was laid out with this height (the slide reads it when it measures). */
+  onLayout(height: number): void {
+    this.layoutHeight = height;
+  }
+
+  /** Live again after an unmount and remount (React's development double mount). */
+  start(): void {
+    this.disposed = false;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  protected changed(): void {
+    if (this.disposed) return;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/**
+ * The timer slide (empty balance, request sent, request result, thank-you donation): one 15 ms one-shot step
+ * at a time, a tenth of the way per step; shows to 0, hides toward −h − 50 and then rests at −h, telling
+ * `onHidden` (the popup writes null under its key). The last call of `showPopup`/`hidePopup` wins.
+ */
+export class TimerSlide extends PopupSlideBase {
+  private lastDrag: SlideDrag | null = null;
+  private timer: (() => void) | null = null;
+  private measuring: (() => void) | null = null;
+  onHidden: (() => void) | null = null;
+
+  constructor(
+    row: PopupSlideRow,
+    screenHeight: number,
+    private readonly timers: SheetTimers,
+  ) {
+    super(row, screenHeight);
+  }
+
+  /** Whether a step is pending. */
+  get sliding(): boolean {
+    return this.timer !== null;
+  }
+
+  get hiddenTarget(): number {
+    const hidden = this.row.hidden;
+    return -this.height + (hidden && hidden.below === 'height' ? hidden.extra : 0);
+  }
+
+  get restPosition(): number {
+    return -this.height + (this.row.restExtra ?? 0);
+  }
+
+  /** At a build with the height still unmeasured: read the laid-out height 100 ms later, once. */
+  requestMeasure(): void {
+    if (this.height > 0 || this.measuring || this.disposed) return;
+    this.measuring = this.timers.after(TIMER_MEASURE_DELAY_MS, () => {
+      this.measuring = null;
+      if (this.height === 0 && this.layoutHeight > 0) this.height = this.layoutHeight;
+    });
+  }
+
+  clearTimer(): void {
+    this.timer?.();
+    this.timer = null;
+  }
+
+  showPopup(): void {
+    this.clearTimer();
+    if (this.disposed) return;
+    this.timer = this.timers.after(SLIDE_TICK_MS, () => {
+      this.timer = null;
+      this.offset += (0 - this.offset) / this.divisor;
+      if (farFrom(0, this.offset)) {
+        this.changed();
+        this.showPopup();
+      } else {
+        this.offset = 0;
+        this.changed();
+      }
+    });
+  }
+
+  hidePopup(): void {
+    this.clearTimer();
+    if (this.disposed) return;
+    this.timer = this.timers.after(SLIDE_TICK_MS, () => {
+      this.timer = null;
+      const target = this.hiddenTarget;
+      this.offset += (target - this.offset) / this.divisor;
+      if (farFrom(target, this.offset)) {
+        this.changed();
+        this.hidePopup();
+      } else {
+        this.offset = this.restPosition;
+        this.changed();
+        this.onHidden?.();
+      }
+    });
+  }
+
+  onPanUpdate(drag: SlideDrag): void {
+    if (this.disposed) return;
+    this.clearTimer();
+    this.lastDrag = drag;
+    this.offset -= drag.dy;
+    if (this.offset > 0) this.offset = 0;
+    this.changed();
+  }
+
+  onPanEnd(): void {
+    const last = this.lastDrag;
+    if (last === null || this.disposed) return;
+    if (last.dy < 0) this.showPopup();
+    else this.hidePopup();
+  }
+
+  override dispose(): void {
+    this.clearTimer();
+    this.measuring?.();
+    this.measuring = null;
+    super.dispose();
+  }
+}
+
+/**
+ * The frame slide (invitation, call guest, call reject): each `showPopup`/`hidePopup` starts its own chain of
+ * post-frame steps of a third of the way; every step reads the visible flag afresh, so the newest call
+ * decides the direction. Hidden at −h − D (D of the table: 50 or 100); at the end of a hide `onHidden` runs
+ * (the popup writes null under its key unless it is null already).
+ */
+export class FrameSlide extends PopupSlideBase {
+  visible = false;
+  private lastDrag: SlideDrag | null = null;
+  private readonly chains = new Set<() => void>();
+  private measuring: (() => void) | null = null;
+  onHidden: (() => void) | null = null;
+
+  constructor(
+    row: PopupSlideRow,
+    screenHeight: number,
+    private readonly clock: FrameClock,
+  ) {
+    super(row, screenHeight);
+  }
+
+  get hiddenTarget(): number {
+    const hidden = this.row.hidden;
+    return -this.height + (hidden && hidden.below === 'height' ? hidden.extra : 0);
+  }
+
+  /** Whether a chain of steps is running. */
+  get sliding(): boolean {
+    return this.chains.size > 0;
+  }
+
+  get backdropShown(): boolean {
+    return slideBackdropShown(this.offset, this.height);
+  }
+
+  get backdropOpacity(): number {
+    return slideBackdropOpacity(this.offset, this.height);
+  }
+
+  /** At a build with the height still unmeasured: read the laid-out height after the frame. */
+  requestMeasure(): void {
+    if (this.height > 0 || this.measuring || this.disposed) return;
+    this.measuring = this.clock.onNextFrame(() => {
+      this.measuring = null;
+      if (this.height === 0 && this.layoutHeight > 0) {
+        this.height = this.layoutHeight;
+        this.changed();
+      }
+    });
+  }
+
+  showPopup(): void {
+    this.visible = true;
+    this.updatePosition();
+  }
+
+  hidePopup(): void {
+    this.visible = false;
+    this.updatePosition();
+  }
+
+  /** One step, and the next after the frame while the slide is 1 px or more from its target. */
+  updatePosition(chain?: () => void): void {
+    if (chain) this.chains.delete(chain);
+    if (this.disposed) return;
+    const target = this.visible ? 0 : this.hiddenTarget;
+    this.offset += (target - this.offset) / this.divisor;
+    if (farFrom(target, this.offset)) {
+      const next: () => void = this.clock.onNextFrame(() => this.updatePosition(next));
+      this.chains.add(next);
+    } else {
+      this.offset = target;
+      if (!this.visible) this.onHidden?.();
+    }
+    this.changed();
+  }
+
+  onPanUpdate(drag: SlideDrag): void {
+    if (this.disposed) return;
+    this.lastDrag = drag;
+    this.offset -= drag.dy;
+    if (this.offset > 0) this.offset = 0;
+    this.changed();
+  }
+
+  onPanEnd(): void {
+    const last = this.lastDrag;
+    if (last === null || this.disposed) return;
+    if (last.dy < 0) this.showPopup();
+    else this.hidePopup();
+  }
+
+  override dispose(): void {
+    for (const cancel of this.chains) cancel();
+    this.chains.clear();
+    this.measuring?.();
+    this.measuring = null;
+    super.dispose();
+  }
+}
+
+/**
+ * The rebuild slide (requested popup, requests list): while no drag is under way and the box is not at rest,
+ * a post-frame step moves it a fifth of the way to 0 (visible) or to the hidden position (−h, or minus the
+ * screen height), one step per frame. A drag moves it without limit and sets the direction by its last update.
+ * `onHiddenSnap` runs when a hiding slide snaps to the hidden position.
+ */
+export class RebuildSlide extends PopupSlideBase {
+  visible = false;
+  dragging = false;
+  private pending: (() => void) | null = null;
+  onHiddenSnap: (() => void) | null = null;
+  /** Runs at every drag update (the requests list places its editor). */
+  onDrag: (() => void) | null = null;
+
+  constructor(
+    row: PopupSlideRow,
+    screenHeight: number,
+    private readonly clock: FrameClock,
+  ) {
+    super(row, screenHeight);
+  }
+
+  /** Minus the screen height for the list; −h for the requested popup (minus the screen height until measured). */
+  get hiddenPosition(): number {
+    const hidden = this.row.hidden;
+    if (!hidden || hidden.below === 'screen' || this.height <= 0) return -this.screenHeight;
+    return -this.height + hidden.extra;
+  }
+
+  get target(): number {
+    return this.visible ? 0 : this.hiddenPosition;
+  }
+
+  /** Whether a step waits for the next frame. */
+  get sliding(): boolean {
+    return this.pending !== null;
+  }
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    this.schedule();
+    this.changed();
+  }
+
+  /** A measured height and a new offset (the requested popup after each new request). */
+  place(height: number, offset: number): void {
+    if (height > 0) this.height = height;
+    this.offset = offset;
+    this.schedule();
+    this.changed();
+  }
+
+  onPanUpdate(drag: SlideDrag): void {
+    if (this.disposed) return;
+    this.cancelPending();
+    this.dragging = true;
+    this.offset -= drag.dy;
+    this.visible = !(drag.dy > 0);
+    this.onDrag?.();
+    this.changed();
+  }
+
+  onPanEnd(): void {
+    if (this.disposed) return;
+    this.dragging = false;
+    this.schedule();
+    this.changed();
+  }
+
+  override dispose(): void {
+    this.cancelPending();
+    super.dispose();
+  }
+
+  private cancelPending(): void {
+    this.pending?.();
+    this.pending = null;
+  }
+
+  /** A step after the frame, unless one waits, a drag is under way, or the box rests at its target. */
+  private schedule(): void {
+    if (this.disposed || this.dragging || this.pending || this.offset === this.target) return;
+    this.pending = this.clock.onNextFrame(() => {
+      this.pending = null;
+      if (this.disposed || this.dragging) return;
+      const target = this.target;
+      this.offset += (target - this.offset) / this.divisor;
+      let snapped = false;
+      if (!farFrom(target, this.offset)) {
+        this.offset = target;
+        snapped = true;
+      }
+      this.schedule();
+      this.changed();
+      if (snapped && !this.visible) this.onHiddenSnap?.();
+    });
+  }
+}

@@ -24,14 +24,15 @@ import { BlurredBackgroundImage } from '../../widgets/blurred_background_image';
 import { TooltipPopup } from '../../widgets/tooltip_popup';
 import { AirAccessibilityPopup } from '../_popups/air_accessibility_popup';
 import { BroadcastOnRequestPopup } from '../_popups/broadcast_on_request_popup';
-import { CallRejectPopup, PersonalAirRequestSendedPopup, PersonalAirRequestsListPopup } from '../_popups/call_popups';
+import { PersonalAirRequestSendedPopup, PersonalAirRequestsListPopup } from '../_popups/call_popups';
+import { CallCompletedPopup } from '../_popups/call_completed_popup';
+import { CallRejectPopup } from '../_popups/call_reject_popup';
+import { EmptyBalancePopup } from '../_popups/empty_balance_popup';
 import { InviteGuestPopup } from '../_popups/invite_guest_popup';
 import { RestrictedAirSettingsPopup } from '../_popups/restricted_air_settings_popup';
 import { HosterStopStreamPopup } from '../_popups/hoster_stop_stream_popup/hoster_stop_stream_popup';
 import { RestrictedAirCompletedPopup } from '../_popups/restricted_air_completed_popup/restricted_air_completed_popup';
 import {
-  CallCompletedPopup,
-  EmptyBalancePopup,
   InviteToPersonalAirPopup,
   PersonalAirCompletedPopup,
   PersonalAirRequestResultPopup,
@@ -284,11 +285,13 @@ function ControlLayer({ state }: { state: HosterAirState }) {
       </SafeAreaView>
       {state.isCallOverlayShown ? (
         <CallRequest
-          request={state.overlayRequest}
+          callRequestModel={state.overlayRequest}
           isInitiator
-          showAnswerButtons={false}
-          onReject={() => state.onOverlayClose()}
+          showButtons={false}
+          onClose={() => state.onOverlayClose()}
           onAccept={() => state.onOverlayAnswer()}
+          translation={state._translation}
+          memberId={state._mediaId}
         />
       ) : null}
     </View>

@@ -27,15 +27,15 @@ import { Utils } from '../../utils/utils';
 import { BlurredBackgroundImage } from '../../widgets/blurred_background_image';
 import { FitMode, VideoQuality, VovidPlayerWrapper } from '../../widgets/video/vovid_player_wrapper';
 import { Authorization } from '../_popups/authorization/authorization';
-import { EmptyBalancePopup } from '../_popups/room_popups';
+import { CallGuestPopup } from '../_popups/call_guest_popup';
+import { CallRejectPopup } from '../_popups/call_reject_popup';
+import { EmptyBalancePopup } from '../_popups/empty_balance_popup';
 import { BottomTranslationMenu } from '../translation/bottom_translation_menu/bottom_translation_menu';
 import { MembersStreams } from '../translation/members_streams';
 import { costLine, participantsCount } from '../translation/stubs_logic';
 import { TranslationSideMenu } from '../translation/translation_side_menu';
 import { AnimatedStars } from '../translation/translation_stubs';
-import { CallRejectPopup } from '../video_list/standins/home_popups_standin';
 import { ArchiveUpdatePreviewPopup } from '../_popups/archive_update_preview_popup/archive_update_preview_popup';
-import { CallGuestPopup } from './user_page_stand_ins';
 import { TIMELINE_HEIGHT, VideoTimeline } from './video_timeline/video_timeline';
 import { _UserPageState, type UserPageArgs, type UserPageEnvironment } from './user_page_state';
 

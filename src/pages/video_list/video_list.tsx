@@ -25,7 +25,7 @@ import { EmptyList } from './empty_list/empty_list';
 import { MembersCaptureFrameController } from '../translation/members_capture_frame_controller';
 import { Authorization } from '../_popups/authorization/authorization';
 import { LimitedAirRequiredAuthPopup } from '../_popups/limited_air_required_auth/limited_air_required_auth_popup';
-import { CallRejectPopup } from './standins/home_popups_standin';
+import { CallRejectPopup } from '../_popups/call_reject_popup';
 import type { VideoType } from './video_items_loader';
 import { VideoListError } from './video_list_error';
 import { videoListFlags } from './video_list_flags';

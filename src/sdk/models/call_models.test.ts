@@ -28,7 +28,7 @@ describe('CallRequestModel', () => {
   it('reads the request id, drops the session id, never sets the broadcast', () => {
     const m = CallRequestModel.fromJson({ requestId: 77, sessionId: { any: 'value' }, fromUser: { userId: 1 } });
     expect([m.requestId, m.video]).toEqual([77, null]);
-    expect(m.toString()).toMatch(/^CallRequestModel\{fromUser: UserModel\{userId: 1, .*\}, requestId: 77, video: null\}$/);
+    expect(m.toString()).toMatch(/^CallRequestModel\{fromUser: UserModel\{userId: 1, .*\}, requestId: 77, video: null, price: null\}$/);
   });
 
   it.each([
@@ -40,7 +40,7 @@ describe('CallRequestModel', () => {
     expectFailure(() => CallRequestModel.fromJson(json), record, key);
   });
 
-  it('builds the host of a broadcast as the caller, with the price as his dollar balance', () => {
+  it('builds the host of a broadcast as the caller, with the price in the request, not in his balance', () => {
     const translation = TranslationModel.fromJson({
       sessionId: 'sess-1',
       hosterId: 7,
@@ -57,7 +57,9 @@ describe('CallRequestModel', () => {
     const m = CallRequestModel.fromTranslationAndRequest(translation, 55, 2);
     const host = m.fromUser;
     expect(host?.userId).toBe(7);
-    expect(host?.usdBalanceAmount).toBe(2);
+    expect(host?.usdBalanceAmount).toBeNull();
+    expect(m.price).toBe(2);
+    expect(m.toString()).toMatch(/, price: 2\.0\}$/);
     expect([host?.sessionId, host?.airType, host?.streamType, host?.geonameId]).toEqual(['sess-1', 'PERSONAL', 'VIDEO', 524901]);
     expect(host?.cityNames?.getLocalized('en_US')).toBe('Moscow');
     expect(host?.avatar?.big?.url).toBe('https://img/b.png');
@@ -71,7 +73,7 @@ describe('CallRequestModel', () => {
     const translation = TranslationModel.fromJson({ sessionId: 's', hosterId: 3 });
     const m = new CallRequestModel(translation.extractUser(), null, translation);
     expect([m.fromUser?.userId, m.requestId, m.video]).toEqual([3, null, translation]);
-    expect(m.toString()).toContain('video: s}');
+    expect(m.toString()).toContain('video: s, price: null}');
   });
 });
 
@@ -149,6 +151,10 @@ describe('CallRejectModel', () => {
     [{ rejectData: { settings: { sessionId: 's' } } }, 's'],
     [{ rejectData: { settings: { sessionId: null } } }, null],
     [{ rejectData: { settings: {} } }, null],
+    // A refusal with no settings still reaches the caller, with no session.
+    [{ rejectData: {} }, null],
+    [{ rejectData: null }, null],
+    [{ hosterData: { userId: 8 } }, null],
   ])('%p gives the session %p', (json, sessionId) => {
     expect(CallRejectModel.fromJson(json).sessionId).toBe(sessionId);
   });
@@ -160,9 +166,6 @@ describe('CallRejectModel', () => {
   });
 
   it.each([
-    [{}, 'CallRejectModel', 'rejectData'],
-    [{ rejectData: null }, 'CallRejectModel', 'rejectData'],
-    [{ rejectData: {} }, 'CallRejectModel', 'rejectData.settings'],
     [{ rejectData: 'x' }, 'CallRejectModel', 'rejectData'],
     [{ rejectData: { settings: [] } }, 'CallRejectModel', 'settings'],
     [{ rejectData: { settings: {} }, hosterData: 1 }, 'CallRejectModel', 'hosterData'],

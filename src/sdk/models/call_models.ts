@@ -18,6 +18,8 @@ export class CallRequestModel {
     public requestId: number | null = null,
     /** The broadcast from which a viewer called its host; set by the page, never read. */
     public video: TranslationModel | null = null,
+    /** The call's price per minute, known for a call from a link or a push; never read from JSON. */
+    public price: number | null = null,
   ) {}
 
   /** The payload's "sessionId" is not kept. */
@@ -28,12 +30,12 @@ export class CallRequestModel {
 
   /**
    * A call into a broadcast (from a call push message or link): the host read from the broadcast's JSON
-   * form, carrying the price per minute as his dollar balance, which the incoming-call screen shows.
+   * form, and the call's price, which the incoming-call screen shows. The price stays in a field of the
+   * request: the host's dollar balance is his own and is left as the broadcast gives it.
    */
   static fromTranslationAndRequest(translation: TranslationModel, requestId: number, cost: number): CallRequestModel {
     const host = UserModel.fromJson(translation.toJson());
-    host.usdBalanceAmount = cost;
-    return new CallRequestModel(host, requestId);
+    return new CallRequestModel(host, requestId, null, cost);
   }
 
   toString(): string {
@@ -41,6 +43,7 @@ export class CallRequestModel {
       ['fromUser', this.fromUser],
       ['requestId', this.requestId],
       ['video', this.video?.sessionId ?? null],
+      ['price', realText(this.price)],
     ]);
   }
 }
@@ -127,13 +130,6 @@ export class CallWaitModel {
   }
 }
 
-/** An object that the read cannot do without. */
-function requiredObject(r: JsonReader, key: string, path: string): JsonObject {
-  const o = r.obj(key);
-  if (o === null) throw new ModelFormatException(r.record, path, 'is required');
-  return o;
-}
-
 /** A call that the called user refused ("call_reject"). No reason is read. */
 export class CallRejectModel {
   constructor(
@@ -143,12 +139,13 @@ export class CallRejectModel {
     public requestId: number | null = null,
   ) {}
 
+  /** A refusal without "rejectData" or its "settings" still reaches the caller, with no session. */
   static fromJson(json: unknown): CallRejectModel {
     const r = JsonReader.of(json, 'CallRejectModel');
     const hosterData = r.model('hosterData', UserModel.fromJson);
-    const rejectData = JsonReader.of(requiredObject(r, 'rejectData', 'rejectData'), 'CallRejectModel');
-    const settings = requiredObject(rejectData, 'settings', 'rejectData.settings');
-    return new CallRejectModel(hosterData, anyAsText(settings.sessionId), r.int('requestId'));
+    const rejectData = r.obj('rejectData');
+    const settings = rejectData === null ? null : JsonReader.of(rejectData, 'CallRejectModel').obj('settings');
+    return new CallRejectModel(hosterData, settings === null ? null : anyAsText(settings.sessionId), r.int('requestId'));
   }
 
   toString(): string {

@@ -1,0 +1,124 @@
+/**
+ * Calls in the browser, signed in as vera: on a hoster's public page the panel's call button, the offer,
+ * "Call" and the host page in its place, the sandbox's refusal and the refusal popup; a room opened from a
+ * call push's link with the incoming call, its price and Decline.
+ */
+import type { Page } from 'playwright-core';
+
+import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
+import { signInThroughPopup } from './room.e2e';
+
+const PHONE = { width: 390, height: 844 } as const;
+const ARTEM = 70;
+
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/calls-${name}.png` });
+}
+
+async function control(page: Page, name: string, body?: unknown): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ([n, b]) =>
+      (await fetch(`/__sandbox/${n}`, b === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })).json(),
+    [name, body] as const,
+  );
+}
+
+interface Logged {
+  method: string;
+  apiPath: string | null;
+  body: string;
+}
+
+async function requests(page: Page, apiPath: string, method: string): Promise<Logged[]> {
+  const log = (await sandboxControl(page, `${new URL(page.url()).origin}/`, 'requests')) as Logged[];
+  return log.filter((r) => r.apiPath === apiPath && r.method === method);
+}
+
+/** Waits until the sliding popup's box is in view (its label says so). */
+async function popupShown(page: Page, testId: string, shown = true): Promise<void> {
+  await page.waitForFunction(
+    ([id, want]) => Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some((el) => el.getAttribute('aria-label') === want),
+    [testId, shown ? 'shown' : 'hidden'] as const,
+    { timeout: 10_000 },
+  );
+}
+
+const current = (page: Page) => page.evaluate(() => window.__vovidTest?.current() ?? null);
+
+const calls = new Suite('calls', { viewport: PHONE });
+
+calls.test("vera calls a hoster from his page; he refuses and the refusal shows on the host page", async ({ page }) => {
+  await control(page, 'user-page-world', {});
+  await hook(page, 'push', '/UserPage', { userId: ARTEM });
+  const face = page.getByTestId('invite-face-call').last();
+  await face.waitFor({ state: 'visible', timeout: 10_000 });
+  await face.click();
+  if ((await page.getByTestId('authorization-popup').filter({ visible: true }).count()) > 0) {
+    await signInThroughPopup(page);
+    await face.click();
+  }
+  await popupShown(page, 'call-guest-popup');
+  // Resting: the box's lower edge on the screen's (the slide has ended).
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('[data-testid="call-guest-popup"]')).some((el) => Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await shot(page, '1-offer');
+  const call = page.getByTestId('call-guest-call').last();
+  await call.click();
+  // A second tap while the first one's page is on its way is ignored.
+  await call.click({ force: true, timeout: 1_000 }).catch(() => undefined);
+  try {
+    await page.waitForFunction(() => window.__vovidTest?.current() === '/HosterAir', undefined, { timeout: 10_000 });
+  } catch (error) {
+    await shot(page, '2-no-host-page');
+    const replaces = (await hook(page, 'stack')) as unknown;
+    throw new Error(`no host page: on ${String(await current(page))}, stack ${JSON.stringify(replaces)} (${String(error)})`);
+  }
+  const stack = (await hook(page, 'stack')) as (string | null)[];
+  check(!stack.includes('/UserPage'), `the host page took the user page's place: ${stack.join(' ')}`);
+  await page.getByTestId('call-request').last().waitFor({ state: 'visible', timeout: 15_000 });
+  await shot(page, '2-calling');
+  const onRequest = async () => (await requests(page, 'translation', 'POST')).filter((r) => (JSON.parse(r.body || '{}') as { type?: string }).type === 'REQUEST');
+  for (let start = Date.now(); (await onRequest()).length === 0; ) {
+    check(Date.now() - start < 15_000, 'the broadcast on request started');
+  }
+  checkEqual((await onRequest()).length, 1, 'one broadcast on request for a double tap');
+  checkEqual((await control(page, 'call/reject', {})).ok, true, 'the refusal control');
+  try {
+    await popupShown(page, 'call-reject-popup');
+  } catch (error) {
+    await shot(page, '3-not-refused');
+    const labels = await page.evaluate(() => Array.from(document.querySelectorAll('[data-testid="call-reject-popup"]')).map((el) => el.getAttribute('aria-label')));
+    const calls = await page.evaluate(async () => (await (await fetch('/__sandbox/call/calls')).json()) as unknown);
+    throw new Error(`no refusal shown on ${String(await current(page))}: ${JSON.stringify(labels)} ${JSON.stringify(calls)} (${String(error)})`);
+  }
+  await page.getByTestId('call-reject-name').last().waitFor({ state: 'visible', timeout: 5_000 });
+  await shot(page, '3-refused');
+  await page.getByTestId('call-reject-close').last().click();
+  await popupShown(page, 'call-reject-popup', false);
+  while ((await current(page)) !== '/VideoList' && (await current(page)) !== null) {
+    if (!(await hook(page, 'pop'))) break;
+  }
+});
+
+calls.test('a room opened from a call push shows the incoming call with its price; Decline refuses the request', async ({ page }) => {
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 10_000 });
+  const origin = new URL(page.url()).origin;
+  await hook(page, 'openUrl', `${origin}/call/s-live-1/77/1.5`);
+  await page.waitForFunction(() => window.__vovidTest?.current() === '/Translation', undefined, { timeout: 10_000 });
+  const price = page.getByTestId('incoming-call-price').last();
+  await price.waitFor({ state: 'visible', timeout: 10_000 });
+  checkEqual(await price.textContent(), '1.5 $', 'the call price');
+  await shot(page, '4-incoming');
+  const before = (await requests(page, 'call/reject', 'PUT')).length;
+  await page.getByTestId('call-request-decline').last().click();
+  await page.waitForFunction(() => window.__vovidTest?.current() !== '/Translation', undefined, { timeout: 10_000 });
+  const rejects = await requests(page, 'call/reject', 'PUT');
+  checkEqual(rejects.length, before + 1, 'one refusal');
+  checkEqual(JSON.parse(rejects.at(-1)!.body), { requestId: 77 }, 'the refused request');
+});
+
+export const callSuites = [calls];
