@@ -38,6 +38,7 @@ import { ArchiveUpdatePreviewPopup } from '../_popups/archive_update_preview_pop
 import { CallGuestPopup } from './user_page_stand_ins';
 import { TIMELINE_HEIGHT, VideoTimeline } from './video_timeline/video_timeline';
 import { _UserPageState, type UserPageArgs, type UserPageEnvironment } from './user_page_state';
+import { GlyphIcon } from '../../widgets/glyph_icon';
 
 export { _UserPageState, VideoPlayerState } from './user_page_state';
 
@@ -288,7 +289,7 @@ function CoverJoin({ translation, onJoin, top }: { translation: TranslationModel
         <>
           <AnimatedStars />
           <View style={styles.star}>
-            <Text style={styles.starGlyph}>★</Text>
+            <GlyphIcon name="star" style={styles.starGlyph} />
           </View>
         </>
       ) : (
@@ -316,7 +317,7 @@ function CloseButton({ shown, top, onTap }: { shown: boolean; top: number; onTap
   return (
     <Animated.View style={[styles.close, { top: y }]}>
       <Pressable onPress={onTap} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="close" testID="user-page-close">
-        <Text style={styles.closeGlyph}>✕</Text>
+        <GlyphIcon name="close" style={styles.closeGlyph} />
       </Pressable>
     </Animated.View>
   );
