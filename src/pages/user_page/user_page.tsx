@@ -18,7 +18,7 @@ import type { TranslationModel } from '../../sdk/models/translation_model';
 import { Gradients } from '../../themes/theme_values';
 import { GradientBox } from '../../themes/theme_widgets';
 import type { AppView } from '../../utils/app_context';
-import { useApp, useTr, useWindowSize } from '../../utils/hooks';
+import { useApp, useObservable, useTr, useWindowSize } from '../../utils/hooks';
 import { ImageUtils } from '../../utils/image_utils';
 import { LinkOpening } from '../../utils/link_opening';
 import { MembersCaptureFrameController } from '../../utils/members_capture_frame';
@@ -131,6 +131,8 @@ function UserPageLayers({ state, onCommit }: { state: _UserPageState; onCommit?:
     const sub = state.changes.subscribe(redraw);
     return () => sub.unsubscribe();
   }, [state]);
+  // A sign-in or sign-out draws the page again at once: whether the viewer is the page's user decides the side menu and the preview icon.
+  useObservable(() => app.sdk.userChanges(), null, [app.sdk]);
   useEffect(() => state.setScreenHeight(height), [state, height]);
   // The seek target drawn by this build goes once the frame after it has shown it.
   const seekTime = state.playerState.seekTime;
