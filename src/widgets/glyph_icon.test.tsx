@@ -7,8 +7,8 @@ import { GlyphIcon, glyphLayout } from './glyph_icon';
 describe('GlyphIcon', () => {
   it.each([
     ['a size, a colour and margins', { fontSize: 22, color: '#13202E', marginLeft: 4, fontWeight: '700' as const }, { size: 22, color: '#13202E', height: 22, box: { marginLeft: 4 } }],
-    ['a line height taller than the size', [{ fontSize: 14, lineHeight: 20 }, { position: 'absolute' as const, opacity: 0.5 }], { size: 14, color: '#FFFFFF', height: 20, box: { position: 'absolute', opacity: 0.5 } }],
-    ['no style', undefined, { size: 16, color: '#FFFFFF', height: 16, box: {} }],
+    ['a line height taller than the size', [{ fontSize: 14, lineHeight: 20 }, { position: 'absolute' as const, opacity: 0.5 }], { size: 14, color: '#000000', height: 20, box: { position: 'absolute', opacity: 0.5 } }],
+    ['no style', undefined, { size: 16, color: '#000000', height: 16, box: {} }],
   ])('takes the figure from the text style of its character: %s', (_name, style, layout) => {
     expect(glyphLayout(style)).toEqual(layout);
   });

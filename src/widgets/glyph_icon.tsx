@@ -5,9 +5,10 @@
  * timeline_icons.tsx).
  *
  * `GlyphIcon` takes the text style the character had: its `fontSize` is the figure's size (16 when none), its
- * `color` the figure's colour (white when none), its `lineHeight` the box's height (the figure centred in it);
- * the style's layout (margins, position, opacity …) goes to the box, its text keys are dropped. So a
- * character's text swaps for its figure in place, the same style kept: `<GlyphIcon name="close" style={s.x} />`.
+ * `color` the figure's colour (black when none, as a text's), its `lineHeight` the box's height (the figure
+ * centred in it); the style's layout (margins, position, opacity …) goes to the box, its text keys are
+ * dropped. So a character's text swaps for its figure in place, the same style kept:
+ * `<GlyphIcon name="close" style={s.x} />`.
  */
 import { memo, type ReactElement } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
@@ -172,7 +173,7 @@ const TEXT_KEYS = new Set([
 export function glyphLayout(style: StyleProp<TextStyle>): { size: number; color: string; height: number; box: ViewStyle } {
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
   const size = typeof flat.fontSize === 'number' ? flat.fontSize : 16;
-  const color = typeof flat.color === 'string' ? flat.color : '#FFFFFF';
+  const color = typeof flat.color === 'string' ? flat.color : '#000000';
   const height = typeof flat.lineHeight === 'number' ? Math.max(flat.lineHeight, size) : size;
   const box: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(flat)) if (!TEXT_KEYS.has(k)) box[k] = v;
