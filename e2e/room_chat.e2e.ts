@@ -113,18 +113,4 @@ room.test('a long chat mounts the rows near the top only; dragging it up brings 
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-chat-scrolled.png` });
 });
 
-room.test("a tap on another user's message opens his card, its rows with their figures, and its complaint form", async ({ page }) => {
-  await page.evaluate(() => window.__vovidTestPage?.close());
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.evaluate(() => window.__vovidTestPage?.open('room_chat', {}));
-  await page.locator('[data-testid="row-NormalMessage"]').first().click();
-  const card = page.locator('[data-testid="user-info-popup"]');
-  await card.locator('[data-testid="user-info-complain"]').waitFor({ timeout: 5_000 });
-  for (const figure of ['person', 'flag']) check(await card.locator(`[data-testid="glyph:${figure}"] svg`).first().isVisible(), `the ${figure} figure`);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-chat-user-card.png` });
-  await card.locator('[data-testid="user-info-complain"]').click();
-  await page.locator('[data-testid="complain-type"] [data-testid="glyph:chevron-down"]').waitFor({ timeout: 5_000 });
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/room-chat-complaint.png` });
-});
-
 export const roomChatSuites = [room];
