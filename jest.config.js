@@ -17,7 +17,8 @@ const PHONE_TESTS = ['**/*.phone.test.ts'];
 
 /**
  * A project that loads the phone files as Metro does for that platform (`.android`/`.ios`, then `.native`):
- * the preset's own resolver, the preset's set-up files followed by ours, the libraries' Jest mocks.
+ * the preset's own resolver, the preset's set-up files followed by ours, the libraries' Jest mocks. The first
+ * set-up file keeps Node's fetch before the preset replaces it (test/node_fetch.ts).
  */
 function phoneProject(os) {
   // Options that belong to the whole run, not to a project, stay out.
@@ -26,7 +27,7 @@ function phoneProject(os) {
     ...preset,
     ...common,
     displayName: os,
-    setupFiles: [...(preset.setupFiles ?? []), ...common.setupFiles],
+    setupFiles: ['<rootDir>/test/node_fetch_setup.js', ...(preset.setupFiles ?? []), ...common.setupFiles],
     testMatch: PHONE_TESTS,
     testPathIgnorePatterns: ['/node_modules/'],
   };

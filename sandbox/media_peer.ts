@@ -12,9 +12,12 @@
  * "ms_offer" of type "offer" with their token (taken as answers), their candidates as "ms_candidate" by token;
  * POST "translation/ice-restart" answers a new offer {"sdp_offer"}.
  *
- * Every candidate of a peer is in its SDP (it trickles nothing) and names one loopback UDP relay per peer,
- * through which all its media goes both ways, and which a control pauses and resumes, so that ICE goes
- * disconnected or failed and comes back.
+ * Every candidate of a peer is in its SDP (it trickles nothing) and names one UDP relay per peer, through which
+ * all its media goes both ways, and which a control pauses and resumes, so that ICE goes disconnected or failed
+ * and comes back. The relay serves the client on the address the client's request (the offer's HTTP request,
+ * the publisher's socket) came to, as every other address the sandbox hands out (origin.ts): loopback for a
+ * sandbox on 127.0.0.1, the desk's network address for a phone on the local network. Its other side and the
+ * peer itself stay on loopback.
  *
  * A peer whose client closes its end, whose connection fails for good, or whose client sent nothing for 15 s
  * (its relay not paused) is closed and forgotten.
@@ -27,8 +30,9 @@
 import { randomBytes } from 'node:crypto';
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 
-import { isLoopbackCandidate, silentTrack, testPattern, type TestPattern, wrtc } from '../src/platform/webrtc_node_media';
+import { silentTrack, testPattern, type TestPattern, wrtc } from '../src/platform/webrtc_node_media';
 import type { SandboxContext, SandboxExtension } from './context';
+import { relayAddressOf } from './origin';
 import type { SandboxRequest } from './router';
 import { BadArgument, body, ok, onlyQuery, Refusal, route, unknownError } from './routes/common';
 import { type RecordedCommand, type SandboxSocketServer, socketServerOf } from './socket_server';
@@ -47,7 +51,10 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A UDP relay between a client and one peer on the loopback: both sides see only the relay's ports. */
+/**
+ * A UDP relay between a client and one peer: the client side listens on the address the client reached the
+ * sandbox at, the peer side on loopback; both sides see only the relay's ports.
+ */
 export class UdpRelay {
   /** When the client last sent a packet (or the relay opened, or resumed). */
   lastFromClient = Date.now();
@@ -60,9 +67,20 @@ export class UdpRelay {
   private readonly peerSide: UdpSocket = createSocket('udp4');
   private client: { address: string; port: number } | null = null;
   private peerPort: number | null = null;
+  /** The IPv4 address the client side listens on, and that the peer's candidates name. */
+  address = '127.0.0.1';
 
-  async open(): Promise<void> {
-    await Promise.all([this.clientSide, this.peerSide].map((s) => new Promise<void>((resolve) => s.bind(0, '127.0.0.1', () => resolve()))));
+  async open(address = '127.0.0.1'): Promise<void> {
+    this.address = address;
+    const bind = (s: UdpSocket, on: string) =>
+      new Promise<void>((resolve, reject) => {
+        s.once('error', reject);
+        s.bind(0, on, () => {
+          s.off('error', reject);
+          resolve();
+        });
+      });
+    await Promise.all([bind(this.clientSide, address), bind(this.peerSide, '127.0.0.1')]);
     this.clientSide.on('message', (msg, from) => {
       this.client = { address: from.address, port: from.port };
       this.lastFromClient = Date.now();
@@ -102,8 +120,13 @@ export class UdpRelay {
   }
 
   close(): void {
-    this.clientSide.close();
-    this.peerSide.close();
+    for (const side of [this.clientSide, this.peerSide]) {
+      try {
+        side.close();
+      } catch {
+        // Never bound (its address was refused) or closed already.
+      }
+    }
   }
 }
 
@@ -118,6 +141,12 @@ function withAddress(candidate: string, address: string, port: number): string {
 function isUdpIpv4Loopback(candidate: string): boolean {
   const f = candidate.replace(/^a=/, '').split(' ');
   return f[2]?.toLowerCase() === 'udp' && f[4] === '127.0.0.1';
+}
+
+/** A UDP candidate on an IPv4 address or a host name (not IPv6). */
+function isUdpIpv4OrNamed(candidate: string): boolean {
+  const f = candidate.replace(/^a=/, '').split(' ');
+  return f[2]?.toLowerCase() === 'udp' && f[4] !== undefined && f[4] !== '' && !f[4].includes(':');
 }
 
 abstract class RelayedPeer {
@@ -171,17 +200,21 @@ abstract class RelayedPeer {
       if (!isUdpIpv4Loopback(candidate)) return [];
       this.relay.setPeerPort(Number(candidate.split(' ')[5]));
       relayed = true;
-      return [`a=${withAddress(candidate, '127.0.0.1', this.relay.clientPort)}`];
+      return [`a=${withAddress(candidate, this.relay.address, this.relay.clientPort)}`];
     });
     if (!relayed) throw new Error(`the ${this.kind} peer gathered no loopback candidate`);
     return lines.join('\r\n');
   }
 
-  /** Applies a candidate of the client, pointed at the relay. */
+  /**
+   * Applies a candidate of the client, pointed at the relay. Only UDP candidates on an IPv4 address or a name
+   * (a browser's ".local" one) are taken: the relay is IPv4 and learns the client's own address from its
+   * packets, so whichever of them reaches it, the peer sees the relay's port.
+   */
   async addClientCandidate(candidate: unknown): Promise<void> {
     if (!isMap(candidate) || typeof candidate.candidate !== 'string') throw new BadArgument('candidate', 'must be a candidate map');
     const text = candidate.candidate;
-    if (!isUdpIpv4Loopback(text) || !isLoopbackCandidate(text)) return;
+    if (!isUdpIpv4OrNamed(text)) return;
     const key = `${text.split(' ')[4]}:${text.split(' ')[5]}:${/ufrag (\S+)/.exec(text)?.[1] ?? ''}`;
     if (this.addedCandidates.has(key)) return;
     this.addedCandidates.add(key);
@@ -369,7 +402,12 @@ export class SandboxMediaPeer {
       if (!publisher) {
         const made = new Publisher(mediaId, reply, c.socketId);
         publisher = made;
-        await made.relay.open();
+        try {
+          await made.relay.open(this.socket.relayAddressOf(c.socketId));
+        } catch (e) {
+          made.close();
+          throw e;
+        }
         this.publishers.set(mediaId, made);
         made.onGone = () => this.forget(made);
       } else {
@@ -403,9 +441,15 @@ export class SandboxMediaPeer {
     }
   }
 
-  async offerFor(mediaId: string, archive: boolean): Promise<{ token: string; mediaId: string; sdpOffer: string }> {
+  /** A player of the media id whose relay serves the client on `address` (an IPv4 address of this machine). */
+  async offerFor(mediaId: string, archive: boolean, address = '127.0.0.1'): Promise<{ token: string; mediaId: string; sdpOffer: string }> {
     const player = new Player(mediaId, archive, this.publishers.get(mediaId) ?? null);
-    await player.relay.open();
+    try {
+      await player.relay.open(address);
+    } catch (e) {
+      player.close();
+      throw e;
+    }
     this.players.set(player.token, player);
     player.onGone = () => this.forget(player);
     return { token: player.token, mediaId, sdpOffer: await player.offer() };
@@ -523,11 +567,12 @@ export const mediaPeer: SandboxExtension = {
       const shadow = { add: (m: never, p: never, h: never) => r.override(m, p, h) } as unknown as typeof r;
       route(shadow, method, path, handler);
     };
-    override(router, 'POST', 'translation/offers', async (req) => ok(await Promise.all(mediaIds(req).map((id) => peer.offerFor(id, false)))));
+    const relayAddress = (req: SandboxRequest) => relayAddressOf(req.origin ?? ctx.url);
+    override(router, 'POST', 'translation/offers', async (req) => ok(await Promise.all(mediaIds(req).map((id) => peer.offerFor(id, false, relayAddress(req))))));
     override(router, 'GET', 'translation/archive/offers', async (req) => {
       const q = onlyQuery(req, 'fragmentId', 'mediaId');
       if (!ctx.seed.archives.has(q.str('fragmentId'))) throw new Refusal(404, unknownError('FRAGMENT_NOT_FOUND'));
-      return ok(await peer.offerFor(q.str('mediaId'), true));
+      return ok(await peer.offerFor(q.str('mediaId'), true, relayAddress(req)));
     });
     override(router, 'POST', 'translation/ice-restart', async (req) => {
       const b = body(req).only('token', 'isLive');

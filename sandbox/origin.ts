@@ -46,3 +46,13 @@ export function onOrigin(text: string, own: string, origin: string): string {
   const to = new URL(origin).host;
   return text.replace(new RegExp(`//${escapeRegExp(from)}(?!\\d)`, 'g'), `//${to}`);
 }
+
+/**
+ * The IPv4 address a UDP relay serves a client on, for a client that reached the sandbox at `origin` (an origin
+ * of `requestOrigin`): its host when that is an IPv4 address, else loopback ("localhost", IPv6: the media
+ * relays speak IPv4 only).
+ */
+export function relayAddressOf(origin: string): string {
+  const host = new URL(origin).hostname;
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) ? host : '127.0.0.1';
+}

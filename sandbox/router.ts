@@ -21,6 +21,8 @@ export interface SandboxRequest {
   userId: number | null;
   /** The request's "PHPSESSID", or null. */
   sessionId: string | null;
+  /** "http://ADDRESS:PORT": the address the request came to (`requestOrigin`). */
+  origin?: string;
 }
 
 /** What a handler answers: an envelope (`code` 200 unless given) and optionally a raw HTTP reply. */

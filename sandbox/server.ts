@@ -292,6 +292,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       cookies,
       userId: session.userId,
       sessionId: session.id,
+      origin: requestOrigin(req, url),
     };
     let reply: SandboxReply;
     try {

@@ -27,7 +27,7 @@ import { Server as EngineServer } from 'engine.io';
 import { Server as IoServer, type Socket } from 'socket.io';
 
 import type { SandboxContext, SandboxExtension } from './context';
-import { onOrigin, requestOrigin } from './origin';
+import { onOrigin, relayAddressOf, requestOrigin } from './origin';
 import type { SandboxSessions } from './sessions';
 
 /** Control calls under "/__sandbox/" that begin with this are the socket's. */
@@ -291,6 +291,15 @@ export class SandboxSocketServer {
   answer(name: string, handler: CommandAnswer | null): void {
     if (handler) this.answers.set(name, handler);
     else this.answers.delete(name);
+  }
+
+  /**
+   * The IPv4 address the socket's connection came to (see `relayAddressOf`): where the media relay of its
+   * publisher serves it. Loopback for a socket this server does not hold.
+   */
+  relayAddressOf(socketId: string): string {
+    const request = this.clients.get(socketId)?.socket.request;
+    return relayAddressOf(request ? requestOrigin(request, 'http://127.0.0.1') : 'http://127.0.0.1');
   }
 
   clientList(): SocketClientInfo[] {

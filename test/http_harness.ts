@@ -6,6 +6,7 @@ import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/serv
 import { MemoryPreferences } from '../src/platform/preferences';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { NodeHttpTransport } from '../src/platform/http_transport_node';
+import type { HttpTransport } from '../src/platform/http_transport_types';
 import { type HttpClientOptions, VovidHttpClient } from '../src/sdk/client/http_client';
 import { Repository } from '../src/sdk/client/repository';
 import { SharedPreferencesStorage } from '../src/sdk/client/storage';
@@ -21,7 +22,7 @@ export const TEST_IDENTITY = {
 
 export interface HttpHarness {
   sandbox: Sandbox;
-  transport: NodeHttpTransport;
+  transport: HttpTransport;
   config: VovidConfig;
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
@@ -44,11 +45,14 @@ export interface HarnessOptions {
   secure?: Record<string, string>;
   client?: HttpClientOptions;
   onAuthorized?: () => unknown;
+  /** The HTTP layer to go through (a phone test's phone transport); the Node one by default. */
+  transport?: HttpTransport;
 }
 
 export async function startHttpHarness(options: HarnessOptions = {}): Promise<HttpHarness> {
   const sandbox = await startSandbox(options.sandbox);
-  const transport = new NodeHttpTransport();
+  const own = options.transport ? null : new NodeHttpTransport();
+  const transport: HttpTransport = options.transport ?? own!;
   // Every request is counted while it runs, so that tests can wait for the answers rather than for time.
   let inFlight = 0;
   let started = 0;
@@ -87,7 +91,7 @@ export async function startHttpHarness(options: HarnessOptions = {}): Promise<Ht
     inFlight: () => inFlight,
     started: () => started,
     async close() {
-      transport.close();
+      own?.close();
       await sandbox.close();
     },
   };

@@ -7,7 +7,7 @@
  */
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useReducer, useState, type ReactElement } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,6 +45,7 @@ import { Donates, TranslationSideMenu } from './translation/translation_side_men
 import { CoverRecording, PersonalStub, RestrictedFreeStub, RestrictedStub } from './translation/translation_stubs';
 import { roomLayers, type RoomLayer } from './translation/translation_layers';
 import { TranslationState, type RoomEnvironment } from './translation/translation_state';
+import { GlyphIcon } from '../widgets/glyph_icon';
 
 export function roomEnvironment(app: AppView): RoomEnvironment {
   return {
@@ -231,7 +232,7 @@ function CloseButton({ shown, onTap }: { shown: boolean; onTap: () => void }) {
   return (
     <Animated.View style={[styles.close, { top }]}>
       <Pressable onPress={onTap} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="close" testID="translation-close">
-        <Text style={styles.closeGlyph}>✕</Text>
+        <GlyphIcon name="close" style={styles.closeGlyph} />
       </Pressable>
     </Animated.View>
   );
@@ -250,7 +251,7 @@ function AddCameraButton({ state }: { state: TranslationState }) {
     <Animated.View style={[styles.addCamera, { opacity }]} pointerEvents="box-none">
       {state.isAddCameraTappable ? (
         <Pressable onPress={() => void state._onTapAddCamera()} style={styles.addCameraBox} accessibilityRole="button" testID="translation-add-camera">
-          <Text style={styles.addCameraPlus}>+</Text>
+          <GlyphIcon name="plus" style={styles.addCameraPlus} />
         </Pressable>
       ) : (
         <View style={styles.addCameraEmpty} />

@@ -5,6 +5,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { GlyphIcon } from '../widgets/glyph_icon';
 
 export interface PlaceholderPageProps {
   /** The name of the route that opened the page. */
@@ -61,7 +62,7 @@ function PlaceholderBody({
         onPress={() => navigation?.canGoBack() && navigation.goBack()}
         style={styles.back}
         testID="placeholder-back">
-        <Text style={styles.backText}>←</Text>
+        <GlyphIcon name="arrow-left" style={styles.backText} />
       </Pressable>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.page} testID="placeholder-page">

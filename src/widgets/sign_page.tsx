@@ -7,7 +7,7 @@
  * logged without their query; cookies by name only.
  */
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { isLoadableAddress, platformWebPages } from '../platform/web_view';
 import type { SocialNetworks } from '../sdk/models/social_networks';
@@ -15,6 +15,7 @@ import type { SignPageResult } from '../services/social_auth_service';
 import { useFrameTween } from '../utils/frame_tween';
 import { useApp, useTimer } from '../utils/hooks';
 import { Utils } from '../utils/utils';
+import { GlyphIcon } from './glyph_icon';
 
 const KEPT_COOKIES = ['PHPSESSID', 'guest_user_hash'];
 const TEN_DAYS_S = 864_000;
@@ -111,7 +112,7 @@ export function SignPage({ network }: { network: SocialNetworks }) {
     <View style={styles.page} testID="sign-page">
       <View style={styles.bar}>
         <Pressable onPress={() => void app.navigator.pop()} style={styles.back} testID="sign-page-back" accessibilityRole="button">
-          <Text style={styles.backGlyph}>‹</Text>
+          <GlyphIcon name="chevron-left" style={styles.backGlyph} />
         </Pressable>
       </View>
       <View style={styles.body}>

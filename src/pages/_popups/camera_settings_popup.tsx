@@ -14,10 +14,11 @@ import { useApp, useTr } from '../../utils/hooks';
 import { Utils } from '../../utils/utils';
 import { SheetView, useSlidingSheet } from './sheet_view';
 import { SHEETS } from './sliding_sheet';
+import { GlyphIcon } from '../../widgets/glyph_icon';
 
 const CHOICES = [
-  { label: 'Video and audio', glyph: '◉', type: 'VIDEO' },
-  { label: 'Audio only', glyph: '♪', type: 'AUDIO' },
+  { label: 'Video and audio', glyph: 'camera', type: 'VIDEO' },
+  { label: 'Audio only', glyph: 'note', type: 'AUDIO' },
 ] as const;
 
 export function CameraSettingsPopup() {
@@ -72,9 +73,9 @@ export function CameraSettingsPopup() {
         <Text style={styles.title}>{tr('Join the broadcast')}</Text>
         {CHOICES.map((c) => (
           <Pressable key={c.type} style={styles.row} onPress={() => temp.set(TempKeys.addCameraStreamTypeChoosen, c.type)} testID={`camera-choice-${c.type}`} accessibilityState={{ selected: selected === c.type }}>
-            <Text style={styles.icon}>{c.glyph}</Text>
+            <GlyphIcon name={c.glyph} style={styles.icon} />
             <Text style={styles.label}>{tr(c.label)}</Text>
-            {selected === c.type && <Text style={styles.check}>✓</Text>}
+            {selected === c.type && <GlyphIcon name="check" style={styles.check} />}
           </Pressable>
         ))}
         <View style={styles.connect}>

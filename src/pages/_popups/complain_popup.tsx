@@ -15,6 +15,7 @@ import { Avatar } from '../../widgets/avatar';
 import { serverMessage } from '../translation/translation_state';
 import { SheetView, useSlidingSheet } from './sheet_view';
 import { SHEETS } from './sliding_sheet';
+import { GlyphIcon } from '../../widgets/glyph_icon';
 
 /** The reasons: the titles as they stand (not translated) and their wire values. */
 export const COMPLAINT_TYPES = [
@@ -142,7 +143,7 @@ export function ComplainPopup() {
         <View style={styles.form}>
           <Pressable style={styles.select} onPress={() => setListOpen((o) => !o)} testID="complain-type">
             <Text style={styles.selectText}>{COMPLAINT_TYPES[selected].title}</Text>
-            <Text style={styles.arrow}>▾</Text>
+            <GlyphIcon name="chevron-down" style={styles.arrow} />
           </Pressable>
           {listOpen &&
             COMPLAINT_TYPES.map((c, i) => (

@@ -16,12 +16,13 @@ import { Avatar } from '../../widgets/avatar';
 import { serverMessage } from '../translation/translation_state';
 import { SheetView, useSlidingSheet } from './sheet_view';
 import { SHEETS } from './sliding_sheet';
+import { GlyphIcon, type GlyphName } from '../../widgets/glyph_icon';
 
 export const USER_CARD_TOOLTIP_MS = 4000;
 
 export interface UserCardAction {
   readonly key: 'profile' | 'complain' | 'message' | 'invite' | 'remove' | 'block';
-  readonly glyph: string;
+  readonly glyph: GlyphName;
   readonly text: string;
 }
 
@@ -29,16 +30,16 @@ export interface UserCardAction {
 export function userCardActions(isHosterMode: boolean, cardAirType: string | null, currentAirType: string | null | undefined): UserCardAction[] {
   if (!isHosterMode) {
     return [
-      { key: 'profile', glyph: '☺', text: 'Open profile' },
-      { key: 'complain', glyph: '⚑', text: 'Complain' },
+      { key: 'profile', glyph: 'person', text: 'Open profile' },
+      { key: 'complain', glyph: 'flag', text: 'Complain' },
     ];
   }
   const rows: UserCardAction[] = [];
-  if (currentAirType !== undefined && currentAirType !== 'PERSONAL') rows.push({ key: 'message', glyph: '♛', text: 'Send private message' });
-  if (!['RESTRICTED', 'NON_PUBLIC', 'PERSONAL'].includes(cardAirType ?? '')) rows.push({ key: 'invite', glyph: '♢', text: 'Invite to free \npersonal broadcast' });
-  rows.push({ key: 'profile', glyph: '☺', text: 'Personal page' });
-  rows.push({ key: 'remove', glyph: '✕', text: 'Remove from chat' });
-  rows.push({ key: 'block', glyph: '⊘', text: 'Block' });
+  if (currentAirType !== undefined && currentAirType !== 'PERSONAL') rows.push({ key: 'message', glyph: 'crown', text: 'Send private message' });
+  if (!['RESTRICTED', 'NON_PUBLIC', 'PERSONAL'].includes(cardAirType ?? '')) rows.push({ key: 'invite', glyph: 'diamond', text: 'Invite to free \npersonal broadcast' });
+  rows.push({ key: 'profile', glyph: 'person', text: 'Personal page' });
+  rows.push({ key: 'remove', glyph: 'close', text: 'Remove from chat' });
+  rows.push({ key: 'block', glyph: 'block', text: 'Block' });
   return rows;
 }
 
@@ -145,7 +146,7 @@ export function UserInfoPopup({ translation, isHosterMode }: { translation: Tran
       <View style={[styles.actions, { paddingBottom: isHosterMode ? 31 : 60 }]}>
         {actions.map((a, i) => (
           <Pressable key={a.key} style={[styles.row, i > 0 && styles.rowGap]} onPress={() => run(a.key)} testID={`user-info-${a.key}`}>
-            <Text style={styles.icon}>{a.glyph}</Text>
+            <GlyphIcon name={a.glyph} style={styles.icon} />
             <Text style={styles.rowText}>{tr(a.text)}</Text>
           </Pressable>
         ))}

@@ -24,6 +24,7 @@ import {
   SideMenuState,
   type SideMenuButton,
 } from './side_menu_logic';
+import { GlyphIcon, type GlyphName } from '../../widgets/glyph_icon';
 
 export function TranslationSideMenu({ translation, isDonateVisible, isShareVisible }: { translation: TranslationModel; isDonateVisible: boolean; isShareVisible: boolean }) {
   const app = useApp();
@@ -56,10 +57,10 @@ export function TranslationSideMenu({ translation, isDonateVisible, isShareVisib
     setPulse(pulseValue(frame.time - started.current));
   }, isDonateVisible);
 
-  const circle = (button: SideMenuButton | null, glyph: string, onPress: () => void, testID: string) => (
+  const circle = (button: SideMenuButton | null, glyph: GlyphName, onPress: () => void, testID: string) => (
     <Pressable onPress={onPress} testID={testID} accessibilityRole="button">
       <View style={[styles.circle, button !== null && menu.busy[button] && styles.busy]}>
-        <Text style={styles.glyph}>{glyph}</Text>
+        <GlyphIcon name={glyph} style={styles.glyph} />
       </View>
     </Pressable>
   );
@@ -69,20 +70,20 @@ export function TranslationSideMenu({ translation, isDonateVisible, isShareVisib
         <View style={styles.donateSlot}>
           <Pressable onPress={() => menu._onTapDonate()} testID="side-menu-donate" accessibilityRole="button">
             <View style={[styles.donate, { width: pulse * 2.4, height: pulse * 2.4, borderRadius: pulse * 1.2 }]}>
-              <Text style={{ fontSize: pulse, color: '#fff' }}>♥</Text>
+              <GlyphIcon name="heart" style={{ fontSize: pulse, color: '#fff' }} />
             </View>
           </Pressable>
         </View>
       )}
       {isShareVisible && (
         <>
-          {circle('share', '⤴', () => void menu._onTapShare(), 'side-menu-share')}
+          {circle('share', 'share', () => void menu._onTapShare(), 'side-menu-share')}
           <View style={styles.gap} />
         </>
       )}
-      {circle('notify', menu.isNotification ? '★' : '☆', () => void menu._onTapNotify(), menu.isNotification ? 'side-menu-notification-enabled' : 'side-menu-notify')}
+      {circle('notify', menu.isNotification ? 'star' : 'star-outline', () => void menu._onTapNotify(), menu.isNotification ? 'side-menu-notification-enabled' : 'side-menu-notify')}
       <View style={styles.gap} />
-      {circle('follow', menu.isSubscribed ? '✓' : '+', () => void menu._onTapSubscribe(), menu.isSubscribed ? 'side-menu-followed' : 'side-menu-follow')}
+      {circle('follow', menu.isSubscribed ? 'check' : 'plus', () => void menu._onTapSubscribe(), menu.isSubscribed ? 'side-menu-followed' : 'side-menu-follow')}
     </View>
   );
 }

@@ -29,6 +29,7 @@ import {
   STARS_BAND_HEIGHT,
   type StubEnvironment,
 } from './stubs_logic';
+import { GlyphIcon } from '../../widgets/glyph_icon';
 
 /** The key holds a line break after "to ". */
 const FREE_INVITATION = 'You have received an invitation to \nfree participation in this broadcast';
@@ -76,7 +77,7 @@ function StubHeader({ translation, onJoinFromCover }: { translation: Translation
       </Text>
       {hasIntro ? (
         <Pressable onPress={openIntro} style={styles.introRow} testID="stub-video-intro">
-          <Text style={styles.playIcon}>▶</Text>
+          <GlyphIcon name="play" style={styles.playIcon} />
           <Text style={styles.introText}>{tr('View video intro')}</Text>
         </Pressable>
       ) : (
@@ -152,7 +153,7 @@ export function RestrictedFreeStub({ translation }: { translation: TranslationMo
         <View style={[styles.freeBlock, { marginTop: landscape ? 10 : height * 0.045 }]}>
           <AnimatedStars />
           <Pressable onPress={onJoin} style={styles.starInCircle} testID="stub-free-star">
-            <Text style={styles.starGlyph}>★</Text>
+            <GlyphIcon name="star" style={styles.starGlyph} />
           </Pressable>
           <View style={styles.freeJoin}>
             <JoinButton onPress={onJoin} width={width - 100} testID="stub-free-join" />
@@ -255,7 +256,7 @@ export function AnimatedStar({ leftOffset, starSize }: { leftOffset: number; sta
   }, [motion, redraw]);
   if (motion.isHidden) return null;
   return (
-    <Text style={{ position: 'absolute', left: leftOffset, bottom: motion.bottom, fontSize: starSize, lineHeight: starSize, opacity: motion.opacity, color: '#FFD54F' }}>★</Text>
+    <GlyphIcon name="star" style={{ position: 'absolute', left: leftOffset, bottom: motion.bottom, fontSize: starSize, lineHeight: starSize, opacity: motion.opacity, color: '#FFD54F' }} />
   );
 }
 

@@ -18,7 +18,7 @@ import type { TranslationModel } from '../../sdk/models/translation_model';
 import { Gradients } from '../../themes/theme_values';
 import { GradientBox } from '../../themes/theme_widgets';
 import type { AppView } from '../../utils/app_context';
-import { useApp, useTr, useWindowSize } from '../../utils/hooks';
+import { useApp, useObservable, useTr, useWindowSize } from '../../utils/hooks';
 import { ImageUtils } from '../../utils/image_utils';
 import { LinkOpening } from '../../utils/link_opening';
 import { MembersCaptureFrameController } from '../../utils/members_capture_frame';
@@ -38,6 +38,7 @@ import { AnimatedStars } from '../translation/translation_stubs';
 import { ArchiveUpdatePreviewPopup } from '../_popups/archive_update_preview_popup/archive_update_preview_popup';
 import { TIMELINE_HEIGHT, VideoTimeline } from './video_timeline/video_timeline';
 import { _UserPageState, type UserPageArgs, type UserPageEnvironment } from './user_page_state';
+import { GlyphIcon } from '../../widgets/glyph_icon';
 
 export { _UserPageState, VideoPlayerState } from './user_page_state';
 
@@ -130,6 +131,8 @@ function UserPageLayers({ state, onCommit }: { state: _UserPageState; onCommit?:
     const sub = state.changes.subscribe(redraw);
     return () => sub.unsubscribe();
   }, [state]);
+  // A sign-in or sign-out draws the page again at once: whether the viewer is the page's user decides the side menu and the preview icon.
+  useObservable(() => app.sdk.userChanges(), null, [app.sdk]);
   useEffect(() => state.setScreenHeight(height), [state, height]);
   // The seek target drawn by this build goes once the frame after it has shown it.
   const seekTime = state.playerState.seekTime;
@@ -288,7 +291,7 @@ function CoverJoin({ translation, onJoin, top }: { translation: TranslationModel
         <>
           <AnimatedStars />
           <View style={styles.star}>
-            <Text style={styles.starGlyph}>★</Text>
+            <GlyphIcon name="star" style={styles.starGlyph} />
           </View>
         </>
       ) : (
@@ -316,7 +319,7 @@ function CloseButton({ shown, top, onTap }: { shown: boolean; top: number; onTap
   return (
     <Animated.View style={[styles.close, { top: y }]}>
       <Pressable onPress={onTap} style={styles.closeButton} accessibilityRole="button" accessibilityLabel="close" testID="user-page-close">
-        <Text style={styles.closeGlyph}>✕</Text>
+        <GlyphIcon name="close" style={styles.closeGlyph} />
       </Pressable>
     </Animated.View>
   );

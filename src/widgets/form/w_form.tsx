@@ -44,6 +44,7 @@ import {
   underlineColorOf,
   WFormFieldType,
 } from './w_form_look';
+import { GlyphIcon } from '../glyph_icon';
 
 export { WFormFieldType } from './w_form_look';
 
@@ -406,7 +407,7 @@ function SelectboxView({ form, field, context }: FieldProps) {
           testID={`form-value:${field.name}`}>
           {chosen ?? field.label}
         </Text>
-        <Text style={[styles.arrow, hint]}>▾</Text>
+        <GlyphIcon name="chevron-down" style={[styles.arrow, hint]} />
       </Pressable>
       <Underline field={field} />
       <ErrorText field={field} />

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TempKeys } from '../../../sdk/client/temp_keys';
 import { useApp, useTempKey, useTr } from '../../../utils/hooks';
 import { Utils } from '../../../utils/utils';
+import { GlyphIcon, type GlyphName } from '../../../widgets/glyph_icon';
 
 /** "Profile" when the user id is known, "Air recording" when the fragment id is known; 24 px below the element above. */
 export function ProfileButtons({ fragmentId, userId }: { fragmentId: string | null; userId: number | null }) {
@@ -22,7 +23,7 @@ export function ProfileButtons({ fragmentId, userId }: { fragmentId: string | nu
     <View style={styles.row} testID="profile-buttons">
       {userId !== null && (
         <RoundButton
-          glyph="☺"
+          glyph="person"
           caption={tr('Profile')}
           testID="profile-buttons-profile"
           onPress={() => {
@@ -31,16 +32,16 @@ export function ProfileButtons({ fragmentId, userId }: { fragmentId: string | nu
           }}
         />
       )}
-      {fragmentId !== null && <RoundButton glyph="▶" caption={tr('Air recording')} testID="profile-buttons-recording" onPress={() => open(`air/${fragmentId}`, 'the recording')} />}
+      {fragmentId !== null && <RoundButton glyph="play" caption={tr('Air recording')} testID="profile-buttons-recording" onPress={() => open(`air/${fragmentId}`, 'the recording')} />}
     </View>
   );
 }
 
-function RoundButton({ glyph, caption, testID, onPress }: { glyph: string; caption: string; testID: string; onPress: () => void }) {
+function RoundButton({ glyph, caption, testID, onPress }: { glyph: GlyphName; caption: string; testID: string; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} style={styles.round} accessibilityRole="button" testID={testID}>
       <View style={styles.box}>
-        <Text style={styles.glyph}>{glyph}</Text>
+        <GlyphIcon name={glyph} style={styles.glyph} />
       </View>
       <Text style={styles.caption}>{caption}</Text>
     </Pressable>

@@ -8,7 +8,7 @@
  * hidden; the current step's view stays mounted while it is merely hidden.
  */
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TempKeys } from '../../../sdk/client/temp_keys';
@@ -23,6 +23,7 @@ import { PhoneInput } from './phone_input/phone_input';
 import { QrCodeScanner } from './qr_code_scanner/qr_code_scanner';
 import { failureName } from './sign_in_errors';
 import { SmsInput } from './sms_input/sms_input';
+import { GlyphIcon } from '../../../widgets/glyph_icon';
 
 export function Authorization() {
   const app = useApp();
@@ -101,7 +102,7 @@ export function Authorization() {
         </View>
         {isNeedCloseButton(flow.step, stepFailed) ? (
           <Pressable style={styles.close} onPress={() => on({ kind: 'close' })} accessibilityRole="button" accessibilityLabel="button-close" testID="authorization-close">
-            <Text style={styles.closeGlyph}>✕</Text>
+            <GlyphIcon name="close" style={styles.closeGlyph} />
           </Pressable>
         ) : (
           <View />

@@ -1,10 +1,13 @@
 /**
  * The panel's icons by the asset paths the screens name them with. The pictures are assets of the app, not
- * part of this program: each path is drawn as a glyph of the same meaning, colour and size.
+ * part of this program: each path is drawn as a vector figure of the same meaning, colour and size (the shared
+ * figures of widgets/glyph_icon.tsx).
  */
-import { memo, type ReactElement } from 'react';
-import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { memo } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+import Svg from 'react-native-svg';
+
+import { type GlyphName, glyphFigure } from '../../../widgets/glyph_icon';
 
 export type PanelIconAsset =
   | 'assets/icons/icon-chat.png'
@@ -24,43 +27,24 @@ export type PanelIconAsset =
   | 'assets/icons/icon_profile_subscribe_add.png'
   | 'assets/icons/icon-bell.png';
 
-const GLYPHS: Record<PanelIconAsset, { glyph: string; color: string }> = {
-  'assets/icons/icon-chat.png': { glyph: '💬', color: '#FFFFFF' },
-  'assets/icons/icon-call.png': { glyph: '✆', color: '#FFFFFF' },
-  'assets/icons/icon-personal-air.png': { glyph: '★', color: '#FFFFFF' },
-  'assets/icons/icon-personal-air-share.png': { glyph: '⇪', color: '#FFFFFF' },
-  'assets/icons/icon-personal-air-clock.png': { glyph: '◷', color: '#FFFFFF' },
-  'assets/icons/icon-user-profile-more.png': { glyph: '⋮', color: '#FFFFFF' },
-  'assets/icons/icon-user-profile-bell.png': { glyph: '🔔︎', color: '#FFFFFF' },
-  'assets/icons/icon-user-profile-add.png': { glyph: '✚', color: '#FFFFFF' },
-  'assets/icons/icon-user-profile-share.png': { glyph: '⤴', color: '#FFFFFF' },
-  'assets/icons/icon-archive-eye.png': { glyph: '👁︎', color: '#FFFFFF' },
-  'assets/icons/icon-archive-online.png': { glyph: '●', color: '#F44336' },
-  'assets/icons/icon-comment-star-active.png': { glyph: '★', color: '#FFA300' },
-  'assets/icons/icon-comment-star-not-active.png': { glyph: '★', color: 'rgba(19, 32, 46, 0.2)' },
-  'assets/icons/icon_profile_subscribed.png': { glyph: '✓', color: '#FFFFFF' },
-  'assets/icons/icon_profile_subscribe_add.png': { glyph: '+', color: '#FFFFFF' },
-  'assets/icons/icon-bell.png': { glyph: '🔔︎', color: '#FFFFFF' },
-};
-
-const bell = (c: string) => (
-  <>
-    <Path d="M12 3a6 6 0 0 0-6 6v4.5L4 17h16l-2-3.5V9a6 6 0 0 0-6-6z" fill={c} />
-    <Circle cx={12} cy={19.5} r={2} fill={c} />
-  </>
-);
-
-/** The icons drawn as figures: the ones no common font has a glyph for. */
-const FIGURES: Partial<Record<PanelIconAsset, (color: string) => ReactElement>> = {
-  'assets/icons/icon-chat.png': (c) => <Path d="M3 4h18v12H9l-5 4v-4H3z" fill="none" stroke={c} strokeWidth={2} strokeLinejoin="round" />,
-  'assets/icons/icon-user-profile-bell.png': bell,
-  'assets/icons/icon-bell.png': bell,
-  'assets/icons/icon-archive-eye.png': (c) => (
-    <>
-      <Path d="M1 12s4-7 11-7 11 7 11 7-4 7-11 7S1 12 1 12z" fill="none" stroke={c} strokeWidth={2.5} />
-      <Circle cx={12} cy={12} r={3.5} fill={c} />
-    </>
-  ),
+/** Each icon's figure and colour; `scale` is the figure's share of the smaller side (0.85 unless given). */
+const ICONS: Record<PanelIconAsset, { name: GlyphName; color: string; scale?: number }> = {
+  'assets/icons/icon-chat.png': { name: 'chat', color: '#FFFFFF', scale: 1 },
+  'assets/icons/icon-call.png': { name: 'phone', color: '#FFFFFF' },
+  'assets/icons/icon-personal-air.png': { name: 'star', color: '#FFFFFF' },
+  'assets/icons/icon-personal-air-share.png': { name: 'upload', color: '#FFFFFF' },
+  'assets/icons/icon-personal-air-clock.png': { name: 'clock', color: '#FFFFFF' },
+  'assets/icons/icon-user-profile-more.png': { name: 'more', color: '#FFFFFF' },
+  'assets/icons/icon-user-profile-bell.png': { name: 'bell', color: '#FFFFFF', scale: 1 },
+  'assets/icons/icon-user-profile-add.png': { name: 'plus', color: '#FFFFFF' },
+  'assets/icons/icon-user-profile-share.png': { name: 'share', color: '#FFFFFF' },
+  'assets/icons/icon-archive-eye.png': { name: 'eye', color: '#FFFFFF', scale: 1 },
+  'assets/icons/icon-archive-online.png': { name: 'dot', color: '#F44336' },
+  'assets/icons/icon-comment-star-active.png': { name: 'star', color: '#FFA300' },
+  'assets/icons/icon-comment-star-not-active.png': { name: 'star', color: 'rgba(19, 32, 46, 0.2)' },
+  'assets/icons/icon_profile_subscribed.png': { name: 'check', color: '#FFFFFF' },
+  'assets/icons/icon_profile_subscribe_add.png': { name: 'plus', color: '#FFFFFF' },
+  'assets/icons/icon-bell.png': { name: 'bell', color: '#FFFFFF', scale: 1 },
 };
 
 export const PanelIcon = memo(function PanelIcon({
@@ -77,22 +61,13 @@ export const PanelIcon = memo(function PanelIcon({
   tint?: string;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { glyph, color } = GLYPHS[asset];
-  const drawn = FIGURES[asset];
-  if (drawn) {
-    return (
-      <View style={[{ width, height, alignItems: 'center', justifyContent: 'center' }, style]} testID={`icon:${asset.slice('assets/icons/'.length)}`}>
-        <Svg width={Math.min(width, height)} height={Math.min(width, height)} viewBox="0 0 24 24">
-          {drawn(tint ?? color)}
-        </Svg>
-      </View>
-    );
-  }
+  const { name, color, scale = 0.85 } = ICONS[asset];
+  const size = Math.min(width, height) * scale;
   return (
     <View style={[{ width, height, alignItems: 'center', justifyContent: 'center' }, style]} testID={`icon:${asset.slice('assets/icons/'.length)}`}>
-      <Text style={{ color: tint ?? color, fontSize: Math.min(width, height) * 0.85, lineHeight: height }} allowFontScaling={false}>
-        {glyph}
-      </Text>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {glyphFigure(name, tint ?? color)}
+      </Svg>
     </View>
   );
 });

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platformQrScanner } from '../../../platform/qr_scanner';
 import { useApp, useTr } from '../../../utils/hooks';
 import { QrSignIn } from './qr_sign_in';
+import { GlyphIcon } from '../../../widgets/glyph_icon';
 
 const QR_INSTRUCTION = 'Open VOVID on your computer \nand scan the QR code';
 
@@ -46,7 +47,7 @@ export function QrCodeScannerProfile() {
           />
         ) : (
           <View style={styles.info} testID="qr-profile-info">
-            <Text style={styles.infoGlyph}>▦</Text>
+            <GlyphIcon name="qr" style={styles.infoGlyph} />
           </View>
         )}
       </View>

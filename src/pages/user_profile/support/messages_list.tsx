@@ -11,6 +11,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppColors, argb, darkTextAt } from '../../../themes/theme_values';
 import { useApp, useTr } from '../../../utils/hooks';
 import { GreenButton, SupportTitleBar, TITLE_BAR_HEIGHT } from './support_widgets';
+import { GlyphIcon } from '../../../widgets/glyph_icon';
 
 const SAMPLE_TITLE = 'Tile';
 const SAMPLE_SUBTITLE = 'A sample message to the support desk';
@@ -72,7 +73,7 @@ function SampleRow({ index }: { index: number }) {
   return (
     <View style={styles.rowBox} testID={`messages-list-row:${index}`}>
       <Pressable onPress={() => settle(0)} style={styles.action} accessibilityRole="button" testID={`messages-list-delete:${index}`}>
-        <Text style={styles.actionIcon}>✕</Text>
+        <GlyphIcon name="close" style={styles.actionIcon} />
         <Text style={styles.actionText}>Delete</Text>
       </Pressable>
       <GestureDetector gesture={pan} touchAction="pan-y">

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../../utils/hooks';
 import { textLocale } from '../../../utils/text_lookup';
+import { GlyphIcon } from '../../../widgets/glyph_icon';
 
 export type GeoEntry = Record<string, unknown>;
 
@@ -40,7 +41,7 @@ export function CityItem({ entry, onRemove }: { entry: GeoEntry; onRemove: (entr
         <Text style={styles.country}>{placeName(entry.countryNames, locale)}</Text>
       </View>
       <Pressable onPress={() => onRemove(entry)} style={styles.remove} accessibilityRole="button" accessibilityLabel="remove" testID={`privacy-remove:${key}`}>
-        <Text style={styles.removeMark}>×</Text>
+        <GlyphIcon name="close" style={styles.removeMark} />
       </Pressable>
     </View>
   );

@@ -73,16 +73,16 @@ describe('the privacy section', () => {
 
   it('lists the places, adds a country by its code alone and a city by its id, ignores no choice, and removes without a reload', async () => {
     const { rendered, picker } = await open([KAZAKHSTAN, null, { geonameId: 551487, countryIsoCode: 'RU' }], [MOSCOW]);
-    expect(screen.getByTestId('privacy-city:524901:RU')).toHaveTextContent('MoscowRussia×');
+    expect(screen.getByTestId('privacy-city:524901:RU')).toHaveTextContent('MoscowRussia');
 
     await fireEvent.press(screen.getByTestId('privacy-add'));
     await act(() => sb.quiet());
-    await waitFor(() => expect(screen.getByTestId('privacy-city::KZ')).toHaveTextContent('All citiesKazakhstan×'));
+    await waitFor(() => expect(screen.getByTestId('privacy-city::KZ')).toHaveTextContent('All citiesKazakhstan'));
     await fireEvent.press(screen.getByTestId('privacy-add'));
     await act(() => sb.quiet());
     await fireEvent.press(screen.getByTestId('privacy-add'));
     await act(() => sb.quiet());
-    await waitFor(() => expect(screen.getByTestId('privacy-city:551487:RU')).toHaveTextContent('KazanRussia×'));
+    await waitFor(() => expect(screen.getByTestId('privacy-city:551487:RU')).toHaveTextContent('KazanRussia'));
     expect(picker.pushed).toEqual([
       ['/Forms/CitySelect', 'geo-names'],
       ['/Forms/CitySelect', 'geo-names'],

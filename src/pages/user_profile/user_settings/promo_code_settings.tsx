@@ -13,6 +13,7 @@ import type { UserModel } from '../../../sdk/models/user_model';
 import { useApp, useKeyboard, useTr } from '../../../utils/hooks';
 import { useWFormContext, WForm, WFormField, WFormFieldType } from '../../../widgets/form/w_form';
 import { GreenButton } from '../support/support_widgets';
+import { GlyphIcon } from '../../../widgets/glyph_icon';
 
 /** The partner's domain name as shown in the link. */
 export function partnerDomainOf(site: string): string {
@@ -104,7 +105,7 @@ export function PromoCodeSettings({ user }: { user: UserModel }) {
           <View style={styles.field}>{form.build(context)}</View>
           {active ? (
             <Pressable onPress={clear} style={styles.clear} accessibilityRole="button" accessibilityLabel="clear" testID="promo-code-clear">
-              <Text style={styles.clearMark}>×</Text>
+              <GlyphIcon name="close" style={styles.clearMark} />
             </Pressable>
           ) : null}
         </View>

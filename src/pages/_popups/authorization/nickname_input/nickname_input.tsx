@@ -11,6 +11,7 @@ import { useApp, useKeyboard, useTimer, useTr } from '../../../../utils/hooks';
 import { failureName } from '../sign_in_errors';
 import { SIGN_IN_GREEN, SIGN_IN_RED, StepButton } from '../step_button';
 import { FIELD_MAX, NICK_MIN, SUGGEST_AFTER, canCreate, nameFilter, nickFilter } from './nickname_rules';
+import { GlyphIcon } from '../../../../widgets/glyph_icon';
 
 const INTRODUCE_YOURSELF = 'Please introduce yourself \n';
 
@@ -138,9 +139,7 @@ export function NicknameInput({ onCreateAccount, onCreateFailed }: { onCreateAcc
                 !
               </Text>
             ) : (
-              <Text style={[styles.mark, styles.green]} testID="auth-nick-check-mark">
-                ✓
-              </Text>
+              <GlyphIcon name="check" style={[styles.mark, styles.green]} testID="auth-nick-check-mark" />
             ))}
         </View>
         <View style={styles.line} />

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { CodeSendModel } from '../../../../sdk/models/list_models';
 import { useApp, useKeyboard, useTr } from '../../../../utils/hooks';
 import { SIGN_IN_RED, StepButton } from '../step_button';
+import { GlyphIcon } from '../../../../widgets/glyph_icon';
 
 /** Confirm is on for a password that is not blank once trimmed (it is sent untrimmed). */
 export function passwordFilled(text: string): boolean {
@@ -93,7 +94,7 @@ export function PasswordInput({
         </Text>
         <Pressable style={styles.smsRow} onPress={onUseSmsCode} testID="auth-use-sms-code" accessibilityRole="button">
           <Text style={styles.smsText}>{tr('Login with SMS code')}</Text>
-          <Text style={styles.chevron}>›</Text>
+          <GlyphIcon name="chevron-right" style={styles.chevron} />
         </Pressable>
       </View>
       <StepButton

@@ -20,6 +20,7 @@ import { failureName } from '../sign_in_errors';
 import { SocialButton } from '../social/social_button';
 import { SIGN_IN_RED, StepButton } from '../step_button';
 import { activeSocialNetworks, captchaPicture, captchaScrollOffset, rewritePhone, socialButtonNetworks } from './phone_rules';
+import { GlyphIcon } from '../../../../widgets/glyph_icon';
 
 export function PhoneInput({ onPhoneSended, onQrCodeTap }: { onPhoneSended: (result: unknown) => void; onQrCodeTap: () => void }) {
   const app = useApp();
@@ -165,7 +166,7 @@ export function PhoneInput({ onPhoneSended, onQrCodeTap }: { onPhoneSended: (res
                 </View>
                 <Image source={{ uri: captchaImage }} style={styles.captchaImage} testID="auth-captcha-image" />
                 <Pressable style={styles.refresh} onPress={() => void showCaptcha()} testID="auth-captcha-refresh" accessibilityRole="button">
-                  <Text style={styles.refreshGlyph}>↻</Text>
+                  <GlyphIcon name="refresh" style={styles.refreshGlyph} />
                 </Pressable>
               </View>
             )}
@@ -190,7 +191,7 @@ export function PhoneInput({ onPhoneSended, onQrCodeTap }: { onPhoneSended: (res
           {tr('and I agree to the processing of personal data in accordance with the legislation of the Russian Federation and the user agreement')}
         </Text>
         <Pressable style={styles.qrBlock} onPress={onQrCodeTap} testID="auth-qr-block" accessibilityRole="button">
-          <Text style={styles.qrIcon}>▦</Text>
+          <GlyphIcon name="qr" style={styles.qrIcon} />
           <View>
             <Text style={styles.qrLine1}>{tr('Already on the Lumivo?')}</Text>
             <Text style={styles.qrLine2}>{tr('Quick login by QR code')}</Text>

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platformQrScanner } from '../../../../platform/qr_scanner';
 import { useApp, useTr } from '../../../../utils/hooks';
 import { failureName } from '../sign_in_errors';
+import { GlyphIcon } from '../../../../widgets/glyph_icon';
 
 const QR_INSTRUCTION = 'Open VOVID on your computer \nand scan the QR code';
 
@@ -60,7 +61,7 @@ export function QrCodeScanner({ onAuthByQrCode, onFailed }: { onAuthByQrCode: ()
           <Scanner onScanned={(t) => void onScanned(t)} onUnavailable={onUnavailable} style={styles.scanner} testID="auth-qr-scanner" />
         ) : (
           <View style={styles.info} testID="auth-qr-info">
-            <Text style={styles.infoGlyph}>▦</Text>
+            <GlyphIcon name="qr" style={styles.infoGlyph} />
           </View>
         )}
       </View>

@@ -1,10 +1,11 @@
 /** The profile header's buttons against the sandbox: who sees follow and notify, the archive's place of "more", the landscape order, share. */
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { startRoomSandbox, type RoomSandbox } from '../../../../../../../test/room_sandbox';
 import { TranslationModel } from '../../../../../../sdk/models/translation_model';
 import { AppProvider } from '../../../../../../utils/hooks';
+import { Utils } from '../../../../../../utils/utils';
 import { canShare, HeaderMenu } from './header_menu';
 
 let room: RoomSandbox | null = null;
@@ -49,4 +50,24 @@ test.each<[string, number, boolean, { width: number; height: number }, string[]]
 ])('%s', async (_case, userId, isArchiveVideo, size, order) => {
   const buttons = await header(userId, broadcast(), isArchiveVideo, size);
   await waitFor(() => expect(buttons()).toEqual(order));
+});
+
+test('turning notifications on asks for the permission at once, before the answer; turning them off asks nothing', async () => {
+  const asked: string[] = [];
+  jest.spyOn(Utils, 'approveNotificationForSmth').mockImplementation(async (text: string) => void asked.push(text));
+  // gleb (4), whom vera neither follows nor is notified of.
+  await header(3, broadcast({ userId: 4 }), false);
+  await waitFor(() => expect(screen.getByTestId('header-notify')).toBeTruthy());
+  room!.h.sandbox.control.delayAnswers(300, 300);
+  await fireEvent.press(screen.getByTestId('header-notify'));
+  // The request is still unanswered when the prompt is asked for.
+  expect(room!.h.sandbox.control.pendingAnswers).toBe(1);
+  expect(asked).toEqual(['In order for you to receive notifications from the hoster, Vovid needs access to notifications.']);
+  await waitFor(() => expect(screen.getByTestId('header-notify-active')).toBeTruthy());
+  room!.h.sandbox.control.reset();
+  await fireEvent.press(screen.getByTestId('header-notify-active'));
+  await waitFor(() => expect(screen.getByTestId('header-notify')).toBeTruthy());
+  expect(asked).toHaveLength(1);
+  const sent = room!.h.sandbox.control.requestLog().filter((r) => r.apiPath === 'user/subscription').map((r) => (JSON.parse(r.body) as { isNotification: number }).isNotification);
+  expect(sent).toEqual([0]);
 });
