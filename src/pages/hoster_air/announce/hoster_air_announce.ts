@@ -9,7 +9,9 @@ import { TempKeys } from '../../../sdk/client/temp_keys';
 import { isJsonObject } from '../../../sdk/models/json_fields';
 import { StreamModel } from '../../../sdk/models/stream_model';
 import type { AnnounceDescription } from '../announce_description';
-import { announcePublishArgs, PREVIEW_CAPTURE_WAIT_MS, publishFailureText } from './announce_rules';
+import type { UiTag } from '../../../sdk/models/translation_description';
+import type { TimeOfDay } from '../../../utils/time_utils';
+import { announcePublishArgs, pickedDateTime, PREVIEW_CAPTURE_WAIT_MS, publishFailureText } from './announce_rules';
 
 export const ANNOUNCEMENT_PUBLISHED = 'Announcement published';
 
@@ -92,6 +94,36 @@ export class HosterAirAnnounce {
   onRecordTap(): void {
     if (this.a.cover !== null || this.a.isCountdown || this.a.isRecording) return;
     this.host.rebuild(() => (this.a.isCountdown = true));
+  }
+
+  /** The topic editor's text, kept without a rebuild. */
+  onTopicChanged(text: string): void {
+    this.a.topic = text;
+  }
+
+  /** The tag picker's choice, kept without a rebuild. */
+  onTagChanged(tag: UiTag): void {
+    this.a.tag = tag;
+  }
+
+  /** A picked day: the date changes, the time stays. */
+  onDatePicked(day: Date): void {
+    this.host.rebuild(() => (this.a.date = new Date(day.getFullYear(), day.getMonth(), day.getDate())));
+  }
+
+  /** A picked time on the 5-minute grid, at least a step ahead; the date follows the mark past midnight. */
+  onTimePicked(time: TimeOfDay, now: number = Date.now()): void {
+    const picked = pickedDateTime(this.a.date, time, now);
+    this.host.rebuild(() => {
+      this.a.date = picked.date;
+      this.a.time = picked.time;
+    });
+  }
+
+  /** The access row: a restricted announcement turns public; a public one opens the restricted settings. */
+  onAccessRowTap(): void {
+    if (this.a.type === 'RESTRICTED') this.host.rebuild(() => (this.a.type = 'PUBLIC'));
+    else this.env.tempStorage.set(TempKeys.restrictedAirSettingsPopup, { announceSettings: true });
   }
 
   /** "Publish": the announcement as the form holds it; the server's answer decides. */
