@@ -101,8 +101,9 @@ host.test('the round button opens the page; the start button once the camera rea
 host.test('a non-public start with a theme; the live controls and the microphone', async ({ page }) => {
   await testId(page, 'air-accessibility-select').click();
   await testId(page, 'air-accessibility-nonpublic').click();
+  await testId(page, 'theme-editor-headline').click();
   await testId(page, 'theme-editor-input').fill('Evening on the roof');
-  await testId(page, 'theme-editor-input').press('Enter');
+  await testId(page, 'theme-editor-done').click();
   const sessionId = await goLive(page);
   const start = (await requests(page, 'translation', 'POST')).at(-1)!;
   const body = JSON.parse(start.body) as Record<string, unknown>;

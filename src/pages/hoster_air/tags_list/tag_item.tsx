@@ -10,6 +10,7 @@ export function TagItem({ tag, onTap }: { tag: UiTag; onTap: () => void }) {
       style={[styles.pill, tag.selected ? styles.chosen : styles.other]}
       accessibilityRole="button"
       accessibilityState={{ selected: tag.selected }}
+      aria-selected={tag.selected}
       testID={`tag:${tag.systemTagId}`}
     >
       <Text style={[styles.label, tag.selected ? styles.chosenLabel : styles.otherLabel]}>{tag.label}</Text>

@@ -100,10 +100,10 @@ export function ThemeEditor({ onEditing, onChanged, hint, text, testID = 'theme-
 const styles = StyleSheet.create({
   box: { position: 'absolute', top: 0, left: 0 },
   veil: { position: 'absolute', top: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
-  done: { position: 'absolute', top: 12, right: 16, paddingHorizontal: 4, paddingVertical: 6 },
+  done: { position: 'absolute', zIndex: 1, top: 12, right: 16, paddingHorizontal: 4, paddingVertical: 6 },
   doneText: { color: '#fff', fontWeight: '700', fontSize: 17 },
   headline: { marginTop: 61, marginHorizontal: 20 },
   headlineText: { color: '#fff', fontWeight: '700', fontSize: 34 },
   hint: { opacity: 0.3 },
-  field: { marginTop: 49, marginHorizontal: 20, color: '#fff', fontWeight: '700', padding: 0, borderWidth: 0, textAlignVertical: 'top' },
+  field: { position: 'relative', zIndex: 1, marginTop: 49, marginHorizontal: 20, color: '#fff', fontWeight: '700', padding: 0, borderWidth: 0, textAlignVertical: 'top' },
 });
