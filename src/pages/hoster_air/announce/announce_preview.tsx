@@ -13,13 +13,19 @@ import { useApp, useTr } from '../../../utils/hooks';
 import { useFrameTween } from '../../../utils/frame_tween';
 import { useLatest } from '../../../utils/hooks/use_latest';
 import { VideoView } from '../../../widgets/video/video_player/video_view';
-import type { VideoViewController } from '../../../widgets/video/video_player/video_view_controller';
+import type { VideoViewController, VideoViewObserver } from '../../../widgets/video/video_player/video_view_controller';
 import { AnnounceIcon } from './announce_icons';
 import { AnnouncePreviewTimeline } from './announe_preview_timeline';
 
 export const TIMELINE_SLIDE_MS = 200;
 /** The back bar's title while the restricted settings sheet is open beneath the page (shown as written). */
 export const RESTRICTED_BACK_TITLE = 'Вернуться к настройкам закрытого эфира';
+
+/** An observer that only hears the end of the recording. */
+function endObserver(onEnd: () => void): VideoViewObserver {
+  const none = () => undefined;
+  return { onController: none, onPlay: none, onPause: none, onSeek: none, onStalled: none, onDuration: none, onEnd, onLoadedRanges: none, onCurrentTime: none };
+}
 
 export function AnnouncePreview({ streamModel }: { streamModel: StreamModel }) {
   const app = useApp();
@@ -42,7 +48,10 @@ export function AnnouncePreview({ streamModel }: { streamModel: StreamModel }) {
     (c: VideoViewController) => {
       if (controller.current !== null) return;
       controller.current = c;
-      c.load(streamModel, { changeAudioContext: false }).catch(report('the cover did not load'));
+      // A player with observers waits to be asked; the cover plays at once.
+      c.load(streamModel, { changeAudioContext: false })
+        .then(() => c.setPlayback(true))
+        .catch(report('the cover did not load'));
       c.setPlaybackRate(1).catch(report('the rate was not set'));
     },
     [streamModel, report],
@@ -69,6 +78,13 @@ export function AnnouncePreview({ streamModel }: { streamModel: StreamModel }) {
       await c.setPlayback(!next);
     })().catch(report('play/pause failed'));
   };
+  const ended = useLatest(() => {
+    if (!live.current) return;
+    setPaused(true);
+    setPosition(state.current.duration ?? state.current.position);
+  });
+  // A recording ends with the player's "onEnd" ("hlsStreamEnded" comes only for a live playlist).
+  const [observers] = useState<VideoViewObserver[]>(() => [endObserver(() => ended.current())]);
   const onSeek = useCallback((ms: number) => void controller.current?.seekTo(ms).catch(report('the seek failed')), [report]);
 
   const restricted = app.tempStorage.get(TempKeys.restrictedAirSettingsPopup) !== null;
@@ -81,11 +97,8 @@ export function AnnouncePreview({ streamModel }: { streamModel: StreamModel }) {
             onViewCreated={onViewCreated}
             onRenderedFirstFrameCallback={onFirstFrame}
             onProgressChangedCallback={(_c, ms) => live.current && setPosition(ms)}
-            onPlaybackEnded={() => {
-              if (!live.current) return;
-              setPaused(true);
-              setPosition(state.current.duration ?? state.current.position);
-            }}
+            onPlaybackEnded={() => ended.current()}
+            videoViewObservers={observers}
             testID="announce-preview-video"
           />
         </View>

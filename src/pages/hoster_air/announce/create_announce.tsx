@@ -102,8 +102,8 @@ function SettingsBlock({ state }: { state: HosterAirState }) {
           <Text style={styles.heading}>{tr('The date of the')}</Text>
           <Text style={styles.line}>{tr('Select the date and time of the broadcast')}</Text>
           <View style={styles.boxes}>
-            <SelectBox text={a.getFormattedDate()} onTap={openDate} testID="announce-date" />
-            <SelectBox text={TimeUtils.getFormattedTime(a.date, a.time)} onTap={openTime} testID="announce-time" />
+            <SelectBox text={a.getFormattedDate()} onTap={openDate} grow={1.6} testID="announce-date" />
+            <SelectBox text={TimeUtils.getFormattedTime(a.date, a.time)} onTap={openTime} grow={1} testID="announce-time" />
           </View>
         </View>
         <View style={styles.section}>
@@ -158,9 +158,9 @@ function SettingsBlock({ state }: { state: HosterAirState }) {
   );
 }
 
-function SelectBox({ text, onTap, testID }: { text: string; onTap: () => void; testID: string }) {
+function SelectBox({ text, onTap, grow, testID }: { text: string; onTap: () => void; grow: number; testID: string }) {
   return (
-    <Pressable onPress={onTap} style={styles.selectBox} accessibilityRole="button" testID={testID}>
+    <Pressable onPress={onTap} style={[styles.selectBox, { flex: grow }]} accessibilityRole="button" testID={testID}>
       <Text style={styles.selectText} numberOfLines={1}>
         {text}
       </Text>

@@ -167,6 +167,18 @@ describe('publishing', () => {
   });
 });
 
+describe('the form', () => {
+  it('"Close announce" opens the restricted settings for an announcement and keeps the type; "Open announce" goes public', async () => {
+    const state = await announcing();
+    state.announce.onAccessRowTap();
+    expect([host.box.temp.get(TempKeys.restrictedAirSettingsPopup), state._announceDescription.type]).toEqual([{ announceSettings: true }, 'PUBLIC']);
+    state.onApply({ restrictedAirCost: 3, maxMembersCount: 0, invitedUsersIds: [] });
+    host.box.temp.set(TempKeys.restrictedAirSettingsPopup, null);
+    state.announce.onAccessRowTap();
+    expect([host.box.temp.get(TempKeys.restrictedAirSettingsPopup), state._announceDescription.type]).toEqual([null, 'PUBLIC']);
+  });
+});
+
 describe('the cover', () => {
   it('recorded, deleted by its number id, and the record button back', async () => {
     const state = await announcing();
