@@ -66,9 +66,11 @@ export function AnnouncePreviewTimeline({ duration, position, isPaused, onPlayPa
         <GestureArea controller={handle} pan={{ axis: 'horizontal', slop: 2 }} style={[styles.touch, { left: handleX - 15 }]} testID="announce-preview-handle">
           <View style={styles.dot} pointerEvents="none" />
         </GestureArea>
-        <Text style={styles.time} testID="announce-preview-time">
-          {previewTimeText(position, duration)}
-        </Text>
+        <View style={styles.timeBox} pointerEvents="none">
+          <Text style={styles.time} numberOfLines={1} testID="announce-preview-time">
+            {previewTimeText(position, duration)}
+          </Text>
+        </View>
       </View>
       <Pressable onPress={onPlayPause} style={styles.play} accessibilityRole="button" testID="announce-preview-play">
         <AnnounceIcon asset={isPaused ? 'assets/icons/button-play.png' : 'assets/icons/button-pause.png'} size={20} />
@@ -94,6 +96,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  time: { position: 'absolute', right: 8, top: 0, color: '#fff', fontWeight: '700', fontSize: 12 },
+  timeBox: { position: 'absolute', right: 8, top: 0, width: 120, alignItems: 'flex-end' },
+  time: { color: '#fff', fontWeight: '700', fontSize: 12 },
   play: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, borderColor: '#fff', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
 });
