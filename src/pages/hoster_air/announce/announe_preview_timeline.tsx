@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  timeBox: { position: 'absolute', right: 8, top: 0, width: 120, alignItems: 'flex-end' },
-  time: { color: '#fff', fontWeight: '700', fontSize: 12 },
+  timeBox: { position: 'absolute', right: 8, top: 0, width: 120 },
+  time: { width: 120, textAlign: 'right', color: '#fff', fontWeight: '700', fontSize: 12 },
   play: { width: 42, height: 42, borderRadius: 21, borderWidth: 1, borderColor: '#fff', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
 });
