@@ -113,12 +113,14 @@ host.test('a non-public start with a theme; the live controls and the microphone
   await testId(page, 'air-accessibility-popup-handle').click();
   await testId(page, 'air-accessibility-arrow').waitFor({ state: 'visible', timeout: 5_000 });
   checkEqual(await testId(page, 'air-accessibility-select').textContent(), 'Limited Air⌄', 'the label of the limited choice');
+  await testId(page, 'theme-editor-headline').click();
   await testId(page, 'theme-editor-input').fill('Evening on the roof');
-  await testId(page, 'theme-editor-input').press('Enter');
+  await testId(page, 'theme-editor-done').click();
   const sessionId = await goLive(page);
   const start = (await requests(page, 'translation', 'POST')).at(-1)!;
   const body = JSON.parse(start.body) as Record<string, unknown>;
-  checkEqual([body.type, body.name, body.systemTagId], ['NON_PUBLIC', 'Evening on the roof', ''], 'the start request');
+  // The tag picker chooses the first system tag by itself.
+  checkEqual([body.type, body.name, body.systemTagId], ['NON_PUBLIC', 'Evening on the roof', 1], 'the start request');
   check(sessionId.startsWith('s-new-'), `the new broadcast ${sessionId}`);
   for (const id of ['hoster-air-lock', 'hoster-air-share', 'guest-call-button', 'hoster-air-camera-switch', 'hoster-air-close']) {
     await testId(page, id).waitFor({ state: 'visible', timeout: 5_000 });

@@ -81,7 +81,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/Authorization/SocialNetwork', argument: 'VK', kind: 'material', testId: 'sign-page' },
   { name: '/Support', kind: 'cupertino', testId: 'support-page' },
   { name: '/HosterAir', kind: 'standard', testId: 'hoster-air-page' },
-  { name: '/AnnouncePreview', argument: { mediaId: 'm-1' }, kind: 'standard', placeholder: 'AnnouncePreview' },
+  { name: '/AnnouncePreview', argument: { mediaId: 'm-1' }, kind: 'standard', testId: 'announce-preview-page' },
   { name: '/Search', kind: 'standard', testId: 'search-page' },
   { name: '/Test', kind: 'standard', testId: 'member-speak-out-anim-test' },
   { name: '/Test2', kind: 'standard', testId: 'video-view-auto-quality-change-test' },

@@ -25,7 +25,11 @@
  * Controls under "/__sandbox/media/": GET peers (each peer, its states and its data-channel messages);
  * POST pause / resume {mediaId? | token?} (no field: every relay); POST stop / failed {mediaId} (sends
  * "media_server_stop" / "media_server_failed" to the publisher's client); POST forget-players {mediaId?} (closes
- * the players, of the media id when given); POST reset (closes every peer).
+ * the players, of the media id when given); POST reset (closes every peer); POST camera {mediaId} (the media id
+ * counts as publishing without a peer, for tests that run no WebRTC engine; kept until the sandbox stops).
+ *
+ * POST video/start-cover records only a camera that publishes here: its "mediaId" must name a publisher (or a
+ * camera of the control above); another is refused with "MEDIA_NOT_PUBLISHED".
  */
 import { randomBytes } from 'node:crypto';
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
@@ -34,7 +38,7 @@ import { silentTrack, testPattern, type TestPattern, wrtc } from '../src/platfor
 import type { SandboxContext, SandboxExtension } from './context';
 import { relayAddressOf } from './origin';
 import type { SandboxRequest } from './router';
-import { BadArgument, body, ok, onlyQuery, Refusal, route, unknownError } from './routes/common';
+import { BadArgument, body, ok, onlyQuery, Refusal, route, signedIn, unknownError } from './routes/common';
 import { type RecordedCommand, type SandboxSocketServer, socketServerOf } from './socket_server';
 
 const CONTROL_PREFIX = 'media/';
@@ -364,6 +368,13 @@ export class SandboxMediaPeer {
   readonly players = new Map<string, Player>();
   /** Signalling that could not be taken: what and why. */
   readonly refused: { name: string; reason: string }[] = [];
+  /** Media ids that count as publishing without a peer (the control "camera"). */
+  readonly cameras = new Set<string>();
+
+  /** Whether a camera publishes under the media id. */
+  isPublishing(mediaId: string): boolean {
+    return this.publishers.has(mediaId) || this.cameras.has(mediaId);
+  }
 
   private sweeper: ReturnType<typeof setInterval> | null = null;
 
@@ -500,6 +511,11 @@ export class SandboxMediaPeer {
       for (const p of gone) this.forget(p);
       return { ok: true, players: gone.length };
     }
+    if (method === 'POST' && name === 'camera') {
+      if (typeof o.mediaId !== 'string' || o.mediaId === '') return { ok: false, error: 'mediaId must be a text' };
+      this.cameras.add(o.mediaId);
+      return { ok: true };
+    }
     if (method === 'POST' && name === 'reset') {
       this.reset();
       return { ok: true };
@@ -573,6 +589,12 @@ export const mediaPeer: SandboxExtension = {
       const q = onlyQuery(req, 'fragmentId', 'mediaId');
       if (!ctx.seed.archives.has(q.str('fragmentId'))) throw new Refusal(404, unknownError('FRAGMENT_NOT_FOUND'));
       return ok(await peer.offerFor(q.str('mediaId'), true, relayAddress(req)));
+    });
+    override(router, 'POST', 'video/start-cover', (req) => {
+      signedIn(ctx, req);
+      const mediaId = body(req).only('mediaId').str('mediaId');
+      if (!peer.isPublishing(mediaId)) throw new Refusal(400, unknownError('MEDIA_NOT_PUBLISHED'));
+      return ok(null);
     });
     override(router, 'POST', 'translation/ice-restart', async (req) => {
       const b = body(req).only('token', 'isLive');

@@ -38,6 +38,21 @@ export interface PictureFault {
   times?: number;
 }
 
+/** Pictures uploaded through the REST interface (an announcement's preview), served as they came. */
+const uploaded = new WeakMap<object, Map<string, Uint8Array>>();
+
+/** Keeps an uploaded PNG under a "/storage/" path of the sandbox whose control this is; it is served from then on. */
+export function storeUploadedPicture(control: object, pathname: string, bytes: Uint8Array): void {
+  const map = uploaded.get(control) ?? new Map<string, Uint8Array>();
+  map.set(pathname, bytes);
+  uploaded.set(control, map);
+}
+
+/** The uploaded picture of a path, if any. */
+export function uploadedPicture(control: object, pathname: string): Uint8Array | null {
+  return uploaded.get(control)?.get(pathname) ?? null;
+}
+
 /** The picture of an address at a time: its size by kind, its colours by address (and, for live screens, by time). */
 export function pictureAt(pathname: string, now: number): Uint8Array {
   const [width, height] = pathname.includes('/avatars/') ? [48, 48] : [72, 128];
@@ -174,6 +189,11 @@ export const pictureServer: SandboxExtension = {
     const pathname = new URL(req.url ?? '/', ctx.url).pathname;
     if (!pathname.startsWith(STORAGE_PATH) || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
     ctx.control.record(logged(req, pathname));
+    const upload = uploadedPicture(ctx.control, pathname);
+    if (upload !== null) {
+      res.writeHead(200, { 'Cache-Control': 'no-store', 'Content-Type': 'image/png', 'Content-Length': String(upload.length) }).end(upload);
+      return true;
+    }
     picturesOf(ctx).serve(pathname, res);
     return true;
   },

@@ -1,7 +1,7 @@
 /** The catalogue and everything recorded: home lists, announcements, archives, moments, covers ("video/..."). */
 import type { ApiRouter, SandboxRequest } from '../router';
 import { colourOf, gradientPainter, jpegOf } from '../picture_bytes';
-import type { Json, JsonMap } from '../seed';
+import type { Json, JsonMap, SandboxUser } from '../seed';
 import {
   BadArgument,
   Refusal,
@@ -19,6 +19,8 @@ import {
   type RouteContext,
 } from './common';
 import { worldAnnouncementList, worldDefaultContent } from '../user_page_world';
+import { storeUploadedPicture } from '../pictures';
+import type { UploadedFile } from '../server';
 
 const LIST_TYPES = ['ALL', 'SELF', 'FAVORITE', 'OTHER', 'MEMBER'];
 
@@ -160,6 +162,14 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     const startTime = b.str('startTime');
     if (!/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(startTime)) throw new BadArgument('startTime', 'must be "yyyy-MM-dd HH:mm:ss"');
     const systemTagId = b.nullable('int', 'systemTagId');
+    const coverId = b.nullable('str', 'coverId');
+    // The start time is Moscow time (UTC+3); the server refuses a start in the past and a time the hoster has taken.
+    const startMs = Date.parse(`${startTime.replace(' ', 'T')}+03:00`);
+    if (!(startMs > Date.now())) throw new Refusal(400, unknownError('WRONG_START_TIME'));
+    const taken = [...seed.announcements.values()].some(
+      (a) => a.hosterId === u.userId && a.announcementStatus === 'ACTIVE' && a.startTime === `${startTime.replace(' ', 'T')}+03:00`,
+    );
+    if (taken) throw new Refusal(400, unknownError('ANNOUNCEMENT_ALREADY_EXISTS'));
     const announcementId = nextId(ctx, 'announcement');
     seed.announcements.set(announcementId, {
       hosterId: u.userId,
@@ -173,7 +183,8 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
       startTime: `${startTime.replace(' ', 'T')}+03:00`,
       tags: seed.systemTags.find((t) => t.systemTagId === systemTagId) ?? null,
       airSettings: { restrictedAirCost, maxMembersCount },
-      coverId: b.nullable('str', 'coverId'),
+      coverId,
+      preview: null,
     });
     return ok({ announcementId });
   });
@@ -242,9 +253,18 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     signedIn(ctx, req);
     const contentType = String(req.headers['content-type'] ?? '');
     if (contentType.startsWith('multipart/form-data')) {
-      const fields = (req.body ?? {}) as JsonMap;
+      const fields = (req.body ?? {}) as Record<string, unknown>;
       const id = fields.announcementId;
       if (typeof id !== 'string' || !/^\d+$/.test(id)) throw new BadArgument('announcementId', 'must be a decimal text field');
+      const part = fields.preview as UploadedFile | string | undefined;
+      if (part === undefined || typeof part === 'string') throw new BadArgument('preview', 'must be a file part');
+      if (part.filename !== 'camera_screenshot.png') throw new BadArgument('preview', 'the file must be "camera_screenshot.png"');
+      if (!isPng(part.bytes)) throw new BadArgument('preview', 'must hold a PNG picture');
+      const a = seed.announcements.get(Number(id));
+      if (a === undefined) throw new Refusal(404, unknownError('ANNOUNCEMENT_NOT_FOUND'));
+      const path = `/storage/announce-previews/${id}-${nextId(ctx, 'media')}.png`;
+      storeUploadedPicture(ctx.control, path, new Uint8Array(part.bytes));
+      a.preview = { announcementPreview: { url: `${ctx.url}${path}`, bytes: part.bytes.length } };
       return ok({ announcementId: Number(id) });
     }
     const b = body(req).only('announcementId', 'offset', 'previewOnly');
@@ -260,12 +280,28 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     body(req).only('mediaId').str('mediaId');
     return ok(null);
   });
-  route(router, 'POST', 'video/cover', (req) => {
-    signedIn(ctx, req);
-    body(req).only();
+  // The sandbox records no camera: a cover's stream is one of the announcement world's 60 s recordings.
+  const coverRecord = (u: SandboxUser) => {
     const videoCoverId = nextId(ctx, 'media');
     covers.add(String(videoCoverId));
-    return ok({ videoCoverId });
+    const mediaId = `cover-${videoCoverId}`;
+    const stream: Json = {
+      mediaId,
+      userId: u.userId,
+      nickname: u.nickname,
+      fullName: u.fullName,
+      type: 'VIDEO',
+      isHoster: true,
+      startOffset: 0,
+      endOffset: 60_000,
+      streamMediaUrl: `${ctx.url}/hls/vod/announce/${mediaId}/index.m3u8`,
+    };
+    return ok({ videoCoverId, streams: [stream] });
+  };
+  route(router, 'POST', 'video/cover', (req) => {
+    const u = signedIn(ctx, req);
+    body(req).only();
+    return coverRecord(u);
   });
   route(router, 'POST', 'video/announce-start-cover', (req) => {
     signedIn(ctx, req);
@@ -280,16 +316,18 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
   route(router, 'POST', 'video/cover-translation', (req) => {
     const u = signedIn(ctx, req);
     body(req).only();
-    const videoCoverId = nextId(ctx, 'media');
-    covers.add(String(videoCoverId));
-    const stream: Json = { mediaId: `cover-${videoCoverId}`, userId: u.userId, type: 'VIDEO', startOffset: 0, endOffset: 5000 };
-    return ok({ streams: [stream], videoCoverId });
+    return coverRecord(u);
   });
   route(router, 'DELETE', 'video/cover', (req) => {
     signedIn(ctx, req);
-    const b = body(req).only('coverId');
-    if (!b.has('coverId')) throw new BadArgument('coverId', 'is required');
-    covers.delete(String(b.json.coverId));
+    const coverId = body(req).only('coverId').int('coverId');
+    covers.delete(String(coverId));
     return ok(null);
   });
+}
+
+/** Whether the bytes begin with the PNG signature. */
+function isPng(bytes: Uint8Array): boolean {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  return bytes.length > signature.length && signature.every((b, i) => bytes[i] === b);
 }

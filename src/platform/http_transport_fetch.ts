@@ -15,6 +15,15 @@ import {
 
 type FetchFn = typeof fetch;
 
+/**
+ * How file parts travel: the browser appends bytes as a `Blob`; phones send every file by its "file://"
+ * address (React Native's FormData refuses a `Blob` made from bytes), so bytes go through a cache file first.
+ */
+export interface FilePartsByUri {
+  /** The parts with every bytes part turned into a uri part, and what removes the files made for it. */
+  prepare(files: readonly FilePart[]): Promise<{ files: FilePart[]; cleanup: () => void }>;
+}
+
 function formDataOf(fields: ReadonlyMap<string, string>, files: readonly FilePart[]): FormData {
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
@@ -38,9 +47,21 @@ export class FetchHttpTransport implements HttpTransport {
   constructor(
     readonly keepsCookies: boolean,
     private readonly fetchFn: FetchFn = (...args) => fetch(...args),
+    private readonly byUri: FilePartsByUri | null = null,
   ) {}
 
   async send(request: TransportRequest): Promise<TransportResponse> {
+    const body = request.body;
+    if (this.byUri === null || body?.kind !== 'multipart' || body.files.every((f) => f.uri !== undefined)) return this.sendAsIs(request);
+    const prepared = await this.byUri.prepare(body.files);
+    try {
+      return await this.sendAsIs({ ...request, body: { ...body, files: prepared.files } });
+    } finally {
+      prepared.cleanup();
+    }
+  }
+
+  private async sendAsIs(request: TransportRequest): Promise<TransportResponse> {
     const headers: Record<string, string> = {};
     for (const [k, v] of request.headers) {
       if (this.keepsCookies && k === 'cookie') continue;

@@ -8,6 +8,7 @@ import { UserPage, type UserPageProps } from '../pages/user_page/user_page';
 import { HelpDeskThreadModel } from '../sdk/models/list_models';
 import { CallRequestModel } from '../sdk/models/call_models';
 import { TranslationModel } from '../sdk/models/translation_model';
+import { StreamModel } from '../sdk/models/stream_model';
 import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
@@ -86,6 +87,7 @@ const REAL_PAGES = [
   'ThreadChat',
   'MessagesList',
   'Support',
+  'AnnouncePreview',
 ];
 
 function pageName(route: PageRoute): string {
@@ -175,9 +177,13 @@ describe('Router.generateRoute', () => {
     expect((route('/Forms/CitySelect', argument).page as ReactElement<{ text: unknown }>).props.text).toBe(text);
   });
 
-  it('passes a record argument on unchanged', () => {
-    const stream = { mediaId: 'm-1' };
-    expect(values('/AnnouncePreview', stream)?.stream).toBe(stream);
+  it('"/AnnouncePreview" takes the cover\'s stream as it stands, or reads it from its JSON; anything else fails', () => {
+    const props = (argument: unknown) => (route('/AnnouncePreview', argument).page as ReactElement<{ streamModel: StreamModel }>).props.streamModel;
+    const stream = StreamModel.fromJson({ mediaId: 'cover-7', streamMediaUrl: 'http://127.0.0.1/hls/vod/announce/cover-7/index.m3u8' });
+    expect(props(stream)).toBe(stream);
+    expect(props({ mediaId: 'cover-8' })).toMatchObject({ mediaId: 'cover-8' });
+    expect(() => route('/AnnouncePreview', 'cover-8')).toThrow(RouteArgumentError);
+    expect(() => route('/AnnouncePreview', undefined)).toThrow(RouteArgumentError);
   });
 
   it('"/VideoAnnounce" takes the announcement record as it stands, or reads it from a map; anything else fails', () => {

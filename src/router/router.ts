@@ -9,6 +9,8 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import { StartScreen } from '../bootstrap/start_screen';
 import { AuthorizationPage } from '../pages/_popups/authorization/authorization_page';
 import { HosterAir } from '../pages/hoster_air/hoster_air';
+import { AnnouncePreview } from '../pages/hoster_air/announce/announce_preview';
+import { StreamModel } from '../sdk/models/stream_model';
 import { Translation } from '../pages/translation';
 import { FeedList } from '../pages/feed/feed_list';
 import { Search } from '../pages/search/search';
@@ -79,6 +81,17 @@ function translationArgument(name: string, argument: unknown): TranslationModel 
     return TranslationModel.fromJson(argument);
   } catch {
     throw new RouteArgumentError(name, 'a broadcast', argument);
+  }
+}
+
+/** A recorded cover's stream: the record as pushed, or its JSON map from outside (links give JSON). */
+function streamArgument(name: string, argument: unknown): StreamModel {
+  if (argument instanceof StreamModel) return argument;
+  if (!isMap(argument)) throw new RouteArgumentError(name, 'a stream', argument);
+  try {
+    return StreamModel.fromJson(argument);
+  } catch {
+    throw new RouteArgumentError(name, 'a stream', argument);
   }
 }
 
@@ -216,7 +229,7 @@ const TABLE = [
       callRequestModel: callRequestArgument(map.callRequestModel),
     };
   }),
-  placeholder('/AnnouncePreview', 'standard', 'AnnouncePreview', (argument) => ({ stream: orNone(argument) })),
+  real('/AnnouncePreview', 'standard', AnnouncePreview, (argument) => ({ streamModel: streamArgument('/AnnouncePreview', argument) })),
   real('/Search', 'standard', Search, () => ({})),
   real('/Test', 'standard', MemberSpeakOutAnimTest, () => ({})),
   real('/Test2', 'standard', VideoViewAutoQualityChangeTest, () => ({})),

@@ -46,13 +46,14 @@ import { membersStreamsStatics } from '../translation/members_streams_state';
 import { GridIcon } from '../translation/grid_icons';
 import { Donates } from '../translation/translation_side_menu';
 import { AirAccessibilitySelect } from './air_accessibility_select';
-import { CreateAnnounceStandIn, RestrictedAirCoverStandIn } from './announce_stand_ins';
+import { CreateAnnounce } from './announce/create_announce';
+import { RestrictedAirCoverScreen } from './announce/cover_recording';
 import { GuestCallButton } from './guest_call_button';
 import { controlInputOf, hosterAirControls, hosterAirLayers, type ControlId, type ControlPlace, type HosterAirLayer } from './hoster_air_controls';
 import { HOSTER_AIR_KEEP_AWAKE_TAG, HosterAirState, type HosterAirEnvironment } from './hoster_air_state';
 import { HostIcon, type HostIconAsset } from './host_icons';
-import { TagsList } from './tags_list';
-import { ThemeEditor } from './theme_editor';
+import { TagsList } from './tags_list/tags_list';
+import { ThemeEditor } from './theme_editor/theme_editor';
 
 type Confirm = (answer: boolean | null) => void;
 
@@ -190,7 +191,7 @@ function Layer({ layer, state }: { layer: HosterAirLayer; state: HosterAirState 
     case 'donates':
       return t === null ? null : <Donates translation={t} />;
     case 'announceForm':
-      return <CreateAnnounceStandIn announce={state._announceDescription} onClose={() => void state._onCloseAction()} />;
+      return <CreateAnnounce state={state} />;
     case 'controls':
       return <ControlLayer state={state} />;
     case 'nonPublicHint':
@@ -220,7 +221,7 @@ function Layer({ layer, state }: { layer: HosterAirLayer; state: HosterAirState 
     case 'userInfo':
       return t === null ? null : <UserInfoPopup translation={t} isHosterMode />;
     case 'coverRecording':
-      return <RestrictedAirCoverStandIn announce={state._announceDescription} />;
+      return <RestrictedAirCoverScreen state={state} />;
     case 'popups':
       return <Popups state={state} />;
   }
@@ -340,14 +341,14 @@ function Control({ id, state }: { id: ControlId; state: HosterAirState }): React
     case 'themeEditor':
       return (
         <ThemeEditor
-          label={tr('Broadcast theme')}
-          initialText={state._translationDescription.theme ?? ''}
-          onEditModeChanged={(editing) => state.onThemeEditing(editing)}
+          hint={tr('Broadcast theme')}
+          text={state._translationDescription.theme}
+          onEditing={(editing) => state.onThemeEditing(editing)}
           onChanged={(text) => state.onThemeChanged(text)}
         />
       );
     case 'tagsList':
-      return <TagsList initialSelection={state._tag} onSelected={(tag) => state.onTagChosen(tag)} />;
+      return <TagsList tag={state.announceModel?.tags ?? null} onChanged={(tag) => state.onTagChosen(tag)} />;
     case 'callRequestSettings':
       return (
         <LabelledButton

@@ -27,6 +27,7 @@ import type { UserModel } from '../../sdk/models/user_model';
 import type { VovidSdk } from '../../sdk/vovid_sdk';
 import type { Ws } from '../../sdk/ws';
 import { AnnounceDescription } from './announce_description';
+import { HosterAirAnnounce } from './announce/hoster_air_announce';
 
 /** The host page's hold on the screen. */
 export const HOSTER_AIR_KEEP_AWAKE_TAG = 'HosterAir';
@@ -107,6 +108,8 @@ export class HosterAirState {
   _airAccessibility: AirAccessibility = AirAccessibility.public;
   _translationDescription = new TranslationDescription('', null);
   _announceDescription: AnnounceDescription;
+  /** The announcement form's, the cover screens' and the preview picture's actions. */
+  readonly announce: HosterAirAnnounce;
   _isAnnounceMode = false;
   _isRestrictedCoverMode = false;
   _isThemeEditing = false;
@@ -164,6 +167,7 @@ export class HosterAirState {
     this.announceModel = args.announceModel ?? null;
     this.callRequestModel = args.callRequestModel ?? null;
     this._announceDescription = new AnnounceDescription(now);
+    this.announce = new HosterAirAnnounce(this, env);
   }
 
   get isMounted(): boolean {
@@ -237,9 +241,9 @@ export class HosterAirState {
     this.add(ws.onCallReject(), (model) => this._onWsCallReject(model));
     this.add(ws.onGuestPresenceFinished(), () => this.onGuestPresenceFinished());
     this.add(later(TempKeys.mediaServerId), (value) => this._onMediaServerId(value));
-    this.add(later(TempKeys.webrtcOutputFrameCaptured), () => undefined);
+    this.add(later(TempKeys.webrtcOutputFrameCaptured), (path) => void this.announce._onWebrtcOutputFrameCaptured(path));
     this.add(later(TempKeys.webrtcOutputConnectionStateFailed), (value) => this._onOwnStreamFailed(value));
-    this.add(later(TempKeys.restrictedAirStartCoverRecord), () => this.rebuild(() => (this._isRestrictedCoverMode = true)));
+    this.add(later(TempKeys.restrictedAirStartCoverRecord), () => void this.announce._onRestrictedAirStartCoverRecord());
     this.add(later(TempKeys.requestCallWaitState), (value) => this.rebuild(() => (this._callWaitModel = value)));
     this.add(later(TempKeys.callInviteGuest), (user) => {
       if (user !== null) this._callToGuest(user);
@@ -486,6 +490,7 @@ export class HosterAirState {
     this.env.unfocus();
     const stay = !(isWillPopScope && this.isOnAir);
     if (this._isAnnounceMode || this._isRestrictedCoverMode) {
+      this.announce.onModeLeft();
       this.rebuild(() => {
         this._isAnnounceMode = false;
         this._isRestrictedCoverMode = false;
@@ -832,6 +837,7 @@ export class HosterAirState {
     this.env.grid.calledUserId = null;
     this.env.grid.calledMediaId = null;
     this.env.clearCaptureFrames();
+    this.announce.dispose();
     this.disposed = true;
     this.rebuilds.complete();
   }

@@ -16,7 +16,7 @@ import { useApp, useFrameClock, useTr, useWindowSize } from '../../utils/hooks';
 import { ImagesCacheStore, type ImageCacheItem } from '../../utils/image_utils';
 import { Utils } from '../../utils/utils';
 import { Switcher } from '../../widgets/switcher';
-import { AnnounceCounter } from '../hoster_air/announce_counter';
+import { AnnounceCounter } from '../hoster_air/announce/announce_counter';
 import {
   costLine,
   freeJoin,

@@ -388,6 +388,8 @@ describe('one operation of each shape', () => {
 
   it('sends the announcement preview as a multipart form: the file part and the id as a text field', async () => {
     h.sandbox.control.reset();
+    // The encoding is the subject here, not the sandbox's checks of the picture.
+    h.sandbox.router.override('POST', 'video/announcement/update-preview', () => ({ result: null }));
     // Printable bytes: the request log keeps bodies as UTF-8 text.
     const bytes = new TextEncoder().encode('frame bytes 0123');
     await h.api.video.postUpdatePreview({ path: '/data/user/0/frames/frame-1.jpg', bytes }, 501);

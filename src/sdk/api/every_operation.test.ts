@@ -3,6 +3,8 @@
  * be answered without error (the sandbox refuses wrong keys and types with a 400). The list is checked to
  * name every operation the groups have, so a new operation cannot go unexercised.
  */
+import { mediaPeerOf } from '../../../sandbox/media_peer';
+import { gradientPainter, pngOf } from '../../../sandbox/picture_bytes';
 import { SIGN_IN } from '../../../sandbox/seed';
 import { startApiHarness, type ApiHarness } from '../../../test/api_harness';
 import { TranslationDescription } from '../models/translation_description';
@@ -171,7 +173,15 @@ const steps: Step[] = [
   ['video', 'getAnnouncementsList', (a) => a.video.getAnnouncementsList(2, 20, 0, 'ALL')],
   ['video', 'getUserArchivesList', (a) => a.video.getUserArchivesList(2, 20, 0)],
   ['video', 'getMomentsList', (a) => a.video.getMomentsList(1, 0, 'SELF')],
-  ['video', 'postStartCover', (a) => a.video.postStartCover('m-vera-cover')],
+  [
+    'video',
+    'postStartCover',
+    (a) => {
+      // Covers are recorded only from a camera that publishes at the media peer.
+      mediaPeerOf(h.sandbox).cameras.add('m-vera-cover');
+      return a.video.postStartCover('m-vera-cover');
+    },
+  ],
   [
     'video',
     'postCover',
@@ -188,7 +198,11 @@ const steps: Step[] = [
     },
   ],
   ['video', 'postAnnouncementUpdatePreview', (a, s) => a.video.postAnnouncementUpdatePreview(s.announcementId, 1500)],
-  ['video', 'postUpdatePreview', (a, s) => a.video.postUpdatePreview({ path: '/frames/cover.jpg', bytes: new Uint8Array([1, 2, 3]) }, s.announcementId)],
+  [
+    'video',
+    'postUpdatePreview',
+    (a, s) => a.video.postUpdatePreview({ path: '/frames/camera_screenshot.png', bytes: pngOf(4, 4, gradientPainter([0, 0, 0, 255], [255, 255, 255, 255], 4, 4)) }, s.announcementId),
+  ],
   ['video', 'putDeleteAnnouncement', (a, s) => a.video.putDeleteAnnouncement(s.announcementId)],
   ['video', 'postFavoriteAnnouncement', async (a) => expect((await a.video.postFavoriteAnnouncement(501)).isSuccess).toBe(true)],
   ['video', 'deleteFavoriteAnnouncement', (a) => a.video.deleteFavoriteAnnouncement(501)],
