@@ -1,12 +1,15 @@
 /**
- * The sign-in seams' phone files, as Metro builds them for Android and iOS: the SMS autofill (the field's
- * one-time-code hint does the work; listening delivers nothing and stops cleanly) and the QR scanner over a
- * mock of expo-camera (its view keeps its props; the permission hook answers as the test says).
+ * The sign-in seams' phone files, as Metro builds them for Android and iOS: the SMS autofill (Android: the SMS
+ * Retriever over a mock of react-native-otp-verify, whose messages the test plays; iOS: the field's hint alone,
+ * nothing listens) and the QR scanner over a mock of expo-camera (its view keeps its props; the permission hook
+ * answers as the test says).
  */
 import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
+import { Platform } from 'react-native';
 
 import { createPlatformQrScanner } from './qr_scanner_platform';
+import { smsCodeIn } from './sms_autofill_otp_verify';
 import { createPlatformSmsAutofill } from './sms_autofill_platform';
 
 type Permission = { granted: boolean; canAskAgain: boolean };
@@ -37,17 +40,58 @@ jest.mock('expo-camera', () => {
   };
 });
 
+const mockOtp = {
+  handlers: [] as ((message: string) => void)[],
+  removed: 0,
+  fail: false,
+};
+jest.mock('react-native-otp-verify', () => ({
+  startOtpListener: (handler: (message: string) => void) => {
+    if (mockOtp.fail) return Promise.reject(new Error('no Play services'));
+    mockOtp.handlers.push(handler);
+    return Promise.resolve({ remove: () => mockOtp.removed++ });
+  },
+}));
+
+const playSms = (message: string) => mockOtp.handlers.forEach((h) => h(message));
+
 describe('the sign-in seams on a phone', () => {
   beforeEach(() => {
     mockCamera.views.length = 0;
     mockCamera.requests = 0;
   });
 
-  it('the SMS autofill listens without delivering and stops', () => {
+  it.each([
+    ['Vovid: your code 4821\n\nFA+9qCX9VSu', '4821'],
+    ['12345 is not it, 0042 is', '0042'],
+    ['Code: A1B2', null],
+    ['', null],
+  ])('finds the code in %j', (message, code) => {
+    expect(smsCodeIn(message)).toBe(code);
+  });
+
+  it(`listens for the SMS on Android only, hands on its code and stops (${Platform.OS})`, async () => {
+    mockOtp.handlers.length = 0;
+    mockOtp.removed = 0;
+    mockOtp.fail = false;
     const codes: (string | null)[] = [];
     const stop = createPlatformSmsAutofill().listen((c) => codes.push(c));
+    await act(async () => undefined);
+    playSms('Your Vovid code: 7310 FA+9qCX9VSu');
+    playSms('Timeout Error.');
     stop();
-    expect(codes).toEqual([]);
+    playSms('Your Vovid code: 9999');
+    if (Platform.OS === 'android') {
+      expect([codes, mockOtp.removed]).toEqual([['7310'], 1]);
+    } else {
+      expect([codes, mockOtp.handlers.length]).toEqual([[], 0]);
+    }
+    // A retriever that cannot start leaves the field's hint alone; the stop still works.
+    mockOtp.fail = true;
+    const stopFailed = createPlatformSmsAutofill().listen((c) => codes.push(c));
+    await act(async () => undefined);
+    stopFailed();
+    expect(codes.length).toBeLessThanOrEqual(1);
   });
 
   async function mountScanner(status: Permission, answer: Permission) {
