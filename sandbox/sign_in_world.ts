@@ -6,6 +6,7 @@
  * - switches: `smsDisabled` (the code requests answer 422), `notSent` (they answer "isSend" false);
  * - `failNext: path`: the next request to that API path answers with a server error;
  * - `limitedSession`: a seeded broadcast that answers 401 to guests at "translation/session";
+ * - "user/auth/mobile/social" accepts only the device-side networks' stand-in proofs (`SOCIAL_TOKENS`);
  * - the social networks `mailru`, `odnoklassniki` and `yandex` active, with the server's own sign-in pages
  *   "/api/v1/login/social/<network>?htmlResponse=1": "Allow" leads to "/api/v1/login/success" (a new
  *   "PHPSESSID" signed in as vera, and "guest_user_hash"), "Deny" to "/api/v1/login/failure", "Elsewhere" to
@@ -27,6 +28,18 @@ export const SIGN_IN_WORLD = {
   blocked: { userId: 812, phone: '+79990000812' },
   twoFactor: { userId: 813, phone: '+79990000813' },
 } as const;
+
+/**
+ * What each device-side network's stand-in hands the app as its proof (Google's ID token, Apple's
+ * authorization code, Facebook's and VK's access tokens): while the world is loaded, "user/auth/mobile/social"
+ * accepts these alone, each for its own network.
+ */
+export const SOCIAL_TOKENS: Readonly<Record<'google' | 'appleid' | 'facebook' | 'vkontakte', string>> = {
+  google: 'sandbox-google-id-token',
+  appleid: 'sandbox-apple-authorization-code',
+  facebook: 'sandbox-facebook-access-token',
+  vkontakte: 'sandbox-vk-access-token',
+};
 
 export interface SignInWorldOptions {
   readonly smsDisabled?: boolean;
@@ -184,6 +197,13 @@ export const signInWorld: SandboxExtension = {
       const method: HttpMethod = path === 'user/registration/first-create-nick' ? 'PUT' : path === 'user/profile' ? 'GET' : 'POST';
       wrap(method, path, () => null);
     }
+    wrap('POST', 'user/auth/mobile/social', (req) => {
+      if (!world.loaded) return null;
+      const b = (req.body ?? {}) as { network?: unknown; accessToken?: unknown };
+      const expected = typeof b.network === 'string' ? (SOCIAL_TOKENS as Record<string, string | undefined>)[b.network] : undefined;
+      if (expected !== undefined && b.accessToken === expected) return null;
+      return { code: 400, result: null, error: unknownError('SOCIAL_TOKEN_REFUSED') };
+    });
     wrap('GET', 'translation/session', (req) => {
       if (world.limitedSession === null || req.userId !== null) return null;
       const wanted = req.query.get('sessionId');

@@ -46,4 +46,10 @@ export const buildSettings = {
   mainSiteName: process.env.EXPO_PUBLIC_MAIN_SITE_NAME || 'Vovid',
   /** The partner site of the promo code, whose "/?promocode=" page the promo-code section links to. By default the main site. */
   partnerSite: process.env.EXPO_PUBLIC_PARTNER_SITE || mainSite,
+  /** The app's VK application id for VK's login. By default the sandbox's stand-in. */
+  vkAppId: process.env.EXPO_PUBLIC_VK_APP_ID || 'sandbox-vk-app',
+  /** Sign in with Apple's service id for its web flow (Android, the browser). */
+  appleServiceId: process.env.EXPO_PUBLIC_APPLE_SERVICE_ID || 'com.vovid.app.registrationService',
+  /** Where Apple's web flow returns to: the API host's redirect page. By default the main site's (the sandbox). */
+  appleRedirectUri: process.env.EXPO_PUBLIC_APPLE_REDIRECT_URI || `${mainSite}/api/v1/user/auth/mobile/social/apple-redirect`,
 };
