@@ -10,7 +10,8 @@
  * - the social networks `mailru`, `odnoklassniki` and `yandex` active, with the server's own sign-in pages
  *   "/api/v1/login/social/<network>?htmlResponse=1": "Allow" leads to "/api/v1/login/success" (a new
  *   "PHPSESSID" signed in as vera, and "guest_user_hash"), "Deny" to "/api/v1/login/failure", "Elsewhere" to
- *   the success path of another origin (localhost in place of 127.0.0.1), which the app must ignore.
+ *   the success path of another origin (localhost in place of 127.0.0.1), which the app must ignore;
+ * - always: the stand-in authorization pages of Google, Facebook and VK ("/sandbox-oauth/<network>").
  *
  * In process: `addSignInWorld(sandbox, options)` and `signInWorldOf(sandbox)`. Over HTTP: POST
  * "/__sandbox/sign-in-world" with the options loads it (and sets the switches); the control reset unloads it.
@@ -122,9 +123,53 @@ function html(res: ServerResponse, body: string, cookies: string[] = []): void {
 }
 
 /** The server's own sign-in pages of the networks that sign in on the web. */
+/** The stand-in application ids the networks' authorization pages know, and what each hands back. */
+const OAUTH_NETWORKS: Record<string, { clientId: string; responseType: string; param: string; token: string }> = {
+  google: { clientId: 'sandbox-google-client', responseType: 'id_token', param: 'id_token', token: SOCIAL_TOKENS.google },
+  facebook: { clientId: 'sandbox-facebook-app', responseType: 'token', param: 'access_token', token: SOCIAL_TOKENS.facebook },
+  vkontakte: { clientId: 'sandbox-vk-app', responseType: 'token', param: 'access_token', token: SOCIAL_TOKENS.vkontakte },
+};
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * A network's stand-in authorization page "/sandbox-oauth/<network>": for the stand-in app id, its response
+ * type, a state and a redirect address of this sandbox's origin (or the app's scheme), "Allow" returns the
+ * network's stand-in proof and "Cancel" the refusal, both in the address's fragment with the state.
+ */
+function oauthPage(at: URL, res: ServerResponse, ctx: SandboxContext): boolean {
+  const page = /^\/sandbox-oauth\/([a-z]+)$/.exec(at.pathname);
+  const network = page ? OAUTH_NETWORKS[page[1]] : undefined;
+  if (!network) return false;
+  const q = at.searchParams;
+  const redirect = q.get('redirect_uri') ?? '';
+  const state = q.get('state') ?? '';
+  let redirectOk = false;
+  try {
+    const target = new URL(redirect);
+    redirectOk = target.origin === new URL(ctx.url).origin || target.protocol === 'vovid:';
+  } catch {
+    redirectOk = false;
+  }
+  if (q.get('client_id') !== network.clientId || q.get('response_type') !== network.responseType || state === '' || !redirectOk) {
+    res.writeHead(400, { 'content-type': 'text/plain' });
+    res.end('bad authorization request');
+    return true;
+  }
+  const back = (params: Record<string, string>) => escapeHtml(`${redirect}#${new URLSearchParams({ ...params, state }).toString()}`);
+  html(
+    res,
+    `<h2 id="network">Sign in with ${page![1]}</h2>` +
+      `<p><a id="allow" href="${back({ [network.param]: network.token })}">Allow</a></p>` +
+      `<p><a id="cancel" href="${back({ error: 'access_denied' })}">Cancel</a></p>`,
+  );
+  return true;
+}
+
 function socialPage(req: IncomingMessage, res: ServerResponse, ctx: SandboxContext): boolean {
   const at = new URL(req.url ?? '/', ctx.url);
   if (req.method !== 'GET') return false;
+  if (oauthPage(at, res, ctx)) return true;
   const page = /^\/api\/v1\/login\/social\/([a-z]+)$/.exec(at.pathname);
   if (page) {
     const network = page[1];

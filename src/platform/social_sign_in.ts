@@ -3,13 +3,16 @@
  * ./social_sign_in_double with `setSocialSignIn`.
  */
 import { seam } from './seam';
-import { createPlatformSocialSignIn } from './social_sign_in_platform';
+import { completeSocialSignInRedirect, createPlatformSocialSignIn } from './social_sign_in_platform';
 import type { SocialSignIn } from './social_sign_in_types';
+
+export { completeSocialSignInRedirect };
 
 export type {
   AppleSignInClient,
   FacebookSignInClient,
   GoogleSignInClient,
+  NetworkSettings,
   SocialSignIn,
   VkSignInClient,
 } from './social_sign_in_types';

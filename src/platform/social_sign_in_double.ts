@@ -51,16 +51,16 @@ export class SocialSignInDouble implements SocialSignIn {
         calls.push('google.signOut');
         signedIn.google = false;
       },
-      signIn: (scopes) => (calls.push(`google.signIn ${scopes.join(' ')}`), give(answer.google)),
+      signIn: (scopes, settings) => (calls.push(`google.signIn ${scopes.join(' ')} ${settings.clientId}`), give(answer.google)),
     };
     const apple: AppleSignInClient = {
       signIn: (request) => (calls.push(`apple.signIn ${request.serviceId} ${request.redirectUri}`), give(answer.apple)),
     };
     const facebook: FacebookSignInClient = {
-      logIn: (permissions) => (calls.push(`facebook.logIn ${permissions.join(' ')}`), give(answer.facebook)),
+      logIn: (permissions, settings) => (calls.push(`facebook.logIn ${permissions.join(' ')} ${settings.clientId}`), give(answer.facebook)),
     };
     const vk: VkSignInClient = {
-      initialize: async (appId) => void calls.push(`vk.initialize ${appId}`),
+      initialize: async (settings) => void calls.push(`vk.initialize ${settings.clientId}`),
       isLoggedIn: async () => (calls.push('vk.isLoggedIn'), signedIn.vk),
       logout: async () => {
         calls.push('vk.logout');

@@ -5,13 +5,19 @@
  * Google and Apple fail on both. Tokens go to the caller only, never to a log.
  */
 
+/** A network's application id and authorization page (the web flows), from the build settings. */
+export interface NetworkSettings {
+  readonly clientId: string;
+  readonly authorizationEndpoint: string;
+}
+
 /** Google's sign-in client. */
 export interface GoogleSignInClient {
   /** Whether an account is signed in from before. */
   hasAccount(): Promise<boolean>;
   signOut(): Promise<void>;
   /** Signs in with the scopes; fails when cancelled or refused. */
-  signIn(scopes: readonly string[]): Promise<{ readonly idToken: string | null }>;
+  signIn(scopes: readonly string[], settings: NetworkSettings): Promise<{ readonly idToken: string | null }>;
 }
 
 /** Sign in with Apple: the system's on iOS, the web flow elsewhere. */
@@ -26,12 +32,13 @@ export interface AppleSignInClient {
 
 /** Facebook Login, through the native app with the web as fallback. */
 export interface FacebookSignInClient {
-  logIn(permissions: readonly string[]): Promise<{ readonly outcome: 'success' | 'cancelled' | 'failed'; readonly accessToken: string | null }>;
+  logIn(permissions: readonly string[], settings: NetworkSettings): Promise<{ readonly outcome: 'success' | 'cancelled' | 'failed'; readonly accessToken: string | null }>;
 }
 
 /** VK's login. */
 export interface VkSignInClient {
-  initialize(appId: string): Promise<void>;
+  /** Once in the process, with the app's VK id. */
+  initialize(settings: NetworkSettings): Promise<void>;
   isLoggedIn(): Promise<boolean>;
   logout(): Promise<void>;
   /** Cancelled is an outcome; an error of the login fails. */

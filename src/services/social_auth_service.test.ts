@@ -116,9 +116,9 @@ describe('SocialAuthService on the device', () => {
   const bodies = () => box.h.sandbox.control.requestsTo('user/auth/mobile/social').map((r) => JSON.parse(String(r.body)) as unknown);
 
   it.each<[SocialNetworks, string[]]>([
-    [SocialNetworks.google, ['google.hasAccount', 'google.signOut', 'google.signIn email https://www.googleapis.com/auth/contacts.readonly']],
+    [SocialNetworks.google, ['google.hasAccount', 'google.signOut', 'google.signIn email https://www.googleapis.com/auth/contacts.readonly sandbox-google-client']],
     [SocialNetworks.vkontakte, ['vk.initialize sandbox-vk-app', 'vk.isLoggedIn', 'vk.logout', 'vk.login email']],
-    [SocialNetworks.facebook, ['facebook.logIn email']],
+    [SocialNetworks.facebook, ['facebook.logIn email sandbox-facebook-app']],
   ])('%s signs out an earlier account, signs in and hands its proof over: the overlay closes, one status request', async (network, calls) => {
     double.signedIn.google = true;
     double.signedIn.vk = true;

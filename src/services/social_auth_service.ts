@@ -111,7 +111,7 @@ export class SocialAuthService {
   private static async googleSignIn(): Promise<void> {
     const google = SocialAuthService.client('google', SocialNetworks.google);
     if (await google.hasAccount()) await google.signOut();
-    const account = await google.signIn(GOOGLE_SCOPES);
+    const account = await google.signIn(GOOGLE_SCOPES, { clientId: buildSettings.googleClientId, authorizationEndpoint: buildSettings.googleAuthorizationEndpoint });
     app.logger.log('_googleSignIn result: signed in');
     app.logger.log(`_googleSignIn.authentication: ID token ${account.idToken ? 'received' : 'missing'}`);
     if (!account.idToken) throw new SocialSignInFailed('Google gave no ID token');
@@ -130,7 +130,7 @@ export class SocialAuthService {
   /** False when Facebook gave no token (cancelled, failed): nothing is sent and no message shows. */
   private static async facebookSignIn(): Promise<false | undefined> {
     const facebook = SocialAuthService.client('facebook', SocialNetworks.facebook);
-    const result = await facebook.logIn(['email']);
+    const result = await facebook.logIn(['email'], { clientId: buildSettings.facebookAppId, authorizationEndpoint: buildSettings.facebookAuthorizationEndpoint });
     app.logger.log(`_facebookSignIn result: ${result.outcome}`);
     if (!result.accessToken) return false;
     await SocialAuthService.vovidAuth(SocialNetworks.facebook, result.accessToken);
@@ -142,7 +142,7 @@ export class SocialAuthService {
     const vk = SocialAuthService.client('vk', SocialNetworks.vkontakte);
     if (!vkInitialized) {
       vkInitialized = true;
-      await vk.initialize(buildSettings.vkAppId).catch(() => undefined);
+      await vk.initialize({ clientId: buildSettings.vkAppId, authorizationEndpoint: buildSettings.vkAuthorizationEndpoint }).catch(() => undefined);
     }
     if (await vk.isLoggedIn()) await vk.logout();
     const result = await vk.login(['email']);
