@@ -192,4 +192,24 @@ mailru.test('mailru\'s page: "Allow" signs in, the overlay closes and the head b
   await overlay(page).waitFor({ state: 'detached', timeout: 5_000 });
 });
 
-export const signInSuites = [password, round, register, captcha, limited, qr, mailru];
+const networks = new Suite('sign-in network popup', { touch: true, viewport: PHONE });
+networks.test('VK\'s popup cancelled ends silently; Google\'s popup "Allow" signs in and the head bar shows the user', async ({ page, baseUrl }) => {
+  await home(page, baseUrl);
+  await page.getByTestId('head-bar-sign-in').last().click();
+  const throughPopup = async (network: string, link: 'allow' | 'cancel') => {
+    const [popup] = await Promise.all([page.waitForEvent('popup', { timeout: 10_000 }), overlay(page).getByTestId(`auth-social-${network}`).click({ timeout: 5_000 })]);
+    await popup.locator(`#${link}`).waitFor({ state: 'visible', timeout: 10_000 });
+    await shot(popup, `popup-${network}`);
+    await popup.locator(`#${link}`).click();
+    await popup.waitForEvent('close', { timeout: 15_000 });
+  };
+  await throughPopup('vkontakte', 'cancel');
+  await overlay(page).getByTestId('auth-phone-field').waitFor({ state: 'visible', timeout: 10_000 });
+  check((await page.getByText('Something went wrong. Please contact support.').count()) === 0, 'a cancelled VK login showed the message');
+  await throughPopup('google', 'allow');
+  await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('head-bar-profile').last().waitFor({ state: 'visible', timeout: 10_000 });
+  await shot(page, 'google-signed-in');
+});
+
+export const signInSuites = [password, round, register, captcha, limited, qr, mailru, networks];

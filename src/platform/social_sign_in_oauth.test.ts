@@ -43,8 +43,9 @@ describe('WebSignIn', () => {
 
   it.each<[string, Answer, 'cancelled' | 'fails']>([
     ['a closed window', { type: 'dismiss' }, 'cancelled'],
-    ['the user\'s refusal', { type: 'error', params: { error: 'access_denied' }, errorCode: 'access_denied' }, 'cancelled'],
-    ['an error answer', { type: 'error', params: {}, errorCode: 'server_error' }, 'fails'],
+    ['the user\'s refusal', { type: 'error', params: { error: 'access_denied' }, error: { code: 'access_denied' }, errorCode: null }, 'cancelled'],
+    ['a refusal answering another request', { type: 'error', params: { error: 'access_denied' }, error: { code: 'state_mismatch' }, errorCode: null }, 'fails'],
+    ['an error answer', { type: 'error', params: {}, error: { code: 'server_error' }, errorCode: null }, 'fails'],
     ['an answer without the proof', success({ state: 's' }), 'fails'],
   ])('%s: Facebook and VK end %s, Google fails either way', async (_name, answer, end) => {
     const { session } = fakeSession(answer);

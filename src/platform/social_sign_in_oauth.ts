@@ -8,7 +8,13 @@ import type { FacebookSignInClient, GoogleSignInClient, NetworkSettings, VkSignI
 
 type PromptResult =
   | { readonly type: 'cancel' | 'dismiss' | 'opened' | 'locked' }
-  | { readonly type: 'error' | 'success'; readonly params: Record<string, string>; readonly errorCode: string | null };
+  | {
+      readonly type: 'error' | 'success';
+      readonly params: Record<string, string>;
+      /** The answer's error (its `code`: "access_denied", or "state_mismatch" for an answer to another request). */
+      readonly error?: { readonly code?: unknown } | null;
+      readonly errorCode: string | null;
+    };
 
 /** What this file uses of expo-auth-session. */
 export interface AuthSessionModule {
@@ -57,8 +63,9 @@ export class WebSignIn {
     const result = await request.promptAsync({ authorizationEndpoint: settings.authorizationEndpoint });
     if (result.type !== 'success' && result.type !== 'error') return { outcome: 'cancelled' };
     if (result.type === 'error') {
-      if (result.errorCode === 'access_denied') return { outcome: 'cancelled' };
-      throw new WebSignInFailed(`the network answered ${result.errorCode ?? 'an error'}`);
+      const code = typeof result.error?.code === 'string' ? result.error.code : (result.errorCode ?? 'an error');
+      if (code === 'access_denied') return { outcome: 'cancelled' };
+      throw new WebSignInFailed(`the network answered ${code}`);
     }
     const value = result.params[param];
     if (typeof value !== 'string' || value === '') throw new WebSignInFailed(`no ${param} in the answer`);
