@@ -212,4 +212,45 @@ networks.test('VK\'s popup cancelled ends silently; Google\'s popup "Allow" sign
   await shot(page, 'google-signed-in');
 });
 
-export const signInSuites = [password, round, register, captcha, limited, qr, mailru, networks];
+interface WebViewSeen {
+  finished: string[];
+  messages: { text: string; origin: string; url: string }[];
+}
+
+/** The web page seam's harness entry showing `url`; resolves with what it saw once `count` messages came. */
+async function messagesOf(page: Page, argument: { url: string; channel?: string }, clicks: string[], count: number): Promise<WebViewSeen> {
+  await page.evaluate((a) => window.__vovidTestPage?.open('web_view', a), argument);
+  const frame = page.frameLocator('[data-testid="harness-web-view-page"] iframe').last();
+  for (const id of clicks) await frame.locator(`#${id}`).click({ timeout: 10_000 });
+  await page.waitForFunction((n) => ((window.__vovidTestPage?.read('web_view') as WebViewSeen | undefined)?.messages.length ?? 0) >= n, count, { timeout: 10_000 });
+  return (await page.evaluate(() => window.__vovidTestPage?.read('web_view'))) as WebViewSeen;
+}
+
+const webView = new Suite('web view messages', { touch: true, viewport: PHONE });
+webView.test('a page of the app\'s origin sends through its channel and to its parent; a foreign one only to its parent, known by its origin', async ({ page, baseUrl }) => {
+  const own = `${baseUrl}sandbox-pages/messenger`;
+  const ownOrigin = new URL(baseUrl).origin;
+  const seen = await messagesOf(page, { url: own, channel: 'Application' }, ['channel', 'parent'], 2);
+  check(JSON.stringify(seen.finished) === JSON.stringify([own]), `finished pages: ${JSON.stringify(seen.finished)}`);
+  const expected = [
+    { text: 'through the channel', origin: ownOrigin, url: own },
+    { text: 'posted to the parent', origin: ownOrigin, url: own },
+  ];
+  check(JSON.stringify(seen.messages) === JSON.stringify(expected), `own page's messages: ${JSON.stringify(seen.messages)}`);
+  const foreign = own.replace('127.0.0.1', 'localhost');
+  const foreignOrigin = new URL(foreign).origin;
+  // A foreign page gets no channel object (a script calling it would throw): it posts to its parent.
+  const away = await messagesOf(page, { url: foreign, channel: 'Application' }, ['parent'], 1);
+  check(
+    (await page.frameLocator('[data-testid="harness-web-view-page"] iframe').last().locator('body').evaluate(() => 'Application' in window)) === false,
+    'a foreign page got the channel object',
+  );
+  check(away.finished.length === 0, `a foreign page was reported: ${JSON.stringify(away.finished)}`);
+  check(
+    JSON.stringify(away.messages) === JSON.stringify([{ text: 'posted to the parent', origin: foreignOrigin, url: foreignOrigin }]),
+    `foreign page's messages: ${JSON.stringify(away.messages)}`,
+  );
+  await page.evaluate(() => window.__vovidTestPage?.close());
+});
+
+export const signInSuites = [password, round, register, captcha, limited, qr, mailru, networks, webView];

@@ -11,7 +11,8 @@
  *   "/api/v1/login/social/<network>?htmlResponse=1": "Allow" leads to "/api/v1/login/success" (a new
  *   "PHPSESSID" signed in as vera, and "guest_user_hash"), "Deny" to "/api/v1/login/failure", "Elsewhere" to
  *   the success path of another origin (localhost in place of 127.0.0.1), which the app must ignore;
- * - always: the stand-in authorization pages of Google, Facebook and VK ("/sandbox-oauth/<network>").
+ * - always: the stand-in authorization pages of Google, Facebook and VK ("/sandbox-oauth/<network>"), and
+ *   "/sandbox-pages/messenger", a page that sends messages to the app showing it (the web page seam's test).
  *
  * In process: `addSignInWorld(sandbox, options)` and `signInWorldOf(sandbox)`. Over HTTP: POST
  * "/__sandbox/sign-in-world" with the options loads it (and sets the switches); the control reset unloads it.
@@ -170,6 +171,16 @@ function socialPage(req: IncomingMessage, res: ServerResponse, ctx: SandboxConte
   const at = new URL(req.url ?? '/', ctx.url);
   if (req.method !== 'GET') return false;
   if (oauthPage(at, res, ctx)) return true;
+  if (at.pathname === '/sandbox-pages/messenger') {
+    // A page that sends to the app that shows it: through its channel object, and posted to its parent.
+    html(
+      res,
+      '<p id="ready">Messenger</p>' +
+        `<button id="channel" onclick="Application.postMessage('through the channel')">Channel</button>` +
+        `<button id="parent" onclick="parent.postMessage('posted to the parent', '*')">Parent</button>`,
+    );
+    return true;
+  }
   const page = /^\/api\/v1\/login\/social\/([a-z]+)$/.exec(at.pathname);
   if (page) {
     const network = page[1];

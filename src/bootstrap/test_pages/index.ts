@@ -24,6 +24,7 @@ import { tooltipEntry } from './tooltip';
 import { userPageEntry } from './user_page';
 import { videoTimelineEntry } from './video_timeline';
 import { webrtcEntry } from './webrtc';
+import { webViewEntry } from './web_view';
 
 export const harnessEntries: readonly HarnessEntry[] = [
   avatarEntry,
@@ -47,4 +48,5 @@ export const harnessEntries: readonly HarnessEntry[] = [
   userPageEntry,
   videoTimelineEntry,
   webrtcEntry,
+  webViewEntry,
 ];
