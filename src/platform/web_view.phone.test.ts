@@ -67,7 +67,9 @@ describe('the web page seam on a phone', () => {
 
   it('goes on only to web addresses in the main frame, and reports finished web pages', async () => {
     const finished = jest.fn();
-    const { view, native } = await show({ onPageFinished: finished });
+    const other = jest.fn();
+    const { view, native } = await show({ onPageFinished: finished, onOtherScheme: other });
+    expect(native?.originWhitelist).toEqual(['*']);
     const go = native!.onShouldStartLoadWithRequest;
     expect([
       go({ url: 'https://www.vovid.test/next', isTopFrame: true }),
@@ -75,7 +77,10 @@ describe('the web page seam on a phone', () => {
       go({ url: 'intent://pay#Intent;end', isTopFrame: true }),
       go({ url: 'tel:123' }),
       go({ url: 'about:blank', isTopFrame: false }),
-    ]).toEqual([true, true, false, false, true]);
+      go({ url: 'about:blank', isTopFrame: true }),
+    ]).toEqual([true, true, false, false, true, false]);
+    // Another scheme is handed to the owner only, never opened by the library itself.
+    expect(other.mock.calls).toEqual([['intent://pay#Intent;end'], ['tel:123']]);
     native!.onLoadEnd({ nativeEvent: { url: 'https://www.vovid.test/done' } });
     native!.onLoadEnd({ nativeEvent: { url: 'about:blank' } });
     expect(finished.mock.calls).toEqual([['https://www.vovid.test/done']]);

@@ -4,7 +4,7 @@
  * web cookie manager). The modules are handed in, so that tests can hand in fakes.
  *
  * Only http and https addresses load, in the page's own navigation too (a link to another scheme is not
- * opened). The message channel exists only when a page asks for one: a script injected before the content
+ * opened; `onOtherScheme` hears of it). The message channel exists only when a page asks for one: a script injected before the content
  * gives the page `<channel>.postMessage(text)`, which reaches `onPageMessage` with the sending page's address.
  */
 import { createElement, type ComponentType } from 'react';
@@ -78,9 +78,14 @@ function phoneView(webView: WebViewModule) {
           };
     return createElement(webView.WebView, {
       source: { uri: url },
-      originWhitelist: ['http://*', 'https://*'],
+      // Every address comes to the check below: the library would hand one outside its list to the system.
+      originWhitelist: ['*'],
       // Frames inside the page load as the page wants; the page itself goes to web addresses only.
-      onShouldStartLoadWithRequest: (request) => request.isTopFrame === false || isLoadableAddress(request.url),
+      onShouldStartLoadWithRequest: (request) => {
+        if (request.isTopFrame === false || isLoadableAddress(request.url)) return true;
+        if (!/^about:/i.test(request.url)) props.onOtherScheme?.(request.url);
+        return false;
+      },
       onLoadEnd: ({ nativeEvent }) => {
         if (isLoadableAddress(nativeEvent.url)) onPageFinished?.(nativeEvent.url);
       },

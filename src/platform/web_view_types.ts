@@ -36,6 +36,11 @@ export interface WebPageViewProps {
   /** Each page that finished loading in the main frame, with its address (browser: same-origin pages only). */
   readonly onPageFinished?: (url: string) => void;
   /**
+   * An address of another scheme the page went to ("intent:", "tel:", an app's link; phones): it is not loaded,
+   * and nothing else happens unless the owner hands it on here (to the system, say). Dropped without it.
+   */
+  readonly onOtherScheme?: (url: string) => void;
+  /**
    * The name of the object the page's scripts get for messages, as `<name>.postMessage(text)` ("Application").
    * Without it the page gets no channel at all. In the browser a page of another origin posts to its
    * parent instead (`window.parent.postMessage(text, '*')`); either way the text reaches `onPageMessage`.
