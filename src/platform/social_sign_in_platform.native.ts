@@ -1,15 +1,9 @@
-/**
- * Phones: VK's login page in the system's browser (./social_sign_in_oauth), back at "vovid://vk-auth". Google,
- * Apple and Facebook need their native libraries, which this build does not have yet.
- */
-import { WebSignIn, type AuthSessionModule } from './social_sign_in_oauth';
+/** Android: VK (./social_sign_in_phone); Sign in with Apple's web flow is not wired (it returns to the API host). */
+import { phoneSocialSignIn } from './social_sign_in_phone';
 import type { SocialSignIn } from './social_sign_in_types';
 
 export function createPlatformSocialSignIn(): SocialSignIn {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const session = require('expo-auth-session') as AuthSessionModule & { makeRedirectUri(options: { scheme: string; path: string }): string };
-  const web = new WebSignIn(session, session.makeRedirectUri({ scheme: 'vovid', path: 'vk-auth' }));
-  return { google: null, apple: null, facebook: null, vk: web.vk() };
+  return phoneSocialSignIn(null);
 }
 
 /** Phones come back through the system browser's session: nothing to complete. */
