@@ -192,4 +192,65 @@ mailru.test('mailru\'s page: "Allow" signs in, the overlay closes and the head b
   await overlay(page).waitFor({ state: 'detached', timeout: 5_000 });
 });
 
-export const signInSuites = [password, round, register, captcha, limited, qr, mailru];
+const networks = new Suite('sign-in network popup', { touch: true, viewport: PHONE });
+networks.test('VK\'s popup cancelled ends silently; Google\'s popup "Allow" signs in and the head bar shows the user', async ({ page, baseUrl }) => {
+  await home(page, baseUrl);
+  await page.getByTestId('head-bar-sign-in').last().click();
+  const throughPopup = async (network: string, link: 'allow' | 'cancel') => {
+    const [popup] = await Promise.all([page.waitForEvent('popup', { timeout: 10_000 }), overlay(page).getByTestId(`auth-social-${network}`).click({ timeout: 5_000 })]);
+    await popup.locator(`#${link}`).waitFor({ state: 'visible', timeout: 10_000 });
+    await shot(popup, `popup-${network}`);
+    await popup.locator(`#${link}`).click();
+    await popup.waitForEvent('close', { timeout: 15_000 });
+  };
+  await throughPopup('vkontakte', 'cancel');
+  await overlay(page).getByTestId('auth-phone-field').waitFor({ state: 'visible', timeout: 10_000 });
+  check((await page.getByText('Something went wrong. Please contact support.').count()) === 0, 'a cancelled VK login showed the message');
+  await throughPopup('google', 'allow');
+  await overlay(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByTestId('head-bar-profile').last().waitFor({ state: 'visible', timeout: 10_000 });
+  await shot(page, 'google-signed-in');
+});
+
+interface WebViewSeen {
+  finished: string[];
+  messages: { text: string; origin: string; url: string }[];
+}
+
+/** The web page seam's harness entry showing `url`; resolves with what it saw once `count` messages came. */
+async function messagesOf(page: Page, argument: { url: string; channel?: string }, clicks: string[], count: number): Promise<WebViewSeen> {
+  await page.evaluate((a) => window.__vovidTestPage?.open('web_view', a), argument);
+  const frame = page.frameLocator('[data-testid="harness-web-view-page"] iframe').last();
+  for (const id of clicks) await frame.locator(`#${id}`).click({ timeout: 10_000 });
+  await page.waitForFunction((n) => ((window.__vovidTestPage?.read('web_view') as WebViewSeen | undefined)?.messages.length ?? 0) >= n, count, { timeout: 10_000 });
+  return (await page.evaluate(() => window.__vovidTestPage?.read('web_view'))) as WebViewSeen;
+}
+
+const webView = new Suite('web view messages', { touch: true, viewport: PHONE });
+webView.test('a page of the app\'s origin sends through its channel and to its parent; a foreign one only to its parent, known by its origin', async ({ page, baseUrl }) => {
+  const own = `${baseUrl}sandbox-pages/messenger`;
+  const ownOrigin = new URL(baseUrl).origin;
+  const seen = await messagesOf(page, { url: own, channel: 'Application' }, ['channel', 'parent'], 2);
+  check(JSON.stringify(seen.finished) === JSON.stringify([own]), `finished pages: ${JSON.stringify(seen.finished)}`);
+  const expected = [
+    { text: 'through the channel', origin: ownOrigin, url: own },
+    { text: 'posted to the parent', origin: ownOrigin, url: own },
+  ];
+  check(JSON.stringify(seen.messages) === JSON.stringify(expected), `own page's messages: ${JSON.stringify(seen.messages)}`);
+  const foreign = own.replace('127.0.0.1', 'localhost');
+  const foreignOrigin = new URL(foreign).origin;
+  // A foreign page gets no channel object (a script calling it would throw): it posts to its parent.
+  const away = await messagesOf(page, { url: foreign, channel: 'Application' }, ['parent'], 1);
+  check(
+    (await page.frameLocator('[data-testid="harness-web-view-page"] iframe').last().locator('body').evaluate(() => 'Application' in window)) === false,
+    'a foreign page got the channel object',
+  );
+  check(away.finished.length === 0, `a foreign page was reported: ${JSON.stringify(away.finished)}`);
+  check(
+    JSON.stringify(away.messages) === JSON.stringify([{ text: 'posted to the parent', origin: foreignOrigin, url: foreignOrigin }]),
+    `foreign page's messages: ${JSON.stringify(away.messages)}`,
+  );
+  await page.evaluate(() => window.__vovidTestPage?.close());
+});
+
+export const signInSuites = [password, round, register, captcha, limited, qr, mailru, networks, webView];

@@ -6,10 +6,13 @@
  * - switches: `smsDisabled` (the code requests answer 422), `notSent` (they answer "isSend" false);
  * - `failNext: path`: the next request to that API path answers with a server error;
  * - `limitedSession`: a seeded broadcast that answers 401 to guests at "translation/session";
+ * - "user/auth/mobile/social" accepts only the device-side networks' stand-in proofs (`SOCIAL_TOKENS`);
  * - the social networks `mailru`, `odnoklassniki` and `yandex` active, with the server's own sign-in pages
  *   "/api/v1/login/social/<network>?htmlResponse=1": "Allow" leads to "/api/v1/login/success" (a new
  *   "PHPSESSID" signed in as vera, and "guest_user_hash"), "Deny" to "/api/v1/login/failure", "Elsewhere" to
- *   the success path of another origin (localhost in place of 127.0.0.1), which the app must ignore.
+ *   the success path of another origin (localhost in place of 127.0.0.1), which the app must ignore;
+ * - always: the stand-in authorization pages of Google, Facebook and VK ("/sandbox-oauth/<network>"), and
+ *   "/sandbox-pages/messenger", a page that sends messages to the app showing it (the web page seam's test).
  *
  * In process: `addSignInWorld(sandbox, options)` and `signInWorldOf(sandbox)`. Over HTTP: POST
  * "/__sandbox/sign-in-world" with the options loads it (and sets the switches); the control reset unloads it.
@@ -27,6 +30,18 @@ export const SIGN_IN_WORLD = {
   blocked: { userId: 812, phone: '+79990000812' },
   twoFactor: { userId: 813, phone: '+79990000813' },
 } as const;
+
+/**
+ * What each device-side network's stand-in hands the app as its proof (Google's ID token, Apple's
+ * authorization code, Facebook's and VK's access tokens): while the world is loaded, "user/auth/mobile/social"
+ * accepts these alone, each for its own network.
+ */
+export const SOCIAL_TOKENS: Readonly<Record<'google' | 'appleid' | 'facebook' | 'vkontakte', string>> = {
+  google: 'sandbox-google-id-token',
+  appleid: 'sandbox-apple-authorization-code',
+  facebook: 'sandbox-facebook-access-token',
+  vkontakte: 'sandbox-vk-access-token',
+};
 
 export interface SignInWorldOptions {
   readonly smsDisabled?: boolean;
@@ -109,9 +124,63 @@ function html(res: ServerResponse, body: string, cookies: string[] = []): void {
 }
 
 /** The server's own sign-in pages of the networks that sign in on the web. */
+/** The stand-in application ids the networks' authorization pages know, and what each hands back. */
+const OAUTH_NETWORKS: Record<string, { clientId: string; responseType: string; param: string; token: string }> = {
+  google: { clientId: 'sandbox-google-client', responseType: 'id_token', param: 'id_token', token: SOCIAL_TOKENS.google },
+  facebook: { clientId: 'sandbox-facebook-app', responseType: 'token', param: 'access_token', token: SOCIAL_TOKENS.facebook },
+  vkontakte: { clientId: 'sandbox-vk-app', responseType: 'token', param: 'access_token', token: SOCIAL_TOKENS.vkontakte },
+};
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * A network's stand-in authorization page "/sandbox-oauth/<network>": for the stand-in app id, its response
+ * type, a state and a redirect address of this sandbox's origin (or the app's scheme), "Allow" returns the
+ * network's stand-in proof and "Cancel" the refusal, both in the address's fragment with the state.
+ */
+function oauthPage(at: URL, res: ServerResponse, ctx: SandboxContext): boolean {
+  const page = /^\/sandbox-oauth\/([a-z]+)$/.exec(at.pathname);
+  const network = page ? OAUTH_NETWORKS[page[1]] : undefined;
+  if (!network) return false;
+  const q = at.searchParams;
+  const redirect = q.get('redirect_uri') ?? '';
+  const state = q.get('state') ?? '';
+  let redirectOk = false;
+  try {
+    const target = new URL(redirect);
+    redirectOk = target.origin === new URL(ctx.url).origin || target.protocol === 'vovid:';
+  } catch {
+    redirectOk = false;
+  }
+  if (q.get('client_id') !== network.clientId || q.get('response_type') !== network.responseType || state === '' || !redirectOk) {
+    res.writeHead(400, { 'content-type': 'text/plain' });
+    res.end('bad authorization request');
+    return true;
+  }
+  const back = (params: Record<string, string>) => escapeHtml(`${redirect}#${new URLSearchParams({ ...params, state }).toString()}`);
+  html(
+    res,
+    `<h2 id="network">Sign in with ${page![1]}</h2>` +
+      `<p><a id="allow" href="${back({ [network.param]: network.token })}">Allow</a></p>` +
+      `<p><a id="cancel" href="${back({ error: 'access_denied' })}">Cancel</a></p>`,
+  );
+  return true;
+}
+
 function socialPage(req: IncomingMessage, res: ServerResponse, ctx: SandboxContext): boolean {
   const at = new URL(req.url ?? '/', ctx.url);
   if (req.method !== 'GET') return false;
+  if (oauthPage(at, res, ctx)) return true;
+  if (at.pathname === '/sandbox-pages/messenger') {
+    // A page that sends to the app that shows it: through its channel object, and posted to its parent.
+    html(
+      res,
+      '<p id="ready">Messenger</p>' +
+        `<button id="channel" onclick="Application.postMessage('through the channel')">Channel</button>` +
+        `<button id="parent" onclick="parent.postMessage('posted to the parent', '*')">Parent</button>`,
+    );
+    return true;
+  }
   const page = /^\/api\/v1\/login\/social\/([a-z]+)$/.exec(at.pathname);
   if (page) {
     const network = page[1];
@@ -184,6 +253,13 @@ export const signInWorld: SandboxExtension = {
       const method: HttpMethod = path === 'user/registration/first-create-nick' ? 'PUT' : path === 'user/profile' ? 'GET' : 'POST';
       wrap(method, path, () => null);
     }
+    wrap('POST', 'user/auth/mobile/social', (req) => {
+      if (!world.loaded) return null;
+      const b = (req.body ?? {}) as { network?: unknown; accessToken?: unknown };
+      const expected = typeof b.network === 'string' ? (SOCIAL_TOKENS as Record<string, string | undefined>)[b.network] : undefined;
+      if (expected !== undefined && b.accessToken === expected) return null;
+      return { code: 400, result: null, error: unknownError('SOCIAL_TOKEN_REFUSED') };
+    });
     wrap('GET', 'translation/session', (req) => {
       if (world.limitedSession === null || req.userId !== null) return null;
       const wanted = req.query.get('sessionId');

@@ -2,7 +2,7 @@
 // (bundledNativeModules.json of the installed `expo` package): what `npx expo install --check` reports, read
 // from the installed package, since that command asks an online service these machines cannot reach.
 // Packages in package.json's "expo.install.exclude" are left out, as `expo install --check` leaves them out
-// (jest-expo: the table names a release the registry does not have yet). Exits 1 on a mismatch.
+// (jest-expo and expo-camera: the table names releases the registry does not have yet). Exits 1 on a mismatch.
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const semver = require('semver');

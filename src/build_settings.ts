@@ -46,4 +46,18 @@ export const buildSettings = {
   mainSiteName: process.env.EXPO_PUBLIC_MAIN_SITE_NAME || 'Vovid',
   /** The partner site of the promo code, whose "/?promocode=" page the promo-code section links to. By default the main site. */
   partnerSite: process.env.EXPO_PUBLIC_PARTNER_SITE || mainSite,
+  /** The app's VK application id for VK's login. By default the sandbox's stand-in. */
+  vkAppId: process.env.EXPO_PUBLIC_VK_APP_ID || 'sandbox-vk-app',
+  /** VK's authorization page (VK's login runs as a web flow). By default the sandbox's stand-in page. */
+  vkAuthorizationEndpoint: process.env.EXPO_PUBLIC_VK_AUTHORIZATION_ENDPOINT || `${mainSite}/sandbox-oauth/vkontakte`,
+  /** Google's web client id and authorization page (the browser's flow). By default the sandbox's stand-ins. */
+  googleClientId: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID || 'sandbox-google-client',
+  googleAuthorizationEndpoint: process.env.EXPO_PUBLIC_GOOGLE_AUTHORIZATION_ENDPOINT || `${mainSite}/sandbox-oauth/google`,
+  /** Facebook's app id and login dialog (the browser's flow). By default the sandbox's stand-ins. */
+  facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID || 'sandbox-facebook-app',
+  facebookAuthorizationEndpoint: process.env.EXPO_PUBLIC_FACEBOOK_AUTHORIZATION_ENDPOINT || `${mainSite}/sandbox-oauth/facebook`,
+  /** Sign in with Apple's service id for its web flow (Android, the browser). */
+  appleServiceId: process.env.EXPO_PUBLIC_APPLE_SERVICE_ID || 'com.vovid.app.registrationService',
+  /** Where Apple's web flow returns to: the API host's redirect page. By default the main site's (the sandbox). */
+  appleRedirectUri: process.env.EXPO_PUBLIC_APPLE_REDIRECT_URI || `${mainSite}/api/v1/user/auth/mobile/social/apple-redirect`,
 };

@@ -5,6 +5,7 @@
  */
 import { installUncaughtErrorHandlers } from './bootstrap/uncaught_errors';
 import { VovidApp } from './bootstrap/vovid_app';
+import { completeSocialSignInRedirect } from './platform/social_sign_in';
 import { registerWebrtcPlayers } from './widgets/video/webrtc_player/webrtc_players_registration';
 
 export { VovidApp };
@@ -12,6 +13,8 @@ export { VovidApp };
 /** Returns the root component that the platform mounts. */
 export function main() {
   installUncaughtErrorHandlers();
+  // A social network's sign-in popup that came back to the app hands its answer over and closes.
+  completeSocialSignInRedirect();
   registerWebrtcPlayers();
   return VovidApp;
 }

@@ -1,17 +1,8 @@
-/**
- * Phones: no camera scanner is wired in this build (the camera library's release for this SDK is not
- * installed), so the view reports itself unavailable and the QR step keeps its explanation.
- */
-import { createElement, useEffect } from 'react';
-import { View } from 'react-native';
-
-import type { QrScanner, QrScannerViewProps } from './qr_scanner_types';
-
-function NoScannerView({ onUnavailable, style, testID }: QrScannerViewProps) {
-  useEffect(() => onUnavailable(), [onUnavailable]);
-  return createElement(View, { style, testID });
-}
+/** Phones: expo-camera's scanner (./qr_scanner_expo). */
+import { expoQrScanner, type ExpoCameraModule } from './qr_scanner_expo';
+import type { QrScanner } from './qr_scanner_types';
 
 export function createPlatformQrScanner(): QrScanner {
-  return { View: NoScannerView };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return expoQrScanner(require('expo-camera') as ExpoCameraModule);
 }

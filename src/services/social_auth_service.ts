@@ -1,12 +1,15 @@
 /**
  * Social sign-in (`SocialAuthService`). For `mailru`, `odnoklassniki` and `yandex` the server runs the whole
  * exchange in its own web page ("/Authorization/SocialNetwork", `SignPage`), whose session the app then takes
- * over; `instagram` and `twitter` sign in nowhere. The networks whose sign-in runs on the device (Google,
- * Apple, Facebook, VK) have no sign-in layer in this build: their attempt fails with the usual message.
+ * over; `instagram` and `twitter` sign in nowhere. Google, Apple, Facebook and VK sign in on the device
+ * (src/platform/social_sign_in) and hand their proof to the server (POST user/auth/mobile/social); a network
+ * whose client this build lacks fails with the usual message.
  *
  * While an attempt runs, "social_auth_in_progress" holds an empty map (the phone step shows "Loading...") and
  * further taps are ignored. Log lines name the outcome, the error's type and code, never a token or cookie.
  */
+import { buildSettings } from '../build_settings';
+import { platformSocialSignIn, type SocialSignIn } from '../platform/social_sign_in';
 import { app } from '../utils/app_context';
 import { Utils } from '../utils/utils';
 import { TempKeys } from '../sdk/client/temp_keys';
@@ -33,6 +36,10 @@ function failureName(error: unknown): string {
 }
 
 let running = false;
+/** VK's client is initialised once in the process. */
+let vkInitialized = false;
+
+const GOOGLE_SCOPES = ['email', 'https://www.googleapis.com/auth/contacts.readonly'];
 
 export class SocialAuthService {
   /**
@@ -59,13 +66,88 @@ export class SocialAuthService {
   /** Tests: forgets an attempt left running by a test that ended midway. */
   static resetForTests(): void {
     running = false;
+    vkInitialized = false;
   }
 
   private static async _signIn(network: SocialNetworks): Promise<unknown> {
-    if (network === SocialNetworks.instagram || network === SocialNetworks.twitter) return false;
-    if (!WEB_PAGE_NETWORKS.has(network)) throw new SocialSignInFailed(`no sign-in layer for ${network} in this build`);
-    await SocialAuthService.webPageSignIn(network);
+    let value: unknown;
+    switch (network) {
+      case SocialNetworks.instagram:
+      case SocialNetworks.twitter:
+        return false;
+      case SocialNetworks.google:
+        value = await SocialAuthService.googleSignIn();
+        break;
+      case SocialNetworks.appleid:
+        value = await SocialAuthService.appleSignIn();
+        break;
+      case SocialNetworks.facebook:
+        value = await SocialAuthService.facebookSignIn();
+        break;
+      case SocialNetworks.vkontakte:
+        value = await SocialAuthService.vkSignIn();
+        break;
+      default:
+        if (!WEB_PAGE_NETWORKS.has(network)) throw new SocialSignInFailed(`unknown network ${String(network)}`);
+        await SocialAuthService.webPageSignIn(network);
+    }
+    if (value === false) return false;
     return Utils.blockedPageCheckFuture();
+  }
+
+  /** The network's client in this build, or the failure of its missing layer. */
+  private static client<K extends keyof SocialSignIn>(key: K, network: SocialNetworks): NonNullable<SocialSignIn[K]> {
+    const client = platformSocialSignIn()[key];
+    if (client === null) throw new SocialSignInFailed(`no sign-in layer for ${network} in this build`);
+    return client as NonNullable<SocialSignIn[K]>;
+  }
+
+  /** The network's proof to the server, which signs the user in; the overlay closes. */
+  private static async vovidAuth(network: SocialNetworks, accessToken: string, username: string | null = null): Promise<void> {
+    await app.sdk.api.auth.postMobileSocial(network, accessToken, username);
+    app.tempStorage.set(TempKeys.authorizationPopup, null);
+  }
+
+  private static async googleSignIn(): Promise<void> {
+    const google = SocialAuthService.client('google', SocialNetworks.google);
+    if (await google.hasAccount()) await google.signOut();
+    const account = await google.signIn(GOOGLE_SCOPES, { clientId: buildSettings.googleClientId, authorizationEndpoint: buildSettings.googleAuthorizationEndpoint });
+    app.logger.log('_googleSignIn result: signed in');
+    app.logger.log(`_googleSignIn.authentication: ID token ${account.idToken ? 'received' : 'missing'}`);
+    if (!account.idToken) throw new SocialSignInFailed('Google gave no ID token');
+    await SocialAuthService.vovidAuth(SocialNetworks.google, account.idToken);
+  }
+
+  private static async appleSignIn(): Promise<void> {
+    const apple = SocialAuthService.client('apple', SocialNetworks.appleid);
+    const credential = await apple.signIn({ serviceId: buildSettings.appleServiceId, redirectUri: buildSettings.appleRedirectUri });
+    app.logger.log(`_appleSignIn result: authorization code ${credential.authorizationCode ? 'received' : 'missing'}`);
+    app.logger.log(`_appleSignIn.authentication: user ${credential.user}`);
+    if (!credential.authorizationCode) throw new SocialSignInFailed('Apple gave no authorization code');
+    await SocialAuthService.vovidAuth(SocialNetworks.appleid, credential.authorizationCode, credential.givenName || null);
+  }
+
+  /** False when Facebook gave no token (cancelled, failed): nothing is sent and no message shows. */
+  private static async facebookSignIn(): Promise<false | undefined> {
+    const facebook = SocialAuthService.client('facebook', SocialNetworks.facebook);
+    const result = await facebook.logIn(['email'], { clientId: buildSettings.facebookAppId, authorizationEndpoint: buildSettings.facebookAuthorizationEndpoint });
+    app.logger.log(`_facebookSignIn result: ${result.outcome}`);
+    if (!result.accessToken) return false;
+    await SocialAuthService.vovidAuth(SocialNetworks.facebook, result.accessToken);
+    return undefined;
+  }
+
+  /** A cancelled login sends nothing and shows no message. */
+  private static async vkSignIn(): Promise<void> {
+    const vk = SocialAuthService.client('vk', SocialNetworks.vkontakte);
+    if (!vkInitialized) {
+      vkInitialized = true;
+      await vk.initialize({ clientId: buildSettings.vkAppId, authorizationEndpoint: buildSettings.vkAuthorizationEndpoint }).catch(() => undefined);
+    }
+    if (await vk.isLoggedIn()) await vk.logout();
+    const result = await vk.login(['email']);
+    app.logger.log(`_vkSignIn result: ${result.outcome}`);
+    if (result.outcome === 'success') await SocialAuthService.vovidAuth(SocialNetworks.vkontakte, result.accessToken);
   }
 
   /** The server's own sign-in page, then its session taken over. */

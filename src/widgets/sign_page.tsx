@@ -19,6 +19,9 @@ import { GlyphIcon } from './glyph_icon';
 
 const KEPT_COOKIES = ['PHPSESSID', 'guest_user_hash'];
 const TEN_DAYS_S = 864_000;
+/** The server's sign-in pages are served to this agent on every platform. */
+export const SIGN_PAGE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/87.0.4280.66 Mobile Safari/537.36';
 
 /** The address without its query and fragment, for a log line. */
 function withoutQuery(url: string): string {
@@ -117,7 +120,15 @@ export function SignPage({ network }: { network: SocialNetworks }) {
       </View>
       <View style={styles.body}>
         <ActivityIndicator style={StyleSheet.absoluteFill} color="#13202E" />
-        <Page url={url} onPageFinished={(u) => void onPageFinished(u)} style={[StyleSheet.absoluteFill, { opacity }]} testID="sign-page-web" />
+        <Page
+          url={url}
+          onPageFinished={(u) => void onPageFinished(u)}
+          userAgent={SIGN_PAGE_USER_AGENT}
+          cache={false}
+          title="sign-in page"
+          style={[StyleSheet.absoluteFill, { opacity }]}
+          testID="sign-page-web"
+        />
       </View>
     </View>
   );

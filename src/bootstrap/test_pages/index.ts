@@ -25,6 +25,7 @@ import { tooltipEntry } from './tooltip';
 import { userPageEntry } from './user_page';
 import { videoTimelineEntry } from './video_timeline';
 import { webrtcEntry } from './webrtc';
+import { webViewEntry } from './web_view';
 
 export const harnessEntries: readonly HarnessEntry[] = [
   avatarEntry,
@@ -49,4 +50,5 @@ export const harnessEntries: readonly HarnessEntry[] = [
   userPageEntry,
   videoTimelineEntry,
   webrtcEntry,
+  webViewEntry,
 ];
