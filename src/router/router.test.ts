@@ -86,6 +86,12 @@ const REAL_PAGES = [
   'ThreadChat',
   'MessagesList',
   'Support',
+  'CoinsAdd',
+  'WithdrawalPage',
+  'PaymentRequisitesSettings',
+  'CoinsStats',
+  'CoinsStatsDetails',
+  'CoinsConversation',
 ];
 
 function pageName(route: PageRoute): string {
@@ -169,6 +175,18 @@ describe('Router.generateRoute', () => {
   });
 
   it.each([
+    ['/Profile/PaymentRequesitesSettings', 'CHOOSE_PAYMENT_SYSTEM', { startStep: 'CHOOSE_PAYMENT_SYSTEM' }],
+    ['/Profile/PaymentRequesitesSettings', 'PaymentRequisitesSettingsSteps.CODE_CONFIRM', { startStep: 'CODE_CONFIRM' }],
+    ['/Profile/PaymentRequesitesSettings', undefined, { startStep: null }],
+    ['/Profile/PaymentRequesitesSettings', 'EMAIL_CONFIRM', { startStep: null }],
+    ['/Profile/CoinsStats', 'dollars', { balanceKind: 'dollars' }],
+    ['/Profile/CoinsStats', undefined, { balanceKind: 'coins' }],
+    ['/Profile/CoinsStatsDetails', { amount: 3 }, { row: { amount: 3 } }],
+  ])('the wallet route %s reads %j as %j', (name, argument, expected) => {
+    expect((route(name, argument).page as ReactElement<object>).props).toEqual(expected);
+  });
+
+  it.each([
     [undefined, null],
     ['geo-names', 'geo-names'],
   ])('/Forms/CitySelect reads %j as the search %j', (argument, text) => {
@@ -237,6 +255,8 @@ describe('Router.generateRoute', () => {
     ['/Profile/PaymentWebView', undefined],
     ['/Forms/CitySelect', 5],
     ['/Profile/CoinsStats', {}],
+    ['/Profile/CoinsStats', 'euros'],
+    ['/Profile/CoinsStatsDetails', 'row'],
   ])('%s refuses the argument %j with a clear error', (name, argument) => {
     expect(() => Router.generateRoute({ name, arguments: argument })).toThrow(RouteArgumentError);
   });

@@ -4,12 +4,12 @@
  * writes only: a value present at mount does not open it, a second true opens it again), fades in 300 ms,
  * lets every touch through while hidden, and closes by writing null.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { TempKey } from '../../../sdk/client/temp_keys';
 import { TempKeys } from '../../../sdk/client/temp_keys';
-import { widgetButton } from '../../../utils/buttons';
+import { StandardButton } from '../../../utils/buttons';
 import { useTempKey, useTr } from '../../../utils/hooks';
 
 function SuccessPopup({ storeKey, title, text, testID }: { storeKey: TempKey<boolean>; title: string; text: string; testID: string }) {
@@ -17,7 +17,7 @@ function SuccessPopup({ storeKey, title, text, testID }: { storeKey: TempKey<boo
   const screen = useWindowDimensions();
   const [value, set] = useTempKey(storeKey);
   const visible = value !== null;
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: 300, useNativeDriver: false });
     animation.start();
@@ -34,7 +34,7 @@ function SuccessPopup({ storeKey, title, text, testID }: { storeKey: TempKey<boo
           </View>
           <Text style={styles.title}>{tr(title)}</Text>
           <Text style={styles.text}>{tr(text)}</Text>
-          {widgetButton(tr('clear'), back, { width: screen.width - 112, bcgColor: 'rgba(19, 32, 46, 0.08)', textColor: '#13202E', testID: `${testID}-clear` })}
+          <StandardButton label={tr('clear')} onTap={back} width={screen.width - 112} bcgColor="rgba(19, 32, 46, 0.08)" textColor="#13202E" testID={`${testID}-clear`} />
         </View>
       </View>
     </Animated.View>

@@ -9,7 +9,7 @@ import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, TextI
 import { presentedOs } from '../../../platform/presented_platform';
 import { formatReal } from '../../../sdk/models/text_form';
 import { useApp, useObservable, useTimer, useTr } from '../../../utils/hooks';
-import { widgetButton } from '../../../utils/buttons';
+import { StandardButton } from '../../../utils/buttons';
 import { ACCENT, GREY, INK, WalletPage } from '../wallet_widgets';
 import { COIN_PACKAGES, CoinsAddRules, MIN_COINS, tileDollars } from './coins_add_rules';
 
@@ -121,7 +121,7 @@ export function CoinsAdd() {
             <Text style={styles.toPay} testID="coins-add-to-pay">{`${tr('To pay ')}${rules.toPay}$`}</Text>
           </View>
         ) : null}
-        <View style={styles.pay}>{widgetButton(tr('Pay'), pay, { bcgColor: ACCENT, width: -1, padding: { paddingHorizontal: 64 }, testID: 'coins-add-pay' })}</View>
+        <View style={styles.pay}><StandardButton label={tr('Pay')} onTap={pay} bcgColor={ACCENT} width={-1} padding={{ paddingHorizontal: 64 }} testID="coins-add-pay" /></View>
       </ScrollView>
     </WalletPage>
   );

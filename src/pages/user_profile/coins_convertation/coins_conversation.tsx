@@ -5,8 +5,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useApp, useObservable, useTr } from '../../../utils/hooks';
-import { widgetButton } from '../../../utils/buttons';
+import { StandardButton } from '../../../utils/buttons';
+import { useApp, useTr } from '../../../utils/hooks';
+import { OneAtATime } from '../../../utils/one_at_a_time';
 import { showSnackbar } from '../../../utils/dialogs';
 import { ACCENT, GREY, INK, WalletPage } from '../wallet_widgets';
 import { CoinsConversationRules, fixedTwo } from './coins_conversation_rules';
@@ -18,7 +19,6 @@ const ADMITTED = /[^0-9.,]/g;
 export function CoinsConversation() {
   const app = useApp();
   const tr = useTr();
-  const user = useObservable(() => app.sdk.userChanges(true), app.sdk.getUser(), [app]);
   const [rules] = useState(() => {
     const r = new CoinsConversationRules(app.sdk.getUser().usdBalanceAmount ?? 0);
     r.start();
@@ -26,7 +26,7 @@ export function CoinsConversation() {
   });
   const [done, setDone] = useState(false);
   const [, redraw] = useState(0);
-  const sending = useRef(false);
+  const [once] = useState(() => new OneAtATime());
   const live = useRef(true);
   const update = (change: () => void) => {
     change();
@@ -49,28 +49,28 @@ export function CoinsConversation() {
   }, [app, rules]);
 
   useEffect(() => {
-    rules.setBalance(user.usdBalanceAmount ?? 0);
-    redraw((n) => n + 1);
-  }, [rules, user]);
+    const s = app.sdk.userChanges().subscribe((user) => {
+      rules.setBalance(user.usdBalanceAmount ?? 0);
+      redraw((n) => n + 1);
+    });
+    return () => s.unsubscribe();
+  }, [app, rules]);
 
   const convert = () => {
-    if (sending.current) return;
+    if (once.busy) return;
     const check = rules.check();
     if (check.kind === 'nothing') return;
     if (check.kind === 'minimum') return showSnackbar(tr(MINIMUM_KEY));
     if (check.kind === 'insufficient') return showSnackbar(tr('There are insufficient funds in your account'));
     Keyboard.dismiss();
-    sending.current = true;
-    app.sdk.api.billing.postCreateBillingOperationConversation(check.amount).then(
+    once.run(() => app.sdk.api.billing.postCreateBillingOperationConversation(check.amount))?.then(
       () => {
-        sending.current = false;
         if (!live.current) return;
         update(() => rules.converted());
         setDone(true);
         app.sdk.api.user.updateUserProfile().catch((error: unknown) => app.sentry.sendException(error));
       },
       (error: unknown) => {
-        sending.current = false;
         app.sentry.sendException(error);
         if (live.current) showSnackbar(tr('Something went wrong, please try again later'));
       },
@@ -114,7 +114,7 @@ export function CoinsConversation() {
             <Text style={styles.bold}>20%</Text>
             {tr(' than when replenishing')}
           </Text>
-          <View style={styles.button}>{widgetButton(tr('Convert'), convert, { bcgColor: ACCENT, width: -1, padding: { paddingHorizontal: 64 }, testID: 'conversion-convert' })}</View>
+          <View style={styles.button}><StandardButton label={tr('Convert')} onTap={convert} bcgColor={ACCENT} width={-1} padding={{ paddingHorizontal: 64 }} testID="conversion-convert" /></View>
         </View>
       </WalletPage>
       {done ? (

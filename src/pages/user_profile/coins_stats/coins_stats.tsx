@@ -60,7 +60,6 @@ export function CoinsStats({ balanceKind }: { balanceKind: BalanceKind }) {
     (view: ViewMode, start: Date, end: Date) => {
       const mine = ++load.current;
       const current = () => live.current && mine === load.current;
-      setRows([]);
       const failed = (error: unknown) => app.sentry.sendException(error);
       if (view === 'statistic') {
         const { startDate, endDate } = operationBounds(start, end);
@@ -93,6 +92,7 @@ export function CoinsStats({ balanceKind }: { balanceKind: BalanceKind }) {
 
   const tab = (view: ViewMode) => {
     setMode(view);
+    setRows([]);
     getStats(view, period.start, period.end);
   };
 
@@ -102,6 +102,7 @@ export function CoinsStats({ balanceKind }: { balanceKind: BalanceKind }) {
         if (!live.current || picked === null || picked.length !== 2) return;
         const next = { start: picked[0], end: picked[1] };
         setPeriod(next);
+        setRows([]);
         getStats(mode, next.start, next.end);
       },
       (error: unknown) => app.sentry.sendException(error),

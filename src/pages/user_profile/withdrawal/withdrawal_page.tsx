@@ -11,9 +11,10 @@ import { TempKeys } from '../../../sdk/client/temp_keys';
 import { ApiException } from '../../../sdk/exceptions/client_exceptions';
 import type { WithdrawalSettingsCurrentModel } from '../../../sdk/models/money_models';
 import { PaymentRequisitesModel, PaymentRequisitesType } from '../../../sdk/models/payment_requisites_model';
-import { widgetButton } from '../../../utils/buttons';
+import { StandardButton } from '../../../utils/buttons';
 import { showSnackbar } from '../../../utils/dialogs';
 import { useApp, useTr } from '../../../utils/hooks';
+import { OneAtATime } from '../../../utils/one_at_a_time';
 import { WithdrawalSuccessPopup } from '../../_popups/withdrawal_success_popups/withdrawal_success_popups';
 import { payoutAmountText, PaymentRequisitesSettingsSteps } from '../user_settings/payment_requisites_settings/payment_requisites_rules';
 import { ACCENT, CaptionPair, GREY, Heading, PaymentIcon, PaymentSystemRow, WalletPage } from '../wallet_widgets';
@@ -42,10 +43,9 @@ export function WithdrawalPage() {
   const [step, setStep] = useState<Step>(WithdrawalPageSteps.LOADING);
   const [saved, setSaved] = useState<WithdrawalSettingsCurrentModel | null>(null);
   const live = useRef(true);
-  const sending = useRef(false);
+  const [once] = useState(() => new OneAtATime());
 
   const load = useCallback(() => {
-    setStep(WithdrawalPageSteps.LOADING);
     app.sdk.api.billing.getWithdrawalSettingsCurrent().then(
       (current) => {
         if (!live.current) return;
@@ -59,7 +59,12 @@ export function WithdrawalPage() {
   useEffect(() => {
     live.current = true;
     load();
-    const aware = { didPopNext: () => load() };
+    const aware = {
+      didPopNext: () => {
+        setStep(WithdrawalPageSteps.LOADING);
+        load();
+      },
+    };
     if (routeKey !== null) app.routeObserver.subscribe(aware, routeKey);
     return () => {
       live.current = false;
@@ -68,15 +73,11 @@ export function WithdrawalPage() {
   }, [app, load, routeKey]);
 
   const withdraw = () => {
-    if (sending.current) return;
-    sending.current = true;
-    app.sdk.api.billing.postWithdrawal().then(
+    once.run(() => app.sdk.api.billing.postWithdrawal())?.then(
       () => {
-        sending.current = false;
         if (live.current) app.tempStorage.set(TempKeys.withdrawalSuccessPopup, true);
       },
       (error: unknown) => {
-        sending.current = false;
         if (live.current) showSnackbar(withdrawalFailureText(error, tr));
       },
     );
@@ -99,11 +100,13 @@ export function WithdrawalPage() {
             <PaymentIcon key={name} icon="" title={name} grey />
           ))}
         </View>
-        {widgetButton(tr('Set up payment details'), () => void app.navigator.pushNamed('/Profile/PaymentRequesitesSettings', PaymentRequisitesSettingsSteps.CHOOSE_PAYMENT_SYSTEM), {
-          bcgColor: ACCENT,
-          width: screen.width - 40,
-          testID: 'withdrawal-set-up',
-        })}
+        <StandardButton
+          label={tr('Set up payment details')}
+          onTap={() => void app.navigator.pushNamed('/Profile/PaymentRequesitesSettings', PaymentRequisitesSettingsSteps.CHOOSE_PAYMENT_SYSTEM)}
+          bcgColor={ACCENT}
+          width={screen.width - 40}
+          testID="withdrawal-set-up"
+        />
       </View>
     );
   } else {
@@ -124,7 +127,7 @@ export function WithdrawalPage() {
         <CaptionPair caption={tr('Frequency of payments')} value={frequency ? tr(frequency) : (shown.frequency ?? '')} />
         <Heading>{tr('Amount to withdraw')}</Heading>
         <Text style={styles.amount} testID="withdrawal-amount">{payoutAmountText(saved?.minAmount ?? null)}</Text>
-        <View style={styles.confirm}>{widgetButton(tr('Confirm'), withdraw, { bcgColor: ACCENT, width: screen.width - 40, testID: 'withdrawal-confirm' })}</View>
+        <View style={styles.confirm}><StandardButton label={tr('Confirm')} onTap={withdraw} bcgColor={ACCENT} width={screen.width - 40} testID="withdrawal-confirm" /></View>
       </View>
     );
   }

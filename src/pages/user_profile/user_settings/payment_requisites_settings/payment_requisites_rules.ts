@@ -3,26 +3,12 @@
  * an add, the step counter and the amount's text.
  */
 import { ApiException } from '../../../../sdk/exceptions/client_exceptions';
+import type { WithdrawalSettingsCurrentModel } from '../../../../sdk/models/money_models';
+import { PaymentRequisitesModel, type PaymentRequisitesType } from '../../../../sdk/models/payment_requisites_model';
+import { OneAtATime } from '../../../../utils/one_at_a_time';
+import { PaymentRequisitesSettingsSteps } from '../../../../router/route_args';
 
-export const PaymentRequisitesSettingsSteps = {
-  LOADING: 'LOADING',
-  CURRENT_PAYMENT_SYSTEM: 'CURRENT_PAYMENT_SYSTEM',
-  PAYMENT_SYSTEM_NOT_SET: 'PAYMENT_SYSTEM_NOT_SET',
-  CHOOSE_PAYMENT_SYSTEM: 'CHOOSE_PAYMENT_SYSTEM',
-  INPUT_REQUISITES: 'INPUT_REQUISITES',
-  CHOOSE_COMMUNICATION_METHOD: 'CHOOSE_COMMUNICATION_METHOD',
-  CODE_CONFIRM: 'CODE_CONFIRM',
-} as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the enumeration's values under its type's name
-export type PaymentRequisitesSettingsSteps = (typeof PaymentRequisitesSettingsSteps)[keyof typeof PaymentRequisitesSettingsSteps];
-
-const STEPS = new Set<string>(Object.values(PaymentRequisitesSettingsSteps));
-/** A route argument as a step: the name, or "PaymentRequisitesSettingsSteps.NAME"; anything else is none. */
-export function stepOf(value: unknown): PaymentRequisitesSettingsSteps | null {
-  if (typeof value !== 'string') return null;
-  const name = value.startsWith('PaymentRequisitesSettingsSteps.') ? value.slice('PaymentRequisitesSettingsSteps.'.length) : value;
-  return STEPS.has(name) ? (name as PaymentRequisitesSettingsSteps) : null;
-}
+export { PaymentRequisitesSettingsSteps, stepOf } from '../../../../router/route_args';
 
 /** The steps walked, with back removing the first occurrence of the step shown. */
 export class StepHistory {
@@ -75,4 +61,87 @@ export function payoutAmountText(amount: string | number | null | undefined): st
   const n = typeof amount === 'number' ? amount : amount === null || amount === undefined || amount.trim() === '' ? NaN : Number(amount);
   if (!Number.isFinite(n)) return '';
   return `${Number.isInteger(n) ? String(n) : n.toFixed(2)}$`;
+}
+
+/**
+ * The wizard's state without a screen: the step history, the saved settings and the working model, and
+ * the one-at-a-time guard of its send and confirm. The page draws it and redraws after each change.
+ */
+export class RequisitesWizard {
+  readonly steps = new StepHistory();
+  saved: WithdrawalSettingsCurrentModel | null = null;
+  model: PaymentRequisitesModel | null = null;
+  readonly once = new OneAtATime();
+
+  constructor(startStep: PaymentRequisitesSettingsSteps | null) {
+    if (startStep !== null) this.steps.next(startStep);
+  }
+
+  get step(): PaymentRequisitesSettingsSteps {
+    return this.steps.current;
+  }
+
+  /** The saved settings arrived (first load or the reload after a confirm). */
+  loaded(current: WithdrawalSettingsCurrentModel | null): void {
+    this.saved = current;
+    this.steps.next(current === null ? PaymentRequisitesSettingsSteps.PAYMENT_SYSTEM_NOT_SET : PaymentRequisitesSettingsSteps.CURRENT_PAYMENT_SYSTEM);
+    if (current !== null) this.model = PaymentRequisitesModel.fromApiCurrent(current);
+  }
+
+  /** "Change settings" / "Set up requisites". */
+  change(): void {
+    if (this.saved !== null) this.model = PaymentRequisitesModel.fromApiCurrent(this.saved);
+    this.steps.next(PaymentRequisitesSettingsSteps.CHOOSE_PAYMENT_SYSTEM);
+  }
+
+  /** A tap on a payout system of the choice step. */
+  choose(type: PaymentRequisitesType, phone: string | null, email: string | null): void {
+    if (this.model?.type === type) this.model = this.saved === null ? null : PaymentRequisitesModel.fromApiCurrent(this.saved);
+    else this.model = new PaymentRequisitesModel(type, phone, email);
+  }
+
+  /** An edit on the requisites form: every field of the form is saved (an untouched one as the empty text). */
+  editForm(key: string | null, text: string): void {
+    const m = this.model;
+    if (!m?.type) return;
+    for (const k of m.type.fields.keys()) if ((m.requisites.get(k) ?? null) === null) m.requisites.set(k, '');
+    if (m.minAmount === null) m.minAmount = '';
+    if (key === null) m.minAmount = text;
+    else m.requisites.set(key, text);
+  }
+
+  setFrequency(key: string): void {
+    if (this.model) this.model.frequency = key;
+  }
+
+  setPhoneChosen(phone: boolean): void {
+    if (this.model) this.model.isPhoneChosen = phone;
+  }
+
+  /** An edit of either channel field: both are saved. */
+  editChannel(phone: boolean, text: string): void {
+    const m = this.model;
+    if (!m) return;
+    if (phone) m.phone = text;
+    else m.email = text;
+    m.phone ??= '';
+    m.email ??= '';
+  }
+
+  /** Whether the bottom control of the step can be tapped. */
+  canContinue(code: string): boolean {
+    const S = PaymentRequisitesSettingsSteps;
+    switch (this.step) {
+      case S.CHOOSE_PAYMENT_SYSTEM:
+        return this.model?.type != null;
+      case S.INPUT_REQUISITES:
+        return this.model?.isDataCollected(false) === true;
+      case S.CHOOSE_COMMUNICATION_METHOD:
+        return this.model?.isDataCollected(true) === true;
+      case S.CODE_CONFIRM:
+        return code.length > 0;
+      default:
+        return true;
+    }
+  }
 }
