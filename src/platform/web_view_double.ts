@@ -1,11 +1,13 @@
 /**
- * A drivable web page for tests: its view records the address it was given (`loaded`); `finish(url)` reports
- * a finished page; the cookie store is a list per origin (`cookies`), set and read as a phone's would be.
+ * A drivable web page for tests: its view records the address it was given (`loaded`) and its last props
+ * (`props`); `finish(url)` reports a finished page; `message(text, url)` sends a message from the page as a
+ * phone's channel would (only when the view asked for a channel); the cookie store is a list per origin
+ * (`cookies`), set and read as a phone's would be.
  */
 import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { PageCookie, WebPages, WebPageViewProps } from './web_view_types';
+import { isChannelName, isLoadableAddress, originOf, type PageCookie, type WebPages, type WebPageViewProps } from './web_view_types';
 
 export class WebPagesDouble implements WebPages {
   readonly available = true;
@@ -23,15 +25,28 @@ export class WebPagesDouble implements WebPages {
     this.View = function WebPageDoubleView(props: WebPageViewProps) {
       useEffect(() => {
         mount(props);
-        if (props.url !== null) pages.push(props.url);
+        if (props.url !== null && isLoadableAddress(props.url)) pages.push(props.url);
         return () => mount(null);
       }, [props]);
       return createElement(View, { style: props.style, testID: props.testID });
     };
   }
 
+  /** The props of the mounted view, or null. */
+  get props(): WebPageViewProps | null {
+    return this.current;
+  }
+
   finish(url: string): void {
-    this.current?.onPageFinished(url);
+    this.current?.onPageFinished?.(url);
+  }
+
+  /** A message of the page at `url`; dropped when the view has no channel, as a phone's page would have none. */
+  message(text: string, url: string): void {
+    const props = this.current;
+    const origin = originOf(url);
+    if (props?.messageChannel === undefined || !isChannelName(props.messageChannel) || origin === null) return;
+    props.onPageMessage?.({ text, origin, url });
   }
 
   async clearCookies(): Promise<void> {

@@ -1,23 +1,13 @@
-/**
- * Phones: the embedded web page is not wired in this build (react-native-webview and the cookie manager are
- * not installed), so no page shows and the social sign-in's page reports itself unavailable.
- */
-import { createElement } from 'react';
-import { View } from 'react-native';
+/** Phones: react-native-webview with @react-native-cookies/cookies (WebKit's store on iOS). */
+import { Platform } from 'react-native';
 
-import type { WebPages, WebPageViewProps } from './web_view_types';
-
-function NoPage({ style, testID }: WebPageViewProps) {
-  return createElement(View, { style, testID });
-}
+import { PhoneWebPages, type CookieManagerModule, type WebViewModule } from './web_view_phone';
+import type { WebPages } from './web_view_types';
 
 export function createPlatformWebPages(): WebPages {
-  return {
-    available: false,
-    browserHeldCookies: false,
-    View: NoPage,
-    clearCookies: async () => undefined,
-    setCookie: async () => undefined,
-    getCookies: async () => [],
-  };
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const webView = require('react-native-webview') as WebViewModule;
+  const cookiesModule = require('@react-native-cookies/cookies') as CookieManagerModule & { default?: CookieManagerModule };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return new PhoneWebPages(webView, cookiesModule.default ?? cookiesModule, Platform.OS === 'ios');
 }
