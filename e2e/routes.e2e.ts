@@ -45,7 +45,7 @@ export const ROUTE_CASES: readonly RouteCase[] = [
   { name: '/Profile/CoinsAdd', kind: 'standard', testId: 'coins-add' },
   { name: '/Profile/Withdrawal', kind: 'standard', testId: 'withdrawal-page' },
   { name: '/Profile/PaymentRequesitesSettings', argument: 'CHOOSE_PAYMENT_SYSTEM', kind: 'standard', testId: 'payment-requisites-settings' },
-  { name: '/Profile/PaymentWebView', argument: 250, kind: 'fadeIn', placeholder: 'PaymentWebView', values: { amount: 250 } },
+  { name: '/Profile/PaymentWebView', argument: 250, kind: 'fadeIn', testId: 'payment-webview' },
   { name: '/Profile/Feedback', kind: 'standard', testId: 'feedback-form', unnamed: true },
   { name: '/Profile/About', kind: 'standard', testId: 'about-vovid', unnamed: true },
   { name: '/Profile/MessagesCenter', kind: 'standard', testId: 'messages-center', unnamed: true },

@@ -92,6 +92,7 @@ const REAL_PAGES = [
   'CoinsStats',
   'CoinsStatsDetails',
   'CoinsConversation',
+  'PaymentWebView',
 ];
 
 function pageName(route: PageRoute): string {
@@ -171,7 +172,7 @@ describe('Router.generateRoute', () => {
   it.each([
     ['/Profile/PaymentWebView', 100, { amount: 100 }],
   ])('%s reads %j as %j', (name, argument, expected) => {
-    expect(values(name, argument)).toEqual(expected);
+    expect((route(name, argument).page as ReactElement<object>).props).toEqual(expected);
   });
 
   it.each([

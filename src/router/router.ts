@@ -31,6 +31,7 @@ import { FeedbackForm } from '../pages/user_profile/support/feedback_form';
 import { MessagesList } from '../pages/user_profile/support/messages_list';
 import { UserSettings } from '../pages/user_profile/user_settings/user_settings';
 import { CoinsAdd } from '../pages/user_profile/coins_add/coins_add';
+import { PaymentWebView } from '../pages/user_profile/coins_add/payment_webview';
 import { CoinsConversation } from '../pages/user_profile/coins_convertation/coins_conversation';
 import { CoinsStats } from '../pages/user_profile/coins_stats/coins_stats';
 import { CoinsStatsDetails } from '../pages/user_profile/coins_stats/coins_stats_details/coins_stats_details';
@@ -196,7 +197,7 @@ const TABLE = [
   real('/Profile/PaymentRequesitesSettings', 'standard', PaymentRequisitesSettings, (argument) => ({
     startStep: stepOf(orNone(argument)),
   })),
-  placeholder('/Profile/PaymentWebView', TransitionType.fadeIn, 'PaymentWebView', (argument) => ({
+  real('/Profile/PaymentWebView', TransitionType.fadeIn, PaymentWebView, (argument) => ({
     amount: integerArgument('/Profile/PaymentWebView', argument, 'an integer amount'),
   })),
   real('/Profile/Feedback', 'standardWithoutSettings', FeedbackForm, () => ({})),
