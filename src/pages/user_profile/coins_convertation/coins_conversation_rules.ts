@@ -14,9 +14,9 @@ export function wholeOrTwo(n: number): string {
   return Number.isInteger(n) ? String(n) : n.toFixed(2);
 }
 
-/** The field font for a text of n characters: 34 − 2n within [20, 34]. */
+/** The field font for a text of n characters: 34 up to 2, else 34 − 2n, never below 20. */
 export function fieldFontSize(length: number): number {
-  return Math.max(20, Math.min(34, 34 - 2 * length));
+  return length <= 2 ? 34 : Math.max(20, 34 - 2 * length);
 }
 
 /** A field text as a decimal number (a comma reads as the point); null when it is not one. */
