@@ -225,7 +225,7 @@ export class RequestTag {
     }
     if (code === 200 || code === 204) return envelope;
     if (code === 308) throw new RedirectException(envelope);
-    throw new ApiException(maskedText(envelope), code, envelope);
+    throw new ApiException(maskedText(envelope, request.url), code, envelope);
   }
 
   /** Completes the call: stores a new session first when the answer brought one. */
