@@ -26,9 +26,10 @@ function SuccessPopup({ storeKey, title, text, testID }: { storeKey: TempKey<boo
   const back = () => set(null);
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents={visible ? 'auto' : 'none'} testID={testID} accessibilityElementsHidden={!visible}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={back} testID={`${testID}-backdrop`} accessible={false} />
-      <View style={styles.centre} pointerEvents="box-none">
-        <View style={[styles.card, { width: screen.width - 64 }]}>
+      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={back} testID={`${testID}-backdrop`} accessible={false} pointerEvents={visible ? 'auto' : 'none'} />
+      {/* Hidden, nothing of it takes a touch (the browser lets a child of "box-none" take them). */}
+      <View style={styles.centre} pointerEvents={visible ? 'box-none' : 'none'}>
+        <View style={[styles.card, { width: screen.width - 64 }]} pointerEvents={visible ? 'auto' : 'none'}>
           <View style={styles.mark}>
             <Text style={styles.check}>✓</Text>
           </View>
