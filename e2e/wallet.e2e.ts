@@ -145,7 +145,10 @@ wallet.test('sets payout details with the code, withdraws, then hears "Insuffici
   await shot(page, '08-code');
   await buttonOf(page, 'requisites-confirm').click();
   await visible(page, 'requisites-current');
-  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="withdrawal-settings-changed-success-popup"]') as Element).pointerEvents !== 'none');
+  await page.waitForFunction(() => {
+    const popup = getComputedStyle(document.querySelector('[data-testid="withdrawal-settings-changed-success-popup"]') as Element);
+    return popup.pointerEvents !== 'none' && popup.opacity === '1';
+  });
   await shot(page, '09-saved');
   await buttonOf(page, 'withdrawal-settings-changed-success-popup-clear').click();
   await hook(page, 'pop');
@@ -154,7 +157,10 @@ wallet.test('sets payout details with the code, withdraws, then hears "Insuffici
   await visible(page, 'withdrawal-current');
   checkEqual(await byId(page, 'withdrawal-amount').innerText(), '5$', 'the saved amount');
   await buttonOf(page, 'withdrawal-confirm').click();
-  await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="withdrawal-success-popup"]') as Element).pointerEvents !== 'none');
+  await page.waitForFunction(() => {
+    const popup = getComputedStyle(document.querySelector('[data-testid="withdrawal-success-popup"]') as Element);
+    return popup.pointerEvents !== 'none' && popup.opacity === '1';
+  });
   await shot(page, '10-withdrawn');
   await buttonOf(page, 'withdrawal-success-popup-clear').click();
   await buttonOf(page, 'withdrawal-confirm').click();
