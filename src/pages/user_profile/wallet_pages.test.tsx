@@ -11,6 +11,7 @@ import { startSdkSandbox, type SdkSandbox } from '../../../test/widget_sandbox';
 import { SIGN_IN } from '../../../sandbox/seed';
 import { setPresentedOs } from '../../platform/presented_platform';
 import { TempKeys } from '../../sdk/client/temp_keys';
+import { setDateRangePicker } from '../../utils/date_range_picker';
 import { OverlayHost } from '../../utils/overlay_host';
 import { CoinsAdd } from './coins_add/coins_add';
 import { CoinsConversation } from './coins_convertation/coins_conversation';
@@ -154,6 +155,37 @@ describe('CoinsStats', () => {
     expect(screen.queryByTestId('coins-stats-totals')).toBeNull();
     const endTime = sb.h.sandbox.control.requestsTo('billing/withdrawal/list').at(-1)!.query.match(/endTime=([^&]*)/)?.[1];
     expect(decodeURIComponent(endTime ?? '')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+});
+
+describe('CoinsStats over a picked period', () => {
+  afterEach(() => setDateRangePicker(null));
+
+  it('reloads the operations with the picked days, and the payouts up to the UTC instant of the day after; other answers of the picker change nothing', async () => {
+    const asked: unknown[] = [];
+    let answer: readonly Date[] | null = [new Date(2024, 2, 1), new Date(2024, 2, 8)];
+    setDateRangePicker(async (request) => {
+      asked.push(request);
+      return answer;
+    });
+    await open(<CoinsStats balanceKind="dollars" />);
+    await fireEvent.press(screen.getByTestId('coins-stats-period'));
+    await act(() => sb.quiet());
+    expect(asked[0]).toMatchObject({ firstDate: new Date(2019, 0, 1) });
+    expect(screen.getByTestId('coins-stats-period-text')).toHaveTextContent('1 Mar - 8 Mar');
+    const query = sb.h.sandbox.control.requestsTo('billing/operations').at(-1)!.query;
+    expect([query.match(/startDate=([^&]*)/)?.[1], query.match(/endDate=([^&]*)/)?.[1]]).toEqual(['2024-03-01', '2024-03-08']);
+    await fireEvent.press(screen.getByTestId('coins-stats-tab-payments'));
+    await act(() => sb.quiet());
+    const payouts = sb.h.sandbox.control.requestsTo('billing/withdrawal/list').at(-1)!.query;
+    expect(decodeURIComponent(payouts.match(/endTime=([^&]*)/)?.[1] ?? '')).toBe(new Date(2024, 2, 9).toISOString());
+    const loads = sb.h.sandbox.control.requestsTo('billing/withdrawal/list').length;
+    answer = [new Date(2024, 2, 1)];
+    await fireEvent.press(screen.getByTestId('coins-stats-tab-statistic'));
+    await fireEvent.press(screen.getByTestId('coins-stats-period'));
+    await act(() => sb.quiet());
+    expect(screen.getByTestId('coins-stats-period-text')).toHaveTextContent('1 Mar - 8 Mar');
+    expect(sb.h.sandbox.control.requestsTo('billing/withdrawal/list').length).toBe(loads);
   });
 });
 
