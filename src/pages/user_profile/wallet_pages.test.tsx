@@ -74,6 +74,7 @@ describe('CoinsAdd', () => {
     expect(screen.getByTestId('coins-add-dollars')).toHaveTextContent('12.5 $ ›');
     expect(screen.getByTestId('coins-add-convert')).toBeTruthy();
     expect(screen.queryByTestId('coins-add-withdraw')).toBeNull();
+    await doubleTap(button('coins-add-pay'));
     await fireEvent.press(button('coins-add-pay'));
     await fireEvent.press(screen.getByTestId('coins-add-coins'));
     expect(page.navigator.pushes.map((p) => [p.name, p.argument])).toEqual([

@@ -9,6 +9,7 @@ import { Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, TextI
 import { presentedOs } from '../../../platform/presented_platform';
 import { formatReal } from '../../../sdk/models/text_form';
 import { useApp, useObservable, useTimer, useTr } from '../../../utils/hooks';
+import { OneAtATime } from '../../../utils/one_at_a_time';
 import { StandardButton } from '../../../utils/buttons';
 import { ACCENT, GREY, INK, WalletPage } from '../wallet_widgets';
 import { COIN_PACKAGES, CoinsAddRules, MIN_COINS, tileDollars } from './coins_add_rules';
@@ -25,6 +26,8 @@ export function CoinsAdd() {
     redraw((n) => n + 1);
   };
   const scroll = useRef<ScrollViewInstance>(null);
+  // The payment page opens once per tap: further taps wait until it has closed.
+  const [paying] = useState(() => new OneAtATime());
 
   useEffect(() => {
     let live = true;
@@ -46,9 +49,10 @@ export function CoinsAdd() {
   const android = presentedOs() === 'android';
 
   const pay = () => {
+    if (paying.busy) return;
     const amount = rules.pay();
     redraw((n) => n + 1);
-    if (amount !== null) void app.navigator.pushNamed('/Profile/PaymentWebView', amount);
+    if (amount !== null) void paying.run(() => app.navigator.pushNamed('/Profile/PaymentWebView', amount));
   };
 
   return (
