@@ -213,6 +213,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   const answer = (res: ServerResponse, reply: SandboxReply, failure: FailurePlan | null, session: SandboxSession | null, rebase: (text: string) => string): void => {
+    if (failure?.drop) {
+      // Cut off mid-answer: a connection closed before any byte would be sent again by the browser.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
+      res.write('{', () => res.socket?.destroy());
+      return;
+    }
     const setCookies = [...(reply.setCookies ?? [])];
     if (failure?.newSession) setCookies.push(SandboxSessions.setCookie(sessions.create(session?.userId ?? null)));
     const status = failure?.status ?? reply.status ?? 200;
