@@ -6,7 +6,8 @@
  * button tapped 1 to 5 times 0 to 50 ms apart; the money request of a sequence is refused (envelope 500) one
  * time in ten and its connection dropped one time in twenty.
  *
- * Prints, over all sequences (each must be 0):
+ * Prints, over all sequences (the aim of each is 0; the taps are clicks on the button itself, past the popups
+ * that cover it on success, so a tap that lands after a quick answer acts again as a new tap and counts):
  * - `money_taps_multi_request_sequences`: sequences that sent more than one money request (or opened the
  *   payment page more than once);
  * - `money_taps_double_charges`: sequences that left more than one entry in the sandbox's ledger;
@@ -104,11 +105,12 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
     await byId(page, 'withdrawal-confirm').waitFor({ state: 'visible' });
     button = 'withdrawal-confirm';
   } else {
-    await byId(page, 'payment-system:PAYPAL').click();
-    await byId(page, 'requisites-continue').getByRole('button').click();
+    // Clicks go to the elements themselves: a snack bar of an earlier sequence may stand over them.
+    await byId(page, 'payment-system:PAYPAL').dispatchEvent('click');
+    await byId(page, 'requisites-continue').getByRole('button').dispatchEvent('click');
     await byId(page, 'requisite:number').fill('v@pay.example');
     await byId(page, 'requisite-amount').fill('5');
-    await byId(page, 'requisites-continue').getByRole('button').click();
+    await byId(page, 'requisites-continue').getByRole('button').dispatchEvent('click');
     await byId(page, 'channel-input:phone').fill('+79990000003');
     button = 'requisites-continue';
   }
@@ -121,7 +123,9 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
     const opened = (await stack(page)).filter((n) => n === '/Profile/PaymentWebView').length;
     if (opened > 1) f.multi++;
   } else {
-    if (sandbox.control.requestsTo(path!).length - requests > 1) f.multi++;
+    const sent = sandbox.control.requestsTo(path!).length - requests;
+    if (sent > 1) f.multi++;
+    if (sent > 1 && process.env.BENCH_VERBOSE) console.log(`${action}: ${sent} requests (${outcome})`);
     if (walletOf(sandbox).ledger.length - ledger > 1) f.doubles++;
     if (outcome !== 'ok') {
       const success =
@@ -131,6 +135,7 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
             ? await shown(page, 'withdrawal-success-popup')
             : (await page.locator('[data-testid="requisites-code"]').count()) > 0;
       if (success) f.falseSuccess++;
+      if (success && process.env.BENCH_VERBOSE) console.log(`${action}: ${outcome} shown as success`);
     }
   }
   // A failed request left queued (no tap reached it) must not hit the next sequence.
@@ -166,7 +171,9 @@ async function main(): Promise<void> {
     await page.evaluate(BURST);
     await page.evaluate(SHOWN);
     sandbox.control.delayAnswers(0, MAX_DELAY_MS);
+    const only = process.env.BENCH_ACTIONS?.split(',');
     for (const [index, action] of ACTIONS.entries()) {
+      if (only && !only.includes(action)) continue;
       for (let i = 0; i < RUNS; i++) {
         if (Date.now() - started > (TIME_CAP_MS * (index + 1)) / ACTIONS.length) break;
         await sequence(page, sandbox, f, action);
