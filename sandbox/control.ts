@@ -26,6 +26,8 @@ export interface FailurePlan {
   query?: Record<string, string>;
   /** Every matching request takes the failure until `reset`, not only the next one. */
   every?: boolean;
+  /** Drop the connection in the middle of the answer (a network failure). */
+  drop?: boolean;
 }
 
 export interface LoggedRequest {

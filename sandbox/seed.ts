@@ -422,8 +422,22 @@ export function createSeed(): Seed {
       { operationId: 1, type: 'DEPOSIT', amount: 500, usdAmount: 0, createTime: '2024-03-01T12:00:00+03:00', balanceType: 'DEPOSITING' },
       { operationId: 2, type: 'DONATE', amount: -50, usdAmount: 0, createTime: '2024-03-02T12:00:00+03:00', balanceType: 'DEPOSITING' },
       { operationId: 3, type: 'EARNING', amount: 0, usdAmount: 12.25, createTime: '2024-03-03T12:00:00+03:00', balanceType: 'WITHDRAWAL' },
+      // One of every kind the statistics name, for the wallet pages.
+      { operationId: 4, type: 'PAYMENT', amount: -30, usdAmount: 0, createTime: '2024-03-04T10:05:00+03:00', balanceType: 'DEPOSITING', currencyId: 'ZOVADO', data: { airType: 'RESTRICTED', costPerMinute: { ZOVADO: 3 }, duration: 10, nickname: 'anna', fullName: 'Anna' } },
+      { operationId: 5, type: 'PAYMENT', amount: -25, usdAmount: 0, createTime: '2024-03-04T11:00:00+03:00', balanceType: 'DEPOSITING', currencyId: 'ZOVADO', data: { airType: 'PERSONAL', nickname: 'anna', fullName: 'Anna' } },
+      { operationId: 6, type: 'SEND_GIFT', amount: -10, usdAmount: 0, createTime: '2024-03-05T09:00:00+03:00', balanceType: 'DEPOSITING', currencyId: 'ZOVADO', data: { nickname: 'boris', fullName: 'Boris' } },
+      { operationId: 7, type: 'SEND_PERSONAL_MESSAGE', amount: -1, usdAmount: 0, createTime: '2024-03-05T09:30:00+03:00', balanceType: 'DEPOSITING', currencyId: 'ZOVADO', data: {} },
+      { operationId: 8, type: 'CONVERSION_PROFIT', amount: 120, usdAmount: 0, createTime: '2024-03-06T12:00:00+03:00', balanceType: 'DEPOSITING', currencyId: 'ZOVADO' },
+      { operationId: 9, type: 'REFUND', amount: 5, usdAmount: 0, createTime: '2024-03-07T12:00:00+03:00', balanceType: 'DEPOSITING', currencyId: 'ZOVADO' },
+      { operationId: 10, type: 'EARNING', amount: 0, usdAmount: 4.5, createTime: '2024-03-07T13:00:00+03:00', balanceType: 'WITHDRAWAL', currencyId: 'USD', data: { airType: 'PERSONAL', nickname: 'gleb', fullName: 'Gleb' } },
+      { operationId: 11, type: 'RECEIVE_GIFT', amount: 0, usdAmount: 1, createTime: '2024-03-07T14:00:00+03:00', balanceType: 'WITHDRAWAL', currencyId: 'USD', data: { nickname: 'gleb', fullName: 'Gleb' } },
+      { operationId: 12, type: 'RECEIVE_PERSONAL_MESSAGE', amount: 0, usdAmount: 0.5, createTime: '2024-03-08T14:00:00+03:00', balanceType: 'WITHDRAWAL', currencyId: 'USD', data: {} },
+      { operationId: 13, type: 'CONVERSION_EXPENSE', amount: 0, usdAmount: -2, createTime: '2024-03-08T15:00:00+03:00', balanceType: 'WITHDRAWAL', currencyId: 'USD' },
     ],
-    withdrawals: [{ withdrawalId: 1, amount: 10, status: 'DONE', createTime: '2024-02-15T12:00:00+03:00', method: 'PAYPAL' }],
+    withdrawals: [
+      { withdrawalId: 1, amount: 10, status: 'DONE', createTime: '2024-02-15T12:00:00+03:00', payTime: '2024-02-16T09:30:00+03:00', method: 'PAYPAL', currencyId: 'USD', data: { walletAccountId: 'vera@pay.example' } },
+      { withdrawalId: 2, amount: 7.5, status: 'WAITING', createTime: '2024-02-20T18:00:00+03:00', method: 'QIWI', currencyId: 'USD', data: { walletAccountId: '+79990000003' } },
+    ],
     // Places as the city searches answer them; the one without "cityNames" stands for a whole country.
     cities: [
       { geonameId: 524901, cityNames: CITY_MOSCOW, countryNames: COUNTRY_RUSSIA, countryIsoCode: 'RU' },

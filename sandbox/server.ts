@@ -37,6 +37,7 @@ import { gridEvents } from './grid_events';
 import { hostEvents } from './host_events';
 import { notificationWorld } from './notification_world';
 import { callWorld } from './call_world';
+import { walletEvents } from './wallet_events';
 import { profileWorld } from './profile_world';
 import { roomEvents } from './room_events';
 import { catalogueServer } from './catalogue';
@@ -58,7 +59,7 @@ export const RELAY_PORT = 3478;
 
 /** Extensions every sandbox starts with. */
 // The room's broadcasts join the seed before the pictures and the HLS streams adopt it.
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld, hostEvents, notificationWorld, callWorld];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld, hostEvents, notificationWorld, callWorld, walletEvents];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */
@@ -214,6 +215,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   const answer = (res: ServerResponse, reply: SandboxReply, failure: FailurePlan | null, session: SandboxSession | null, rebase: (text: string) => string): void => {
+    if (failure?.drop) {
+      // Cut off mid-answer: a connection closed before any byte would be sent again by the browser.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
+      res.write('{', () => res.socket?.destroy());
+      return;
+    }
     const setCookies = [...(reply.setCookies ?? [])];
     if (failure?.newSession) setCookies.push(SandboxSessions.setCookie(sessions.create(session?.userId ?? null)));
     const status = failure?.status ?? reply.status ?? 200;

@@ -34,7 +34,7 @@ check phone-bundles bash scripts/phone_build.sh bundles
 check phone-prebuild bash scripts/phone_build.sh prebuild
 
 stage "jest (America/New_York)" env TZ=America/New_York npx jest --ci --json --outputFile="$OUT/jest-ny.json" || status=1
-stage "jest, time-dependent (Europe/Moscow)" env TZ=Europe/Moscow npx jest --ci --json --outputFile="$OUT/jest-msk.json" --passWithNoTests --selectProjects default -- src/sdk/models src/utils src/extensions src/classes src/services src/pages/video_announce || status=1
+stage "jest, time-dependent (Europe/Moscow)" env TZ=Europe/Moscow npx jest --ci --json --outputFile="$OUT/jest-msk.json" --passWithNoTests --selectProjects default -- src/sdk/models src/utils src/extensions src/classes src/services src/pages/video_announce src/pages/user_profile/coins_stats src/pages/user_profile/coins_convertation || status=1
 
 if [ -x scripts/e2e.sh ]; then
   stage "browser tests" env STAGE_TIMES="$TIMES" bash scripts/e2e.sh "$OUT" || status=1

@@ -118,7 +118,8 @@ export function register(router: ApiRouter, ctx: RouteContext): void {
     const settings = seed.withdrawalSettings.get(u.userId);
     if (!settings) throw new Refusal(400, unknownError('NO_WITHDRAWAL_SETTINGS'));
     const amount = Number(u.usdBalanceAmount ?? 0);
-    if (amount < Number(settings.minAmount ?? 0)) throw new Refusal(402, unknownError('NOT_ENOUGH_MONEY'));
+    // The server names the refusal of a payout above the balance so.
+    if (amount <= 0 || amount < Number(settings.minAmount ?? 0)) throw new Refusal(402, unknownError('WRONG_BALANCE_AMOUNT'));
     seed.withdrawals.unshift({ withdrawalId: seed.withdrawals.length + 1, amount, status: 'WAITING', createTime: serverNow(), method: settings.method });
     u.usdBalanceAmount = 0;
     return ok(null);

@@ -30,7 +30,7 @@ const EXACT_KEYS = [
 /** Key fragments: any key holding one of these is secret ("newPassword", "voipToken", "token[]"). */
 const KEY_FRAGMENTS = ['password', 'token'];
 /** Payout details: masked in the bodies and answers of the payout-details calls. */
-export const PAYOUT_KEYS = ['data', 'number', 'phone', 'email', 'requisites'];
+export const PAYOUT_KEYS = ['data', 'number', 'phone', 'email', 'requisites', 'receiver', 'bank', 'address', 'swift', 'account', 'walletaccountid'];
 
 function normalKey(key: string): string {
   return key.toLowerCase().replace(/\[\]$/, '');

@@ -48,7 +48,7 @@ export interface CookieManagerModule {
   clearAll(useWebKit?: boolean): Promise<boolean>;
   set(
     url: string,
-    cookie: { name: string; value: string; domain?: string; path?: string; expires?: string },
+    cookie: { name: string; value: string; domain?: string; path?: string; expires?: string; secure?: boolean; httpOnly?: boolean },
     useWebKit?: boolean,
   ): Promise<boolean>;
   get(url: string, useWebKit?: boolean): Promise<Record<string, { name?: unknown; value?: unknown } | undefined>>;
@@ -124,8 +124,9 @@ export class PhoneWebPages implements WebPages {
   }
 
   async setCookie(url: string, cookie: PageCookie): Promise<void> {
-    const { name, value, domain, path, expires } = cookie;
-    await this.cookies.set(url, { name, value, domain, path, expires: expires.toISOString() }, this.useWebKit);
+    const { name, value, domain, path, expires, secure, httpOnly } = cookie;
+    const flags = { ...(secure === undefined ? {} : { secure }), ...(httpOnly === undefined ? {} : { httpOnly }) };
+    await this.cookies.set(url, { name, value, domain, path, expires: expires.toISOString(), ...flags }, this.useWebKit);
   }
 
   async getCookies(url: string): Promise<{ name: string; value: string }[]> {

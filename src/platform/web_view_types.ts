@@ -66,6 +66,10 @@ export interface PageCookie {
   readonly domain: string;
   readonly path: string;
   readonly expires: Date;
+  /** Sent over https only. */
+  readonly secure?: boolean;
+  /** Out of the page's scripts' reach. */
+  readonly httpOnly?: boolean;
 }
 
 export interface WebPages {

@@ -61,7 +61,7 @@ describe('AppNavigator', () => {
   });
 
   it('pops from the page itself through the navigator', async () => {
-    const { done } = await push('/Profile/CoinsAdd');
+    const { done } = await push('/Test/Placeholder');
     const backs = screen.getAllByTestId('placeholder-back');
     await fireEvent.press(backs[backs.length - 1]);
     expect(O.routesStack).toEqual(['/']);

@@ -14,11 +14,28 @@ import type { SocialNetworks } from '../sdk/models/social_networks';
 import type { StreamModel } from '../sdk/models/stream_model';
 import type { TranslationModel } from '../sdk/models/translation_model';
 
-/**
- * Stand-in until the wallet pages exist: a step of the payment-details wizard (`PaymentRequisitesSettingsSteps`).
- * A minimal structural type; the wallet pages put their enumeration here.
- */
-export type PaymentRequisitesSettingsStepArgument = string;
+/** A step of the payment-details wizard; pushed as its argument, the wizard opens on it without loading. */
+export const PaymentRequisitesSettingsSteps = {
+  LOADING: 'LOADING',
+  CURRENT_PAYMENT_SYSTEM: 'CURRENT_PAYMENT_SYSTEM',
+  PAYMENT_SYSTEM_NOT_SET: 'PAYMENT_SYSTEM_NOT_SET',
+  CHOOSE_PAYMENT_SYSTEM: 'CHOOSE_PAYMENT_SYSTEM',
+  INPUT_REQUISITES: 'INPUT_REQUISITES',
+  CHOOSE_COMMUNICATION_METHOD: 'CHOOSE_COMMUNICATION_METHOD',
+  CODE_CONFIRM: 'CODE_CONFIRM',
+} as const;
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the enumeration's values under its type's name
+export type PaymentRequisitesSettingsSteps = (typeof PaymentRequisitesSettingsSteps)[keyof typeof PaymentRequisitesSettingsSteps];
+
+const STEPS = new Set<string>(Object.values(PaymentRequisitesSettingsSteps));
+
+/** The step a route argument names: 'CODE_CONFIRM' or 'PaymentRequisitesSettingsSteps.CODE_CONFIRM'; anything else names none. */
+export function stepOf(value: unknown): PaymentRequisitesSettingsSteps | null {
+  if (typeof value !== 'string') return null;
+  const name = value.startsWith('PaymentRequisitesSettingsSteps.') ? value.slice('PaymentRequisitesSettingsSteps.'.length) : value;
+  return STEPS.has(name) ? (name as PaymentRequisitesSettingsSteps) : null;
+}
 
 
 /** An entry of the account settings page; `menu` stands for its index. */
@@ -44,10 +61,7 @@ export function menuItemOf(value: unknown): MenuItem | null {
   return MENU_ITEMS.has(name) ? (name as MenuItem) : null;
 }
 
-/**
- * Stand-in until the wallet pages exist: one row of the coin statistics list, which the route passes on
- * unchanged. A minimal structural type.
- */
+/** One row of the coin statistics list (an operation or a payout, as the server sent it), passed on unchanged. */
 export type CoinsStatsRowArgument = Readonly<Record<string, unknown>>;
 
 /** The argument of each route, by name; `undefined` for a route pushed without one. */
@@ -64,7 +78,7 @@ export interface RouteArgs {
   '/Profile': undefined;
   '/Profile/CoinsAdd': undefined;
   '/Profile/Withdrawal': undefined;
-  '/Profile/PaymentRequesitesSettings': PaymentRequisitesSettingsStepArgument | null | undefined;
+  '/Profile/PaymentRequesitesSettings': PaymentRequisitesSettingsSteps | null | undefined;
   /** The coin amount to buy. */
   '/Profile/PaymentWebView': number;
   '/Profile/Feedback': undefined;

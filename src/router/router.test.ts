@@ -88,6 +88,13 @@ const REAL_PAGES = [
   'MessagesList',
   'Support',
   'AnnouncePreview',
+  'CoinsAdd',
+  'WithdrawalPage',
+  'PaymentRequisitesSettings',
+  'CoinsStats',
+  'CoinsStatsDetails',
+  'CoinsConversation',
+  'PaymentWebView',
 ];
 
 function pageName(route: PageRoute): string {
@@ -167,7 +174,19 @@ describe('Router.generateRoute', () => {
   it.each([
     ['/Profile/PaymentWebView', 100, { amount: 100 }],
   ])('%s reads %j as %j', (name, argument, expected) => {
-    expect(values(name, argument)).toEqual(expected);
+    expect((route(name, argument).page as ReactElement<object>).props).toEqual(expected);
+  });
+
+  it.each([
+    ['/Profile/PaymentRequesitesSettings', 'CHOOSE_PAYMENT_SYSTEM', { startStep: 'CHOOSE_PAYMENT_SYSTEM' }],
+    ['/Profile/PaymentRequesitesSettings', 'PaymentRequisitesSettingsSteps.CODE_CONFIRM', { startStep: 'CODE_CONFIRM' }],
+    ['/Profile/PaymentRequesitesSettings', undefined, { startStep: null }],
+    ['/Profile/PaymentRequesitesSettings', 'EMAIL_CONFIRM', { startStep: null }],
+    ['/Profile/CoinsStats', 'dollars', { balanceKind: 'dollars' }],
+    ['/Profile/CoinsStats', undefined, { balanceKind: 'coins' }],
+    ['/Profile/CoinsStatsDetails', { amount: 3 }, { row: { amount: 3 } }],
+  ])('the wallet route %s reads %j as %j', (name, argument, expected) => {
+    expect((route(name, argument).page as ReactElement<object>).props).toEqual(expected);
   });
 
   it.each([
@@ -243,6 +262,8 @@ describe('Router.generateRoute', () => {
     ['/Profile/PaymentWebView', undefined],
     ['/Forms/CitySelect', 5],
     ['/Profile/CoinsStats', {}],
+    ['/Profile/CoinsStats', 'euros'],
+    ['/Profile/CoinsStatsDetails', 'row'],
   ])('%s refuses the argument %j with a clear error', (name, argument) => {
     expect(() => Router.generateRoute({ name, arguments: argument })).toThrow(RouteArgumentError);
   });

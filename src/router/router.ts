@@ -32,6 +32,13 @@ import { ThreadChat } from '../pages/user_profile/messages_center/thread_chat/th
 import { FeedbackForm } from '../pages/user_profile/support/feedback_form';
 import { MessagesList } from '../pages/user_profile/support/messages_list';
 import { UserSettings } from '../pages/user_profile/user_settings/user_settings';
+import { CoinsAdd } from '../pages/user_profile/coins_add/coins_add';
+import { PaymentWebView } from '../pages/user_profile/coins_add/payment_webview';
+import { CoinsConversation } from '../pages/user_profile/coins_convertation/coins_conversation';
+import { CoinsStats } from '../pages/user_profile/coins_stats/coins_stats';
+import { CoinsStatsDetails } from '../pages/user_profile/coins_stats/coins_stats_details/coins_stats_details';
+import { PaymentRequisitesSettings } from '../pages/user_profile/user_settings/payment_requisites_settings/payment_requisites_settings';
+import { WithdrawalPage } from '../pages/user_profile/withdrawal/withdrawal_page';
 import { Support } from '../pages/support/support';
 import { HelpDeskThreadModel } from '../sdk/models/list_models';
 import { NewPasswordForm } from '../widgets/form/new_password_form';
@@ -40,7 +47,7 @@ import { UpdatePasswordForm } from '../widgets/form/update_password_form';
 import { SignPage } from '../widgets/sign_page';
 import type { SocialNetworks } from '../sdk/models/social_networks';
 import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
-import { menuItemOf, RouteArgumentError, type RouteName } from './route_args';
+import { type CoinsStatsRowArgument, menuItemOf, RouteArgumentError, type RouteName, stepOf } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
 
 export { RouteArgumentError, RouteNotFoundError } from './route_args';
@@ -133,6 +140,20 @@ function optionalText(name: string, value: unknown): string | null {
   throw new RouteArgumentError(name, 'a text or none', value);
 }
 
+/** The statistics' kind: "coins" or "dollars" (none reads as "coins"). */
+function balanceKindArgument(argument: unknown): 'coins' | 'dollars' {
+  const text = optionalText('/Profile/CoinsStats', argument);
+  if (text === null || text === 'coins') return 'coins';
+  if (text === 'dollars') return 'dollars';
+  throw new RouteArgumentError('/Profile/CoinsStats', '"coins" or "dollars"', argument);
+}
+
+/** A statistics row, passed on unchanged: a map. */
+function rowArgument(argument: unknown): CoinsStatsRowArgument {
+  if (isMap(argument)) return argument;
+  throw new RouteArgumentError('/Profile/CoinsStatsDetails', 'a statistics row', argument);
+}
+
 function orNone(value: unknown): unknown {
   return value === undefined ? null : value;
 }
@@ -184,12 +205,12 @@ const TABLE = [
   real('/Forms/UpdatePassword', 'standard', UpdatePasswordForm, () => ({})),
   real('/Forms/Phone', 'standard', PhoneForm, () => ({})),
   real('/Profile', 'standard', ProfileMenu, () => ({})),
-  placeholder('/Profile/CoinsAdd', 'standard', 'CoinsAdd'),
-  placeholder('/Profile/Withdrawal', 'standard', 'WithdrawalPage'),
-  placeholder('/Profile/PaymentRequesitesSettings', 'standard', 'PaymentRequisitesSettings', (argument) => ({
-    step: orNone(argument),
+  real('/Profile/CoinsAdd', 'standard', CoinsAdd, () => ({})),
+  real('/Profile/Withdrawal', 'standard', WithdrawalPage, () => ({})),
+  real('/Profile/PaymentRequesitesSettings', 'standard', PaymentRequisitesSettings, (argument) => ({
+    startStep: stepOf(orNone(argument)),
   })),
-  placeholder('/Profile/PaymentWebView', TransitionType.fadeIn, 'PaymentWebView', (argument) => ({
+  real('/Profile/PaymentWebView', TransitionType.fadeIn, PaymentWebView, (argument) => ({
     amount: integerArgument('/Profile/PaymentWebView', argument, 'an integer amount'),
   })),
   real('/Profile/Feedback', 'standardWithoutSettings', FeedbackForm, () => ({})),
@@ -200,11 +221,9 @@ const TABLE = [
   })),
   real('/Profile/MessagesList', 'standardWithoutSettings', MessagesList, () => ({})),
   real('/Profile/QrCodeScanner', 'standardWithoutSettings', QrCodeScannerProfile, () => ({})),
-  placeholder('/Profile/CoinsStats', 'standard', 'CoinsStats', (argument) => ({
-    balanceKind: optionalText('/Profile/CoinsStats', argument),
-  })),
-  placeholder('/Profile/CoinsStatsDetails', 'standard', 'CoinsStatsDetails', (argument) => ({ row: orNone(argument) })),
-  placeholder('/Profile/CoinsConvertaion', 'standard', 'CoinsConversation'),
+  real('/Profile/CoinsStats', 'standard', CoinsStats, (argument) => ({ balanceKind: balanceKindArgument(argument) })),
+  real('/Profile/CoinsStatsDetails', 'standard', CoinsStatsDetails, (argument) => ({ row: rowArgument(argument) })),
+  real('/Profile/CoinsConvertaion', 'standard', CoinsConversation, () => ({})),
   real('/Profile/UserSettings', 'standard', UserSettings, (argument) => {
     // Either the menu entry itself or a map that also carries the back flag.
     if (isMap(argument) || argument instanceof Map) {

@@ -17,6 +17,7 @@ import { type ExceptionReporter, logger, safeText, unsentReports } from '../clas
 import { registerSecret } from '../classes/secret_mask';
 import { type Connectivity, type ConnectivityResult, platformConnectivity } from '../platform/connectivity';
 import { getHttpTransport, type HttpTransport } from '../platform/http_transport';
+import { platformWebPages } from '../platform/web_view';
 import { Api, type ApiOptions, type LocalUserFields, type UserCopy } from './api';
 import { type HttpClientOptions, VovidHttpClient } from './client/http_client';
 import { NotificationBadge } from './client/notification_badge';
@@ -325,6 +326,10 @@ export class VovidSdk implements UserCopy {
   /** Signs out; never fails because of the server or of a push token that cannot be read. */
   async logout(): Promise<void> {
     logger.log('Client: logout');
+    // The session copied into the web pages (the payment page) goes with it.
+    platformWebPages()
+      .clearCookies()
+      .catch((e: unknown) => logger.log(`Client: the web pages' cookies were not cleared: ${safeText(e)}`));
     this.tempStorage.set(TempKeys.userSubscriptionsCacheMap, null);
     this.tempStorage.set(TempKeys.requestCallWaitState, null);
     const tokens = await this.logoutTokens();

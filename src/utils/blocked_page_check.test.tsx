@@ -16,7 +16,7 @@ describe('blocked-user check', () => {
     await screen.findByTestId('start-screen', {}, { timeout: 10_000 });
     await act(async () => {
       void RootNavigator.pushNamed('/VideoList');
-      void RootNavigator.pushNamed('/Profile/CoinsAdd');
+      void RootNavigator.pushNamed('/Test/Placeholder', null);
     });
     await act(async () => {
       Utils.blockedPageCheck(error);
@@ -35,7 +35,7 @@ describe('blocked-user check', () => {
     ['another code', new AuthorizationStateException(null)],
     ['a plain object with the code', { code: 423 }],
   ])('%s leaves the pages as they were', async (_name, error) => {
-    expect(await stackAfter(error)).toEqual(['/', '/VideoList', '/Profile/CoinsAdd']);
+    expect(await stackAfter(error)).toEqual(['/', '/VideoList', '/Test/Placeholder']);
   });
 
   it('blockedPageCheckFuture gives the answer, or after a failed request nothing and the check', async () => {

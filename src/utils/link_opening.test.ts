@@ -149,7 +149,7 @@ describe('Utils.openUrl: links that open no page', () => {
   });
 
   it('parks a call link that arrives away from the home page and closes every page above it', async () => {
-    await push('/Profile/CoinsAdd');
+    await push('/AnnouncePreview', { mediaId: 'm-1' });
     await push('/Test/Placeholder', null);
     const link = `${h.site}call/s-live-1/301/15`;
     // The home page takes a parked link as soon as it is in front again, so read what was written; its

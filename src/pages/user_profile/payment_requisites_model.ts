@@ -1,2 +1,2 @@
 /** The payment details record lives with the records, where the billing endpoints read it. */
-export { PaymentRequisitesModel, type PaymentFrequency, type PaymentRequisitesTypeRef } from '../../sdk/models/payment_requisites_model';
+export { PaymentRequisitesModel, PaymentRequisitesType, type PaymentFrequency } from '../../sdk/models/payment_requisites_model';

@@ -9,7 +9,7 @@ import { startApiHarness, type ApiHarness } from '../../../test/api_harness';
 import { TEST_IDENTITY } from '../../../test/http_harness';
 import { TranslationDescription } from '../models/translation_description';
 import { NotificationCenter } from '../../pages/notifications_center/notification_center';
-import { PaymentRequisitesModel } from '../models/payment_requisites_model';
+import { PaymentRequisitesModel, PaymentRequisitesType } from '../models/payment_requisites_model';
 import { installAppBadge } from '../../platform/app_badge';
 import { RecordingAppBadge } from '../../platform/app_badge_double';
 import { type PresentedOs, setPresentedOs } from '../../platform/presented_platform';
@@ -54,7 +54,7 @@ function expectAppHeaders(r: LoggedRequest): void {
   expect(r.headers.cookie).toMatch(/PHPSESSID=[0-9a-f]+/);
 }
 
-const PAYPAL = { method: 'PAYPAL', fields: new Map([['number', 'E-mail']]) };
+const PAYPAL = new PaymentRequisitesType('PayPal', 'PAYPAL', '', '', new Map([['number', 'E-mail']]));
 
 interface Row {
   shape: string;

@@ -8,7 +8,7 @@ import { gradientPainter, pngOf } from '../../../sandbox/picture_bytes';
 import { SIGN_IN } from '../../../sandbox/seed';
 import { startApiHarness, type ApiHarness } from '../../../test/api_harness';
 import { TranslationDescription } from '../models/translation_description';
-import { PaymentRequisitesModel } from '../models/payment_requisites_model';
+import { PaymentRequisitesModel, PaymentRequisitesType } from '../models/payment_requisites_model';
 import type { Api } from '../api';
 import { GeoNames } from '../models/geo_names';
 import { SocialNetworks } from '../models/social_networks';
@@ -26,7 +26,7 @@ interface State {
 
 type Step = [GroupName, string, (api: Api, s: State) => Promise<unknown>];
 
-const bank = { method: 'BANK_DETAILS', fields: new Map([['receiver', 'Recipient'], ['number', 'Account']]) };
+const bank = new PaymentRequisitesType('Bank details', 'BANK_DETAILS', '', '', new Map([['receiver', 'Recipient'], ['number', 'Account']]));
 
 const steps: Step[] = [
   // Registration of a new phone, then the seeded account by code and by password (the rest runs as him).

@@ -25,9 +25,9 @@ export type { FilePart } from '../../platform/http_transport';
 /** Body members and form fields shown as "***" in a request's text form. */
 const HIDDEN_FIELDS = ['password', 'oldPassword', 'newPassword', 'confirmPassword', 'code', 'accessToken', 'token', 'qrHash'];
 
-/** Calls that carry payout details, whose bodies are masked in log lines too. */
+/** Calls that carry payout details (settings, payouts and their list), whose bodies are masked in log lines too. */
 function carriesPayoutDetails(url: string): boolean {
-  return url.includes('billing/withdrawal-settings');
+  return url.includes('billing/withdrawal');
 }
 
 function hideFields(value: unknown, url: string): unknown {
@@ -225,7 +225,7 @@ export class RequestTag {
     }
     if (code === 200 || code === 204) return envelope;
     if (code === 308) throw new RedirectException(envelope);
-    throw new ApiException(maskedText(envelope), code, envelope);
+    throw new ApiException(maskedText(envelope, request.url), code, envelope);
   }
 
   /** Completes the call: stores a new session first when the answer brought one. */
