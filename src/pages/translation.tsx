@@ -24,15 +24,11 @@ import { BlurredBackgroundImage } from '../widgets/blurred_background_image';
 import { Authorization } from './_popups/authorization/authorization';
 import { HosterStopStreamPopup } from './_popups/hoster_stop_stream_popup/hoster_stop_stream_popup';
 import { RestrictedAirCompletedPopup } from './_popups/restricted_air_completed_popup/restricted_air_completed_popup';
-import {
-  CallCompletedPopup,
-  EmptyBalancePopup,
-  InviteToPersonalAirPopup,
-  PersonalAirCompletedPopup,
-  PersonalAirFreeRequestPopup,
-  PersonalAirRequestResultPopup,
-  ThankDonatePopup,
-} from './_popups/room_popups';
+import { CallCompletedPopup, EmptyBalancePopup, ThankDonatePopup } from './_popups/room_popups';
+import { InviteToPersonalAirPopup } from './_popups/invite_to_personal_air_popup';
+import { PersonalAirCompletedPopup } from './_popups/personal_air_completed_popup';
+import { PersonalAirFreeRequestPopup } from './_popups/personal_air_free_request_popup';
+import { PersonalAirRequestResultPopup } from './_popups/personal_air_request_result_popup';
 import { CameraSettingsPopup } from './_popups/camera_settings_popup';
 import { ComplainPopup } from './_popups/complain_popup';
 import { UserInfoPopup } from './_popups/user_info_popup';

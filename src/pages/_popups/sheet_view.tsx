@@ -6,8 +6,9 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { TempKey } from '../../sdk/client/temp_keys';
 import { useFrameTween } from '../../utils/frame_tween';
-import { useFrameClock, useKeyboard, useTimer, useWindowSize } from '../../utils/hooks';
+import { useApp, useFrameClock, useKeyboard, useTimer, useWindowSize } from '../../utils/hooks';
 import { useLatest } from '../../utils/hooks/use_latest';
 import { GestureArea } from '../../utils/gestures';
 import {
@@ -84,6 +85,30 @@ export function SheetView({
 }
 
 // ----- the popup slides -----
+
+/**
+ * A popup's subscription to its key, as its state takes it at `initState`: every value written from now on
+ * (null too) goes to `onValue`, and with `withPresentValue` the key's value at subscription first. Ends at
+ * unmount. (The opening value itself, as state, is `useTempKey`'s.)
+ */
+export function usePopupKey<T>(key: TempKey<T>, onValue: (value: T | null) => void, { withPresentValue = false }: { withPresentValue?: boolean } = {}): void {
+  const store = useApp().tempStorage;
+  const latest = useLatest(onValue);
+  const name = key.name;
+  useEffect(() => {
+    let live = true;
+    const subscription = store.rawChanges(key).subscribe((value) => {
+      if (live) latest.current(value);
+    });
+    if (withPresentValue) latest.current(store.get(key));
+    return () => {
+      live = false;
+      subscription.unsubscribe();
+    };
+    // A key token may be made anew on each call; its name is what identifies it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, name, withPresentValue, latest]);
+}
 
 type AnySlide = TimerSlide | FrameSlide | RebuildSlide;
 

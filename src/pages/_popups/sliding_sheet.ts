@@ -458,6 +458,10 @@ abstract class PopupSlideBase {
     return this.row.divisor;
   }
 
+  get screen(): number {
+    return this.screenHeight;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -512,12 +516,15 @@ export class TimerSlide extends PopupSlideBase {
     return this.timer !== null;
   }
 
+  /** −h plus the row's extra; minus the screen height while unmeasured (a hide then never brings the box up). */
   get hiddenTarget(): number {
+    if (this.height <= 0) return Math.min(this.offset, -this.screenHeight);
     const hidden = this.row.hidden;
     return -this.height + (hidden && hidden.below === 'height' ? hidden.extra : 0);
   }
 
   get restPosition(): number {
+    if (this.height <= 0) return this.hiddenTarget;
     return -this.height + (this.row.restExtra ?? 0);
   }
 
@@ -614,7 +621,9 @@ export class FrameSlide extends PopupSlideBase {
     super(row, screenHeight);
   }
 
+  /** −h plus the row's extra; minus the screen height while unmeasured (a hide then never brings the box up). */
   get hiddenTarget(): number {
+    if (this.height <= 0) return Math.min(this.offset, -this.screenHeight);
     const hidden = this.row.hidden;
     return -this.height + (hidden && hidden.below === 'height' ? hidden.extra : 0);
   }
