@@ -35,6 +35,7 @@ import { hlsStreams } from './hls/hls_streams';
 import { chatEvents } from './chat_events';
 import { gridEvents } from './grid_events';
 import { hostEvents } from './host_events';
+import { personalAirEvents } from './personal_air_events';
 import { profileWorld } from './profile_world';
 import { roomEvents } from './room_events';
 import { catalogueServer } from './catalogue';
@@ -56,7 +57,7 @@ export const RELAY_PORT = 3478;
 
 /** Extensions every sandbox starts with. */
 // The room's broadcasts join the seed before the pictures and the HLS streams adopt it.
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld, hostEvents];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld, hostEvents, personalAirEvents];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */

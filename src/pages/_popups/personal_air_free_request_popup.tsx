@@ -3,9 +3,9 @@
  * ("hoster_air_request_created" in the room). Fades in over 300 ms with both faces, the hoster's name, "Join"
  * and "Refuse"; the shade around the card refuses too. Touches pass through while it is hidden.
  */
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { isJsonObject } from '../../sdk/models/json_fields';
@@ -16,6 +16,7 @@ import { useFrameTween } from '../../utils/frame_tween';
 import { useApp, useObservable, useTr, useWindowSize, useWsEvent } from '../../utils/hooks';
 import { Avatar } from '../../widgets/avatar';
 import { MeetingAvatars, MEETING_AVATAR_SIZE } from './meeting_avatars';
+import { NO_INSETS } from './sheet_view';
 import { OneAtATime, readAirRequest, readAirRequestClosed, type AirRequestPayload } from './personal_air_logic';
 import { reportFailure } from './report_failure';
 import { POPUP_SLIDES } from './sliding_sheet';
@@ -28,7 +29,7 @@ export function PersonalAirFreeRequestPopup({ translation }: { translation: Tran
   const app = useApp();
   const tr = useTr();
   const { width } = useWindowSize();
-  const insets = useSafeAreaInsets();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const user = useObservable(() => app.sdk.userChanges(true), app.sdk.getUser(), [app.sdk]);
   const [request, setRequest] = useState<AirRequestPayload | null>(null);
   const [visible, setVisible] = useState(false);
