@@ -13,6 +13,7 @@ import { HOSTER_ID, PERSONAL_SESSION, startPersonalAirWorld, VIEWER_ID, type Par
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { AirSettings } from '../../sdk/models/air_settings';
 import type { TranslationModel } from '../../sdk/models/translation_model';
+import { installApp, resetApp } from '../../utils/app_context';
 import { AppProvider } from '../../utils/hooks';
 import { InviteToPersonalAirPopup } from './invite_to_personal_air_popup';
 import { PersonalAirCompletedPopup } from './personal_air_completed_popup';
@@ -41,6 +42,9 @@ beforeEach(async () => {
 afterEach(async () => {
   await unmount?.();
   unmount = null;
+  world.viewer.app.overlays.reset();
+  world.hoster.app.overlays.reset();
+  resetApp();
   await world.close();
 });
 
@@ -181,5 +185,51 @@ describe('the road of a personal broadcast', () => {
     await waitFor(() => world.viewer.temp.get(TempKeys.personalAirRequest) === null && world.hoster.temp.get(TempKeys.personalAirRequestsCount) === 0, 'the withdrawal on both sides');
     expect(world.bodies('PUT', 'translation/request')).toEqual([{ requestId, isAccepted: 0 }]);
     expect(world.viewer.temp.get(TempKeys.personalAirRequestAccepted)).toBeNull();
+  });
+
+  it('mends: a failed price save puts the old price back; a failed "Return live" keeps the summary; a dragged-away result still gives the rating its user', async () => {
+    installApp(world.hoster.app);
+    const hosterPage = page();
+    await mount(page(), hosterPage, []);
+    const snackBar = () => world.hoster.app.overlays.snapshot().snackBar?.text ?? null;
+
+    await act(async () => world.hoster.temp.set(TempKeys.personalAirRequestsListPopup, {}));
+    await waitForScreen(() => expect(shown(hosterPart(), 'personal-air-requests-list-popup')).toBe(true), { timeout: 8000 });
+    expect(hosterPart().getByTestId('personal-air-requests-price-chip')).toHaveTextContent('25.0  $/min.');
+    await press(hosterPart(), 'personal-air-requests-price');
+    world.h.sandbox.control.failNext({ path: 'translation/settings', code: 500 });
+    await act(async () => {
+      await fireEvent.changeText(hosterPart().getByTestId('personal-air-price-field'), '3');
+    });
+    await press(hosterPart(), 'personal-air-price-done');
+    await waitForScreen(() => expect(snackBar()).toBe('Something went wrong, please try again later'), { timeout: 8000 });
+    expect(hosterPage.airSettings?.personalAirCost).toBe(25);
+    expect(hosterPart().getByTestId('personal-air-requests-price-chip')).toHaveTextContent('25.0  $/min.');
+    expect(world.h.sandbox.seed.airSettings.get(HOSTER_ID)?.personalAirCost).toBe(25);
+
+    // The viewer asks, the hoster accepts; the hoster's result popup is gone (its key null) before the end.
+    await openInvitation();
+    await press(viewerPart(), 'invite-to-personal-air-button');
+    await waitFor(() => world.viewer.temp.get(TempKeys.personalAirRequest) !== null, 'the request');
+    const requestId = world.viewer.temp.get(TempKeys.personalAirRequest)!.requestId;
+    await act(async () => {
+      await world.hoster.sdk.api.translation.putRequest(requestId, true);
+      await until(() => world.hoster.temp.get(TempKeys.personalAirRequestResult) !== null, 'the result');
+    });
+    await act(async () => world.hoster.temp.set(TempKeys.personalAirRequestResult, null));
+    world.control('complete', { sessionId: PERSONAL_SESSION });
+    await waitFor(() => world.hoster.temp.get(TempKeys.personalAirCompletedPopup) !== null, 'the summary');
+
+    await press(hosterPart(), 'star-3');
+    world.h.sandbox.control.failNext({ path: 'translation/air', code: 500 });
+    await press(hosterPart(), 'personal-summary-return-live');
+    await waitForScreen(() => expect(world.bodies('PUT', 'translation/air')).toHaveLength(1), { timeout: 8000 });
+    await waitForScreen(() => expect(snackBar()).toBe('Something went wrong, please try again later'), { timeout: 8000 });
+    expect(hosterPart().getByTestId('personal-air-completed-popup').props.accessibilityLabel).toBe('shown');
+    expect(world.bodies('POST', 'rating')).toEqual([]);
+    await press(hosterPart(), 'personal-summary-end');
+    await waitFor(() => world.bodies('POST', 'rating').length === 1 && world.hoster.temp.get(TempKeys.personalAirCompletedPopup) === null, 'the rating');
+    expect(world.bodies('POST', 'rating')[0]).toMatchObject({ rating: 3, toUserId: VIEWER_ID });
+    expect(world.bodies('POST', 'translation/stop')).toHaveLength(1);
   });
 });
