@@ -16,7 +16,9 @@
  *
  * Control (POST under "/__sandbox/personal/"): complete {sessionId}; delay {maxMs} holds each of these socket
  * events 0 to maxMs ms (so they may arrive out of order; 0 turns it off); fail {rate} refuses that share of
- * the request routes with code 500; state answers the pending requests and the personal sessions.
+ * the request routes with code 500; phone {userId, phone} lets a seeded user sign in with that phone and
+ * the sandbox's password (a second party in the browser); state answers the pending requests and the
+ * personal sessions.
  */
 import { perServerExtension, type SandboxContext, type SandboxExtension } from './context';
 import { body, nextId, ok, overrideRoute, Refusal, signedIn, unknownError, userById } from './routes/common';
@@ -138,6 +140,13 @@ export class PersonalAirEvents {
       if (typeof o.maxMs !== 'number' || o.maxMs < 0) return { ok: false, error: 'delay takes {"maxMs"}' };
       this.delayMs = o.maxMs;
       if (typeof o.seed === 'number') this.random = seeded(o.seed);
+      return { ok: true };
+    }
+    if (name === 'phone') {
+      const u = typeof o.userId === 'number' ? this.ctx.seed.users.get(o.userId) : undefined;
+      if (!u || typeof o.phone !== 'string') return { ok: false, error: 'phone takes {"userId", "phone"} of a seeded user' };
+      u.phoneNumber = o.phone;
+      u.hasPassword = true;
       return { ok: true };
     }
     if (name === 'fail') {
