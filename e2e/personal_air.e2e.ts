@@ -1,7 +1,7 @@
 /**
  * Personal broadcasts in two browsers against the sandbox: vera, the viewer, in anna's "/Translation"
  * ("s-live-1"), and anna, the hoster, in a second browser context on the harness entry "personal_air" (the
- * host page's popups). The viewer asks through the panel's button, the hoster sees the badge, drags a row
+ * host page's popups); each signs in through the entry's password sign-in. The viewer asks through the panel's button, the hoster sees the badge, drags a row
  * open by real touches and denies; a second request is accepted, both see the start, the sandbox ends it,
  * both summaries, four stars and a comment with "Done", "End broadcast". With E2E_SHOTS set to a folder,
  * each step leaves a screenshot of both phones there.
@@ -9,11 +9,11 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { check, checkEqual, hook, openSecondApp, sandboxControl, settled, Suite, until } from './harness';
-import { signInThroughPopup } from './room.e2e';
 
 const PHONE = { width: 390, height: 844 };
 const SESSION = 's-live-1';
 const ANNA = { userId: 1, phone: '+79990000001', password: 'sandbox-password' };
+const VERA = { userId: 3, phone: '+79990000003', password: 'sandbox-password' };
 
 async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SHOTS;
@@ -95,10 +95,23 @@ suite.test('a viewer asks, is denied, asks again and is accepted; both see the s
     // Drawn again, signed in and with the hoster's socket.
     await openEntry(hoster, { sessionId: SESSION });
     await testId(hoster, 'personal-air-harness').waitFor({ state: 'visible' });
+    await until(
+      "the hoster's signed-in socket",
+      async () => (await sandboxControl(hoster, baseUrl, 'socket/clients')) as { userId: number; updated: boolean }[],
+      (clients) => clients.some((c) => c.userId === ANNA.userId && c.updated),
+    );
 
+    // The viewer signs in first (the entry's sign-in greets the socket again under the session: a password
+    // sign-in alone leaves the open socket on its guest handshake until it reconnects).
+    await openEntry(viewer, { sessionId: SESSION });
+    checkEqual(await act(viewer, 'signIn', VERA.phone, VERA.password), 'signed in', 'the viewer signs in');
+    await viewer.evaluate(() => window.__vovidTestPage?.close());
+    await until(
+      "the viewer's signed-in socket",
+      async () => (await sandboxControl(viewer, baseUrl, 'socket/clients')) as { userId: number; updated: boolean }[],
+      (clients) => clients.some((c) => c.userId === VERA.userId && c.updated),
+    );
     await openRoom(viewer);
-    await testId(viewer, 'invite-face-personal').click();
-    await signInThroughPopup(viewer);
     await testId(viewer, 'invite-face-personal').click();
     await waitInView(viewer, 'invite-to-personal-air-popup');
     await shot(viewer, 'viewer-invitation');

@@ -46,6 +46,8 @@ export const personalAirEntry: HarnessEntry = {
         () => (outcome = 'second factor'),
         () => (outcome = 'failed'),
       );
+      // The socket greets the server again under the signed-in session, as after a sign-in by a network.
+      if (outcome === 'signed in') await app.sdk.reinitialize(app.sdk.getCookie());
       return outcome;
     });
     return <HosterSide sessionId={sessionId} />;

@@ -4,16 +4,15 @@
  * counts; a null closes it); slides on the frame slide (hidden at −h − 50) and writes null under its key once
  * out. Keeps the pending request under "personal-air-request" for the room.
  */
-import { useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../sdk/exceptions/client_exceptions';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import type { TranslationModel } from '../../sdk/models/translation_model';
 import { useApp, useObservable, useTr, useWindowSize, useWsEvent } from '../../utils/hooks';
 import { Avatar } from '../../widgets/avatar';
 import { MeetingAvatars, MEETING_AVATAR_SIZE } from './meeting_avatars';
-import { inviteClosing, OneAtATime, priceText, readAirRequestClosed } from './personal_air_logic';
+import { InvitationRequest, priceText } from './personal_air_logic';
 import { reportFailure } from './report_failure';
 import { DragHandle, SlideBackdrop, SlideBox, useFrameSlide, usePopupKey } from './sheet_view';
 import { POPUP_SLIDES } from './sliding_sheet';
@@ -32,9 +31,19 @@ export function InviteToPersonalAirPopup({ translation }: { translation: Transla
     if (temp.get(TempKeys.inviteToPersonalAirPopup) !== null) temp.set(TempKeys.inviteToPersonalAirPopup, null);
   });
   const [requested, setRequested] = useState<TranslationModel | null>(null);
-  const [sent, setSent] = useState(false);
-  const pendingId = useRef<number | null>(null);
-  const [guard] = useState(() => new OneAtATime());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [request] = useState(
+    () =>
+      new InvitationRequest({
+        postRequest: (toUserId, sessionId) => app.sdk.api.translation.postRequest(toUserId, sessionId),
+        putRequest: (requestId, isAccepted) => app.sdk.api.translation.putRequest(requestId, isAccepted),
+        temp,
+        hide: () => slide.hidePopup(),
+        changed: redraw,
+        log: (line) => app.logger.log(line),
+        report: (error, where) => reportFailure(app, where)(error),
+      }),
+  );
 
   // `_onData`: every value under the key, its present one first.
   usePopupKey(
@@ -45,66 +54,18 @@ export function InviteToPersonalAirPopup({ translation }: { translation: Transla
         return;
       }
       slide.showPopup();
-      const record = temp.get(TempKeys.personalAirRequest);
-      setSent(record !== null);
-      pendingId.current = record?.requestId ?? null;
+      request.opened();
       setRequested(value);
     },
     { withPresentValue: true },
   );
 
-  useWsEvent('onAirRequestClosed', (data) => {
-    const { acts, acceptedUserId } = inviteClosing(readAirRequestClosed(data), pendingId.current);
-    if (!acts) return;
-    temp.set(TempKeys.personalAirRequest, null);
-    if (acceptedUserId !== null) temp.set(TempKeys.personalAirRequestAccepted, acceptedUserId);
-    slide.hidePopup();
-  });
+  useWsEvent('onAirRequestClosed', (data) => request.closed(data));
+  useWsEvent('onPersonalAirCompleted', () => request.completed());
 
-  useWsEvent('onPersonalAirCompleted', () => {
-    temp.set(TempKeys.personalAirRequest, null);
-    slide.hidePopup();
-  });
-
+  const sent = request.sent;
   const onButton = () => {
-    const broadcast = requested;
-    if (!sent) {
-      if (broadcast === null || broadcast.userId === null || broadcast.sessionId === null) {
-        app.logger.log('InviteToPersonalAirPopup: the broadcast has no hoster or session');
-        slide.hidePopup();
-        return;
-      }
-      const toUserId = broadcast.userId;
-      const sessionId = broadcast.sessionId;
-      guard.run(() =>
-        app.sdk.api.translation.postRequest(toUserId, sessionId).then(
-          (requestId) => {
-            if (requestId === null) throw new Error('the answer carries no request id');
-            setSent(true);
-            pendingId.current = requestId;
-            temp.set(TempKeys.personalAirRequest, { requestId, translation: broadcast });
-            temp.set(TempKeys.userRequestedRestrictedAir, Date.now());
-          },
-        ).catch((error: unknown) => {
-          if (error instanceof ApiException && error.code === 402) temp.set(TempKeys.emptyBalancePopup, true);
-          else app.logger.log(`InviteToPersonalAirPopup: the request failed: ${String(error)}`);
-          slide.hidePopup();
-        }),
-      );
-      return;
-    }
-    const requestId = pendingId.current;
-    if (requestId === null) return;
-    guard.run(() =>
-      app.sdk.api.translation.putRequest(requestId, false).then(
-        () => {
-          temp.set(TempKeys.personalAirRequest, null);
-          slide.hidePopup();
-        },
-        // The request stays pending, and so does the popup.
-        reportFailure(app, 'InviteToPersonalAirPopup: the withdrawal failed'),
-      ),
-    );
+    request.tap(requested);
   };
 
   const android = Platform.OS === 'android';

@@ -66,6 +66,8 @@ export function PersonalAirFreeRequestPopup({ translation }: { translation: Tran
   };
 
   const cardWidth = width - 56;
+  // Hidden, it takes no touches at all: the page beneath gets them.
+  if (!visible && opacity === 0) return null;
   return (
     <View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents={visible ? 'auto' : 'none'} testID="personal-air-free-request-popup" accessibilityLabel={visible ? 'shown' : 'hidden'}>
       <Pressable style={[StyleSheet.absoluteFill, { backgroundColor: SHADE }]} onPress={() => answer(false)} testID="personal-air-free-request-shade" />

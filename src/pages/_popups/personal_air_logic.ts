@@ -3,8 +3,12 @@
  * invitation's closing rule, the result popup's messages, the requests' map, the price editor's text rules,
  * the summary's amount and rating target, and the one-request-per-tap guard.
  */
+import type { TemporaryStorage } from '../../sdk/client/storage';
+import { TempKeys } from '../../sdk/client/temp_keys';
+import { ApiException } from '../../sdk/exceptions/client_exceptions';
 import { isJsonObject, type JsonObject } from '../../sdk/models/json_fields';
 import { formatReal } from '../../sdk/models/text_form';
+import type { TranslationModel } from '../../sdk/models/translation_model';
 import type { FrameClock } from '../../utils/frame_clock';
 
 const intOf = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null);
@@ -258,5 +262,97 @@ export class RequestRowReveal {
 
   private changed(): void {
     for (const l of [...this.listeners]) l();
+  }
+}
+
+/** What the invitation's request needs of the app: the two requests, the store, and the popup's own moves. */
+export interface InvitationEnv {
+  postRequest(toUserId: number, sessionId: string): Promise<number | null>;
+  putRequest(requestId: number, isAccepted: boolean): Promise<unknown>;
+  readonly temp: TemporaryStorage;
+  /** The popup slides out. */
+  hide(): void;
+  /** The sent flag or the pending id changed (the popup redraws). */
+  changed(): void;
+  log(line: string): void;
+  /** A failure the popup does not show (to the crash reports). */
+  report(error: unknown, where: string): void;
+}
+
+/**
+ * The viewer's request as the invitation follows it: no request → sending → pending (record under
+ * "personal-air-request") → closed, withdrawn or completed. One request per tap while an answer is pending.
+ */
+export class InvitationRequest {
+  sent = false;
+  pendingId: number | null = null;
+  private readonly guard = new OneAtATime();
+
+  constructor(private readonly env: InvitationEnv) {}
+
+  /** An opening value: the pending state as the store's record says. */
+  opened(): void {
+    const record = this.env.temp.get(TempKeys.personalAirRequest);
+    this.sent = record !== null;
+    this.pendingId = record?.requestId ?? null;
+    this.env.changed();
+  }
+
+  /** The button: ask for the broadcast's hoster, or withdraw the pending request. Returns whether a request went out. */
+  tap(broadcast: TranslationModel | null): boolean {
+    const { env } = this;
+    if (!this.sent) {
+      if (broadcast === null || broadcast.userId === null || broadcast.sessionId === null) {
+        env.log('InviteToPersonalAirPopup: the broadcast has no hoster or session');
+        env.hide();
+        return false;
+      }
+      const toUserId = broadcast.userId;
+      const sessionId = broadcast.sessionId;
+      return this.guard.run(() =>
+        env
+          .postRequest(toUserId, sessionId)
+          .then((requestId) => {
+            if (requestId === null) throw new Error('the answer carries no request id');
+            this.sent = true;
+            this.pendingId = requestId;
+            env.temp.set(TempKeys.personalAirRequest, { requestId, translation: broadcast });
+            env.temp.set(TempKeys.userRequestedRestrictedAir, Date.now());
+            env.changed();
+          })
+          .catch((error: unknown) => {
+            if (error instanceof ApiException && error.code === 402) env.temp.set(TempKeys.emptyBalancePopup, true);
+            else env.log(`InviteToPersonalAirPopup: the request failed: ${String(error)}`);
+            env.hide();
+          }),
+      );
+    }
+    const requestId = this.pendingId;
+    if (requestId === null) return false;
+    return this.guard.run(() =>
+      env.putRequest(requestId, false).then(
+        () => {
+          env.temp.set(TempKeys.personalAirRequest, null);
+          env.hide();
+        },
+        // The request stays pending, and so does the popup.
+        (error: unknown) => env.report(error, 'InviteToPersonalAirPopup: the withdrawal failed'),
+      ),
+    );
+  }
+
+  /** "air_request_closed". */
+  closed(data: unknown): void {
+    const { acts, acceptedUserId } = inviteClosing(readAirRequestClosed(data), this.pendingId);
+    if (!acts) return;
+    this.env.temp.set(TempKeys.personalAirRequest, null);
+    if (acceptedUserId !== null) this.env.temp.set(TempKeys.personalAirRequestAccepted, acceptedUserId);
+    this.env.hide();
+  }
+
+  /** "personal_air_completed". */
+  completed(): void {
+    this.env.temp.set(TempKeys.personalAirRequest, null);
+    this.env.hide();
   }
 }

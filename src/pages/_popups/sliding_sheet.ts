@@ -471,10 +471,14 @@ abstract class PopupSlideBase {
     this.screenHeight = height;
   }
 
-  /** The box was laid out with this height (the slide reads it when it measures). */
+  /** The box was laid out with this height; an unmeasured slide then measures (after its delay). */
   onLayout(height: number): void {
     this.layoutHeight = height;
+    if (this.height === 0 && height > 0) this.requestMeasure();
   }
+
+  /** Reads the laid-out height as the variant says (the rebuild slide measures only when its popup says). */
+  requestMeasure(): void {}
 
   /** Live again after an unmount and remount (React's development double mount). */
   start(): void {
@@ -529,7 +533,7 @@ export class TimerSlide extends PopupSlideBase {
   }
 
   /** At a build with the height still unmeasured: read the laid-out height 100 ms later, once. */
-  requestMeasure(): void {
+  override requestMeasure(): void {
     if (this.height > 0 || this.measuring || this.disposed) return;
     this.measuring = this.timers.after(TIMER_MEASURE_DELAY_MS, () => {
       this.measuring = null;
@@ -642,7 +646,7 @@ export class FrameSlide extends PopupSlideBase {
   }
 
   /** At a build with the height still unmeasured: read the laid-out height after the frame. */
-  requestMeasure(): void {
+  override requestMeasure(): void {
     if (this.height > 0 || this.measuring || this.disposed) return;
     this.measuring = this.clock.onNextFrame(() => {
       this.measuring = null;
