@@ -2,9 +2,9 @@
  * Personal broadcasts in the sandbox: the requests between a viewer and a hoster, their answers, and the end,
  * with the socket events the real server sends.
  *
- * - "POST translation/request" (charges the asker `personalAirCost` as before, 402 when short): by a viewer
- *   of a hoster's broadcast it tells the hoster "user_air_request_created"; by the hoster, for one of his
- *   viewers (a free invitation), it tells that viewer "hoster_air_request_created". Both carry {requestId,
+ * - "POST translation/request": by a viewer of a hoster's broadcast (charged the hoster's `personalAirCost`
+ *   as before, 402 when short) it tells the hoster "user_air_request_created"; by the hoster, for one of his
+ *   viewers (a free invitation, charged to nobody), it tells that viewer "hoster_air_request_created". Both carry {requestId,
  *   fromUser (with convertedBalanceAmount), toUserId, type, settings}.
  * - "PUT translation/request" {requestId, isAccepted 1/0}: the asked party answers, or the asker withdraws
  *   (isAccepted 0). Answers {requestId, status "ACCEPTED"/"DECLINED", fromUserId, toUserId} and tells both
@@ -68,7 +68,9 @@ export class PersonalAirEvents {
       const u = signedIn(this.ctx, req);
       const b = isMap(req.body) ? req.body : {};
       const session = typeof b.sessionId === 'string' ? this.ctx.seed.sessions.get(b.sessionId) : undefined;
-      const reply = await ownPost.handler(req);
+      // The hoster's invitation of one of his viewers is free: nobody is charged.
+      const free = session !== undefined && session.hosterId === u.userId;
+      const reply = free ? this.freeRequest(req) : await ownPost.handler(req);
       const requestId = isMap(reply) && isMap(reply.result) ? reply.result.requestId : null;
       if (typeof requestId !== 'number' || !session) return reply;
       const asked = userById(this.ctx, Number(b.toUserId), 'toUserId');
@@ -80,9 +82,14 @@ export class PersonalAirEvents {
       return reply;
     });
 
-    overrideRoute(router, 'PUT', 'translation/request', (req) => {
+    const ownPut = router.match('PUT', 'translation/request');
+    overrideRoute(router, 'PUT', 'translation/request', async (req) => {
       this.maybeFail();
       const u = signedIn(this.ctx, req);
+      const raw = isMap(req.body) ? req.body.requestId : null;
+      const known = typeof raw === 'number' ? this.requests.get(raw) : undefined;
+      // The seeded requests (and those of other parts) are answered as before, without events.
+      if (!known && ownPut) return ownPut.handler(req);
       const b = body(req).only('requestId', 'isAccepted');
       const requestId = b.int('requestId');
       const accepted = b.flag01('isAccepted');
@@ -155,6 +162,16 @@ export class PersonalAirEvents {
       return { ok: true };
     }
     return undefined;
+  }
+
+  private freeRequest(req: SandboxRequest) {
+    const b = body(req).only('toUserId', 'sessionId');
+    const asked = userById(this.ctx, b.int('toUserId'), 'toUserId');
+    const requestId = nextId(this.ctx, 'request');
+    const list = this.ctx.seed.callRequests.get(asked.userId) ?? [];
+    list.push({ ...signedIn(this.ctx, req), requestId });
+    this.ctx.seed.callRequests.set(asked.userId, list);
+    return ok({ requestId });
   }
 
   private begin(session: JsonMap, request: PendingRequest): void {
