@@ -78,7 +78,7 @@ interface Logged {
 
 async function bodies(page: Page, baseUrl: string, method: string, apiPath: string): Promise<Record<string, unknown>[]> {
   const log = (await sandboxControl(page, baseUrl, 'requests')) as Logged[];
-  return log.filter((r) => r.method === method && r.apiPath === apiPath).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+  return log.filter((r) => r.method === method && r.apiPath === apiPath).map((r) => (r.body === '' ? {} : (JSON.parse(r.body) as Record<string, unknown>)));
 }
 
 const suite = new Suite('personal air', { viewport: PHONE, touch: true });
@@ -133,7 +133,11 @@ suite.test('a viewer asks, is denied, asks again and is accepted; both see the s
     await testId(hoster, `personal-air-request-${first}-deny`).click();
     await waitInView(viewer, 'invite-to-personal-air-popup', false);
     await waitInView(hoster, 'personal-air-requests-list-popup', false);
-    checkEqual(await bodies(hoster, baseUrl, 'PUT', 'translation/request'), [{ requestId: first, isAccepted: 0 }], 'the denial');
+    checkEqual(
+      (await bodies(hoster, baseUrl, 'PUT', 'translation/request')).filter((b) => b.requestId === first),
+      [{ requestId: first, isAccepted: 0 }],
+      'the denial, sent once',
+    );
 
     // Asked again, accepted: both see the start.
     await testId(viewer, 'invite-face-personal').click();
@@ -162,9 +166,11 @@ suite.test('a viewer asks, is denied, asks again and is accepted; both see the s
     await shot(hoster, 'hoster-summary');
     await testId(viewer, 'personal-summary-done').click();
     await waitInView(viewer, 'personal-air-completed-popup', false);
+    // The log holds what earlier suites asked too: count from here.
+    const stopsBefore = (await bodies(hoster, baseUrl, 'POST', 'translation/stop')).length;
     await testId(hoster, 'personal-summary-end').click();
-    await until('the hoster\'s stop', () => bodies(hoster, baseUrl, 'POST', 'translation/stop'), (b) => b.length === 1);
-    const ratings = await bodies(viewer, baseUrl, 'POST', 'rating');
+    await until("the hoster's stop", () => bodies(hoster, baseUrl, 'POST', 'translation/stop'), (b) => b.length === stopsBefore + 1);
+    const ratings = (await bodies(viewer, baseUrl, 'POST', 'rating')).filter((r) => r.comment === 'Thank you');
     checkEqual(ratings, [{ airId: ratings[0]?.airId, comment: 'Thank you', rating: 4, toUserId: ANNA.userId }], "the viewer's rating");
   } finally {
     await second.close();
