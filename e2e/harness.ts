@@ -238,6 +238,17 @@ export function settled(page: Page, quiet = 10, timeoutMs = 5_000, within = 'bod
   );
 }
 
+/**
+ * A second signed-out app beside the test's page, in a browser context of its own (its own cookies, socket and
+ * stores: a second person), with the options of `openApp`. The test closes it (`close()`), also on failure.
+ */
+export async function openSecondApp(ctx: TestContext, options: OpenOptions = {}): Promise<TestContext & { close(): Promise<void> }> {
+  const browser = ctx.page.context().browser();
+  check(browser !== null, 'the test page has no browser');
+  const { context, ctx: second } = await openApp(browser, ctx.baseUrl, options);
+  return { ...second, close: () => context.close() };
+}
+
 export type TestFn = (ctx: TestContext) => Promise<void>;
 
 interface Test {

@@ -23,6 +23,7 @@ import { overlaySuites } from './overlays.e2e';
 import { notificationSuites } from './notifications.e2e';
 import { profileSuites } from './profile.e2e';
 import { panelSuites } from './panel.e2e';
+import { personalAirSuites } from './personal_air.e2e';
 import { roomSuites } from './room.e2e';
 import { roomChatSuites } from './room_chat.e2e';
 import { routeSuites } from './routes.e2e';
@@ -50,7 +51,7 @@ async function main(resultFile: string | undefined): Promise<number> {
       const codec = await playableHlsCodec(browser);
       console.log(`e2e: the browser plays ${codec === 'h264' ? 'H.264' : 'no H.264; VP9'}: the sandbox serves HLS as ${codec}`);
       await prepareSandboxHls(server.baseUrl, codec);
-      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...credentialSuites, ...imageSuites, ...hlsSuites, ...roomChatSuites, ...gridSuites, ...panelSuites, ...roomSuites, ...homeSuites, ...webrtcSuites, ...announceSuites, ...videoTimelineSuites, ...searchSuites, ...userPageSuites, ...supportSuites, ...signInSuites, ...walkSuites, ...hosterAirSuites, ...profileSuites, ...userSettingsSuites, ...notificationSuites, ...endPopupSuites, ...callSuites, ...hosterAnnounceSuites, ...walletSuites];
+      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...credentialSuites, ...imageSuites, ...hlsSuites, ...roomChatSuites, ...gridSuites, ...panelSuites, ...roomSuites, ...homeSuites, ...webrtcSuites, ...announceSuites, ...videoTimelineSuites, ...searchSuites, ...userPageSuites, ...supportSuites, ...signInSuites, ...walkSuites, ...hosterAirSuites, ...profileSuites, ...userSettingsSuites, ...notificationSuites, ...endPopupSuites, ...callSuites, ...hosterAnnounceSuites, ...walletSuites, ...personalAirSuites];
       // E2E_SUITES="carousel,head bar" runs only the suites of those names (while working on them).
       const only = process.env.E2E_SUITES?.split(',').map((n: string) => n.trim()).filter(Boolean);
       results = await runSuites(browser, server.baseUrl, only ? suites.filter((s) => only.includes(s.name)) : suites);

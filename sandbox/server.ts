@@ -38,6 +38,7 @@ import { hostEvents } from './host_events';
 import { notificationWorld } from './notification_world';
 import { callWorld } from './call_world';
 import { walletEvents } from './wallet_events';
+import { personalAirEvents } from './personal_air_events';
 import { profileWorld } from './profile_world';
 import { roomEvents } from './room_events';
 import { catalogueServer } from './catalogue';
@@ -59,7 +60,7 @@ export const RELAY_PORT = 3478;
 
 /** Extensions every sandbox starts with. */
 // The room's broadcasts join the seed before the pictures and the HLS streams adopt it.
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld, hostEvents, notificationWorld, callWorld, walletEvents];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld, hostEvents, notificationWorld, callWorld, walletEvents, personalAirEvents];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */

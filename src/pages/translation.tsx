@@ -27,12 +27,10 @@ import { RestrictedAirCompletedPopup } from './_popups/restricted_air_completed_
 import { CallCompletedPopup } from './_popups/call_completed_popup';
 import { EmptyBalancePopup } from './_popups/empty_balance_popup';
 import { ThankDonatePopup } from './_popups/thank_donate_popup';
-import {
-  InviteToPersonalAirPopup,
-  PersonalAirCompletedPopup,
-  PersonalAirFreeRequestPopup,
-  PersonalAirRequestResultPopup,
-} from './_popups/room_popups';
+import { InviteToPersonalAirPopup } from './_popups/invite_to_personal_air_popup';
+import { PersonalAirCompletedPopup } from './_popups/personal_air_completed_popup';
+import { PersonalAirFreeRequestPopup } from './_popups/personal_air_free_request_popup';
+import { PersonalAirRequestResultPopup } from './_popups/personal_air_request_result_popup';
 import { CameraSettingsPopup } from './_popups/camera_settings_popup';
 import { ComplainPopup } from './_popups/complain_popup';
 import { UserInfoPopup } from './_popups/user_info_popup';

@@ -26,7 +26,10 @@ export type IconAsset =
   | 'assets/icons/icon-qr.png'
   | 'assets/icons/icon-support.png'
   | 'assets/icons/icon-about.png'
-  | 'assets/icons/icon-logout.png';
+  | 'assets/icons/icon-logout.png'
+  | 'assets/icons/icon-profile-white.png'
+  | 'assets/icons/icon-play-white.png'
+  | 'assets/icons/icon-subscribe.png';
 
 const WHITE = '#FFFFFF';
 const INK = '#13202E';
@@ -149,6 +152,23 @@ function Figure({ asset }: { asset: IconAsset }) {
         <>
           <Path d="M10 4H5v16h5" stroke={INK} strokeWidth={2} fill="none" strokeLinejoin="round" />
           <Path d="M9 12h11M16 8l4 4-4 4" stroke={INK} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        </>
+      );
+    case 'assets/icons/icon-profile-white.png':
+      return (
+        <>
+          <Circle cx={12} cy={8} r={4.5} stroke={WHITE} strokeWidth={2} fill="none" />
+          <Path d="M3.5 21.5c1.2-4.6 4.4-7 8.5-7s7.3 2.4 8.5 7" stroke={WHITE} strokeWidth={2} fill="none" strokeLinecap="round" />
+        </>
+      );
+    case 'assets/icons/icon-play-white.png':
+      return <Polygon points="7,4 20,12 7,20" fill={WHITE} />;
+    case 'assets/icons/icon-subscribe.png':
+      return (
+        <>
+          <Circle cx={9} cy={8} r={4} stroke={WHITE} strokeWidth={2} fill="none" />
+          <Path d="M2 21c1-4 3.6-6 7-6s6 2 7 6" stroke={WHITE} strokeWidth={2} fill="none" strokeLinecap="round" />
+          <Path d="M19 6v8M15 10h8" stroke={WHITE} strokeWidth={2} strokeLinecap="round" />
         </>
       );
   }

@@ -14,6 +14,7 @@ import { imagesEntry } from './images';
 import { kitEntry } from './kit';
 import { membersStreamsEntry } from './members_streams';
 import { panelEntry } from './panel';
+import { personalAirEntry } from './personal_air';
 import { preloadPageViewEntry } from './preload_page_view';
 import { roomChatEntry } from './room_chat';
 import { starsEntry } from './stars';
@@ -39,6 +40,7 @@ export const harnessEntries: readonly HarnessEntry[] = [
   kitEntry,
   membersStreamsEntry,
   panelEntry,
+  personalAirEntry,
   preloadPageViewEntry,
   roomChatEntry,
   starsEntry,

@@ -2,12 +2,13 @@
  * The drawing of the sliding sheets and popup slides (sliding_sheet.ts): the dimmed backdrop, the sheet with
  * its grab handle, the drag; the slides' hooks and boxes; the fading summaries' overlay.
  */
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { TempKey } from '../../sdk/client/temp_keys';
 import { useFrameTween } from '../../utils/frame_tween';
-import { useFrameClock, useKeyboard, useTimer, useWindowSize } from '../../utils/hooks';
+import { useApp, useFrameClock, useKeyboard, useTimer, useWindowSize } from '../../utils/hooks';
 import { useLatest } from '../../utils/hooks/use_latest';
 import { GestureArea } from '../../utils/gestures';
 import {
@@ -84,6 +85,33 @@ export function SheetView({
 }
 
 // ----- the popup slides -----
+
+/** The insets where no safe-area provider is mounted. */
+export const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
+
+/**
+ * A popup's subscription to its key, as its state takes it at `initState`: every value written from now on
+ * (null too) goes to `onValue`, and with `withPresentValue` the key's value at subscription first. Ends at
+ * unmount. (The opening value itself, as state, is `useTempKey`'s.)
+ */
+export function usePopupKey<T>(key: TempKey<T>, onValue: (value: T | null) => void, { withPresentValue = false }: { withPresentValue?: boolean } = {}): void {
+  const store = useApp().tempStorage;
+  const latest = useLatest(onValue);
+  const name = key.name;
+  useEffect(() => {
+    let live = true;
+    const subscription = store.rawChanges(key).subscribe((value) => {
+      if (live) latest.current(value);
+    });
+    if (withPresentValue) latest.current(store.get(key));
+    return () => {
+      live = false;
+      subscription.unsubscribe();
+    };
+    // A key token may be made anew on each call; its name is what identifies it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, name, withPresentValue, latest]);
+}
 
 type AnySlide = TimerSlide | FrameSlide | RebuildSlide;
 
@@ -221,7 +249,7 @@ export function FadeSummary({
 }) {
   const opacity = useFrameTween(visible ? 1 : 0, fadeMs, 1);
   const bottom = useSummaryPlacement(visible);
-  const insets = useSafeAreaInsets();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   if (!visible && opacity === 0) return null;
   return (
     <View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents={visible ? 'auto' : 'none'} testID={testID} accessibilityLabel={visible ? 'shown' : 'hidden'}>

@@ -501,6 +501,10 @@ abstract class PopupSlideBase {
     return this.row.divisor;
   }
 
+  get screen(): number {
+    return this.screenHeight;
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -510,10 +514,14 @@ abstract class PopupSlideBase {
     this.screenHeight = height;
   }
 
-  /** The box was laid out with this height (the slide reads it when it measures). */
+  /** The box was laid out with this height; an unmeasured slide then measures (after its delay). */
   onLayout(height: number): void {
     this.layoutHeight = height;
+    if (this.height === 0 && height > 0) this.requestMeasure();
   }
+
+  /** Reads the laid-out height as the variant says (the rebuild slide measures only when its popup says). */
+  requestMeasure(): void {}
 
   /** Live again after an unmount and remount (React's development double mount). */
   start(): void {
@@ -555,17 +563,20 @@ export class TimerSlide extends PopupSlideBase {
     return this.timer !== null;
   }
 
+  /** −h plus the row's extra; minus the screen height while unmeasured (a hide then never brings the box up). */
   get hiddenTarget(): number {
+    if (this.height <= 0) return Math.min(this.offset, -this.screenHeight);
     const hidden = this.row.hidden;
     return -this.height + (hidden && hidden.below === 'height' ? hidden.extra : 0);
   }
 
   get restPosition(): number {
+    if (this.height <= 0) return this.hiddenTarget;
     return -this.height + (this.row.restExtra ?? 0);
   }
 
   /** At a build with the height still unmeasured: read the laid-out height 100 ms later, once. */
-  requestMeasure(): void {
+  override requestMeasure(): void {
     if (this.height > 0 || this.measuring || this.disposed) return;
     this.measuring = this.timers.after(TIMER_MEASURE_DELAY_MS, () => {
       this.measuring = null;
@@ -657,7 +668,9 @@ export class FrameSlide extends PopupSlideBase {
     super(row, screenHeight);
   }
 
+  /** −h plus the row's extra; minus the screen height while unmeasured (a hide then never brings the box up). */
   get hiddenTarget(): number {
+    if (this.height <= 0) return Math.min(this.offset, -this.screenHeight);
     const hidden = this.row.hidden;
     return -this.height + (hidden && hidden.below === 'height' ? hidden.extra : 0);
   }
@@ -676,7 +689,7 @@ export class FrameSlide extends PopupSlideBase {
   }
 
   /** At a build with the height still unmeasured: read the laid-out height after the frame. */
-  requestMeasure(): void {
+  override requestMeasure(): void {
     if (this.height > 0 || this.measuring || this.disposed) return;
     this.measuring = this.clock.onNextFrame(() => {
       this.measuring = null;

@@ -24,19 +24,19 @@ import { BlurredBackgroundImage } from '../../widgets/blurred_background_image';
 import { TooltipPopup } from '../../widgets/tooltip_popup';
 import { AirAccessibilityPopup } from '../_popups/air_accessibility_popup';
 import { BroadcastOnRequestPopup } from '../_popups/broadcast_on_request_popup';
-import { PersonalAirRequestSendedPopup, PersonalAirRequestsListPopup } from '../_popups/call_popups';
 import { CallCompletedPopup } from '../_popups/call_completed_popup';
 import { CallRejectPopup } from '../_popups/call_reject_popup';
 import { EmptyBalancePopup } from '../_popups/empty_balance_popup';
+import { InviteToPersonalAirPopup } from '../_popups/invite_to_personal_air_popup';
+import { PersonalAirCompletedPopup } from '../_popups/personal_air_completed_popup';
+import { PersonalAirRequestResultPopup } from '../_popups/personal_air_request_result_popup';
+import { PersonalAirRequestSendedPopup } from '../_popups/personal_air_request_sended_popup';
+import { PersonalAirRequestedPopup } from '../_popups/personal_air_requested_popup';
+import { PersonalAirRequestsListPopup } from '../_popups/personal_air_requests_list_popup';
 import { InviteGuestPopup } from '../_popups/invite_guest_popup';
 import { RestrictedAirSettingsPopup } from '../_popups/restricted_air_settings_popup';
 import { HosterStopStreamPopup } from '../_popups/hoster_stop_stream_popup/hoster_stop_stream_popup';
 import { RestrictedAirCompletedPopup } from '../_popups/restricted_air_completed_popup/restricted_air_completed_popup';
-import {
-  InviteToPersonalAirPopup,
-  PersonalAirCompletedPopup,
-  PersonalAirRequestResultPopup,
-} from '../_popups/room_popups';
 import { UserInfoPopup } from '../_popups/user_info_popup';
 import { CallRequest } from '../personal_call/call_request';
 import { BottomTranslationMenu } from '../translation/bottom_translation_menu/bottom_translation_menu';
@@ -250,7 +250,8 @@ function Popups({ state }: { state: HosterAirState }) {
       <PersonalAirRequestResultPopup translation={t} isHosterMode />
       <AirAccessibilityPopup />
       <HosterStopStreamPopup translation={t} isHosterMode pushedDown={false} />
-      <PersonalAirCompletedPopup translation={t} isHosterMode onFinish={noop} />
+      <PersonalAirCompletedPopup translation={t} isHosterMode />
+      <PersonalAirRequestedPopup />
       <PersonalAirRequestsListPopup translation={t} />
       {state._callWaitModel === null ? <RestrictedAirCompletedPopup translation={t} isHosterMode onFinish={noop} /> : null}
       <CallRejectPopup />
