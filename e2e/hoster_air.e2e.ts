@@ -99,7 +99,7 @@ host.test('the round button opens the page; the start button once the camera rea
 });
 
 host.test('a non-public start with a theme; the live controls and the microphone', async ({ page }) => {
-  checkEqual(await testId(page, 'air-accessibility-select').textContent(), 'Not limited Air⌄', 'the public choice of a public hoster');
+  checkEqual(await testId(page, 'air-accessibility-select').textContent(), 'Not limited Air', 'the public choice of a public hoster');
   await testId(page, 'air-accessibility-select').click();
   await page.waitForFunction(() => {
     const sheets = document.querySelectorAll('[data-testid="air-accessibility-popup"]');
@@ -112,7 +112,7 @@ host.test('a non-public start with a theme; the live controls and the microphone
   // The sheet stays open after a choice; its handle hides it, and the selector's arrow returns at its hidden rest.
   await testId(page, 'air-accessibility-popup-handle').click();
   await testId(page, 'air-accessibility-arrow').waitFor({ state: 'visible', timeout: 5_000 });
-  checkEqual(await testId(page, 'air-accessibility-select').textContent(), 'Limited Air⌄', 'the label of the limited choice');
+  checkEqual(await testId(page, 'air-accessibility-select').textContent(), 'Limited Air', 'the label of the limited choice');
   await testId(page, 'theme-editor-headline').click();
   await testId(page, 'theme-editor-input').fill('Evening on the roof');
   await testId(page, 'theme-editor-done').click();

@@ -108,10 +108,6 @@ function route(name: string, argument?: unknown): PageRoute {
   return made;
 }
 
-function values(name: string, argument?: unknown) {
-  return (route(name, argument).page as ReactElement<PlaceholderPageProps>).props.values;
-}
-
 describe('Router.generateRoute', () => {
   it('knows exactly the names of the table, in its order', () => {
     expect(Router.routeNames).toEqual(TABLE.map(([name]) => name));

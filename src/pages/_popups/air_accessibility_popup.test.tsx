@@ -72,7 +72,7 @@ async function mounted(settings: AirSettings | null) {
 it('no settings: "public" written at creation, "Not limited Air" with its arrow, the check mark at "Public"', async () => {
   const { written, checked, label } = await mounted(null);
   expect(written).toEqual([AirAccessibility.public]);
-  expect(label()).toHaveTextContent('Not limited Air⌄');
+  expect(label()).toHaveTextContent('Not limited Air');
   expect(checked('air-accessibility-public')).toBe(true);
 });
 
@@ -81,11 +81,11 @@ it('isPrivate settings, then public ones: each writes its choice; the label and 
   s.isPrivate = true;
   const { app, written, checked, label } = await mounted(s);
   expect(written).toEqual([AirAccessibility.nonpublic]);
-  expect(label()).toHaveTextContent('Limited Air⌄');
+  expect(label()).toHaveTextContent('Limited Air');
   expect([checked('air-accessibility-nonpublic'), checked('air-accessibility-public')]).toEqual([true, false]);
   await act(async () => app.tempStorage.set(TempKeys.hosterAirSettings, new AirSettings()));
   expect(written).toEqual([AirAccessibility.nonpublic, AirAccessibility.public]);
-  expect(label()).toHaveTextContent('Not limited Air⌄');
+  expect(label()).toHaveTextContent('Not limited Air');
 });
 
 it('a tap opens it (the arrow goes); taps on the selector and the options leave it open, the same option written again', async () => {

@@ -16,6 +16,7 @@ import { AlertDialog, DialogParagraph, showDialog } from '../../utils/overlay_ho
 import { accessibilityDialog, initialAccessibility } from './air_accessibility_rules';
 import { SheetView, useSlidingSheet } from './sheet_view';
 import { SHEETS } from './sliding_sheet';
+import { GlyphIcon } from '../../widgets/glyph_icon';
 
 const INK = '#13202E';
 
@@ -97,7 +98,7 @@ export function AirAccessibilityPopup() {
                 <Text style={styles.infoGlyph}>i</Text>
               </Pressable>
               <View style={styles.flex} />
-              {checked(o.value) && <Text style={styles.check}>✓</Text>}
+              {checked(o.value) && <GlyphIcon name="check" style={styles.check} />}
             </View>
             <Text style={styles.description}>{tr(o.description)}</Text>
           </Pressable>

@@ -11,6 +11,7 @@ import { TempKeys } from '../../sdk/client/temp_keys';
 import type { AirAccessibility } from '../../sdk/models/translation_description';
 import { useApp, useTr } from '../../utils/hooks';
 import { accessibilityLabel } from '../_popups/air_accessibility_rules';
+import { GlyphIcon } from '../../widgets/glyph_icon';
 
 export function AirAccessibilitySelect() {
   const app = useApp();
@@ -28,7 +29,7 @@ export function AirAccessibilitySelect() {
   return (
     <Pressable onPress={() => temp.set(TempKeys.airAccessibilityPopup, true)} style={styles.box} accessibilityRole="button" testID="air-accessibility-select">
       <Text style={styles.text}>{tr(accessibilityLabel(accessibility))}</Text>
-      {!isPopupOpened && <Text style={styles.arrow} testID="air-accessibility-arrow">⌄</Text>}
+      {!isPopupOpened && <GlyphIcon name="chevron-down" style={styles.arrow} testID="air-accessibility-arrow" />}
     </Pressable>
   );
 }

@@ -73,7 +73,8 @@ export function hosterAirControls(i: ControlInput): [ControlId, ControlPlace][] 
     out.push(['start', i.isPortrait ? { left: i.width / 2 - 40, bottom: 54 } : { right: 54, top: i.height / 2 - 40 }]);
     out.push(['createAnnounce', { right: offset, bottom: i.isPortrait ? 67 : 128 }]);
   }
-  if (preLive) out.push(['accessChoice', i.isPortrait ? { left: 8, bottom: 210 } : { left: 8, bottom: 64 }]);
+  // The access label sits at the page's top left, above the theme's headline.
+  if (preLive) out.push(['accessChoice', { left: 20, top: 18 }]);
   out.push(['wsStatusBar', { bottom: 0, left: 0, right: 0 }]);
   return out;
 }

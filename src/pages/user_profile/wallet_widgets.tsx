@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { PaymentRequisitesType } from '../../sdk/models/payment_requisites_model';
 import { AppIcon } from '../../widgets/app_icon';
+import { GlyphIcon } from '../../widgets/glyph_icon';
 
 export const ACCENT = '#2DBE60';
 export const INK = '#13202E';
@@ -97,7 +98,7 @@ export function PaymentSystemRow({
         <Text style={styles.rowTitle}>{type.title}</Text>
         <Text style={styles.rowLimits}>{type.limits}</Text>
       </View>
-      {selected ? <Text style={styles.check}>✓</Text> : null}
+      {selected ? <GlyphIcon name="check" style={styles.check} /> : null}
       {trailing}
     </Pressable>
   );

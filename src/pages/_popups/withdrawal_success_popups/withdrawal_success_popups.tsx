@@ -11,6 +11,7 @@ import type { TempKey } from '../../../sdk/client/temp_keys';
 import { TempKeys } from '../../../sdk/client/temp_keys';
 import { StandardButton } from '../../../utils/buttons';
 import { useTempKey, useTr } from '../../../utils/hooks';
+import { GlyphIcon } from '../../../widgets/glyph_icon';
 
 function SuccessPopup({ storeKey, title, text, testID }: { storeKey: TempKey<boolean>; title: string; text: string; testID: string }) {
   const tr = useTr();
@@ -31,7 +32,7 @@ function SuccessPopup({ storeKey, title, text, testID }: { storeKey: TempKey<boo
       <View style={styles.centre} pointerEvents={visible ? 'box-none' : 'none'}>
         <View style={[styles.card, { width: screen.width - 64 }]} pointerEvents={visible ? 'auto' : 'none'}>
           <View style={styles.mark}>
-            <Text style={styles.check}>✓</Text>
+            <GlyphIcon name="check" style={styles.check} />
           </View>
           <Text style={styles.title}>{tr(title)}</Text>
           <Text style={styles.text}>{tr(text)}</Text>

@@ -11,6 +11,7 @@ import { OneAtATime } from '../../../utils/one_at_a_time';
 import { showSnackbar } from '../../../utils/dialogs';
 import { ACCENT, GREY, INK, WalletPage } from '../wallet_widgets';
 import { CoinsConversationRules, fixedTwo } from './coins_conversation_rules';
+import { GlyphIcon } from '../../../widgets/glyph_icon';
 
 /** Stored with a backslash before the dollar sign. */
 const MINIMUM_KEY = 'Minimum conversion amount is 1\\$ or 50k';
@@ -120,7 +121,7 @@ export function CoinsConversation() {
       {done ? (
         <View style={styles.overlay} testID="conversion-done">
           <View style={styles.card}>
-            <Text style={styles.ok}>✓</Text>
+            <GlyphIcon name="check" style={styles.ok} />
             <Text style={styles.doneTitle}>{tr('Funds have been successfully converted')}</Text>
             <Text style={styles.doneText}>{tr('You can see the history of operations in the statistics')}</Text>
             <Pressable onPress={() => setDone(false)} style={styles.clear} accessibilityRole="button" testID="conversion-done-clear">

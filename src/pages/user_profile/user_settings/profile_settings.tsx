@@ -4,7 +4,7 @@
  * field shows an error, sends once per tap, and on success refreshes the user and runs `onSaved`.
  */
 import { createElement, useEffect, useReducer, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AndroidPermissions, AndroidPermissionsPlugin } from '../../../classes/android_permissions_plugin';
 import { avatarImages, type ImageSource, type PickedImage, type PixelRect } from '../../../platform/avatar_images';
@@ -21,6 +21,7 @@ import { GreenButton, TITLE_BAR_HEIGHT } from '../support/support_widgets';
 import { pickAvatarImage } from './avatar/avatar_change';
 import { AvatarCropEditor } from './avatar/avatar_crop_editor';
 import { fullNameError, needsNicknameCheck, nicknameError, profileSaveOf } from './profile_rules';
+import { GlyphIcon } from '../../../widgets/glyph_icon';
 
 const translated = (tr: (key: string) => string, rule: (value: unknown) => string | null) => (value: unknown) => {
   const error = rule(value);
@@ -181,7 +182,7 @@ export function ProfileSettings({ user, onSaved }: { user: UserModel; onSaved: (
         <Pressable style={styles.avatar} onPress={() => void changeAvatar()} accessibilityRole="button" accessibilityLabel="change avatar" testID="profile-settings-avatar">
           {Avatar.fromUser(user, 88, 88)}
           <View style={styles.avatarCover} pointerEvents="none">
-            <Text style={styles.camera}>◉</Text>
+            <GlyphIcon name="camera" style={styles.camera} />
           </View>
         </Pressable>
         <View style={styles.fields}>{form.build(context, auto ? ['userGeonameId'] : [])}</View>

@@ -15,6 +15,7 @@ import { Utils } from '../../../utils/utils';
 import { Switcher } from '../../../widgets/switcher';
 import { TITLE_BAR_HEIGHT } from '../support/support_widgets';
 import { accountIdOf, rowControl, socialRows } from './social_rules';
+import { GlyphIcon } from '../../../widgets/glyph_icon';
 
 export function SocialSettings({ user }: { user: UserModel }) {
   const app = useApp();
@@ -89,7 +90,7 @@ export function SocialNetworkItem({ model, onRefresh }: { model: SocialNetworkMo
       <View style={styles.flex} />
       {control === 'add' && (
         <Pressable onPress={() => void link()} accessibilityRole="button" accessibilityLabel="link" style={styles.add} testID={`${testID}:add`}>
-          <Text style={styles.addGlyph}>+</Text>
+          <GlyphIcon name="plus" style={styles.addGlyph} />
         </Pressable>
       )}
       {control === 'switch' && <Switcher value={visible} onChanged={changeVisibility} testID={`${testID}:switch`} />}

@@ -15,6 +15,7 @@ import { useApp, useKeyboard, useTimer, useTr } from '../../../../utils/hooks';
 import { WithdrawalSettingsChangedSuccessPopup } from '../../../_popups/withdrawal_success_popups/withdrawal_success_popups';
 import { ACCENT, CaptionPair, GREY, Heading, INK, PaymentSystemRow, WalletPage } from '../../wallet_widgets';
 import { addFailureText, counterParts, payoutAmountText, PaymentRequisitesSettingsSteps as S, type PaymentRequisitesSettingsSteps, RequisitesWizard } from './payment_requisites_rules';
+import { GlyphIcon } from '../../../../widgets/glyph_icon';
 
 export function PaymentRequisitesSettings({ startStep = null }: { startStep?: PaymentRequisitesSettingsSteps | null }) {
   const app = useApp();
@@ -156,7 +157,7 @@ export function PaymentRequisitesSettings({ startStep = null }: { startStep?: Pa
           </View>
           <Pressable onPress={() => setFrequencyOpen((o) => !o)} style={styles.dropdown} testID="requisite-frequency">
             <Text style={styles.value}>{tr(PaymentRequisitesModel.frequencies.get(m.frequency as never) ?? String(m.frequency ?? ''))}</Text>
-            <Text style={styles.value}>▾</Text>
+            <GlyphIcon name="chevron-down" style={styles.value} />
           </Pressable>
           {frequencyOpen
             ? [...PaymentRequisitesModel.frequencies].map(([key, text]) => (
