@@ -134,26 +134,21 @@ function useSlideLife(slide: AnySlide): void {
  */
 export function useTimerSlide(row: PopupSlideRow, onHidden: () => void): TimerSlide {
   const timers = useTimer();
-  const { height } = useWindowSize();
-  const latest = useLatest(onHidden);
-  const [slide] = useState(() => {
-    const made = new TimerSlide(row, height, timers);
-    made.onHidden = () => latest.current();
-    return made;
-  });
-  slide.setScreenHeight(height);
-  useSlideLife(slide);
-  useEffect(() => slide.requestMeasure());
-  return slide;
+  return useMeasuredSlide((height) => new TimerSlide(row, height, timers), onHidden);
 }
 
 /** A frame slide for the component's life; `onHidden` runs when a hide ends. Measured after a frame. */
 export function useFrameSlide(row: PopupSlideRow, onHidden: () => void): FrameSlide {
   const clock = useFrameClock();
+  return useMeasuredSlide((height) => new FrameSlide(row, height, clock), onHidden);
+}
+
+/** A slide made once for the component's life, following the screen's height, measured after each build. */
+function useMeasuredSlide<S extends TimerSlide | FrameSlide>(make: (screenHeight: number) => S, onHidden: () => void): S {
   const { height } = useWindowSize();
   const latest = useLatest(onHidden);
   const [slide] = useState(() => {
-    const made = new FrameSlide(row, height, clock);
+    const made = make(height);
     made.onHidden = () => latest.current();
     return made;
   });

@@ -540,12 +540,41 @@ abstract class PopupSlideBase {
 }
 
 /**
+ * The slides that a drag moves by hand and that then go where its last step pointed: shown after a step up,
+ * hidden after a step down (the timer and the frame slides).
+ */
+abstract class DraggedSlide extends PopupSlideBase {
+  private lastDrag: SlideDrag | null = null;
+
+  abstract showPopup(): void;
+  abstract hidePopup(): void;
+
+  /** Stops what the slide runs by itself before a drag step moves it. */
+  protected abstract stopMoving(): void;
+
+  onPanUpdate(drag: SlideDrag): void {
+    if (this.disposed) return;
+    this.stopMoving();
+    this.lastDrag = drag;
+    this.offset -= drag.dy;
+    if (this.offset > 0) this.offset = 0;
+    this.changed();
+  }
+
+  onPanEnd(): void {
+    const last = this.lastDrag;
+    if (last === null || this.disposed) return;
+    if (last.dy < 0) this.showPopup();
+    else this.hidePopup();
+  }
+}
+
+/**
  * The timer slide (empty balance, request sent, request result, thank-you donation): one 15 ms one-shot step
  * at a time, a tenth of the way per step; shows to 0, hides toward −h − 50 and then rests at −h, telling
  * `onHidden` (the popup writes null under its key). The last call of `showPopup`/`hidePopup` wins.
  */
-export class TimerSlide extends PopupSlideBase {
-  private lastDrag: SlideDrag | null = null;
+export class TimerSlide extends DraggedSlide {
   private timer: (() => void) | null = null;
   private measuring: (() => void) | null = null;
   onHidden: (() => void) | null = null;
@@ -623,20 +652,8 @@ export class TimerSlide extends PopupSlideBase {
     });
   }
 
-  onPanUpdate(drag: SlideDrag): void {
-    if (this.disposed) return;
+  protected stopMoving(): void {
     this.clearTimer();
-    this.lastDrag = drag;
-    this.offset -= drag.dy;
-    if (this.offset > 0) this.offset = 0;
-    this.changed();
-  }
-
-  onPanEnd(): void {
-    const last = this.lastDrag;
-    if (last === null || this.disposed) return;
-    if (last.dy < 0) this.showPopup();
-    else this.hidePopup();
   }
 
   override dispose(): void {
@@ -653,9 +670,8 @@ export class TimerSlide extends PopupSlideBase {
  * decides the direction. Hidden at −h − D (D of the table: 50 or 100); at the end of a hide `onHidden` runs
  * (the popup writes null under its key unless it is null already).
  */
-export class FrameSlide extends PopupSlideBase {
+export class FrameSlide extends DraggedSlide {
   visible = false;
-  private lastDrag: SlideDrag | null = null;
   private readonly chains = new Set<() => void>();
   private measuring: (() => void) | null = null;
   onHidden: (() => void) | null = null;
@@ -726,20 +742,8 @@ export class FrameSlide extends PopupSlideBase {
     this.changed();
   }
 
-  onPanUpdate(drag: SlideDrag): void {
-    if (this.disposed) return;
-    this.lastDrag = drag;
-    this.offset -= drag.dy;
-    if (this.offset > 0) this.offset = 0;
-    this.changed();
-  }
-
-  onPanEnd(): void {
-    const last = this.lastDrag;
-    if (last === null || this.disposed) return;
-    if (last.dy < 0) this.showPopup();
-    else this.hidePopup();
-  }
+  /** A frame slide's chains read the visible flag at each step: a drag leaves them running. */
+  protected stopMoving(): void {}
 
   override dispose(): void {
     for (const cancel of this.chains) cancel();
