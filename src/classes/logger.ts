@@ -42,8 +42,12 @@ const RAW_KEEP_LENGTH = 2000;
 
 declare const __DEV__: boolean | undefined;
 
-/** Whether this is a development build (the bundler's flag; tools and tests without one count as development). */
-function developmentBuild(): boolean {
+/**
+ * Whether lines go to the console: in a development build (the bundler's flag; tools and tests without one
+ * count as development) and in the browser-test build, whose tests read the app's log from the console.
+ */
+function consoleBuild(): boolean {
+  if (process.env.EXPO_PUBLIC_BROWSER_TEST_BUILD === '1') return true;
   return typeof __DEV__ === 'boolean' ? __DEV__ : true;
 }
 
@@ -142,8 +146,8 @@ function two(n: number): string {
 export class Logger {
   /** Fragments that cut a line to its first 100 characters. No part of the app adds any. */
   static blacklistLogs: string[] = [];
-  /** Whether lines are printed on the console: in development builds only (a release build's console is the device's log). */
-  static printsToConsole = developmentBuild();
+  /** Whether lines are printed on the console: not in a release build (its console is the device's log). */
+  static printsToConsole = consoleBuild();
 
   /**
    * The kept entries as a ring: `count` entries ending just before `next`. An entry is its time of day and its
