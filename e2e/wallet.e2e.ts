@@ -51,6 +51,8 @@ const wallet = new Suite('wallet', { viewport: PHONE, touch: false });
 
 wallet.test('buys coins on the payment page and sees the balance change; a foreign page cannot close it', async ({ page, baseUrl }) => {
   await sandboxControl(page, baseUrl, 'reset', {});
+  // The suites before this one spent and earned vera's coins and dollars.
+  await sandboxControl(page, baseUrl, 'wallet/seeded-balances', {});
   await signIn(page);
   await hook(page, 'push', '/Profile/CoinsAdd');
   await visible(page, 'coins-add');

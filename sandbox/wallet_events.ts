@@ -9,13 +9,15 @@
  * frame (the browser build). Served under the other loopback name ("localhost" for "127.0.0.1" and back)
  * the same page is a foreign sender: the app must ignore its message.
  *
- * Control ("/__sandbox/wallet/..."): GET "ledger" lists the entries; POST "reset-ledger" empties it.
+ * Control ("/__sandbox/wallet/..."): GET "ledger" lists the entries; POST "reset-ledger" empties it; POST
+ * "seeded-balances" puts every seeded user's coins and dollars back as the seed has them.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { SandboxContext, SandboxExtension } from './context';
 import type { HttpMethod, SandboxReply, SandboxRequest } from './router';
 import { serverNow } from './routes/common';
+import { createSeed } from './seed';
 import { parseCookieHeader, SESSION_COOKIE } from './sessions';
 import { socketServerOf } from './socket_server';
 
@@ -133,6 +135,17 @@ export class WalletEvents {
     if (name === 'ledger' && method === 'GET') return { entries: this.ledger };
     if (name === 'reset-ledger' && method === 'POST') {
       this.ledger.length = 0;
+      return { ok: true };
+    }
+    // Every seeded user's coins and dollars as the seed has them (earlier tests of a run spend and earn).
+    if (name === 'seeded-balances' && method === 'POST') {
+      const fresh = createSeed();
+      for (const [id, u] of this.ctx.seed.users) {
+        const seeded = fresh.users.get(id);
+        if (seeded === undefined) continue;
+        u.balanceAmount = seeded.balanceAmount;
+        u.usdBalanceAmount = seeded.usdBalanceAmount;
+      }
       return { ok: true };
     }
     return undefined;
