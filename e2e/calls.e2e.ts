@@ -54,7 +54,12 @@ calls.test("vera calls a hoster from his page; he refuses and the refusal shows 
   const face = page.getByTestId('invite-face-call').last();
   await face.waitFor({ state: 'visible', timeout: 10_000 });
   await face.click();
-  if ((await page.getByTestId('authorization-popup').filter({ visible: true }).count()) > 0) {
+  // The tap opens the sign-in first for a guest, else the offer: wait for whichever comes.
+  const signIn = page.getByTestId('authorization-popup').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 10_000 }).then(() => true);
+  const offer = popupShown(page, 'call-guest-popup').then(() => false);
+  signIn.catch(() => undefined);
+  offer.catch(() => undefined);
+  if (await Promise.any([signIn, offer])) {
     await signInThroughPopup(page);
     await face.click();
   }
