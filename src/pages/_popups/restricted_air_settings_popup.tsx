@@ -73,33 +73,37 @@ export function RestrictedAirSettingsPopup({ translation, onApply }: { translati
     redraw();
   };
 
+  // The hidden sheet lies far below the screen: clipped, so that it never makes the page scrollable.
   return (
-    <SheetView sheet={sheet} backdropShown={sheet.isAboveClosed} onBackdropTap={() => sheet.close()} roundTopOnly testID="restricted-air-settings-popup">
-      <Text style={styles.title} testID="restricted-air-settings-title">
-        {title}
-      </Text>
-      <View style={{ height: Math.max(0, height - insets.top - 100) }}>
-        <ScrollView keyboardShouldPersistTaps="handled" testID="restricted-air-settings-body">
-          <RestrictedAirSettings
-            translation={translation}
-            isRestricted={isRestricted}
-            onAirCostChanged={(value) => state.onAirCostChanged(value)}
-            onMaxMembersChanged={(value) => state.onMaxMembersChanged(value)}
-          />
-          <FreeInvites translation={translation} onChanged={(ids) => state.onInvitesChanged(ids)} />
-          <View style={styles.spacer} />
-        </ScrollView>
-        <LinearGradient colors={['rgba(255,255,255,0)', '#FFFFFF']} style={styles.strip} pointerEvents="box-none">
-          <Pressable onPress={confirm} style={styles.confirm} accessibilityRole="button" accessibilityState={{ busy: state.isRunning }} testID="restricted-air-confirm">
-            <Text style={styles.confirmText}>{label}</Text>
-          </Pressable>
-        </LinearGradient>
-      </View>
-    </SheetView>
+    <View style={styles.clip} pointerEvents="box-none">
+      <SheetView sheet={sheet} backdropShown={sheet.isAboveClosed} onBackdropTap={() => sheet.close()} roundTopOnly testID="restricted-air-settings-popup">
+        <Text style={styles.title} testID="restricted-air-settings-title">
+          {title}
+        </Text>
+        <View style={{ height: Math.max(0, height - insets.top - 100) }}>
+          <ScrollView keyboardShouldPersistTaps="handled" testID="restricted-air-settings-body">
+            <RestrictedAirSettings
+              translation={translation}
+              isRestricted={isRestricted}
+              onAirCostChanged={(value) => state.onAirCostChanged(value)}
+              onMaxMembersChanged={(value) => state.onMaxMembersChanged(value)}
+            />
+            <FreeInvites translation={translation} onChanged={(ids) => state.onInvitesChanged(ids)} />
+            <View style={styles.spacer} />
+          </ScrollView>
+          <LinearGradient colors={['rgba(255,255,255,0)', '#FFFFFF']} style={styles.strip} pointerEvents="box-none">
+            <Pressable onPress={confirm} style={styles.confirm} accessibilityRole="button" accessibilityState={{ busy: state.isRunning }} testID="restricted-air-confirm">
+              <Text style={styles.confirmText}>{label}</Text>
+            </Pressable>
+          </LinearGradient>
+        </View>
+      </SheetView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  clip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, overflow: 'hidden' },
   title: { marginTop: 8, marginBottom: 12, fontSize: 20, fontWeight: '600', color: INK, textAlign: 'center' },
   spacer: { height: 100 },
   strip: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 100, justifyContent: 'center', paddingHorizontal: 24 },
