@@ -6,6 +6,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { buildTouchEvent } from '@testing-library/react-native/dist/events/builders/common';
 import { findEventHandler } from '@testing-library/react-native/dist/events/propagation';
+import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { renderInApp, testApp } from '../../../test/app_context';
@@ -16,7 +17,10 @@ import { startSdkSandbox, type SdkSandbox } from '../../../test/widget_sandbox';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { AirSettings } from '../../sdk/models/air_settings';
 import type { TranslationModel } from '../../sdk/models/translation_model';
-import { resetApp } from '../../utils/app_context';
+import { StreamModel } from '../../sdk/models/stream_model';
+import { resetApp, type AppMembers } from '../../utils/app_context';
+import type { PlatformMessenger } from '../../classes/platform_messanger';
+import { RecordingNavigator } from '../../../test/widget_app';
 import { RestrictedAirSettingsPopup } from './restricted_air_settings_popup';
 
 jest.setTimeout(30_000);
@@ -58,9 +62,9 @@ const bodies = (path: string, method: string) =>
 const control = (name: string, options: unknown) => postControl(`${box.h.sandbox.url}/__sandbox/${name}`, options);
 const withAir = (t: TranslationModel, airType: string) => Object.assign(Object.create(Object.getPrototypeOf(t) as object) as TranslationModel, t, { airType });
 
-async function mount(translation: TranslationModel | null) {
+async function mount(translation: TranslationModel | null, extra: Partial<AppMembers> = {}) {
   const clock = new TestFrameClock({ fakeTimers: false });
-  const app = testApp({ sdk: box.sdk, tempStorage: box.temp, frameClock: clock });
+  const app = testApp({ sdk: box.sdk, tempStorage: box.temp, frameClock: clock, ...extra });
   const applied: Record<string, unknown>[] = [];
   const keyWrites: unknown[] = [];
   box.temp.rawChanges(TempKeys.restrictedAirSettingsPopup).subscribe((v) => keyWrites.push(v));
@@ -231,4 +235,58 @@ it('the lists: two quick tab switches show the last tab only; joins append (twic
     await box.quiet();
   });
   expect(screen.queryAllByTestId(`invite-user-${listed}`)).toHaveLength(0);
+});
+
+it('the cover of a live broadcast: recorded, "Look" plays it and its close resets the audio; a failed delete keeps it', async () => {
+  const navigator = new RecordingNavigator();
+  let resets = 0;
+  const messenger = { resetWebrtcAudioContext: () => resets++ } as unknown as PlatformMessenger;
+  const s = await mount(live, { navigator: navigator.asAppNavigator(), messenger });
+  await s.write({});
+  await s.press('restricted-air-settings-toggle');
+  // A tap on the row asks for a recording (the host page then closes the sheet).
+  const asked: unknown[] = [];
+  box.temp.rawChanges(TempKeys.restrictedAirStartCoverRecord).subscribe((v) => asked.push(v));
+  await s.press('restricted-air-cover-record');
+  expect(asked).toEqual([expect.any(Date)]);
+  await s.write(null);
+  const stream = StreamModel.fromJson({ mediaId: 'cover-1', userId: VERA });
+  await act(async () => box.temp.set(TempKeys.restrictedAirRecordedAnnounce, { streamModel: stream, coverId: 41 }));
+  await s.settle();
+  expect(s.state()).toBe('open');
+  await s.press('restricted-air-cover-look');
+  expect(navigator.pushes.map((p) => [p.name, p.argument])).toEqual([['/AnnouncePreview', stream]]);
+  await act(async () => navigator.answer());
+  await s.settle();
+  expect(resets).toBe(1);
+  box.h.sandbox.control.failNext({ path: 'video/cover', code: 500 });
+  await s.press('restricted-air-cover-delete');
+  expect(screen.getByTestId('restricted-air-cover-look')).toBeTruthy();
+  await s.press('restricted-air-cover-delete');
+  expect(bodies('video/cover', 'DELETE')).toEqual([{ coverId: 41 }, { coverId: 41 }]);
+  expect([screen.queryByTestId('restricted-air-cover-look'), screen.getByText('Record video cover') !== null]).toEqual([null, true]);
+});
+
+it('on Android the switch: on shows the limit with its Apply and reports nothing, off reports 0 and saves it at once', async () => {
+  const os = jest.replaceProperty(Platform, 'OS', 'android');
+  try {
+    await postControl(`${box.h.sandbox.url}/__sandbox/restricted-air/limit`, { userId: VERA, maxMembersCount: 0 });
+    const settings = new AirSettings();
+    settings.restrictedAirCost = 4;
+    settings.maxMembersCount = 0;
+    box.temp.set(TempKeys.hosterAirSettings, settings);
+    const s = await mount(live);
+    await s.write({});
+    await s.press('restricted-air-settings-toggle');
+    // A stored limit of 0: the field holds 0, the switch is off.
+    expect(screen.queryByTestId('restricted-air-limit')).toBeNull();
+    await s.press('restricted-air-limit-switch');
+    expect([screen.getByTestId('restricted-air-limit').props.value, screen.queryByTestId('restricted-air-limit-apply') !== null]).toEqual(['0', true]);
+    expect(bodies('translation/settings', 'POST')).toEqual([]);
+    await s.press('restricted-air-limit-switch');
+    expect(screen.queryByTestId('restricted-air-limit')).toBeNull();
+    expect(bodies('translation/settings', 'POST')).toEqual([{ maxMembersCount: 0 }]);
+  } finally {
+    os.restore();
+  }
 });

@@ -41,14 +41,24 @@ export function RestrictedAirSettingsPopup({ translation, onApply }: { translati
       sheet.open();
       redraw();
     };
+    // The null the sheet writes itself at its hidden rest finds it hidden already: it leaves the keyboard alone
+    // (in the browser hiding it takes the focus from whatever field has it).
+    let ownNull = false;
     sheet.setHandlers({
       onCloseStart: () => Keyboard.dismiss(),
-      onHiddenRest: () => temp.set(TempKeys.restrictedAirSettingsPopup, null),
+      onHiddenRest: () => {
+        ownNull = true;
+        try {
+          temp.set(TempKeys.restrictedAirSettingsPopup, null);
+        } finally {
+          ownNull = false;
+        }
+      },
     });
     const subs = [
       temp.rawChanges(TempKeys.restrictedAirSettingsPopup).subscribe((value) => {
-        if (value === null) sheet.close();
-        else show(value);
+        if (value !== null) show(value);
+        else if (!ownNull) sheet.close();
       }),
       temp.rawChanges(TempKeys.restrictedAirRecordedAnnounce).subscribe(() => temp.set(TempKeys.restrictedAirSettingsPopup, {})),
     ];
