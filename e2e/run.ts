@@ -41,6 +41,7 @@ import { homeSuites } from './video_list.e2e';
 import { widgetSuites } from './widgets.e2e';
 import { webrtcSuites } from './webrtc.e2e';
 import { walletSuites } from './wallet.e2e';
+import { hosterRestrictedSuites } from './hoster_restricted.e2e';
 
 async function main(resultFile: string | undefined): Promise<number> {
   let results: Results = { passed: 0, failed: 0 };
@@ -51,7 +52,7 @@ async function main(resultFile: string | undefined): Promise<number> {
       const codec = await playableHlsCodec(browser);
       console.log(`e2e: the browser plays ${codec === 'h264' ? 'H.264' : 'no H.264; VP9'}: the sandbox serves HLS as ${codec}`);
       await prepareSandboxHls(server.baseUrl, codec);
-      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...credentialSuites, ...imageSuites, ...hlsSuites, ...roomChatSuites, ...gridSuites, ...panelSuites, ...roomSuites, ...homeSuites, ...webrtcSuites, ...announceSuites, ...videoTimelineSuites, ...searchSuites, ...userPageSuites, ...supportSuites, ...signInSuites, ...walkSuites, ...hosterAirSuites, ...profileSuites, ...userSettingsSuites, ...notificationSuites, ...endPopupSuites, ...callSuites, ...hosterAnnounceSuites, ...walletSuites, ...personalAirSuites];
+      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...credentialSuites, ...imageSuites, ...hlsSuites, ...roomChatSuites, ...gridSuites, ...panelSuites, ...roomSuites, ...homeSuites, ...webrtcSuites, ...announceSuites, ...videoTimelineSuites, ...searchSuites, ...userPageSuites, ...supportSuites, ...signInSuites, ...walkSuites, ...hosterAirSuites, ...profileSuites, ...userSettingsSuites, ...notificationSuites, ...endPopupSuites, ...callSuites, ...hosterAnnounceSuites, ...walletSuites, ...personalAirSuites, ...hosterRestrictedSuites];
       // E2E_SUITES="carousel,head bar" runs only the suites of those names (while working on them).
       const only = process.env.E2E_SUITES?.split(',').map((n: string) => n.trim()).filter(Boolean);
       results = await runSuites(browser, server.baseUrl, only ? suites.filter((s) => only.includes(s.name)) : suites);
