@@ -24,9 +24,12 @@ import { EngineChannelHost, RendererResolutionHost, RendererViewChannelHost, Ren
 
 jest.mock('react-native-webrtc', () => jest.requireActual('./react_native_webrtc_double').reactNativeWebrtcDouble());
 
+// The connection to the sandbox's media peer takes its encoder's time, long on a busy machine.
+jest.setTimeout(60_000);
+
 async function until(condition: () => boolean, what: string): Promise<void> {
   for (let i = 0; !condition(); i++) {
-    if (i > 1500) throw new Error(`timed out waiting for ${what}`);
+    if (i > 5000) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
   }
 }

@@ -9,6 +9,7 @@ import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { until } from '../../../test/room_sandbox';
+import { doubleTap } from '../../../test/taps';
 import { HOSTER_ID, PERSONAL_SESSION, startPersonalAirWorld, VIEWER_ID, type Party, type PersonalAirWorld } from '../../../test/personal_air_world';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { AirSettings } from '../../sdk/models/air_settings';
@@ -118,8 +119,7 @@ describe('the road of a personal broadcast', () => {
     await openInvitation();
     expect(viewerPart().getByTestId('invite-to-personal-air-price')).toHaveTextContent('25.0K/min');
     // A double tap sends one request.
-    await press(viewerPart(), 'invite-to-personal-air-button');
-    await press(viewerPart(), 'invite-to-personal-air-button');
+    await doubleTap(viewerPart().getByTestId('invite-to-personal-air-button'));
     await waitFor(() => world.viewer.temp.get(TempKeys.personalAirRequest) !== null && world.hoster.temp.get(TempKeys.personalAirRequestsCount) === 1, 'the request on both sides');
     expect(world.bodies('POST', 'translation/request')).toEqual([{ toUserId: HOSTER_ID, sessionId: PERSONAL_SESSION }]);
     expect(typeof world.viewer.temp.get(TempKeys.userRequestedRestrictedAir)).toBe('number');
