@@ -1,6 +1,7 @@
 /**
  * The sign-in overlay in the browser, on the home page against the sandbox (its sign-in world loaded): the
- * head bar's sign-in button to a signed-in head bar by password; the round button opening the overlay; a new
+ * head bar's sign-in button to a signed-in head bar by password, after which the server's events for the user
+ * reach the app's socket; the round button opening the overlay; a new
  * number with its code read through the browser-test build's aid and a nickname; a captcha; a link that
  * needs an account: the limited-access prompt, the sign-in, then the broadcast. Each suite is a fresh guest.
  */
@@ -27,6 +28,14 @@ async function home(page: Page, baseUrl: string): Promise<void> {
   await page.getByTestId('video-list').last().waitFor({ state: 'visible', timeout: 10_000 });
 }
 
+async function eventually(what: string, condition: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** A number no earlier run of the shared sandbox has registered. */
 const freshNumber = (prefix: string) => `${prefix}${String(Date.now()).slice(-7)}`;
 
@@ -46,6 +55,19 @@ password.test('the head bar\'s sign-in button: phone, "Proceed", password, Confi
   await page.getByTestId('head-bar-profile').last().waitFor({ state: 'visible', timeout: 10_000 });
   check((await page.getByTestId('head-bar-sign-in').count()) === 0, 'the head bar still offers the sign-in');
   await shot(page, 'signed-in');
+  // The open socket comes back under the signed-in session: the server's events for vera reach her.
+  await eventually('the signed-in socket', async () => {
+    const clients = (await sandboxControl(page, baseUrl, 'socket/clients')) as { userId: number | null; updated: boolean }[];
+    return clients.some((c) => c.userId === 3 && c.updated);
+  });
+  const sent = (await sandboxControl(page, baseUrl, 'socket/emit', {
+    event: 'user_notification',
+    payload: { data: { notificationId: 72, type: 'USER_SUBSCRIBED', unreadCount: 1, data: { userId: 5, fullName: 'Ann Lee', sessionId: 'S-72' } } },
+    target: { userId: 3, updated: true },
+  })) as { delivered: number };
+  check(sent.delivered >= 1, `the event for vera reached ${sent.delivered} clients`);
+  await page.getByTestId('notification-toast').waitFor({ state: 'visible', timeout: 5_000 });
+  await shot(page, 'signed-in-event');
 });
 
 const round = new Suite('sign-in round button', { touch: true, viewport: PHONE });

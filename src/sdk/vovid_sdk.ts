@@ -9,7 +9,10 @@
  *   delays (the socket client's back-off), so that a platform that keeps failing never spins the loop;
  * - sign-out waits for the push tokens only a short time and goes on without a token that cannot be read;
  * - the user copy in the plain preferences never holds the socket sign or payloads (they are credentials;
- *   the session in the secure store keeps them).
+ *   the session in the secure store keeps them);
+ * - every session stored from an answer's new cookie (a password, code, QR or social sign-in, a sign-out)
+ *   reaches the socket: one that identified itself with another session reopens under the new one, its
+ *   subscriptions sent again (the socket client's `followSession`).
  */
 import { map, Observable, share, Subject, type Subscription } from 'rxjs';
 
@@ -304,6 +307,8 @@ export class VovidSdk implements UserCopy {
 
   /** Called by the repository after each session it stored through `authorizeSession`. */
   private _onSessionAuthorized(): void {
+    // The socket's handshake identifies the user to the server: an open socket follows the new session.
+    this.wsClient?.followSession();
     const userId = this.getSession().userId;
     if (userId === null || userId <= 0) return;
     const push = this.options.pushService?.() ?? null;
@@ -370,8 +375,11 @@ export class VovidSdk implements UserCopy {
     }
   }
 
+  /** Closes the socket so that it reopens under a fresh session; once, when the new session already closed it. */
   private async closeSocket(): Promise<void> {
-    await this.wsClient?.close();
+    const client = this.wsClient;
+    if (client === null || client.closedManually) return;
+    await client.close();
   }
 
   // ---- the user copy ----
