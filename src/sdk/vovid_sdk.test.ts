@@ -228,6 +228,22 @@ describe('VovidSdk with the sandbox', () => {
     expect(s.socket.commandsNamed('subscribe_hoster')).toHaveLength(3);
   });
 
+  it('a signed-in user stored while the session names a guest (the cookie kept, as the browser sees it) opens the session again', async () => {
+    const s = await started();
+    s.sdk.ws.cmSubscribeHoster(11);
+    await until(() => s.socket.clientList()[0]?.topics.includes('hoster:11') === true, 'the guest subscription');
+    const inits = s.h.sandbox.control.requestsTo('init').length;
+    // The server signs the session in without handing out a new cookie; the profile reload brings the user.
+    s.h.sandbox.sessions.signIn(sessionIdOf(s.sdk.getCookie())!, 3);
+    await s.sdk.api.user.updateUserProfile();
+    await until(() => s.sdk.getSession().userId === 3, 'the session of the signed-in user');
+    await until(() => s.socket.clientList().some((c) => c.userId === 3 && c.updated && c.topics.includes('hoster:11')), 'the signed-in socket');
+    // The client object's init and the socket's after its close; a second reload has nothing to follow.
+    expect(s.h.sandbox.control.requestsTo('init').length - inits).toBe(2);
+    await s.sdk.api.user.updateUserProfile();
+    expect(s.h.sandbox.control.requestsTo('init').length - inits).toBe(2);
+  });
+
   it.each([
     ['the server fails', { status: 500, code: 500 }, async () => ['push-token-of-test']],
     ['the push token cannot be read', null, async () => Promise.reject(new Error('no push service'))],

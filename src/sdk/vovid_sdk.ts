@@ -12,7 +12,10 @@
  *   the session in the secure store keeps them);
  * - every session stored from an answer's new cookie (a password, code, QR or social sign-in, a sign-out)
  *   reaches the socket: one that identified itself with another session reopens under the new one, its
- *   subscriptions sent again (the socket client's `followSession`).
+ *   subscriptions sent again (the socket client's `followSession`);
+ * - a signed-in user stored while the session still names another (the browser cannot read an answer's
+ *   cookie, a server may keep the cookie it had) opens the session again with the cookie
+ *   (`followSignedInUser`), so that the session record and the socket follow.
  */
 import { map, Observable, share, Subject, type Subscription } from 'rxjs';
 
@@ -157,6 +160,8 @@ export class VovidSdk implements UserCopy {
   private readonly reporter: ExceptionReporter;
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /** The session's re-opening of `followSignedInUser` while it runs. */
+  private following: Promise<void> | null = null;
 
   constructor(
     readonly persistentStorage: SharedPreferencesStorage,
@@ -303,6 +308,27 @@ export class VovidSdk implements UserCopy {
     logger.log('Client: reinitialize');
     await this.repository.authorizeSession(cookie, null);
     await this.closeSocket();
+  }
+
+  /**
+   * After a sign-in answer or a profile reload stored the server's user: when the stored session names
+   * another user, the session is opened again with the cookie (the browser's own jar there), which makes the
+   * socket follow. At most one such re-opening runs at a time.
+   */
+  followSignedInUser(): void {
+    if (this.following !== null) return;
+    const session = this.repository.sessions.current();
+    const userId = this.getUser().userId ?? 0;
+    if (session === null || (session.userId ?? 0) === userId) return;
+    logger.log('Client: the session does not name the signed-in user; it is opened again');
+    this.following = this.reinitialize(session.cookie)
+      .catch((e: unknown) => {
+        logger.log(`Client: the session of the signed-in user was not opened: ${safeText(e)}`);
+        this.report(e);
+      })
+      .finally(() => {
+        this.following = null;
+      });
   }
 
   /** Called by the repository after each session it stored through `authorizeSession`. */
