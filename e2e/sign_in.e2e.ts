@@ -136,6 +136,7 @@ limited.test('a link that needs an account: the prompt, "Authorization", the sig
   await home(page, baseUrl);
   await sandboxControl(page, baseUrl, 'sign-in-world', { limitedSession: 's-live-1' });
   try {
+    await shot(page, 'limited-home');
     await hook(page, 'openUrl', `${baseUrl}translation/s-live-1`);
     const prompt = page.getByTestId('limited-air-authorization').last();
     await prompt.waitFor({ state: 'visible', timeout: 10_000 });
