@@ -7,7 +7,7 @@
  */
 import { chromium, type Page } from 'playwright-core';
 
-import { check, CHROMIUM_FLAGS, hook, openApp, sandboxControl, Suite } from './harness';
+import { check, checkEqual, CHROMIUM_FLAGS, hook, openApp, sandboxControl, Suite } from './harness';
 import { qrCameraFile } from './qr_fixture';
 import { signInThroughPopup } from './room.e2e';
 
@@ -152,6 +152,30 @@ limited.test('a link that needs an account: the prompt, "Authorization", the sig
   }
 });
 
+const coldLink = new Suite('sign-in cold link', { touch: true, viewport: PHONE });
+coldLink.test('a link that needs an account launches the app: the prompt over the home page, the sign-in, then the broadcast', async ({ page, baseUrl }) => {
+  await page.setViewportSize(PHONE);
+  await sandboxControl(page, baseUrl, 'sign-in-world', { limitedSession: 's-live-1' });
+  try {
+    // A new start of the app from the link: the whole start-up chain, then the link it was launched with.
+    await page.goto(`${baseUrl}translation/s-live-1`);
+    await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 15_000 });
+    const prompt = page.getByTestId('limited-air-authorization').last();
+    await prompt.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="limited-air-required-auth"]')?.getAttribute('aria-label') === 'open', undefined, {
+      timeout: 5_000,
+    });
+    const stack = (await hook(page, 'stack')) as string[];
+    checkEqual(stack[stack.length - 1], '/VideoList', 'the page in front of the prompt');
+    await shot(page, 'cold-link-prompt');
+    await prompt.click();
+    await signInThroughPopup(page);
+    await page.waitForFunction(() => window.__vovidTest?.current() === '/Translation', undefined, { timeout: 10_000 });
+  } finally {
+    await sandboxControl(page, baseUrl, 'sign-in-world', {});
+  }
+});
+
 const qr = new Suite('sign-in qr code', { touch: true, viewport: PHONE });
 qr.test('the QR block: the explanation, "Done", the camera reads the web site\'s code and the phone is signed in', async ({ baseUrl }) => {
   // A chromium of its own, whose fake camera shows the sandbox's QR code.
@@ -276,4 +300,4 @@ webView.test('a page of the app\'s origin sends through its channel and to its p
   await page.evaluate(() => window.__vovidTestPage?.close());
 });
 
-export const signInSuites = [password, round, register, captcha, limited, qr, mailru, networks, webView];
+export const signInSuites = [password, round, register, captcha, limited, qr, mailru, networks, webView, coldLink];
