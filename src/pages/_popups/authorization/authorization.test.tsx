@@ -69,9 +69,13 @@ describe('the sign-in overlay', () => {
     expect(screen.getByTestId('auth-phone-field').props.value).toBe('');
   });
 
-  /** Waits on the network without timers (Jest's clock is fake meanwhile; the sockets and immediates are not). */
+  /**
+   * Waits on the network without timers (Jest's clock and `Date` are fake meanwhile; the sockets, immediates
+   * and the process's own clock are not), for 10 s at most.
+   */
   async function untilNetwork(condition: () => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 50_000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+    const end = process.hrtime.bigint() + 10_000_000_000n;
+    while (!condition() && process.hrtime.bigint() < end) await new Promise((resolve) => setImmediate(resolve));
     if (!condition()) throw new Error(`never happened: ${what}`);
   }
 
