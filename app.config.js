@@ -14,6 +14,12 @@
 //   EXPO_PUBLIC_SITE_LINK_TEST                             the integration site (default the main site, as localhost)
 //   EXPO_PUBLIC_SHORT_LINK_HOST                            the short-link host (default "ml." and the main site's name)
 // The site must serve the files that verify them (see the README).
+//
+// Google's and Facebook's sign-in take their ids from the same build settings as the app's code
+// (src/build_settings.ts); app.json holds the sandbox's stand-ins:
+//   EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID   Google's iOS client ("<n>.apps.googleusercontent.com"): the URL scheme
+//   EXPO_PUBLIC_FACEBOOK_APP_ID        Facebook's app id: the native projects' id and its "fb<id>" scheme
+//   FACEBOOK_CLIENT_TOKEN              Facebook's client token of that app
 const FIREBASE_PLUGINS = ['@react-native-firebase/app', '@react-native-firebase/messaging', './plugins/firebase_configure.js'];
 
 /** The host name of a site ("vovid.example" of "https://vovid.example:8443/"); null for no site. */
@@ -44,13 +50,31 @@ function linkIntentFilter(hosts) {
 
 const pluginName = (entry) => (Array.isArray(entry) ? entry[0] : entry);
 
+/** The options of the social sign-in plugins from the build settings, over app.json's stand-ins. */
+function socialPluginOptions(name, options, env) {
+  if (name === '@react-native-google-signin/google-signin' && env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID) {
+    const id = env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID.replace(/\.apps\.googleusercontent\.com$/, '');
+    return { ...options, iosUrlScheme: `com.googleusercontent.apps.${id}` };
+  }
+  if (name === 'react-native-fbsdk-next') {
+    const appID = env.EXPO_PUBLIC_FACEBOOK_APP_ID || options.appID;
+    return { ...options, appID, scheme: `fb${appID}`, clientToken: env.FACEBOOK_CLIENT_TOKEN || options.clientToken };
+  }
+  return options;
+}
+
+function withSocialSettings(plugins, env) {
+  return plugins.map((p) => (Array.isArray(p) ? [p[0], socialPluginOptions(p[0], p[1] ?? {}, env)] : p));
+}
+
 module.exports = ({ config }) => {
   const androidFile = process.env.GOOGLE_SERVICES_JSON || null;
   const iosFile = process.env.GOOGLE_SERVICES_INFO_PLIST || null;
   const out = { ...config, android: { ...config.android }, ios: { ...config.ios } };
   if (androidFile) out.android.googleServicesFile = androidFile;
   if (iosFile) out.ios.googleServicesFile = iosFile;
-  if (!androidFile && !iosFile) out.plugins = (config.plugins ?? []).filter((p) => !FIREBASE_PLUGINS.includes(pluginName(p)));
+  out.plugins = withSocialSettings(config.plugins ?? [], process.env);
+  if (!androidFile && !iosFile) out.plugins = out.plugins.filter((p) => !FIREBASE_PLUGINS.includes(pluginName(p)));
   out.ios.entitlements = { ...config.ios?.entitlements, 'aps-environment': process.env.APS_ENVIRONMENT || 'development' };
   const hosts = linkHosts(process.env);
   out.android.intentFilters = [...(config.android?.intentFilters ?? []), linkIntentFilter(hosts)];

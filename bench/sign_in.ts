@@ -10,7 +10,9 @@
  *   one run in four ending on the API host's success and the others on another origin's success page, which
  *   must not be taken (then the back arrow, and the next run).
  *
- * Prints `sign_in_password_vs_fetch` (the median ratio; aim ≤ 1.5), `sign_in_requests_vs_needed` (the
+ * Prints `sign_in_password_vs_fetch` (the median ratio; aim ≤ 1.5), beside it the medians of its parts (the
+ * sign-in's and the fetches' milliseconds, the time to the password field, from Confirm to the head bar, and
+ * the page's frame interval, which paces the bench's own steps), `sign_in_requests_vs_needed` (the
  * requests the overlay sent to those three paths over the three it needs; aim 1), `sign_in_page_runs`,
  * `sign_in_foreign_accepted` (must be 0) and `sign_in_page_missed` (own successes not taken; must be 0). The
  * whole run is capped (BENCH_TIME_CAP_S, 600 unless set): runs out of time are cut short and counted.
@@ -42,19 +44,30 @@ const PASSWORD_RUN = `window.__passwordRun = (password) => new Promise((resolve,
   const q = (id) => { const all = document.querySelectorAll('[data-testid="' + id + '"]'); return all.length ? all[all.length - 1] : null; };
   const t0 = performance.now();
   let typed = false;
+  let field = 0;
+  let confirm = 0;
+  const frames = [];
+  let last = t0;
   q('auth-proceed').click();
-  const watch = () => {
+  const watch = (now) => {
+    if (now !== undefined) { frames.push(now - last); last = now; }
     if (performance.now() - t0 > 15000) return reject(new Error('no signed-in head bar'));
-    const field = q('auth-password-field');
-    if (!typed && field) {
+    const input = q('auth-password-field');
+    if (!typed && input) {
+      field = performance.now() - t0;
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-      setter.call(field, password);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
+      setter.call(input, password);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
       typed = true;
-      requestAnimationFrame(() => { q('auth-password-confirm').click(); requestAnimationFrame(watch); });
+      requestAnimationFrame(() => { confirm = performance.now() - t0; q('auth-password-confirm').click(); requestAnimationFrame(watch); });
       return;
     }
-    if (q('head-bar-profile')) return resolve(performance.now() - t0);
+    if (q('head-bar-profile')) {
+      const total = performance.now() - t0;
+      frames.sort((a, b) => a - b);
+      window.__passwordPhases = { field, confirmToHeadBar: total - confirm, frame: frames.length ? frames[frames.length >> 1] : 0 };
+      return resolve(total);
+    }
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
@@ -89,6 +102,7 @@ async function home(browser: Browser, baseUrl: string) {
 
 async function passwordRuns(browser: Browser, sandbox: Sandbox, baseUrl: string, until: number) {
   const ratios: number[] = [];
+  const parts = { ms: [] as number[], fetched: [] as number[], field: [] as number[], confirmToHeadBar: [] as number[], frame: [] as number[] };
   let sent = 0;
   for (let i = 0; i < RUNS && Date.now() < until; i++) {
     const { context, page } = await home(browser, baseUrl);
@@ -98,6 +112,11 @@ async function passwordRuns(browser: Browser, sandbox: Sandbox, baseUrl: string,
       await page.getByTestId('auth-phone-field').last().fill(SIGN_IN.phone);
       const before = requestCount(sandbox);
       const ms = (await page.evaluate((p) => (window as unknown as { __passwordRun: (p: string) => Promise<number> }).__passwordRun(p), SIGN_IN.password)) as number;
+      const phases = (await page.evaluate(() => (window as unknown as { __passwordPhases: { field: number; confirmToHeadBar: number; frame: number } }).__passwordPhases)) as {
+        field: number;
+        confirmToHeadBar: number;
+        frame: number;
+      };
       // The overlay's profile refresh follows 1 s after it hid; then a moment for anything sent late.
       const waitUntil = Date.now() + PROFILE_WAIT_MS + 2000;
       while (requestCount(sandbox) - before < PATHS.length && Date.now() < waitUntil) await new Promise((r) => setTimeout(r, 20));
@@ -109,11 +128,16 @@ async function passwordRuns(browser: Browser, sandbox: Sandbox, baseUrl: string,
       await context.clearCookies();
       const fetched = await fetchMs(plain, baseUrl);
       ratios.push(ms / fetched);
+      parts.ms.push(ms);
+      parts.fetched.push(fetched);
+      parts.field.push(phases.field);
+      parts.confirmToHeadBar.push(phases.confirmToHeadBar);
+      parts.frame.push(phases.frame);
     } finally {
       await context.close();
     }
   }
-  return { ratios, sent, runs: ratios.length };
+  return { ratios, parts, sent, runs: ratios.length };
 }
 
 async function pageRuns(browser: Browser, baseUrl: string, until: number) {
@@ -164,6 +188,12 @@ async function main(): Promise<void> {
     const pages = await pageRuns(browser, baseUrl, started + TIME_CAP_MS);
     console.log(`sign_in_password_runs: ${password.runs}`);
     console.log(`sign_in_password_vs_fetch: ${median(password.ratios).toFixed(2)}`);
+    const part = (values: number[]) => median(values).toFixed(1);
+    console.log(`sign_in_password_ms: ${part(password.parts.ms)}`);
+    console.log(`sign_in_plain_fetch_ms: ${part(password.parts.fetched)}`);
+    console.log(`sign_in_to_password_field_ms: ${part(password.parts.field)}`);
+    console.log(`sign_in_confirm_to_head_bar_ms: ${part(password.parts.confirmToHeadBar)}`);
+    console.log(`sign_in_frame_interval_ms: ${part(password.parts.frame)}`);
     console.log(`sign_in_requests_vs_needed: ${(password.sent / (PATHS.length * Math.max(1, password.runs))).toFixed(2)}`);
     console.log(`sign_in_page_runs: ${pages.runs}`);
     console.log(`sign_in_foreign_accepted: ${pages.foreignAccepted}`);

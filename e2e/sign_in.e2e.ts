@@ -1,12 +1,13 @@
 /**
  * The sign-in overlay in the browser, on the home page against the sandbox (its sign-in world loaded): the
- * head bar's sign-in button to a signed-in head bar by password; the round button opening the overlay; a new
+ * head bar's sign-in button to a signed-in head bar by password, after which the server's events for the user
+ * reach the app's socket; the round button opening the overlay; a new
  * number with its code read through the browser-test build's aid and a nickname; a captcha; a link that
  * needs an account: the limited-access prompt, the sign-in, then the broadcast. Each suite is a fresh guest.
  */
 import { chromium, type Page } from 'playwright-core';
 
-import { check, CHROMIUM_FLAGS, hook, openApp, sandboxControl, Suite } from './harness';
+import { check, checkEqual, CHROMIUM_FLAGS, hook, openApp, sandboxControl, Suite } from './harness';
 import { qrCameraFile } from './qr_fixture';
 import { signInThroughPopup } from './room.e2e';
 
@@ -25,6 +26,14 @@ async function home(page: Page, baseUrl: string): Promise<void> {
   await page.setViewportSize(PHONE);
   await sandboxControl(page, baseUrl, 'sign-in-world', {});
   await page.getByTestId('video-list').last().waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+async function eventually(what: string, condition: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!(await condition())) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** A number no earlier run of the shared sandbox has registered. */
@@ -46,6 +55,19 @@ password.test('the head bar\'s sign-in button: phone, "Proceed", password, Confi
   await page.getByTestId('head-bar-profile').last().waitFor({ state: 'visible', timeout: 10_000 });
   check((await page.getByTestId('head-bar-sign-in').count()) === 0, 'the head bar still offers the sign-in');
   await shot(page, 'signed-in');
+  // The open socket comes back under the signed-in session: the server's events for vera reach her.
+  await eventually('the signed-in socket', async () => {
+    const clients = (await sandboxControl(page, baseUrl, 'socket/clients')) as { userId: number | null; updated: boolean }[];
+    return clients.some((c) => c.userId === 3 && c.updated);
+  });
+  const sent = (await sandboxControl(page, baseUrl, 'socket/emit', {
+    event: 'user_notification',
+    payload: { data: { notificationId: 72, type: 'USER_SUBSCRIBED', unreadCount: 1, data: { userId: 5, fullName: 'Ann Lee', sessionId: 'S-72' } } },
+    target: { userId: 3, updated: true },
+  })) as { delivered: number };
+  check(sent.delivered >= 1, `the event for vera reached ${sent.delivered} clients`);
+  await page.getByTestId('notification-toast').waitFor({ state: 'visible', timeout: 5_000 });
+  await shot(page, 'signed-in-event');
 });
 
 const round = new Suite('sign-in round button', { touch: true, viewport: PHONE });
@@ -114,6 +136,7 @@ limited.test('a link that needs an account: the prompt, "Authorization", the sig
   await home(page, baseUrl);
   await sandboxControl(page, baseUrl, 'sign-in-world', { limitedSession: 's-live-1' });
   try {
+    await shot(page, 'limited-home');
     await hook(page, 'openUrl', `${baseUrl}translation/s-live-1`);
     const prompt = page.getByTestId('limited-air-authorization').last();
     await prompt.waitFor({ state: 'visible', timeout: 10_000 });
@@ -121,6 +144,30 @@ limited.test('a link that needs an account: the prompt, "Authorization", the sig
       timeout: 5_000,
     });
     await shot(page, 'limited-prompt');
+    await prompt.click();
+    await signInThroughPopup(page);
+    await page.waitForFunction(() => window.__vovidTest?.current() === '/Translation', undefined, { timeout: 10_000 });
+  } finally {
+    await sandboxControl(page, baseUrl, 'sign-in-world', {});
+  }
+});
+
+const coldLink = new Suite('sign-in cold link', { touch: true, viewport: PHONE });
+coldLink.test('a link that needs an account launches the app: the prompt over the home page, the sign-in, then the broadcast', async ({ page, baseUrl }) => {
+  await page.setViewportSize(PHONE);
+  await sandboxControl(page, baseUrl, 'sign-in-world', { limitedSession: 's-live-1' });
+  try {
+    // A new start of the app from the link: the whole start-up chain, then the link it was launched with.
+    await page.goto(`${baseUrl}translation/s-live-1`);
+    await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 15_000 });
+    const prompt = page.getByTestId('limited-air-authorization').last();
+    await prompt.waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="limited-air-required-auth"]')?.getAttribute('aria-label') === 'open', undefined, {
+      timeout: 5_000,
+    });
+    const stack = (await hook(page, 'stack')) as string[];
+    checkEqual(stack[stack.length - 1], '/VideoList', 'the page in front of the prompt');
+    await shot(page, 'cold-link-prompt');
     await prompt.click();
     await signInThroughPopup(page);
     await page.waitForFunction(() => window.__vovidTest?.current() === '/Translation', undefined, { timeout: 10_000 });
@@ -253,4 +300,4 @@ webView.test('a page of the app\'s origin sends through its channel and to its p
   await page.evaluate(() => window.__vovidTestPage?.close());
 });
 
-export const signInSuites = [password, round, register, captcha, limited, qr, mailru, networks, webView];
+export const signInSuites = [password, round, register, captcha, limited, qr, mailru, networks, webView, coldLink];

@@ -7,7 +7,10 @@
 // - Firebase started in the iOS app delegate, push notifications' icon and colour on Android, the dark style;
 // - the phone's own call screen: the VoIP push handler of the app delegate reports the call to CallKit
 //   (react-native-callkeep) and hands PushKit's completion to that report instead of completing first;
-//   callkeep's ConnectionService in the Android manifest; CallKit linked and the "voip" background mode.
+//   callkeep's ConnectionService in the Android manifest; CallKit linked and the "voip" background mode;
+// - Google's and Facebook's sign-in (their config plugins, with app.json's options as app.config.js sets
+//   them): Google's reversed iOS client as a URL scheme, Facebook's app id, client token and "fb<id>" scheme on
+//   both phones, its automatic start and event logging off.
 // Exits 1 when one is missing.
 const { readFileSync, readdirSync } = require('node:fs');
 const { join } = require('node:path');
@@ -80,8 +83,27 @@ need(/<color name="notification_icon_color">#55D963<\/color>/i.test(read('androi
 // The dark appearance on Android (expo-system-ui).
 need(read('android/app/src/main/res/values/strings.xml').includes('<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>'), 'Android: the dark user interface style (expo-system-ui)');
 
+// Google's and Facebook's sign-in.
+const pluginOptions = (name) => {
+  const entry = (require(join(project, 'app.config.js'))({ config: app }).plugins ?? []).find((p) => Array.isArray(p) && p[0] === name);
+  return entry ? entry[1] : {};
+};
+const google = pluginOptions('@react-native-google-signin/google-signin');
+need(Boolean(google.iosUrlScheme) && plist.includes(`<string>${google.iosUrlScheme}</string>`), "iOS: Google's reversed client id as a URL scheme");
+const fb = pluginOptions('react-native-fbsdk-next');
+const plistValue = (key) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1] ?? null;
+need(Boolean(fb.appID) && plistValue('FacebookAppID') === fb.appID, "iOS: Facebook's app id");
+need(Boolean(fb.clientToken) && plistValue('FacebookClientToken') === fb.clientToken, "iOS: Facebook's client token");
+need(plist.includes(`<string>fb${fb.appID}</string>`), `iOS: the URL scheme "fb${fb.appID}"`);
+need(/<key>FacebookAutoInitEnabled<\/key>\s*<false\/>/.test(plist), "iOS: Facebook's SDK not started by itself");
+const strings = read('android/app/src/main/res/values/strings.xml');
+need(strings.includes(`<string name="facebook_app_id">${fb.appID}</string>`) && manifest.includes('android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id"'), "Android: Facebook's app id");
+need(strings.includes(`<string name="facebook_client_token">${fb.clientToken}</string>`), "Android: Facebook's client token");
+need(strings.includes(`<string name="fb_login_protocol_scheme">fb${fb.appID}</string>`), "Android: Facebook's login scheme");
+need(manifest.includes('<meta-data android:name="com.facebook.sdk.AutoLogAppEventsEnabled" android:value="false"/>'), "Android: Facebook's event logging off");
+
 if (missing.length) {
   console.error(`the native projects lack:\n  ${missing.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`native projects: the links of ${hosts.join(', ')} and the WebRTC entries are in place`);
+console.log(`native projects: the links of ${hosts.join(', ')}, the WebRTC and the social sign-in entries are in place`);

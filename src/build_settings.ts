@@ -53,6 +53,8 @@ export const buildSettings = {
   /** Google's web client id and authorization page (the browser's flow). By default the sandbox's stand-ins. */
   googleClientId: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID || 'sandbox-google-client',
   googleAuthorizationEndpoint: process.env.EXPO_PUBLIC_GOOGLE_AUTHORIZATION_ENDPOINT || `${mainSite}/sandbox-oauth/google`,
+  /** Google's iOS client id for the account picker on iOS (its reversed form is the app's URL scheme); none unless set. */
+  googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID || null,
   /** Facebook's app id and login dialog (the browser's flow). By default the sandbox's stand-ins. */
   facebookAppId: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID || 'sandbox-facebook-app',
   facebookAuthorizationEndpoint: process.env.EXPO_PUBLIC_FACEBOOK_AUTHORIZATION_ENDPOINT || `${mainSite}/sandbox-oauth/facebook`,

@@ -177,13 +177,18 @@ let pagesWork: RunningWatch | null = null;
 
 /** Draws the app's navigator (under the gestures' root, as the app does) and brings the home page to the front over the start-up screen. */
 export async function renderOnHomePage(): Promise<void> {
+  await renderStartScreen();
+  await act(async () => void RootNavigator.pushNamed('/VideoList'));
+}
+
+/** Draws the app's navigator with the start-up screen alone, as at a cold start before the home page is pushed. */
+export async function renderStartScreen(): Promise<void> {
   pagesWork?.stop();
   pagesWork = watchRunningWork();
   VovidRouterObserver.currentRouteStr = null;
   VovidRouterObserver.routesStack = [];
   await render(createElement(GestureHandlerRootView, { style: { flex: 1 } }, createElement(AppNavigator)));
   await screen.findByTestId('start-screen');
-  await act(async () => void RootNavigator.pushNamed('/VideoList'));
 }
 
 /** The names of the navigator's routes, bottom first. */

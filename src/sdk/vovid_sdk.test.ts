@@ -15,6 +15,7 @@ import { TemporaryStorage } from './client/storage';
 import { UserModel } from './models/user_model';
 import { VovidSdk, type VovidSdkOptions } from './vovid_sdk';
 import { PrefKeys, TempKeys } from './client/temp_keys';
+import { SIGN_IN } from '../../sandbox/seed';
 
 interface Harness {
   h: HttpHarness;
@@ -187,6 +188,60 @@ describe('VovidSdk with the sandbox', () => {
     expect(s.temp.get(TempKeys.userSubscriptionsCacheMap)).toBeNull();
     expect(sessionIdOf(s.sdk.getCookie())).not.toBeNull();
     await until(() => s.socket.clientList().some((c) => c.userId === 0 && c.updated), 'the guest handshake');
+  });
+
+  it('a password sign-in and a sign-out without reinitialising reach the open socket, which keeps its subscriptions', async () => {
+    const s = await started();
+    const ws = s.sdk.ws;
+    ws.cmSubscribeTranslation('air-1');
+    ws.cmSubscribeHoster(11);
+    ws.cmAddInstance(42);
+    ws.cmSubscribeChat(5);
+    ws.cmUnsubscribeChat(5);
+    // The help-desk chat's own subscription comes with every handshake.
+    const topics = ['helpdesk_chat', 'hoster:11', 'instance_profile.42', 'translation:air-1'];
+    await until(() => s.socket.clientList()[0]?.topics.length === 4, 'the guest subscriptions');
+    const received: unknown[] = [];
+    ws.client.events('balance_changed').subscribe((p) => received.push(p));
+    const guestSocket = s.socket.clientList()[0].socketId;
+
+    await s.sdk.api.auth.postAuthPhone(SIGN_IN.phone);
+    let signedIn = false;
+    await s.sdk.api.auth.postPassword(SIGN_IN.password, () => (signedIn = true), () => undefined, () => undefined);
+    expect(signedIn).toBe(true);
+    await until(() => s.socket.clientList().some((c) => c.userId === 3 && c.updated && c.topics.length === 4), 'the signed-in socket');
+    const [client] = s.socket.clientList();
+    expect(client.socketId).not.toBe(guestSocket);
+    expect([...client.topics].sort()).toEqual(topics);
+    expect(s.sdk.socketClient!.subscribedTopics).toHaveLength(3);
+    // The server's events for the signed-in user now reach him.
+    expect(s.socket.emit('balance_changed', { data: { balanceAmount: 7 } }, { userId: 3, updated: true })).toBe(1);
+    await until(() => received.length === 1, 'the user\'s event');
+    // One reopening for the sign-in: the session stored from the answer is not opened again by the client object.
+    expect(s.socket.handshakes.filter((x) => x.accepted)).toHaveLength(2);
+
+    await s.sdk.logout();
+    await until(() => s.socket.clientList().some((c) => c.userId === 0 && c.updated && c.topics.length === 4), 'the guest socket');
+    expect(s.socket.handshakes.filter((x) => x.accepted)).toHaveLength(3);
+    expect(s.socket.emit('balance_changed', { data: { balanceAmount: 8 } }, { userId: 3 })).toBe(0);
+    // Each subscription went out once per socket: the restored ones are not sent twice.
+    expect(s.socket.commandsNamed('subscribe_hoster')).toHaveLength(3);
+  });
+
+  it('a signed-in user stored while the session names a guest (the cookie kept, as the browser sees it) opens the session again', async () => {
+    const s = await started();
+    s.sdk.ws.cmSubscribeHoster(11);
+    await until(() => s.socket.clientList()[0]?.topics.includes('hoster:11') === true, 'the guest subscription');
+    const inits = s.h.sandbox.control.requestsTo('init').length;
+    // The server signs the session in without handing out a new cookie; the profile reload brings the user.
+    s.h.sandbox.sessions.signIn(sessionIdOf(s.sdk.getCookie())!, 3);
+    await s.sdk.api.user.updateUserProfile();
+    await until(() => s.sdk.getSession().userId === 3, 'the session of the signed-in user');
+    await until(() => s.socket.clientList().some((c) => c.userId === 3 && c.updated && c.topics.includes('hoster:11')), 'the signed-in socket');
+    // The client object's init and the socket's after its close; a second reload has nothing to follow.
+    expect(s.h.sandbox.control.requestsTo('init').length - inits).toBe(2);
+    await s.sdk.api.user.updateUserProfile();
+    expect(s.h.sandbox.control.requestsTo('init').length - inits).toBe(2);
   });
 
   it.each([

@@ -9,7 +9,13 @@
  *   delays (the socket client's back-off), so that a platform that keeps failing never spins the loop;
  * - sign-out waits for the push tokens only a short time and goes on without a token that cannot be read;
  * - the user copy in the plain preferences never holds the socket sign or payloads (they are credentials;
- *   the session in the secure store keeps them).
+ *   the session in the secure store keeps them);
+ * - every session stored from an answer's new cookie (a password, code, QR or social sign-in, a sign-out)
+ *   reaches the socket: one that identified itself with another session reopens under the new one, its
+ *   subscriptions sent again (the socket client's `followSession`);
+ * - a signed-in user stored while the session still names another (the browser cannot read an answer's
+ *   cookie, a server may keep the cookie it had) opens the session again with the cookie
+ *   (`followSignedInUser`), so that the session record and the socket follow.
  */
 import { map, Observable, share, Subject, type Subscription } from 'rxjs';
 
@@ -154,6 +160,8 @@ export class VovidSdk implements UserCopy {
   private readonly reporter: ExceptionReporter;
   private checkTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  /** The session's re-opening of `followSignedInUser` while it runs. */
+  private following: Promise<void> | null = null;
 
   constructor(
     readonly persistentStorage: SharedPreferencesStorage,
@@ -302,8 +310,31 @@ export class VovidSdk implements UserCopy {
     await this.closeSocket();
   }
 
+  /**
+   * After a sign-in answer or a profile reload stored the server's user: when the stored session names
+   * another user, the session is opened again with the cookie (the browser's own jar there), which makes the
+   * socket follow. At most one such re-opening runs at a time.
+   */
+  followSignedInUser(): void {
+    if (this.following !== null) return;
+    const session = this.repository.sessions.current();
+    const userId = this.getUser().userId ?? 0;
+    if (session === null || (session.userId ?? 0) === userId) return;
+    logger.log('Client: the session does not name the signed-in user; it is opened again');
+    this.following = this.reinitialize(session.cookie)
+      .catch((e: unknown) => {
+        logger.log(`Client: the session of the signed-in user was not opened: ${safeText(e)}`);
+        this.report(e);
+      })
+      .finally(() => {
+        this.following = null;
+      });
+  }
+
   /** Called by the repository after each session it stored through `authorizeSession`. */
   private _onSessionAuthorized(): void {
+    // The socket's handshake identifies the user to the server: an open socket follows the new session.
+    this.wsClient?.followSession();
     const userId = this.getSession().userId;
     if (userId === null || userId <= 0) return;
     const push = this.options.pushService?.() ?? null;
@@ -370,8 +401,11 @@ export class VovidSdk implements UserCopy {
     }
   }
 
+  /** Closes the socket so that it reopens under a fresh session; once, when the new session already closed it. */
   private async closeSocket(): Promise<void> {
-    await this.wsClient?.close();
+    const client = this.wsClient;
+    if (client === null || client.closedManually) return;
+    await client.close();
   }
 
   // ---- the user copy ----

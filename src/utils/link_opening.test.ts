@@ -1,7 +1,8 @@
-import { act } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { catalogueOf } from '../../sandbox/catalogue';
-import { closePagesLeavingNothing, renderOnHomePage, routeNames, startLinkHarness, type LinkHarness } from '../../test/link_harness';
+import { closePagesLeavingNothing, renderOnHomePage, renderStartScreen, routeNames, startLinkHarness, type LinkHarness } from '../../test/link_harness';
+import { resetLimitedAirPromptMounts } from '../pages/_popups/limited_air_required_auth/limited_air_required_auth_popup';
 import { RootNavigator } from '../router/root_navigation';
 import type { TranslationModel } from '../sdk/models/translation_model';
 import { LinkFormatException, LinkOpening, UrlCheckException } from './link_opening';
@@ -175,6 +176,23 @@ describe('Utils.openUrl: links that open no page', () => {
     await expect(open(link)).resolves.toBeNull();
     expect(h.tempStorage.get(TempKeys.limitedAirRequiredAuth)).toBe(link);
     expect(stack()).toEqual(['/', '/VideoList']);
+  });
+
+  it('on a cold start, a link that needs sign-in opens the prompt over the home page once that is up', async () => {
+    await closePagesLeavingNothing();
+    // A new process: the home page has not been up yet.
+    resetLimitedAirPromptMounts();
+    await renderStartScreen();
+    h.sandbox.control.failNext({ code: 401, path: 'translation/session', query: { sessionId: 's-restricted-2' } });
+    const link = `${h.site}translation/s-restricted-2`;
+    await expect(open(link)).resolves.toBeNull();
+    expect(h.tempStorage.get(TempKeys.limitedAirRequiredAuth)).toBe(link);
+    expect(stack()).toEqual(['/']);
+    await push('/VideoList');
+    const prompt = await screen.findByTestId('limited-air-required-auth');
+    await waitFor(() => expect(prompt.props.accessibilityLabel).toBe('open'));
+    expect(stack()).toEqual(['/', '/VideoList']);
+    expect(screen.getByTestId('limited-air-authorization')).toBeTruthy();
   });
 
   it('on a broadcast that needs sign-in leaves the announcement page in front', async () => {

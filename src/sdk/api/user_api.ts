@@ -31,6 +31,8 @@ export class UserApi extends ApiCategory {
     // Read first, so that an answer of the wrong shape fails here and is never stored.
     recordOf('UserApi.updateUserProfile', result, UserModel.fromJson);
     await this.userCopy.setUserJson(result);
+    // A sign-in whose answer stored no user (the QR code's) reaches the session with this reload.
+    this.userCopy.followSignedInUser?.();
     return this.userCopy.getUser();
   }
 

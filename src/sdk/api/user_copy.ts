@@ -25,4 +25,9 @@ export interface UserCopy {
   setUserJson(json: unknown): void | Promise<void>;
   /** Replaces each given field of the stored user, then stores the user once. */
   changeLocalUserFields(fields: LocalUserFields): void | Promise<void>;
+  /**
+   * After the server's signed-in user was stored: brings the stored session (and the socket) to that user when
+   * it still names another one. Not waited for; it reports its own failures.
+   */
+  followSignedInUser?(): void;
 }

@@ -10,7 +10,11 @@
  *   neither spins the CPU nor floods the crash reports; the reopening 200 ms after a working socket stays;
  * - a sent command stays pending until the server has answered a ping sent after it (one goes out right after
  *   each group of sends): a frame handed to a socket that dies right then never reached the server, and goes
- *   out again after the next handshake.
+ *   out again after the next handshake;
+ * - a socket whose handshake was made with an earlier session (a sign-in or sign-out answer stored another)
+ *   is closed by `followSession`, and after a manual close the subscriptions it held (translations, hosters,
+ *   chats, the guest list, profile instances) are sent again once the new handshake has succeeded, so that a
+ *   change of session loses none of them.
  */
 import { BehaviorSubject, debounceTime, type Observable, Subject, type Subscription } from 'rxjs';
 
@@ -95,6 +99,40 @@ interface PendingCommand {
   sentOn: number | null;
   /** The order of that completion, compared with the ping marks. */
   seq: number;
+  /** The subscription the frame opens, if it opens one. */
+  readonly topic: string | null;
+}
+
+/** A subscription the server keeps for the socket, and the command that opened it. */
+interface OpenTopic {
+  readonly name: string;
+  readonly params: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * The subscription a command opens (`on`) or closes, by the server's topic; null for other commands. The
+ * help-desk chat is left out: its owner sends it again after every handshake.
+ */
+export function topicOfCommand(name: string, params: Readonly<Record<string, unknown>>): { topic: string; on: boolean } | null {
+  switch (name) {
+    case 'subscribe_translation':
+    case 'unsubscribe_translation':
+      return { topic: `translation:${String(params.translationSessionId)}`, on: name === 'subscribe_translation' };
+    case 'subscribe_hoster':
+    case 'unsubscribe_hoster':
+      return { topic: `hoster:${String(params.hosterId)}`, on: name === 'subscribe_hoster' };
+    case 'subscribe_chat':
+    case 'unsubscribe_chat':
+      return { topic: `chat:${String(params.chatId)}`, on: name === 'subscribe_chat' };
+    case 'subscribe_guest_list':
+    case 'unsubscribe_guest_list':
+      return { topic: 'guest_list', on: name === 'subscribe_guest_list' };
+    case 'add_instance':
+    case 'del_instance':
+      return { topic: `instance:${String(params.instance)}`, on: name === 'add_instance' };
+    default:
+      return null;
+  }
 }
 
 const DONE: Promise<null> = Promise.resolve(null);
@@ -137,6 +175,12 @@ export class WSClient3 {
   private commandCounter = 0;
   private pending: PendingCommand[] = [];
   private lastHandshakeUser: number | null = null;
+  /** The socket and session of the last handshake sent; null before the first. */
+  private handshakeSent: { socket: number | null; userId: number | null; sign: string | null } | null = null;
+  /** The subscriptions the server keeps for this client, by topic, in the order they were opened. */
+  private readonly openTopics = new Map<string, OpenTopic>();
+  /** A manual close happened: the next successful handshake sends the open subscriptions again. */
+  private restoreTopics = false;
   private connectionCounter = 0;
 
   /** Completed sends, counted; each ping remembers the count at its sending. */
@@ -284,9 +328,31 @@ export class WSClient3 {
     this.websocketId = id as number;
   }
 
+  /** The topics of the subscriptions the server keeps for this client, in the order they were opened. */
+  get subscribedTopics(): string[] {
+    return [...this.openTopics.keys()];
+  }
+
+  /**
+   * The stored session has changed (a sign-in or sign-out answer brought another one): a socket whose
+   * handshake was sent with another user or sign is closed, so that it reopens under the stored session and
+   * sends its subscriptions again. A socket without a handshake yet reads the stored session when it makes
+   * one. True when the socket was closed.
+   */
+  followSession(): boolean {
+    const sent = this.handshakeSent;
+    if (sent === null || this.websocketId === null || sent.socket !== this.websocketId || this._closedManually) return false;
+    const session = this.readSession();
+    if ((session?.userId ?? null) === sent.userId && (session?.signUserId ?? null) === sent.sign) return false;
+    logger.log(`Client.WS: ${this.idText()}: the stored session changed; the socket reopens under it`);
+    void this.close();
+    return true;
+  }
+
   /** Manual close: the socket then reopens by itself under a fresh session. */
   close(): Promise<void> {
     this._closedManually = true;
+    this.restoreTopics = true;
     this._updated = false;
     const id = this.websocketId;
     logger.log(`Client.WS: ${this.idText()} close.`);
@@ -319,7 +385,10 @@ export class WSClient3 {
       return Promise.reject(new WsException(text));
     }
     this.commandCounter++;
-    const entry: PendingCommand = { frame, live: true, sentOn: null, seq: 0 };
+    const topic = topicOfCommand(name, params);
+    if (topic?.on) this.openTopics.set(topic.topic, { name, params: { ...params } });
+    else if (topic) this.openTopics.delete(topic.topic);
+    const entry: PendingCommand = { frame, live: true, sentOn: null, seq: 0, topic: topic?.on ? topic.topic : null };
     this.pending.push(entry);
     if (this._updated) {
       logger.log(`Client.WS: ${this.idText()} >>> send command 42${JSON.stringify(['command', maskJsonValue(payload)])}`);
@@ -353,6 +422,7 @@ export class WSClient3 {
       this.pending = [];
     }
     this.lastHandshakeUser = userId;
+    this.handshakeSent = { socket: this.websocketId, userId, sign: session?.signUserId ?? null };
     const payloads = session?.wsPayloads ?? null;
     const payload = {
       sign: session?.signUserId ?? null,
@@ -579,11 +649,22 @@ export class WSClient3 {
         entry.sentOn = null;
         this._send(entry.frame, entry);
       }
+      if (this.restoreTopics) this.sendOpenTopics();
       this.setState('updated', true);
       this.emit({ name: 'event_reconnect', payload: { windowId: this.windowId } });
     }
     this.emit({ name, payload });
     return DONE;
+  }
+
+  /** After a manual close: the subscriptions the new socket lacks, those still pending aside, go out again. */
+  private sendOpenTopics(): void {
+    this.restoreTopics = false;
+    const queued = new Set(this.pending.map((e) => e.topic));
+    const missing = [...this.openTopics].filter(([topic]) => !queued.has(topic));
+    if (missing.length === 0) return;
+    logger.log(`Client.WS: ${this.idText()}: ${missing.length} subscriptions sent again after the new session`);
+    for (const [, open] of missing) void this.command(open.name, open.params);
   }
 
   private badFrame(why: string): Promise<null> {

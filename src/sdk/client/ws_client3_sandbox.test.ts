@@ -65,23 +65,52 @@ describe('WSClient3 with the sandbox', () => {
     expect(s.wsReports.filter((r) => r.message.includes('websocket has been disconnected'))).toHaveLength(1);
   });
 
-  it('drops the queued commands when the session comes back with another user after a close', async () => {
+  it('drops the queued commands when the session comes back with another user after a close, but not its subscriptions', async () => {
     s = await startSandboxSocket();
     await s.ws.connect();
     await until(() => s.ws.isConnectedAndUpdated, 'the guest handshake');
     expect(s.socket.clientList()[0].userId).toBe(0);
+    new Ws(s.ws).cmSubscribeHoster(11);
+    await s.socket.waitUntil(() => s.socket.commands.length === 1);
     // The user signs in on the server; closing the socket opens a fresh session, now the user's.
     s.sandbox.sessions.signIn(sessionIdOf(s.repository.sessions.read()!.cookie), 3);
     await s.ws.close();
+    await s.ws.command('chat_message_send', { text: 'as the guest' });
     await s.ws.command('subscribe_guest_list');
     await until(() => s.socket.handshakes.length === 2 && s.ws.isConnectedAndUpdated, 'the handshake of the new user');
     expect(s.socket.handshakes[1].accepted).toBe(true);
-    expect(s.socket.clientList()).toEqual([expect.objectContaining({ userId: 3 })]);
-    // A later command reaches the server alone: the dropped one was not sent before it.
+    await s.socket.waitUntil(() => s.socket.clientList()[0]?.topics.length === 2);
+    expect(s.socket.clientList()).toEqual([expect.objectContaining({ userId: 3, topics: ['hoster:11', 'guest_list'] })]);
+    // A later command follows the subscriptions sent again; the guest's queued command was not sent.
     new Ws(s.ws).cmSubscribeChat(5);
-    await s.socket.waitUntil(() => s.socket.commands.length > 0);
-    expect(s.socket.commands.map((c) => c.name)).toEqual(['subscribe_chat']);
+    await s.socket.waitUntil(() => s.socket.commandsNamed('subscribe_chat').length > 0);
+    expect(s.socket.commands.map((c) => [c.name, c.userId])).toEqual([
+      ['subscribe_hoster', 0],
+      ['subscribe_hoster', 3],
+      ['subscribe_guest_list', 3],
+      ['subscribe_chat', 3],
+    ]);
     expect(s.ws.stateMap.num).toBe(1);
+  });
+
+  it('closes a socket whose handshake was made with another session than the stored one, and only such a socket', async () => {
+    s = await startSandboxSocket();
+    await s.ws.connect();
+    await until(() => s.ws.isConnectedAndUpdated, 'the guest handshake');
+    // The same session stored again: nothing to follow.
+    expect(s.ws.followSession()).toBe(false);
+    const signed = s.sandbox.sessions.create(3);
+    const session = s.repository.sessions.read()!;
+    session.cookie = `PHPSESSID=${signed.id}; path=/`;
+    session.userId = 3;
+    session.signUserId = signed.signUserId;
+    session.wsPayloads = signed.wsPayloads;
+    await s.repository.sessions.write(session);
+    expect(s.ws.followSession()).toBe(true);
+    // Closed already: a second change waits for the handshake of the fresh session.
+    expect(s.ws.followSession()).toBe(false);
+    await until(() => s.ws.isConnectedAndUpdated && s.socket.clientList().some((c) => c.userId === 3), 'the signed-in handshake');
+    expect(s.ws.followSession()).toBe(false);
   });
 
   it('hands the server\'s events to Ws listeners and gets the answer of a command', async () => {

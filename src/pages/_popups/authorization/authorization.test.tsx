@@ -69,6 +69,60 @@ describe('the sign-in overlay', () => {
     expect(screen.getByTestId('auth-phone-field').props.value).toBe('');
   });
 
+  /**
+   * Waits on the network without timers (Jest's clock and `Date` are fake meanwhile; the sockets, immediates
+   * and the process's own clock are not), for 10 s at most.
+   */
+  async function untilNetwork(condition: () => boolean, what: string): Promise<void> {
+    const end = process.hrtime.bigint() + 10_000_000_000n;
+    while (!condition() && process.hrtime.bigint() < end) await new Promise((resolve) => setImmediate(resolve));
+    if (!condition()) throw new Error(`never happened: ${what}`);
+  }
+
+  // The QR step reloads the profile itself once the server accepted the code; the overlay's refresh follows.
+  it.each([
+    [
+      'a password',
+      0,
+      async () => {
+        await submitPhone(SIGN_IN.phone);
+        await fireEvent.changeText(await screen.findByTestId('auth-password-field'), SIGN_IN.password);
+        return () => fireEvent.press(screen.getByTestId('auth-password-confirm'));
+      },
+    ],
+    [
+      'a QR code',
+      1,
+      async () => {
+        const scanner = new QrScannerDouble();
+        setQrScanner(scanner);
+        await fireEvent.press(screen.getByTestId('auth-qr-block'));
+        await fireEvent.press(await screen.findByTestId('auth-qr-done'));
+        await waitFor(() => expect(scanner.mounted).toBe(1));
+        return () => act(async () => scanner.scan(SIGN_IN.qrHash));
+      },
+    ],
+  ])('refreshes the profile once, 1 s after a sign-in by %s, on the clock', async (_way, ownReloads, prepare) => {
+    await open();
+    const finish = await prepare();
+    const refresh = jest.spyOn(box.sdk.api.user, 'updateUserProfile');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await finish();
+      await untilNetwork(() => box.temp.get(TempKeys.authorizationPopup) === null, 'the overlay closing');
+      await act(async () => jest.advanceTimersByTime(999));
+      expect(refresh).toHaveBeenCalledTimes(ownReloads);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(refresh).toHaveBeenCalledTimes(ownReloads + 1);
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(refresh).toHaveBeenCalledTimes(ownReloads + 1);
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(requests('user/profile')).toBe(ownReloads + 1));
+    expect(box.sdk.isAuthorized()).toBe(true);
+  });
+
   it('asks a wrong password again, and a blank password is never sent', async () => {
     await open();
     await submitPhone(SIGN_IN.phone);
