@@ -49,11 +49,8 @@ export function InviteGuestPopup() {
   useEffect(() => {
     const ws = app.sdk.ws;
     const unsubscribe = list.subscribe(redraw);
-    sheet.setHandlers({
-      onClosed: () => {
-        if (temp.get(TempKeys.popupInviteGuest) !== null) temp.set(TempKeys.popupInviteGuest, null);
-      },
-    });
+    // At every hidden rest (the first settling too) the key becomes null, which unsubscribes the guest list.
+    sheet.setHandlers({ onHiddenRest: () => temp.set(TempKeys.popupInviteGuest, null) });
     const sub = temp.rawChanges(TempKeys.popupInviteGuest).subscribe((value) => {
       if (value === null) {
         if (sheet.isOpen) sheet.close();

@@ -25,17 +25,23 @@ function settle(config: SheetConfig, clock: TestFrameClock): number {
   return ticks;
 }
 
+/** Where a slide ends: on the target, or within 1 of it for a sheet that does not snap. */
+function expectArrived(config: SheetConfig, offset: number, target: number): void {
+  if ('snaps' in config && config.snaps === false) expect(Math.abs(offset - target)).toBeLessThan(1);
+  else expect(offset).toBe(target);
+}
+
 describe.each(Object.entries(SHEETS))('%s', (name, config) => {
-  it('the first slide starts from minus the screen height and is longer than later ones from the closed position', () => {
+  it('the first slide starts from minus the screen height (and its extra) and is longer than later ones from the closed position', () => {
     const { clock, sheet } = sheetOf(config);
-    expect(sheet.offset).toBe(-SCREEN);
+    expect(sheet.offset).toBe(-SCREEN - ('startBelowScreen' in config ? config.startBelowScreen : 0));
     sheet.measure(HEIGHT);
     sheet.open();
     const first = settle(config, clock);
-    expect(sheet.offset).toBe(0);
+    expectArrived(config, sheet.offset, 0);
     sheet.close();
     settle(config, clock);
-    expect(sheet.offset).toBe(-HEIGHT + config.closedExtra);
+    expectArrived(config, sheet.offset, -HEIGHT + config.closedExtra);
     sheet.open();
     expect(settle(config, clock)).toBeLessThan(first);
   });
@@ -51,7 +57,8 @@ describe.each(Object.entries(SHEETS))('%s', (name, config) => {
     sheet.onPanUpdate({ dy: -3 });
     sheet.onPanEnd();
     settle(config, clock);
-    expect([sheet.offset, sheet.isOpen]).toEqual([0, true]);
+    expectArrived(config, sheet.offset, 0);
+    expect(sheet.isOpen).toBe(true);
     sheet.onPanUpdate({ dy: 40 });
     sheet.onPanEnd();
     settle(config, clock);
@@ -137,5 +144,117 @@ describe('the access choice sheet: a turn during a slide adds a second chain', (
     const target = -HEIGHT - 100;
     const once = -200 + (target - -200) / 3;
     expect(sheet.offset).toBeCloseTo(once + (target - once) / 3, 6);
+  });
+});
+
+describe('the columns of the sheets that write null at their hidden rest', () => {
+  const restricted = SHEETS.restrictedAir;
+
+  function restOf(config: SheetConfig) {
+    const { clock, sheet } = sheetOf(config);
+    const rests: number[] = [];
+    sheet.setHandlers({ onHiddenRest: () => rests.push(sheet.offset) });
+    return { clock, sheet, rests };
+  }
+
+  it('starts 1000 below minus the screen height and stays there until measured, then settles hidden and reports the rest once', () => {
+    const { clock, sheet, rests } = restOf(restricted);
+    expect(sheet.offset).toBe(-SCREEN - 1000);
+    sheet.close();
+    expect([clock.runUntilIdle(), sheet.offset, rests]).toEqual([0, -SCREEN - 1000, []]);
+    expect(sheet.isAboveClosed).toBe(false);
+    sheet.measure(HEIGHT);
+    const frames = clock.runUntilIdle();
+    expect(frames).toBeGreaterThan(0);
+    expect([sheet.offset, rests]).toEqual([-HEIGHT, [-HEIGHT]]);
+    // On its target it does not move, and a close there reports nothing more.
+    sheet.close();
+    expect([clock.runUntilIdle(), rests.length]).toEqual([0, 1]);
+  });
+
+  it('moves a fifth of the remaining way a frame and snaps within 1; without the snap it stops short of the target', () => {
+    const table: [SheetConfig, boolean][] = [
+      [restricted, true],
+      [{ ...restricted, snaps: false }, false],
+    ];
+    for (const [config, snaps] of table) {
+      const { clock, sheet, rests } = restOf(config);
+      sheet.measure(HEIGHT);
+      clock.runUntilIdle();
+      sheet.offset = -HEIGHT;
+      sheet.open();
+      clock.step();
+      expect(sheet.offset).toBeCloseTo(-HEIGHT + HEIGHT / 5, 6);
+      clock.runUntilIdle();
+      if (snaps) expect(sheet.offset).toBe(0);
+      else expect(Math.abs(sheet.offset)).toBeGreaterThan(0);
+      expect(Math.abs(sheet.offset)).toBeLessThan(1);
+      sheet.close();
+      clock.runUntilIdle();
+      expect(Math.abs(sheet.offset + HEIGHT)).toBeLessThan(1);
+      if (snaps) expect(sheet.offset).toBe(-HEIGHT);
+      // The first settling and this hide.
+      expect(rests.length).toBe(2);
+    }
+  });
+
+  it('hidden targets while unmeasured: still, minus the screen height, or the closed extra alone', () => {
+    const table: [SheetConfig, number][] = [
+      [restricted, -SCREEN - 1000],
+      [{ ...restricted, unmeasuredHidden: 'screen' }, -SCREEN],
+      [SHEETS.cameraPrompt, -100],
+    ];
+    for (const [config, hidden] of table) {
+      const { sheet } = sheetOf(config);
+      expect(sheet.closedPosition).toBe(hidden);
+      sheet.measure(HEIGHT);
+      expect(sheet.closedPosition).toBe(-HEIGHT + config.closedExtra);
+    }
+  });
+
+  it('drags: held within minus the screen height and 0; a release up or still springs back open, down hides and reports the rest', () => {
+    const releases: [number, boolean][] = [
+      [-4, true],
+      [0, true],
+      [4, false],
+    ];
+    for (const [lastDy, open] of releases) {
+      const { clock, sheet, rests } = restOf(restricted);
+      sheet.measure(HEIGHT);
+      sheet.open();
+      clock.runUntilIdle();
+      sheet.onPanUpdate({ dy: -80 });
+      expect(sheet.offset).toBe(0);
+      sheet.onPanUpdate({ dy: 5000 });
+      expect(sheet.offset).toBe(-SCREEN);
+      // No steps while the finger is down.
+      expect(clock.busy).toBe(false);
+      sheet.onPanUpdate({ dy: -SCREEN + 100 });
+      sheet.onPanUpdate({ dy: lastDy });
+      sheet.onPanEnd();
+      clock.runUntilIdle();
+      expect([sheet.isOpen, sheet.offset, rests.length]).toEqual(open ? [true, 0, 0] : [false, -HEIGHT, 1]);
+    }
+  });
+
+  it('the backdrop lies behind it only above the hidden threshold (minus the screen height before measuring)', () => {
+    const { sheet } = sheetOf(restricted);
+    const above = (offset: number) => {
+      sheet.offset = offset;
+      return sheet.isAboveClosed;
+    };
+    expect([above(-SCREEN - 1000), above(-SCREEN), above(-SCREEN + 1)]).toEqual([false, false, true]);
+    sheet.measure(HEIGHT);
+    expect([above(-HEIGHT), above(-HEIGHT + 1), above(0)]).toEqual([false, true, true]);
+    expect(sheet.dim).toBe(0.5);
+  });
+
+  it('opened before it is measured, it rises from its start; measuring then does not turn it back', () => {
+    const { clock, sheet, rests } = restOf(restricted);
+    sheet.open();
+    clock.step(3);
+    sheet.measure(HEIGHT);
+    clock.runUntilIdle();
+    expect([sheet.offset, sheet.isOpen, rests]).toEqual([0, true, []]);
   });
 });

@@ -36,6 +36,21 @@ export interface SheetConfig {
    * while open starts a slide to the new rest, and a drag lifts it no higher than that rest.
    */
   readonly followsKeyboard?: boolean;
+  /** How far below minus the screen height the sheet starts (the restricted settings start 1000 lower; absent: 0). */
+  readonly startBelowScreen?: number;
+  /** Whether a slide ending within 1 of its target snaps onto it (absent: true) or stops where it is. */
+  readonly snaps?: boolean;
+  /**
+   * Whether the sheet's own key is written null at the hidden rest: the sheet then settles at its hidden rest
+   * by itself once it is measured, moves only while it is off its target, and tells `onHiddenRest` at every
+   * arrival there (the first settling too).
+   */
+  readonly nullAtHiddenRest?: boolean;
+  /**
+   * The hidden target while the height is unmeasured: 'stay' keeps the sheet where it is (out of sight until it
+   * has been measured), 'screen' is minus the screen height; absent: the closed extra alone, as measured 0.
+   */
+  readonly unmeasuredHidden?: 'stay' | 'screen';
 }
 
 export const SHEETS = {
@@ -113,6 +128,7 @@ export const SHEETS = {
     measureDelayMs: 0,
     stacksChains: true,
     followsKeyboard: true,
+    snaps: false,
   },
   /** The guest invitation sheet of the host page: fifths, measured 100 ms after a build, a still release opens it. */
   inviteGuest: {
@@ -125,6 +141,29 @@ export const SHEETS = {
     backdropColor: '#000000',
     handleTapCloses: false,
     measureDelayMs: 100,
+    startBelowScreen: 1000,
+    snaps: true,
+    nullAtHiddenRest: true,
+    unmeasuredHidden: 'screen',
+  },
+  /**
+   * The restricted broadcast settings of the host page: fifths a frame from 1000 below minus the screen height,
+   * still until measured (100 ms after a build), its key written null at every hidden rest.
+   */
+  restrictedAir: {
+    closedExtra: 0,
+    pace: 'frame',
+    step: 1 / 5,
+    checkBeforeMove: false,
+    lowestWhileDragging: 'screen',
+    closesOnDragEnd: (dy) => dy > 0,
+    backdropColor: '#000000',
+    handleTapCloses: false,
+    measureDelayMs: 100,
+    startBelowScreen: 1000,
+    snaps: true,
+    nullAtHiddenRest: true,
+    unmeasuredHidden: 'stay',
   },
 } satisfies Record<string, SheetConfig>;
 
@@ -155,6 +194,8 @@ export class SlidingSheet {
   onDrag: (() => void) | null = null;
   /** While true, drags do nothing (the on-request sheet's price editor). */
   dragLocked = false;
+  /** Called at every arrival at the hidden rest, for a sheet whose key is written null there. */
+  onHiddenRest: (() => void) | null = null;
 
   constructor(
     readonly config: SheetConfig,
@@ -162,7 +203,7 @@ export class SlidingSheet {
     private readonly clock: FrameClock,
     private readonly timers: SheetTimers = { after: (ms, cb) => { const t = setTimeout(cb, ms); return () => clearTimeout(t); } },
   ) {
-    this.offset = -screenHeight;
+    this.offset = -screenHeight - (config.startBelowScreen ?? 0);
   }
 
   get screen(): number {
@@ -175,6 +216,8 @@ export class SlidingSheet {
   }
 
   get closedPosition(): number {
+    if (this.height <= 0 && this.config.unmeasuredHidden === 'stay') return this.offset;
+    if (this.height <= 0 && this.config.unmeasuredHidden === 'screen') return -this.screenHeight;
     return -this.height + this.config.closedExtra;
   }
 
@@ -184,10 +227,11 @@ export class SlidingSheet {
   }
 
   /** What the popup does when closing starts, when a closing slide ends, and at every drag update. */
-  setHandlers(handlers: { onCloseStart?: () => void; onClosed?: () => void; onDrag?: () => void }): void {
+  setHandlers(handlers: { onCloseStart?: () => void; onClosed?: () => void; onDrag?: () => void; onHiddenRest?: () => void }): void {
     this.onCloseStart = handlers.onCloseStart ?? null;
     this.onClosed = handlers.onClosed ?? null;
     this.onDrag = handlers.onDrag ?? null;
+    this.onHiddenRest = handlers.onHiddenRest ?? null;
   }
 
   setRestPosition(offset: number): void {
@@ -210,6 +254,12 @@ export class SlidingSheet {
     if (this.height > 0 || height <= 0) return;
     this.height = height;
     this.changed();
+    if (this.config.nullAtHiddenRest && !this.isOpen && !this.dragging) this.slideTo(this.closedPosition);
+  }
+
+  /** Whether a drag is under way (from its first update to its end). */
+  get dragging(): boolean {
+    return this.lastDragDy !== null;
   }
 
   open(): void {
@@ -260,10 +310,21 @@ export class SlidingSheet {
    * stack, runs beside it towards the same (new) target. The first chain to arrive ends them all.
    */
   private slideTo(target: number, done?: () => void): void {
+    const { nullAtHiddenRest, snaps = true } = this.config;
+    const hiding = !this.isOpen;
+    const arrive = () => {
+      done?.();
+      if (nullAtHiddenRest && hiding) this.onHiddenRest?.();
+    };
     this.slideTarget = target;
-    this.slideDone = done ?? null;
+    this.slideDone = arrive;
     if (!this.config.stacksChains) this.stopChains();
     if (this.disposed) return;
+    // A sheet that writes null at its hidden rest moves only while off its target.
+    if (nullAtHiddenRest && this.offset === target) {
+      this.slideDone = null;
+      return;
+    }
     const step = (): boolean => {
       if (this.disposed) return false;
       const { checkBeforeMove, step: fraction } = this.config;
@@ -272,12 +333,12 @@ export class SlidingSheet {
       if (checkBeforeMove) {
         const distance = goal - this.offset;
         finished = Math.abs(distance) < 1;
-        if (finished) this.offset = goal;
-        else this.offset += distance * fraction;
+        if (finished && snaps) this.offset = goal;
+        else if (!finished) this.offset += distance * fraction;
       } else {
         this.offset += (goal - this.offset) * fraction;
         finished = Math.abs(goal - this.offset) < 1;
-        if (finished) this.offset = goal;
+        if (finished && snaps) this.offset = goal;
       }
       this.changed();
       if (finished) {
