@@ -91,10 +91,12 @@ export interface OnRequestEnvironment {
   report(error: unknown): void;
   /** After the next frame. */
   afterFrame(callback: () => void): void;
+  /** Hides the sheet (the end of a deactivation). */
+  hide(): void;
 }
 
 export class BroadcastOnRequestModel {
-  step: BroadcastOnRequestPopupSteps;
+  private currentStep: BroadcastOnRequestPopupSteps;
   cost = DEFAULT_COST;
   costText = String(DEFAULT_COST);
   canWait = false;
@@ -108,8 +110,8 @@ export class BroadcastOnRequestModel {
   private subscriberRequest = 0;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
-  /** Hides the sheet (set by the popup): deactivation's end. */
-  onHide: (() => void) | null = null;
+  /** Counts the arrivals at step LIST from another step (its search field is made anew at each). */
+  listVisits = 0;
 
   constructor(
     private readonly env: OnRequestEnvironment,
@@ -117,7 +119,16 @@ export class BroadcastOnRequestModel {
     callWaitModel: CallWaitModel | null,
     private currentCallWaitModel: CallWaitModel | null = callWaitModel,
   ) {
-    this.step = callWaitModel !== null ? BroadcastOnRequestPopupSteps.ACTIVATED : BroadcastOnRequestPopupSteps.START;
+    this.currentStep = callWaitModel !== null ? BroadcastOnRequestPopupSteps.ACTIVATED : BroadcastOnRequestPopupSteps.START;
+  }
+
+  get step(): BroadcastOnRequestPopupSteps {
+    return this.currentStep;
+  }
+
+  private set step(next: BroadcastOnRequestPopupSteps) {
+    if (next === BroadcastOnRequestPopupSteps.LIST && this.currentStep !== next) this.listVisits++;
+    this.currentStep = next;
   }
 
   subscribe(listener: () => void): () => void {
@@ -253,7 +264,7 @@ export class BroadcastOnRequestModel {
     try {
       await this.env.api.deleteWait();
       if (this.disposed) return;
-      this.onHide?.();
+      this.env.hide();
       this.env.afterFrame(() => {
         if (!this.disposed) this.env.temp.set(TempKeys.requestCallWaitState, null);
       });

@@ -17,6 +17,7 @@ import { Gradients } from '../../themes/theme_values';
 import { showSnackbar } from '../../utils/dialogs';
 import { useFrameTween } from '../../utils/frame_tween';
 import { useApp, usePostFrame, useTimer, useTr } from '../../utils/hooks';
+import { useLatest } from '../../utils/hooks/use_latest';
 import { Avatar } from '../../widgets/avatar';
 import { Switcher } from '../../widgets/switcher';
 import { HostIcon } from '../hoster_air/host_icons';
@@ -47,6 +48,13 @@ export function BroadcastOnRequestPopup({ callWaitModel }: { callWaitModel: Call
   useKeyboardFollowing(sheet);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const costField = useRef<TextInputInstance>(null);
+  const hide = () => {
+    if (!sheet.isOpen) return;
+    temp.set(TempKeys.broadcastOnRequestSettingsPopup, null);
+    Keyboard.dismiss();
+    sheet.close();
+  };
+  const latestHide = useLatest(hide);
   const [model] = useState(
     () =>
       new BroadcastOnRequestModel(
@@ -62,31 +70,14 @@ export function BroadcastOnRequestPopup({ callWaitModel }: { callWaitModel: Call
           snackbar: (text) => showSnackbar(app.tr(text)),
           report: (error) => app.logger.log(`BroadcastOnRequestPopup: a request failed: ${String(error)}`),
           afterFrame: (callback) => postFrame(() => callback()),
+          hide: () => latestHide.current(),
         },
         callWaitModel,
       ),
   );
-  model.setCallWaitModel(callWaitModel);
-  /** Each time LIST comes back from another step its search field is made anew (and reports the last search). */
-  const [listVisit, setListVisit] = useState(0);
-  const lastStep = useRef(model.step);
-  if (lastStep.current !== model.step) {
-    if (model.step === BroadcastOnRequestPopupSteps.LIST) setListVisit((n) => n + 1);
-    lastStep.current = model.step;
-  }
-
-  const hide = () => {
-    if (sheet.isOpen) {
-      temp.set(TempKeys.broadcastOnRequestSettingsPopup, null);
-      Keyboard.dismiss();
-      sheet.close();
-    }
-  };
-  const latestHide = useRef(hide);
-  latestHide.current = hide;
+  useEffect(() => model.setCallWaitModel(callWaitModel), [model, callWaitModel]);
 
   useEffect(() => {
-    model.onHide = () => latestHide.current();
     const unsubscribe = model.subscribe(redraw);
     model.start();
     const subs = [
@@ -98,18 +89,22 @@ export function BroadcastOnRequestPopup({ callWaitModel }: { callWaitModel: Call
       }),
       temp.rawChanges(TempKeys.requestCallWaitState).subscribe((value) => model.handleCallWaitModel(value, true)),
     ];
+    // A drag that ends moving down hides the sheet as a hide does: the open key becomes null.
+    sheet.setHandlers({
+      onCloseStart: () => {
+        if (temp.get(TempKeys.broadcastOnRequestSettingsPopup) !== null) temp.set(TempKeys.broadcastOnRequestSettingsPopup, null);
+      },
+    });
     return () => {
       unsubscribe();
       subs.forEach((s) => s.unsubscribe());
       model.dispose();
     };
-  }, [model, temp, sheet, postFrame]);
+  }, [model, temp, sheet, postFrame, latestHide]);
 
-  // Drags do nothing while the price is edited; a drag that ends moving down closes as a hide does.
-  sheet.dragLocked = model.step === BroadcastOnRequestPopupSteps.SETTINGS;
-  useEffect(() => {
-    sheet.setHandlers({ onCloseStart: () => temp.get(TempKeys.broadcastOnRequestSettingsPopup) !== null && temp.set(TempKeys.broadcastOnRequestSettingsPopup, null) });
-  }, [sheet, temp]);
+  // Drags do nothing while the price is edited.
+  const editing = model.step === BroadcastOnRequestPopupSteps.SETTINGS;
+  useEffect(() => sheet.lockDrags(editing), [sheet, editing]);
 
   const onDimmingTap = () => {
     hide();
@@ -118,7 +113,6 @@ export function BroadcastOnRequestPopup({ callWaitModel }: { callWaitModel: Call
 
   const opacity = useFrameTween(sheet.offset >= FADE_BELOW ? 1 : 0, 200, 1);
   const step = model.step;
-  const plain = step === BroadcastOnRequestPopupSteps.SETTINGS;
 
   return (
     <SheetView
@@ -127,7 +121,7 @@ export function BroadcastOnRequestPopup({ callWaitModel }: { callWaitModel: Call
       backdropOpacity={DIM}
       opacity={opacity}
       takesTouches={sheet.isOpen}
-      showHandle={!plain}
+      showHandle={!editing}
       roundTopOnly
       onBackdropTap={onDimmingTap}
       testID="broadcast-on-request-popup"
@@ -136,7 +130,7 @@ export function BroadcastOnRequestPopup({ callWaitModel }: { callWaitModel: Call
         {step === BroadcastOnRequestPopupSteps.START ? <StepStart model={model} /> : null}
         {step === BroadcastOnRequestPopupSteps.LIST ? (
           <StepList
-            key={listVisit}
+            key={model.listVisits}
             model={model}
             listHeight={sheet.height > 0 ? sheet.height / 2.33 : 200}
             onPrice={() => {

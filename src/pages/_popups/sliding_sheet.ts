@@ -243,6 +243,11 @@ export class SlidingSheet {
   }
 
   /** The keyboard's height (0 while hidden), for a sheet that follows it: the open sheet slides onto it. */
+  /** Drags do nothing while locked. */
+  lockDrags(locked: boolean): void {
+    this.dragLocked = locked;
+  }
+
   setKeyboardHeight(height: number): void {
     if (!this.config.followsKeyboard || this.disposed) return;
     this.restPosition = Math.max(0, height);
