@@ -4,7 +4,7 @@
  */
 import { guestWorldOf, GUEST_WORLD } from '../../../sandbox/guest_world';
 import { HOST_USERS } from '../../../sandbox/host_events';
-import { startSdkSandbox, until, type SdkSandbox } from '../../../test/widget_sandbox';
+import { startSdkSandbox, until } from '../../../test/widget_sandbox';
 import { TempKeys } from '../../sdk/client/temp_keys';
 import { AirSettings } from '../../sdk/models/air_settings';
 import { BalanceAmount } from '../../sdk/models/balance_amount';

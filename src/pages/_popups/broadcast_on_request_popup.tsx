@@ -11,6 +11,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, type Text
 
 import { TempKeys } from '../../sdk/client/temp_keys';
 import type { CallWaitModel } from '../../sdk/models/call_models';
+import { formatReal } from '../../sdk/models/text_form';
 import type { UserModel } from '../../sdk/models/user_model';
 import { GradientBox } from '../../themes/theme_widgets';
 import { Gradients } from '../../themes/theme_values';
@@ -202,7 +203,7 @@ function StepList({ model, listHeight, onPrice }: { model: BroadcastOnRequestMod
       <View style={styles.costRow}>
         <Text style={styles.costLabel}>{tr('Cost')}</Text>
         <Pressable style={styles.costButton} onPress={onPrice} accessibilityRole="button" testID="on-request-price">
-          <Text style={styles.costButtonText}>{tr('{} $/min', [model.cost])}</Text>
+          <Text style={styles.costButtonText}>{tr('{} $/min', [formatReal(model.cost)])}</Text>
         </Pressable>
       </View>
     </View>

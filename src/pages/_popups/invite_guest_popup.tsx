@@ -126,7 +126,7 @@ function GuestCard({ user, width, height, onInvite }: { user: UserModel; width: 
               {user.cityNames.getLocalized(textLocale())}
             </Text>
           ) : null}
-          {user.rating !== null ? <RatingStars rating={user.rating} /> : null}
+          {user.rating !== null ? <RatingStars rating={user.rating} testID={`invite-guest-stars:${user.userId ?? ''}`} /> : null}
         </View>
       </View>
       <Pressable style={[styles.invite, { width: (width * 2) / 3 }]} onPress={onInvite} accessibilityRole="button" testID={`invite-guest:${user.userId ?? ''}`}>
@@ -143,10 +143,10 @@ function GuestCard({ user, width, height, onInvite }: { user: UserModel; width: 
   );
 }
 
-function RatingStars({ rating }: { rating: number }) {
+function RatingStars({ rating, testID }: { rating: number; testID: string }) {
   const filled = filledStars(rating);
   return (
-    <View style={styles.stars} accessibilityLabel={`${filled} stars`}>
+    <View style={styles.stars} accessibilityLabel={`${filled} stars`} testID={testID}>
       {[0, 1, 2, 3, 4].map((i) => (
         <View key={i} style={i < filled ? null : styles.starOff}>
           <HostIcon asset="assets/icons/icon-star.png" width={16} height={16} color={i < filled ? STAR_ON : INK} />

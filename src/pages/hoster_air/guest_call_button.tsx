@@ -67,7 +67,7 @@ export function GuestCallButton({ onTap }: { onTap: () => void }) {
 
   const shift = guestButtonShift(shake.phase, shake.amplitude);
   return (
-    <View style={[styles.box, { transform: [{ translateX: shift }] }]} pointerEvents="box-none">
+    <View style={[styles.box, { transform: [{ translateX: shift }] }]} pointerEvents="box-none" testID="guest-call-box">
       <Pressable
         style={[styles.bubble, { opacity: bubbleOpacity }]}
         onPress={() => setTooltipShown(false)}
