@@ -122,9 +122,7 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.__vovidTestPage?.open('host_guests'));
     const signedIn = await page.evaluate(([phone, password]) => window.__vovidTestPage?.act('signIn', phone, password), [SIGN_IN.phone, SIGN_IN.password] as const);
     if (signedIn !== 'signed in') throw new Error(`the sign-in: ${String(signedIn)}`);
-    // The socket opens again with the new session before the sheet subscribes.
     const socket = socketServerOf(sandbox);
-    await until('the signed-in socket', () => Promise.resolve(socket.clientList().some((c) => c.userId === SIGN_IN.userId && c.updated)));
 
     // ---- the guest sheet at rest and under the storm ----
     await page.evaluate(() => window.__vovidTestPage?.act('guests'));
@@ -132,6 +130,8 @@ async function main(): Promise<void> {
       const r = await read(page);
       return r.guestsOpen && r.guests > 0;
     });
+    // The events go to the sockets subscribed to the guest list.
+    await until('the guest-list subscription', () => Promise.resolve(socket.clientList().some((c) => c.topics.includes('guest_list'))));
     await page.waitForTimeout(1000);
     inFlight.maxGuest = inFlight.guest;
     const rest = await frames(page, () => page.waitForTimeout(REST_MS));
