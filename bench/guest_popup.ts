@@ -122,6 +122,9 @@ async function main(): Promise<void> {
     await page.evaluate(() => window.__vovidTestPage?.open('host_guests'));
     const signedIn = await page.evaluate(([phone, password]) => window.__vovidTestPage?.act('signIn', phone, password), [SIGN_IN.phone, SIGN_IN.password] as const);
     if (signedIn !== 'signed in') throw new Error(`the sign-in: ${String(signedIn)}`);
+    // Opened again signed in, as the host page mounts its sheets only for a signed-in hoster.
+    await page.evaluate(() => window.__vovidTestPage?.close());
+    await page.evaluate(() => window.__vovidTestPage?.open('host_guests'));
     const socket = socketServerOf(sandbox);
 
     // ---- the guest sheet at rest and under the storm ----

@@ -6,7 +6,7 @@
  * the guest under "call_invite_guest" before the sheet starts to slide out. The list is `GuestList`
  * (invite_guest_logic.ts); the motion is `SHEETS.inviteGuest`.
  */
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useCallback, useEffect, useReducer, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TempKeys } from '../../sdk/client/temp_keys';
@@ -72,10 +72,14 @@ export function InviteGuestPopup() {
   const hide = () => {
     if (sheet.isOpen) sheet.close();
   };
-  const invite = (user: UserModel) => {
-    temp.set(TempKeys.callInviteGuest, user);
-    hide();
-  };
+  // One function for the component's life, so that a card redraws only when its guest changes.
+  const invite = useCallback(
+    (user: UserModel) => {
+      temp.set(TempKeys.callInviteGuest, user);
+      if (sheet.isOpen) sheet.close();
+    },
+    [temp, sheet],
+  );
 
   let body;
   if (!list.isLoaded) body = <Text style={styles.message}>{tr('Loading...')}</Text>;
@@ -87,7 +91,7 @@ export function InviteGuestPopup() {
         numColumns={2}
         keyExtractor={(u, i) => `${u.userId ?? 'x'}-${i}`}
         columnWrapperStyle={styles.columns}
-        renderItem={({ item }) => <GuestCard user={item} width={itemWidth} height={itemHeight} onInvite={() => invite(item)} />}
+        renderItem={({ item }) => <GuestCard user={item} width={itemWidth} height={itemHeight} onInvite={invite} />}
         testID="invite-guest-list"
       />
     );
@@ -105,7 +109,8 @@ export function InviteGuestPopup() {
   );
 }
 
-function GuestCard({ user, width, height, onInvite }: { user: UserModel; width: number; height: number; onInvite: () => void }) {
+/** A guest's card; drawn again only when its guest record, its size or the callback changes. */
+const GuestCard = memo(function GuestCard({ user, width, height, onInvite }: { user: UserModel; width: number; height: number; onInvite: (user: UserModel) => void }) {
   const tr = useTr();
   const price = guestPriceLine(user, tr);
   const line = { maxWidth: width * 0.75 };
@@ -129,7 +134,7 @@ function GuestCard({ user, width, height, onInvite }: { user: UserModel; width: 
           {user.rating !== null ? <RatingStars rating={user.rating} testID={`invite-guest-stars:${user.userId ?? ''}`} /> : null}
         </View>
       </View>
-      <Pressable style={[styles.invite, { width: (width * 2) / 3 }]} onPress={onInvite} accessibilityRole="button" testID={`invite-guest:${user.userId ?? ''}`}>
+      <Pressable style={[styles.invite, { width: (width * 2) / 3 }]} onPress={() => onInvite(user)} accessibilityRole="button" testID={`invite-guest:${user.userId ?? ''}`}>
         <GradientBox gradient={Gradients.redPinkFractional} style={styles.inviteFill}>
           <Text style={styles.inviteText}>{tr('To invite')}</Text>
         </GradientBox>
@@ -141,7 +146,7 @@ function GuestCard({ user, width, height, onInvite }: { user: UserModel; width: 
       ) : null}
     </View>
   );
-}
+});
 
 function RatingStars({ rating, testID }: { rating: number; testID: string }) {
   const filled = filledStars(rating);
