@@ -51,6 +51,15 @@ async function sheetIs(page: Page, id: string, state: 'open' | 'closed'): Promis
   await page.locator(`[data-testid="${id}"][aria-label="${state}"]`).last().waitFor({ state: 'attached', timeout: 5_000 });
 }
 
+/** Waits until the on-request sheet has faded in (it fades in once it is 100 from its rest). */
+async function onRequestOpaque(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const all = document.querySelectorAll('[data-testid="broadcast-on-request-popup"]');
+    const el = all[all.length - 1];
+    return el !== undefined && Number(getComputedStyle(el).opacity) === 1;
+  }, undefined, { timeout: 5_000 });
+}
+
 const suite = new Suite('host guests', { viewport: { width: 390, height: 844 } });
 
 suite.test('vera signs in and opens the host page', async ({ page }) => {
@@ -68,6 +77,7 @@ suite.test('broadcasts on request: START, the subscribers and the price, ACTIVAT
   await testId(page, 'hoster-air-call-request-settings').click();
   await sheetIs(page, 'broadcast-on-request-popup', 'open');
   await testId(page, 'on-request-start').waitFor({ state: 'visible', timeout: 5_000 });
+  await onRequestOpaque(page);
   await shot(page, '1-start');
   await testId(page, 'on-request-start').click();
   await testId(page, 'on-request-step:LIST').waitFor({ state: 'visible', timeout: 5_000 });
@@ -98,6 +108,7 @@ suite.test('broadcasts on request: START, the subscribers and the price, ACTIVAT
   await testId(page, 'hoster-air-call-request-settings').click();
   await sheetIs(page, 'broadcast-on-request-popup', 'open');
   await testId(page, 'on-request-step:START').waitFor({ state: 'visible', timeout: 5_000 });
+  await onRequestOpaque(page);
   await shot(page, '5-start-again');
   await page.getByTestId('broadcast-on-request-popup-backdrop').last().click({ position: { x: 195, y: 40 } });
   await sheetIs(page, 'broadcast-on-request-popup', 'closed');
