@@ -16,6 +16,7 @@ import { hlsSuites } from './hls.e2e';
 import { endPopupSuites } from './end_popups.e2e';
 import { hosterAirSuites } from './hoster_air.e2e';
 import { hosterAnnounceSuites } from './hoster_announce.e2e';
+import { hosterGuestSuites } from './hoster_guests.e2e';
 import { playableHlsCodec, prepareSandboxHls } from './hls_codec';
 import { isolationSuites } from './isolation.e2e';
 import { kitSuites } from './kit.e2e';
@@ -52,7 +53,7 @@ async function main(resultFile: string | undefined): Promise<number> {
       const codec = await playableHlsCodec(browser);
       console.log(`e2e: the browser plays ${codec === 'h264' ? 'H.264' : 'no H.264; VP9'}: the sandbox serves HLS as ${codec}`);
       await prepareSandboxHls(server.baseUrl, codec);
-      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...credentialSuites, ...imageSuites, ...hlsSuites, ...roomChatSuites, ...gridSuites, ...panelSuites, ...roomSuites, ...homeSuites, ...webrtcSuites, ...announceSuites, ...videoTimelineSuites, ...searchSuites, ...userPageSuites, ...supportSuites, ...signInSuites, ...walkSuites, ...hosterAirSuites, ...profileSuites, ...userSettingsSuites, ...notificationSuites, ...endPopupSuites, ...callSuites, ...hosterAnnounceSuites, ...walletSuites, ...personalAirSuites, ...hosterRestrictedSuites];
+      const suites = [...isolationSuites, ...startupSuites, ...routeSuites, ...overlaySuites, ...connectionSuites, ...gestureSuites, ...kitSuites, ...toastSuites, ...widgetSuites, ...credentialSuites, ...imageSuites, ...hlsSuites, ...roomChatSuites, ...gridSuites, ...panelSuites, ...roomSuites, ...homeSuites, ...webrtcSuites, ...announceSuites, ...videoTimelineSuites, ...searchSuites, ...userPageSuites, ...supportSuites, ...signInSuites, ...walkSuites, ...hosterAirSuites, ...profileSuites, ...userSettingsSuites, ...notificationSuites, ...endPopupSuites, ...callSuites, ...hosterAnnounceSuites, ...walletSuites, ...personalAirSuites, ...hosterRestrictedSuites, ...hosterGuestSuites];
       // E2E_SUITES="carousel,head bar" runs only the suites of those names (while working on them).
       const only = process.env.E2E_SUITES?.split(',').map((n: string) => n.trim()).filter(Boolean);
       results = await runSuites(browser, server.baseUrl, only ? suites.filter((s) => only.includes(s.name)) : suites);

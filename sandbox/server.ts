@@ -45,6 +45,7 @@ import { catalogueServer } from './catalogue';
 import { mediaPeer } from './media_peer';
 import { announceWorld } from './announce_world';
 import { searchWorld } from './search_world';
+import { guestWorld } from './guest_world';
 import { restrictedAirWorld } from './restricted_air_world';
 import { signInWorld } from './sign_in_world';
 import { userPageWorld } from './user_page_world';
@@ -61,7 +62,7 @@ export const RELAY_PORT = 3478;
 
 /** Extensions every sandbox starts with. */
 // The room's broadcasts join the seed before the pictures and the HLS streams adopt it.
-export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld, hostEvents, notificationWorld, callWorld, walletEvents, personalAirEvents, restrictedAirWorld];
+export const sandboxExtensions: SandboxExtension[] = [crashIntake, socketServer, helpdeskEvents, roomEvents, userPageWorld, pictureServer, hlsStreams, chatEvents, gridEvents, profileWorld, catalogueServer, mediaPeer, announceWorld, searchWorld, signInWorld, hostEvents, notificationWorld, callWorld, walletEvents, personalAirEvents, restrictedAirWorld, guestWorld];
 
 export interface SandboxOptions {
   /** 0 = any free port; default 0. */

@@ -46,6 +46,9 @@ export const AIMS: readonly (readonly [string | RegExp, Aim])[] = [
   ['credential_taps_misplaced_messages', { exactly: 0 }],
   ['credential_taps_changes_after_close', { exactly: 0 }],
   ['credential_taps_step_vs_rest', { atMost: 1.2 }],
+  ['guest_popup_frame_p95_vs_rest', { atMost: 1.25 }],
+  ['guest_popup_max_guest_requests_in_flight', { atMost: 10 }],
+  ['guest_popup_on_request_consistent', { exactly: 200 }],
 ];
 
 export function aimOf(figure: string): Aim | null {

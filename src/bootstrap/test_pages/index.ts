@@ -10,6 +10,7 @@ import { gesturesEntry } from './gestures';
 import { headBarEntry } from './head_bar';
 import type { HarnessEntry } from './harness';
 import { hlsPlayersEntry } from './hls_players';
+import { hostGuestsEntry } from './host_guests';
 import { imagesEntry } from './images';
 import { kitEntry } from './kit';
 import { membersStreamsEntry } from './members_streams';
@@ -36,6 +37,7 @@ export const harnessEntries: readonly HarnessEntry[] = [
   gesturesEntry,
   headBarEntry,
   hlsPlayersEntry,
+  hostGuestsEntry,
   imagesEntry,
   kitEntry,
   membersStreamsEntry,

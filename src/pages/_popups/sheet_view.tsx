@@ -8,7 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { TempKey } from '../../sdk/client/temp_keys';
 import { useFrameTween } from '../../utils/frame_tween';
-import { useApp, useFrameClock, useKeyboard, useTimer, useWindowSize } from '../../utils/hooks';
+import { useApp, useFrameClock, useKeyboard, usePostFrame, useTimer, useWindowSize, type KeyboardState } from '../../utils/hooks';
 import { useLatest } from '../../utils/hooks/use_latest';
 import { GestureArea } from '../../utils/gestures';
 import {
@@ -36,12 +36,42 @@ export function useSlidingSheet(config: SheetConfig): SlidingSheet {
   return sheet;
 }
 
+/** How often a sheet that follows the keyboard looks at it. */
+export const KEYBOARD_WATCH_MS = 30;
+
+/**
+ * The keyboard watch of a sheet that follows the keyboard (`followsKeyboard`): every 30 ms, when the keyboard
+ * has opened or closed since the last look, the sheet's rest moves onto its top edge after the next frame, so
+ * the open sheet rises above the keyboard and comes down when it closes.
+ */
+export function useKeyboardFollowing(sheet: SlidingSheet): KeyboardState {
+  const keyboard = useKeyboard();
+  const timers = useTimer();
+  const postFrame = usePostFrame();
+  const latest = useLatest(keyboard);
+  useEffect(() => {
+    let shown = false;
+    return timers.every(KEYBOARD_WATCH_MS, () => {
+      const now = latest.current;
+      const open = now.visible && now.height > 0;
+      if (open === shown) return;
+      shown = open;
+      postFrame(() => sheet.setKeyboardHeight(open ? now.height : 0));
+    });
+  }, [timers, postFrame, latest, sheet]);
+  return keyboard;
+}
+
 export function SheetView({
   sheet,
   backdropShown,
   onBackdropTap,
   onHandleTap,
   roundTopOnly = false,
+  backdropOpacity,
+  opacity = 1,
+  takesTouches,
+  showHandle = true,
   testID,
   children,
 }: {
@@ -50,6 +80,14 @@ export function SheetView({
   onBackdropTap: () => void;
   onHandleTap?: () => void;
   roundTopOnly?: boolean;
+  /** A fixed opacity of the backdrop in place of the one that follows the offset. */
+  backdropOpacity?: number;
+  /** The whole popup's opacity. */
+  opacity?: number;
+  /** Whether the popup takes touches; by default while the sheet or its backdrop is in view. */
+  takesTouches?: boolean;
+  /** The grab handle above the content (a plain block without it). */
+  showHandle?: boolean;
   testID: string;
   children: ReactNode;
 }) {
@@ -60,12 +98,17 @@ export function SheetView({
     if (delay > 0) timers.after(delay, () => sheet.measure(height));
     else sheet.measure(height);
   };
-  const visible = backdropShown || sheet.offset > sheet.closedPosition;
+  const visible = takesTouches ?? (backdropShown || sheet.offset > sheet.closedPosition);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'box-none' : 'none'} testID={testID} accessibilityLabel={sheet.isOpen ? 'open' : 'closed'}>
+    <View
+      style={opacity === 1 ? StyleSheet.absoluteFill : [StyleSheet.absoluteFill, { opacity }]}
+      pointerEvents={visible ? 'box-none' : 'none'}
+      testID={testID}
+      accessibilityLabel={sheet.isOpen ? 'open' : 'closed'}
+    >
       {backdropShown && (
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: sheet.config.backdropColor, opacity: sheet.dim }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: sheet.config.backdropColor, opacity: backdropOpacity ?? sheet.dim }]}
           onPress={onBackdropTap}
           testID={`${testID}-backdrop`}
         />
@@ -73,9 +116,11 @@ export function SheetView({
       <View style={[styles.sheet, roundTopOnly ? styles.roundTop : styles.roundAll, { bottom: sheet.offset }]} onLayout={(e) => onLayout(e.nativeEvent.layout.height)}>
         <GestureArea controller={sheet} pan={{ axis: 'vertical' }} testID={`${testID}-sheet`}>
           <View>
-            <Pressable onPress={onHandleTap} style={styles.handleArea} testID={`${testID}-handle`}>
-              <View style={styles.handle} />
-            </Pressable>
+            {showHandle ? (
+              <Pressable onPress={onHandleTap} style={styles.handleArea} testID={`${testID}-handle`}>
+                <View style={styles.handle} />
+              </Pressable>
+            ) : null}
             {children}
           </View>
         </GestureArea>

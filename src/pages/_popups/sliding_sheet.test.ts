@@ -25,6 +25,12 @@ function settle(config: SheetConfig, clock: TestFrameClock): number {
   return ticks;
 }
 
+/** Where a slide ends: on the target, or within 1 of it for a sheet that does not snap. */
+function expectArrived(config: SheetConfig, offset: number, target: number): void {
+  if ('snaps' in config && config.snaps === false) expect(Math.abs(offset - target)).toBeLessThan(1);
+  else expect(offset).toBe(target);
+}
+
 describe.each(Object.entries(SHEETS))('%s', (name, config) => {
   it('the first slide starts from minus the screen height (and its extra) and is longer than later ones from the closed position', () => {
     const { clock, sheet } = sheetOf(config);
@@ -32,10 +38,10 @@ describe.each(Object.entries(SHEETS))('%s', (name, config) => {
     sheet.measure(HEIGHT);
     sheet.open();
     const first = settle(config, clock);
-    expect(sheet.offset).toBe(0);
+    expectArrived(config, sheet.offset, 0);
     sheet.close();
     settle(config, clock);
-    expect(sheet.offset).toBe(-HEIGHT + config.closedExtra);
+    expectArrived(config, sheet.offset, -HEIGHT + config.closedExtra);
     sheet.open();
     expect(settle(config, clock)).toBeLessThan(first);
   });
@@ -51,7 +57,8 @@ describe.each(Object.entries(SHEETS))('%s', (name, config) => {
     sheet.onPanUpdate({ dy: -3 });
     sheet.onPanEnd();
     settle(config, clock);
-    expect([sheet.offset, sheet.isOpen]).toEqual([0, true]);
+    expectArrived(config, sheet.offset, 0);
+    expect(sheet.isOpen).toBe(true);
     sheet.onPanUpdate({ dy: 40 });
     sheet.onPanEnd();
     settle(config, clock);

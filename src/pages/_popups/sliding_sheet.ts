@@ -31,6 +31,11 @@ export interface SheetConfig {
    * replacing it.
    */
   readonly stacksChains?: boolean;
+  /**
+   * Whether the open sheet rests on the keyboard's top edge (`setKeyboardHeight`): a change of the keyboard
+   * while open starts a slide to the new rest, and a drag lifts it no higher than that rest.
+   */
+  readonly followsKeyboard?: boolean;
   /** How far below minus the screen height the sheet starts (the restricted settings start 1000 lower; absent: 0). */
   readonly startBelowScreen?: number;
   /** Whether a slide ending within 1 of its target snaps onto it (absent: true) or stops where it is. */
@@ -108,6 +113,40 @@ export const SHEETS = {
     stacksChains: true,
   },
   /**
+   * The broadcast-on-request sheet of the host page: fifths, each show or hide a chain of its own beside the
+   * running ones, resting open on the keyboard's top edge; a still release closes it.
+   */
+  onRequest: {
+    closedExtra: 0,
+    pace: 'frame',
+    step: 1 / 5,
+    checkBeforeMove: false,
+    lowestWhileDragging: null,
+    closesOnDragEnd: (dy) => dy >= 0,
+    backdropColor: '#13202E',
+    handleTapCloses: false,
+    measureDelayMs: 0,
+    stacksChains: true,
+    followsKeyboard: true,
+    snaps: false,
+  },
+  /** The guest invitation sheet of the host page: fifths, measured 100 ms after a build, a still release opens it. */
+  inviteGuest: {
+    closedExtra: 0,
+    pace: 'frame',
+    step: 1 / 5,
+    checkBeforeMove: false,
+    lowestWhileDragging: 'screen',
+    closesOnDragEnd: (dy) => dy > 0,
+    backdropColor: '#000000',
+    handleTapCloses: false,
+    measureDelayMs: 100,
+    startBelowScreen: 1000,
+    snaps: true,
+    nullAtHiddenRest: true,
+    unmeasuredHidden: 'screen',
+  },
+  /**
    * The restricted broadcast settings of the host page: fifths a frame from 1000 below minus the screen height,
    * still until measured (100 ms after a build), its key written null at every hidden rest.
    */
@@ -153,6 +192,8 @@ export class SlidingSheet {
   onCloseStart: (() => void) | null = null;
   /** Called at every drag update (the complaint popup cancels its close timer). */
   onDrag: (() => void) | null = null;
+  /** While true, drags do nothing (the on-request sheet's price editor). */
+  dragLocked = false;
   /** Called at every arrival at the hidden rest, for a sheet whose key is written null there. */
   onHiddenRest: (() => void) | null = null;
 
@@ -201,6 +242,18 @@ export class SlidingSheet {
     this.screenHeight = height;
   }
 
+  /** The keyboard's height (0 while hidden), for a sheet that follows it: the open sheet slides onto it. */
+  /** Drags do nothing while locked. */
+  lockDrags(locked: boolean): void {
+    this.dragLocked = locked;
+  }
+
+  setKeyboardHeight(height: number): void {
+    if (!this.config.followsKeyboard || this.disposed) return;
+    this.restPosition = Math.max(0, height);
+    if (this.isOpen) this.slideTo(this.restPosition);
+  }
+
   /** The laid-out sheet's height, read once. */
   measure(height: number): void {
     if (this.height > 0 || height <= 0) return;
@@ -232,12 +285,13 @@ export class SlidingSheet {
   }
 
   onPanUpdate({ dy }: { dy: number }): void {
-    if (this.disposed) return;
+    if (this.disposed || this.dragLocked) return;
     this.stopChains();
     this.onDrag?.();
     this.lastDragDy = dy;
     this.offset -= dy;
-    if (this.offset > 0) this.offset = 0;
+    const highest = this.config.followsKeyboard ? this.restPosition : 0;
+    if (this.offset > highest) this.offset = highest;
     if (this.config.lowestWhileDragging === 'screen' && this.offset < -this.screenHeight) this.offset = -this.screenHeight;
     this.changed();
   }
@@ -245,7 +299,7 @@ export class SlidingSheet {
   onPanEnd(): void {
     const last = this.lastDragDy;
     this.lastDragDy = null;
-    if (last === null || this.disposed) return;
+    if (last === null || this.disposed || this.dragLocked) return;
     if (this.config.closesOnDragEnd(last)) this.close();
     else this.open();
   }

@@ -12,11 +12,43 @@ export type HostIconAsset =
   | 'assets/icons/icon-switch-camera.png'
   | 'assets/icons/button-close.png'
   | 'assets/icons/call-phone-waiting.png'
-  | 'assets/icons/icon_calendar.png';
+  | 'assets/icons/icon_calendar.png'
+  | 'assets/icons/call-invite.png'
+  | 'assets/icons/call-invite-cancel.png'
+  | 'assets/icons/call-invite-done.png'
+  | 'assets/icons/call-phone.png'
+  | 'assets/icons/icon-star.png';
 
-function Figure({ asset }: { asset: HostIconAsset }) {
-  const c = '#FFFFFF';
+function Figure({ asset, color }: { asset: HostIconAsset; color: string }) {
+  const c = color;
   switch (asset) {
+    case 'assets/icons/call-invite.png':
+      return (
+        <>
+          <Circle cx={9} cy={8} r={4} fill={c} />
+          <Path d="M2 21 a7 7 0 0 1 14 0 z" fill={c} />
+          <Path d="M18.5 3 l1.2 2.6 l2.8 0.3 l-2.1 1.9 l0.6 2.8 l-2.5 -1.4 l-2.5 1.4 l0.6 -2.8 l-2.1 -1.9 l2.8 -0.3 z" fill={c} />
+        </>
+      );
+    case 'assets/icons/call-invite-cancel.png':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={11} fill="#FF4C4C" />
+          <Line x1={7.5} y1={7.5} x2={16.5} y2={16.5} stroke="#FFFFFF" strokeWidth={2.6} />
+          <Line x1={16.5} y1={7.5} x2={7.5} y2={16.5} stroke="#FFFFFF" strokeWidth={2.6} />
+        </>
+      );
+    case 'assets/icons/call-invite-done.png':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={11} fill="#55D963" />
+          <Path d="M6.5 12.5 l3.5 3.5 l7.5 -8" stroke="#FFFFFF" strokeWidth={2.4} fill="none" />
+        </>
+      );
+    case 'assets/icons/call-phone.png':
+      return <Path d="M6 3 l3 0 l2 5 l-2.5 1.5 a11 11 0 0 0 6 6 l1.5 -2.5 l5 2 l0 3 a2 2 0 0 1 -2 2 a17 17 0 0 1 -15 -15 a2 2 0 0 1 2 -2 z" fill={c} />;
+    case 'assets/icons/icon-star.png':
+      return <Path d="M12 2 l2.9 6.6 l7.1 0.6 l-5.4 4.7 l1.6 7 l-6.2 -3.7 l-6.2 3.7 l1.6 -7 l-5.4 -4.7 l7.1 -0.6 z" fill={c} />;
     case 'assets/icons/icon-locked.png':
     case 'assets/icons/icon-unlocked.png':
       return (
@@ -64,11 +96,11 @@ function Figure({ asset }: { asset: HostIconAsset }) {
   }
 }
 
-export function HostIcon({ asset, width, height }: { asset: HostIconAsset; width: number; height: number }) {
+export function HostIcon({ asset, width, height, color = '#FFFFFF' }: { asset: HostIconAsset; width: number; height: number; color?: string }) {
   return (
     <View style={{ width, height }} testID={`icon:${asset.replace('assets/icons/', '').replace('.png', '')}`} pointerEvents="none">
       <Svg width={width} height={height} viewBox="0 0 24 24" preserveAspectRatio="xMidYMid meet">
-        <Figure asset={asset} />
+        <Figure asset={asset} color={color} />
       </Svg>
     </View>
   );
