@@ -22,10 +22,10 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { isLocalUrl, launchBrowser } from '../e2e/harness';
 import { SIGN_IN, passwordOf } from '../sandbox/seed';
-import { startSandbox, type Sandbox } from '../sandbox/server';
-import { exportBrowserTestBuild, findChromium, median, ROOT } from './lib/browser_bench';
+import type { Sandbox } from '../sandbox/server';
+import { median, ROOT } from './lib/browser_bench';
+import { openPhonePage, signInThrough } from './lib/phone_page';
 
 const BUILD = join(ROOT, 'bench', '.out', 'credential_taps');
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
@@ -176,28 +176,12 @@ async function run(page: Page, sandbox: Sandbox, f: Figures, name: '/Forms/Phone
 }
 
 async function main(): Promise<void> {
-  findChromium();
-  exportBrowserTestBuild(BUILD);
-  const sandbox = await startSandbox({ port: 0, webRoot: BUILD });
-  const browser = await launchBrowser();
+  const { sandbox, page, close } = await openPhonePage({ name: 'credential_taps', build: BUILD });
   const f: Figures = { runs: 0, extraRequests: 0, misplacedMessages: 0, changesAfterClose: 0, stepMs: [], restMs: [] };
   const started = Date.now();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    await context.route(
-      (u) => !isLocalUrl(u.href),
-      (route) => route.abort('blockedbyclient'),
-    );
-    const page = await context.newPage();
-    await page.goto(`${sandbox.url}/`);
-    await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 30_000 });
-    await page.evaluate(() => window.__vovidTestPage?.open('credentials'));
-    const signedIn = await page.evaluate(
-      ([phone, password]) => window.__vovidTestPage?.act('signIn', phone, password),
-      [SIGN_IN.phone, SIGN_IN.password] as const,
-    );
+    const signedIn = await signInThrough(page, 'credentials', SIGN_IN.phone, SIGN_IN.password);
     if (signedIn !== 'signed in') throw new Error(`the sign-in: ${String(signedIn)}`);
-    await page.evaluate(() => window.__vovidTestPage?.close());
     await page.evaluate(BURST);
     sandbox.control.delayAnswers(0, MAX_DELAY_MS);
     for (const name of ['/Forms/Phone', '/Forms/NewPassword', '/Forms/UpdatePassword'] as const) {
@@ -210,8 +194,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
-    await sandbox.close();
+    await close();
   }
   console.log(`credential_taps_runs: ${f.runs}`);
   console.log(`credential_taps_extra_requests: ${f.extraRequests}`);

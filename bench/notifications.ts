@@ -15,11 +15,10 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { isLocalUrl, launchBrowser } from '../e2e/harness';
 import { notificationOfKind, socketNotification } from '../sandbox/notification_world';
-import { startSandbox } from '../sandbox/server';
 import { socketServerOf } from '../sandbox/socket_server';
-import { exportBrowserTestBuild, findChromium, median, percentile95, ROOT } from './lib/browser_bench';
+import { median, percentile95, ROOT } from './lib/browser_bench';
+import { openPhonePage, signInThrough, withinMs } from './lib/phone_page';
 
 const BUILD = process.env.BENCH_WEB_ROOT ?? join(ROOT, 'bench', '.out', 'notifications');
 const ROUNDS = Math.min(5, Number(process.env.BENCH_ROUNDS ?? 3));
@@ -74,38 +73,22 @@ async function frameTimes(page: Page, during: () => Promise<void>): Promise<numb
 }
 
 async function main(): Promise<void> {
-  findChromium();
-  if (!process.env.BENCH_WEB_ROOT) exportBrowserTestBuild(BUILD);
-  const sandbox = await startSandbox({ port: Number(process.env.BENCH_PORT ?? 0), webRoot: BUILD });
+  const { sandbox, page, close } = await openPhonePage({
+    name: 'notifications',
+    build: BUILD,
+    webRoot: process.env.BENCH_WEB_ROOT,
+    port: Number(process.env.BENCH_PORT ?? 0),
+    initScript: RECORDER,
+    waitForStartup: true,
+    capMs: TIME_CAP_MS,
+  });
   const socket = socketServerOf(sandbox);
-  const browser = await launchBrowser();
-  const cap = setTimeout(() => {
-    console.error(`notifications: more than ${TIME_CAP_MS / 1000} s; stopping`);
-    void browser.close().finally(() => sandbox.close().finally(() => process.exit(1)));
-  }, TIME_CAP_MS);
   const openRatios: number[] = [];
   const toastRatios: number[] = [];
   let sent = 0;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    await context.route(
-      (u) => !isLocalUrl(u.href),
-      (route) => route.abort('blockedbyclient'),
-    );
-    const page = await context.newPage();
-    await page.addInitScript(RECORDER);
-    page.on('pageerror', (e) => console.error(`  page error: ${String(e).slice(0, 300)}`));
-    await page.goto(`${sandbox.url}/`);
-    await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 30_000 });
-    await page.waitForFunction(() => window.__vovidStartup !== undefined && window.__vovidStartup.state() !== 'running', undefined, { timeout: 30_000 });
-    await page.evaluate(() => window.__vovidTestPage?.open('support-desk'));
-    await page.evaluate(() => window.__vovidTestPage?.act('signIn'));
-    await page.evaluate(() => window.__vovidTestPage?.close());
+    await signInThrough(page, 'support-desk');
     for (let i = 0; i < ROUNDS; i++) {
-      let timer: NodeJS.Timeout | undefined;
-      const roundCap = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`a round took more than ${ROUND_CAP_MS} ms`)), ROUND_CAP_MS);
-      });
       const round = async () => {
         // 20 cards that each draw (a subscription each), half of them unread.
         sandbox.seed.notifications.splice(0, Infinity, ...Array.from({ length: 20 }, (_, n) => notificationOfKind('USER_SUBSCRIBED', 8000 + n, n >= 10)));
@@ -148,12 +131,10 @@ async function main(): Promise<void> {
         }
         await page.waitForFunction(() => document.querySelector('[data-testid="notification-toast"]') === null, undefined, { timeout: 20_000 });
       };
-      await Promise.race([round(), roundCap]).finally(() => clearTimeout(timer));
+      await withinMs(ROUND_CAP_MS, 'a round', round);
     }
   } finally {
-    clearTimeout(cap);
-    await browser.close();
-    await sandbox.close();
+    await close();
   }
   console.log(`notification_centre_open_vs_text_rows: ${median(openRatios).toFixed(2)}`);
   console.log(`notification_toasts_frame_p95_vs_idle: ${median(toastRatios).toFixed(2)}`);

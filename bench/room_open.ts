@@ -50,6 +50,26 @@ const RECORDER = `(() => {
   window.__roomOpenBench = rec;
 })()`;
 
+/**
+ * With BENCH_PROFILE: the page's long tasks, its requests (by the end of their path) and the time of the first
+ * `<video>` element, in ms after the push, to show what the room's first frame waits for.
+ */
+const TIMELINE = `(() => {
+  const tl = { tasks: [] };
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => tl.tasks.push([e.startTime, e.duration]))).observe({ type: 'longtask' });
+  new MutationObserver(() => { if (tl.video === undefined && document.querySelector('video')) tl.video = performance.now(); }).observe(document, { childList: true, subtree: true });
+  window.__roomTimeline = tl;
+})()`;
+
+const TIMELINE_READ = `(() => {
+  const t0 = window.__roomOpenBench.t0;
+  const tl = window.__roomTimeline;
+  const r = (x) => Math.round(x - t0);
+  const tasks = tl.tasks.filter(([at]) => at >= t0).map(([at, d]) => r(at) + '+' + Math.round(d)).join(' ');
+  const requests = performance.getEntriesByType('resource').filter((e) => e.startTime >= t0).map((e) => new URL(e.name).pathname.split('/').slice(-2).join('/') + ' ' + r(e.startTime) + '-' + r(e.responseEnd)).join(', ');
+  return 'long tasks ' + tasks + '; video element ' + (tl.video === undefined ? '-' : r(tl.video)) + '; requests ' + requests;
+})()`;
+
 interface Recorder {
   t0: number | null;
   frames: { video: HTMLVideoElement; at: number }[];
@@ -79,12 +99,14 @@ async function roomCase(browser: Browser, baseUrl: string): Promise<{ ms: number
     const page = ctx.page;
     const broadcast = await page.evaluate(async (id) => (await (await fetch(`/api/v1/translation/session?sessionId=${id}`)).json()).result, SESSION);
     await page.evaluate(RECORDER);
+    if (process.env.BENCH_PROFILE) await page.evaluate(TIMELINE);
     await page.evaluate((argument) => {
       (window as unknown as { __roomOpenBench: Recorder }).__roomOpenBench.t0 = performance.now();
       window.__vovidTest?.push('/Translation', argument);
     }, broadcast);
     const hosterTile = `[data-testid="member-stream-item:${String(broadcast.streamMediaId)}"]`;
     const ms = await firstFrameAfterStart(page, hosterTile);
+    if (process.env.BENCH_PROFILE) console.log(`  room timeline (ms after the push): ${await page.evaluate(TIMELINE_READ)}; first frame ${ms.toFixed(0)}`);
     if (ctx.pageErrors.length > 0) throw new Error(`uncaught errors in the room: ${ctx.pageErrors.join(' | ')}`);
     return { ms, streamUrl: String(broadcast.streamMediaUrl) };
   } finally {

@@ -18,10 +18,9 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { isLocalUrl, launchBrowser } from '../e2e/harness';
 import { helpdeskDeskOf } from '../sandbox/helpdesk_events';
-import { startSandbox } from '../sandbox/server';
-import { exportBrowserTestBuild, findChromium, median, percentile95, ROOT } from './lib/browser_bench';
+import { median, percentile95, ROOT } from './lib/browser_bench';
+import { openPhonePage, signInThrough, withinMs } from './lib/phone_page';
 
 const BUILD = process.env.BENCH_WEB_ROOT ?? join(ROOT, 'bench', '.out', 'support_scroll');
 const ROUNDS = Math.min(5, Number(process.env.BENCH_ROUNDS ?? 3));
@@ -91,17 +90,18 @@ async function window_(page: Page, scrollNode: string | null, scrollBy: number, 
 }
 
 async function main(): Promise<void> {
-  findChromium();
-  if (!process.env.BENCH_WEB_ROOT) exportBrowserTestBuild(BUILD);
-  const sandbox = await startSandbox({ port: Number(process.env.BENCH_PORT ?? 0), webRoot: BUILD });
+  const { sandbox, page, close } = await openPhonePage({
+    name: 'support_scroll',
+    build: BUILD,
+    webRoot: process.env.BENCH_WEB_ROOT,
+    port: Number(process.env.BENCH_PORT ?? 0),
+    initScript: RECORDER,
+    waitForStartup: true,
+    capMs: TIME_CAP_MS,
+  });
   const desk = helpdeskDeskOf(sandbox);
   const { chatIds } = desk.load({ threads: THREADS, messages: MESSAGES });
   const longChat = chatIds[0];
-  const browser = await launchBrowser();
-  const cap = setTimeout(() => {
-    console.error(`support_scroll: more than ${TIME_CAP_MS / 1000} s; stopping`);
-    void browser.close().finally(() => sandbox.close().finally(() => process.exit(1)));
-  }, TIME_CAP_MS);
   const threadRatios: number[] = [];
   const chatRatios: number[] = [];
   const olderFrames: number[] = [];
@@ -113,25 +113,8 @@ async function main(): Promise<void> {
     clearInterval(timer);
   };
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    await context.route(
-      (u) => !isLocalUrl(u.href),
-      (route) => route.abort('blockedbyclient'),
-    );
-    const page = await context.newPage();
-    await page.addInitScript(RECORDER);
-    page.on('pageerror', (e) => console.error(`  page error: ${String(e).slice(0, 300)}`));
-    await page.goto(`${sandbox.url}/`);
-    await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 30_000 });
-    await page.waitForFunction(() => window.__vovidStartup !== undefined && window.__vovidStartup.state() !== 'running', undefined, { timeout: 30_000 });
-    await page.evaluate(() => window.__vovidTestPage?.open('support-desk'));
-    await page.evaluate(() => window.__vovidTestPage?.act('signIn'));
-    await page.evaluate(() => window.__vovidTestPage?.close());
+    await signInThrough(page, 'support-desk');
     for (let i = 0; i < ROUNDS; i++) {
-      let timer: NodeJS.Timeout | undefined;
-      const roundCap = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`a round took more than ${ROUND_CAP_MS} ms`)), ROUND_CAP_MS);
-      });
       const round = async () => {
         // The thread list.
         await page.evaluate(() => window.__vovidTest?.push('/Profile/MessagesCenter'));
@@ -166,12 +149,10 @@ async function main(): Promise<void> {
         await page.evaluate(() => window.__vovidTest?.pop());
         await page.waitForTimeout(300);
       };
-      await Promise.race([round(), roundCap]).finally(() => clearTimeout(timer));
+      await withinMs(ROUND_CAP_MS, 'a round', round);
     }
   } finally {
-    clearTimeout(cap);
-    await browser.close();
-    await sandbox.close();
+    await close();
   }
   console.log(`support_threads_frame_p95_vs_idle: ${median(threadRatios).toFixed(2)}`);
   console.log(`support_chat_frame_p95_vs_idle: ${median(chatRatios).toFixed(2)}`);

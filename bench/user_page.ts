@@ -42,10 +42,62 @@ const COMMIT_COUNTER = `(() => {
     renderers: new Map(),
     inject(internals) { const id = this.renderers.size + 1; this.renderers.set(id, internals); return id; },
     onScheduleFiberRoot() {},
-    onCommitFiberRoot() { counter.commits++; },
+    onCommitFiberRoot(_id, root) {
+      counter.commits++;
+      if (counter.profile) counter.profile(root);
+    },
     onPostCommitFiberRoot() {},
     onCommitFiberUnmount() {},
     checkDCE() {},
+  };
+})()`;
+
+/**
+ * With BENCH_PROFILE: what started each commit. A fiber drawn in a commit is a new object in the committed tree
+ * (React swaps a drawn fiber with its alternate and keeps the one of an untouched subtree), so the components
+ * drawn are those not seen in the tree before; the ones among them whose nearest drawn component above was not
+ * drawn are counted by name as the commit's origins.
+ */
+const COMMIT_PROFILER = `(() => {
+  const counter = window.__userPageCommits;
+  const origins = new Map();
+  let seen = new Set();
+  const nameOf = (f) => {
+    const t = f.type;
+    if (t === null || typeof t !== 'object' && typeof t !== 'function') return null;
+    if (typeof t === 'function') return t.displayName || t.name || 'anonymous';
+    if (t.type) return (t.type.displayName || t.type.name || 'memo');
+    if (t.render) return (t.render.displayName || t.render.name || 'forwardRef');
+    return null;
+  };
+  // Production names are short; the nearest test id above tells where a component stands.
+  const placeOf = (f) => {
+    for (let p = f; p !== null; p = p.return) {
+      const id = p.memoizedProps && p.memoizedProps.testID;
+      if (typeof id === 'string') return id;
+    }
+    return '?';
+  };
+  counter.origins = origins;
+  counter.profile = (root) => {
+    const now = new Set();
+    const found = new Set();
+    const walk = (f, drawnAbove) => {
+      for (let c = f; c !== null; c = c.sibling) {
+        now.add(c);
+        const named = nameOf(c);
+        const drawn = !seen.has(c) && (c.flags & 1) === 1;
+        let above = drawnAbove;
+        if (named !== null) {
+          if (drawn && !drawnAbove) found.add(named + (c.alternate === null ? ' (mounted)' : '') + ' in ' + placeOf(c));
+          above = drawn;
+        }
+        if (c.child !== null) walk(c.child, above);
+      }
+    };
+    walk(root.current, false);
+    seen = now;
+    for (const n of found) origins.set(n, (origins.get(n) || 0) + 1);
   };
 })()`;
 
@@ -106,7 +158,16 @@ async function round(page: Page): Promise<{ ratio: number; commitsPerReport: num
   const paused = await measure(page);
   await page.evaluate(() => window.__vovidTestPage?.act('play', true));
   await page.waitForTimeout(500);
+  if (process.env.BENCH_PROFILE) await page.evaluate(COMMIT_PROFILER);
   const playing = await measure(page);
+  if (process.env.BENCH_PROFILE) {
+    const origins = (await page.evaluate(() => {
+      const c = (window as unknown as { __userPageCommits: { origins: Map<string, number>; profile?: unknown } }).__userPageCommits;
+      c.profile = undefined;
+      return [...c.origins.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20);
+    })) as [string, number][];
+    console.log(`  commits ${playing.commits}, reports ${playing.reports}; origins: ${origins.map(([n, k]) => `${n} ${k}`).join(', ')}`);
+  }
   await page.evaluate(() => window.__vovidTestPage?.close());
   if (playing.frames.length < 60 || paused.frames.length < 30) throw new Error(`too few frames: ${playing.frames.length} playing, ${paused.frames.length} paused`);
   if (playing.reports < 3) throw new Error(`too few position reports while playing: ${playing.reports}`);
@@ -125,7 +186,12 @@ async function main(): Promise<void> {
   exportBrowserTestBuild(BUILD);
   const sandbox = await startSandbox({ port: 0, webRoot: BUILD });
   addUserPageWorld(sandbox);
-  seedFragmentChat(sandbox.seed, USER_PAGE_WORLD.archives[0], CHAT_MESSAGES, USER_PAGE_WORLD.recordingMs - 1000);
+  // The users that other worlds add after the sandbox listens keep the seed's picture address (port 80, which
+  // nothing answers): their photos are moved onto the sandbox, so that the rows' photos load as they would.
+  const seeded = 'http://127.0.0.1/storage/';
+  for (const m of seedFragmentChat(sandbox.seed, USER_PAGE_WORLD.archives[0], CHAT_MESSAGES, USER_PAGE_WORLD.recordingMs - 1000)) {
+    if (m.avatar !== null) m.avatar = JSON.parse(JSON.stringify(m.avatar).replaceAll(seeded, `${sandbox.url}/storage/`)) as typeof m.avatar;
+  }
   const browser = await launchBrowser();
   const cap = setTimeout(() => {
     console.error(`user_page: more than ${TIME_CAP_MS / 1000} s; stopping`);

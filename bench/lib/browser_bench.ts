@@ -1,5 +1,6 @@
 /** What the benchmarks in headless chromium share: the median and 95th percentile, a web export of the app, and chromium itself. */
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 export function median(values: number[]): number {
@@ -46,5 +47,7 @@ export function percentile95(values: number[]): number {
 
 /** The browser-test build of this project into `dir` (with the tests' handles and harness entries). */
 export function exportBrowserTestBuild(dir: string, bounds: ExportBounds = {}): void {
+  // BENCH_REUSE_BUILD: the build a former run left (profiling one bench over and over).
+  if (process.env.BENCH_REUSE_BUILD && existsSync(join(dir, 'index.html'))) return;
   exportWeb(ROOT, dir, { EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' }, bounds);
 }

@@ -1,7 +1,8 @@
 /**
  * The broadcast room ("/Translation"): the page on which a viewer watches one live broadcast. Its state and
  * socket hub are `TranslationState` (translation/translation_state.ts); what it draws, layer by layer from the
- * bottom up, is `roomLayers` (translation/translation_layers.ts). The page makes the state once the socket
+ * bottom up, is `roomLayers` (translation/translation_layers.ts); the closed and hidden ones among them mount
+ * after the hoster's first frame (translation/late_layers.ts). The page makes the state once the socket
  * client exists, hands it the route callbacks of its own route, draws again at every change, and disposes it
  * when it unmounts.
  */
@@ -41,6 +42,7 @@ import { MembersStreams } from './translation/members_streams';
 import { membersStreamsStatics } from './translation/members_streams_state';
 import { Donates, TranslationSideMenu } from './translation/translation_side_menu';
 import { CoverRecording, PersonalStub, RestrictedFreeStub, RestrictedStub } from './translation/translation_stubs';
+import { LATE_LAYERS, LateLayersDue, useLateLayers } from './translation/late_layers';
 import { roomLayers, type RoomLayer } from './translation/translation_layers';
 import { TranslationState, type RoomEnvironment } from './translation/translation_state';
 import { GlyphIcon } from '../widgets/glyph_icon';
@@ -113,11 +115,12 @@ function RoomLayers({ state }: { state: TranslationState }) {
   useEffect(() => state.setScreenHeight(height), [state, height]);
   const layers = roomLayers(state, { isAndroid: presentedOs() === 'android', userId: app.sdk.getUser().userId });
   const label = layers.map((l) => l.layer).join(' ');
+  const late = useLateLayers(state._isAirEnded || state._isRestrictedStubShown || state._isPersonalStubShown);
   return (
     <View style={StyleSheet.absoluteFill} accessibilityLabel={label} testID="translation-layers">
-      {layers.map((layer) => (
-        <Layer key={layer.layer} layer={layer} state={state} />
-      ))}
+      <LateLayersDue.Provider value={late}>
+        {layers.map((layer) => (late || !LATE_LAYERS.has(layer.layer) ? <Layer key={layer.layer} layer={layer} state={state} /> : null))}
+      </LateLayersDue.Provider>
     </View>
   );
 }

@@ -1,18 +1,18 @@
 /**
- * `Avatar`: a person's round picture. The photo when the record names one (through expo-image, the platform's
- * cached network picture on phones and in the browser), drawn to cover the circle; while it loads only the
+ * `Avatar`: a person's round picture. The photo when the record names one (avatar_photo.tsx: through expo-image,
+ * the platform's cached network picture, on phones; the page's image element in the browser), drawn to cover the circle; while it loads only the
  * background shows; when it fails, the first letter of the name on the name's colour; with neither photo nor
  * name the settings picture (avatar_look.ts has the rules and the colour tables).
  *
  *   Avatar.fromUser(user, 22, 22)          // an element, as every constructor of the view
  *   <Avatar width={40} height={40} fullName="Vera" url={null} />
  */
-import { Image } from 'expo-image';
 import { memo, type ReactElement, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { argb } from '../themes/theme_values';
 import { AppIcon } from './app_icon';
+import { AvatarPhoto } from './avatar_photo';
 import { type AvatarData, AvatarValues, _getBackgroundColor, firstLetterLook } from './avatar_look';
 
 export type { AvatarData } from './avatar_look';
@@ -39,15 +39,7 @@ function AvatarView(data: AvatarData & { testID?: string }) {
       {url === null || failed === url ? (
         <FirstLetter {...data} />
       ) : (
-        <Image
-          source={{ uri: url }}
-          contentFit="cover"
-          transition={0}
-          style={{ width, height, borderRadius: radius }}
-          onError={() => setFailed(url)}
-          accessibilityIgnoresInvertColors
-          testID="avatar-photo"
-        />
+        <AvatarPhoto url={url} width={width} height={height} onError={() => setFailed(url)} />
       )}
     </View>
   );

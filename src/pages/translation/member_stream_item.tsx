@@ -178,10 +178,16 @@ function MemberStreamItemBody(props: MemberStreamItemProps & { drag: DragControl
   const [position] = useState(() => new Animated.ValueXY(offset));
   const glide = useRef<(() => void) | null>(null);
 
+  // The value is set only when the place moved: setting it draws the tile again in the browser, and the tile is
+  // drawn with every position report of a recording.
+  const placed = useRef<{ x: number; y: number } | null>(null);
   const place = useCallback(() => {
     const o = drag.getOffset();
     const s = drag.getSize();
-    position.setValue(o);
+    if (placed.current === null || placed.current.x !== o.x || placed.current.y !== o.y) {
+      placed.current = { x: o.x, y: o.y };
+      position.setValue(o);
+    }
     tileBoxes.set(String(stream.key), { x: o.x, y: o.y, width: s.width, height: s.height });
   }, [drag, position, stream]);
 

@@ -24,6 +24,7 @@ import { Menu } from './menu/menu';
 import { MenuType } from './menu_type';
 import { PanelFadeMask } from './panel_fade_mask';
 import { UserProfile } from './user_profile/user_profile';
+import { LateLayersDue } from '../late_layers';
 
 export { MenuType, VisibilityAction } from './menu_type';
 
@@ -111,6 +112,8 @@ export function BottomTranslationMenu(props: BottomTranslationMenuProps) {
   const onMenuTypeSelected = useMemo(() => (type: MenuType, toggle: boolean) => state.onMenuTypeSelected(type, toggle), [state]);
 
   const { translation, archiveVideo = null, archiveVideoCurrentTime = null, isChatInMembersState = false } = props;
+  // In the room, the bar and the tabs mount after the hoster's first frame (late_layers.ts).
+  const late = useContext(LateLayersDue);
   const { width: W, height: H } = metrics;
   const isArchive = archiveVideoCurrentTime !== null;
   const isOpened = state.position < state.bottomStop - 10;
@@ -133,16 +136,18 @@ export function BottomTranslationMenu(props: BottomTranslationMenuProps) {
             <MemberInfo />
           </View>
           <View style={[styles.column, { width: W, top: -COLUMN_OFFSET }]} pointerEvents="box-none" testID="panel-column">
-            <View onLayout={onMenuLayout}>
-              <Menu
-                position={state.position}
-                backdropAlpha={state.backdropAlpha}
-                onMenuTypeSelected={onMenuTypeSelected}
-                translation={translation}
-                menuType={state.menuType}
-              />
-            </View>
-            <ContentArea
+            {late && (
+              <View onLayout={onMenuLayout}>
+                <Menu
+                  position={state.position}
+                  backdropAlpha={state.backdropAlpha}
+                  onMenuTypeSelected={onMenuTypeSelected}
+                  translation={translation}
+                  menuType={state.menuType}
+                />
+              </View>
+            )}
+            {late && <ContentArea
               width={W}
               height={H}
               menuType={state.menuType}
@@ -154,7 +159,7 @@ export function BottomTranslationMenu(props: BottomTranslationMenuProps) {
               archiveVideo={archiveVideo}
               archiveVideoCurrentTime={archiveVideoCurrentTime}
               isChatInMembersState={isChatInMembersState}
-            />
+            />}
           </View>
         </View>
       </PanelFadeMask>

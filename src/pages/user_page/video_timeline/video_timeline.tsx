@@ -10,7 +10,7 @@
  * orientation and the knob's drags to the state.
  */
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle, type LayoutChangeEvent } from 'react-native';
 
 import { TempKeys } from '../../../sdk/client/temp_keys';
 import { GradientBox, Gradients } from '../../../themes/theme_constants';
@@ -114,7 +114,7 @@ export const VideoTimeline = memo(function VideoTimeline(props: VideoTimelinePro
         </Pressable>
         <View style={styles.track}>
           <View style={styles.line} onLayout={onLineLayout} testID="video-timeline-line" />
-          <GradientBox gradient={Gradients.redPinkFractional} style={[styles.progress, { width: view.progressWidth }]} testID="video-timeline-progress" />
+          <ProgressLine width={view.progressWidth} base={screenWidth} style={styles.progress} testID="video-timeline-progress" />
           <GestureArea
             controller={knob}
             pan={{ axis: 'horizontal', slop: 4 }}
@@ -142,11 +142,27 @@ export const VideoTimeline = memo(function VideoTimeline(props: VideoTimelinePro
         )}
       </View>
       <View style={[styles.mini, { width: screenWidth, transform: [{ translateY: miniY }] }]} pointerEvents="none" testID="video-timeline-mini">
-        <GradientBox gradient={Gradients.redPinkFractional} style={[styles.miniProgress, { width: view.miniWidth }]} />
+        <ProgressLine width={view.miniWidth} base={screenWidth} style={styles.miniProgress} />
       </View>
     </View>
   );
 });
+
+/**
+ * A gradient line `width` wide, drawn as a line of the fixed width `base` scaled down towards its left end. The
+ * gradient's box keeps its size, so a position report only moves a transform: the browser's gradient measures
+ * itself and draws again at every change of its size.
+ */
+function ProgressLine({ width, base, style, testID }: { width: number; base: number; style: StyleProp<ViewStyle>; testID?: string }) {
+  const share = base > 0 ? Math.max(0, width) / base : 0;
+  return (
+    <GradientBox
+      gradient={Gradients.redPinkFractional}
+      style={[style, { width: base, transform: [{ translateX: (-base * (1 - share)) / 2 }, { scaleX: share }] }]}
+      testID={testID}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   stack: { height: TIMELINE_HEIGHT, overflow: 'hidden' },

@@ -177,3 +177,47 @@ test('the store merges a page in one pass and finds its cut by binary search', (
   expect(store.shown(10)).toEqual([]);
   expect(store.shown(1_000)).toHaveLength(6);
 });
+
+test('a page draws the chat again only when it brings rows the position has reached, or takes the placeholder away', async () => {
+  const answers: ((page: MessageModel[]) => void)[] = [];
+  let draws = 0;
+  const chat = new _ArchiveChatState({ load: () => new Promise((resolve) => answers.push(resolve)), onChange: () => draws++ });
+  const m = (id: number, offset: number) => MessageModel.fromJson({ messageId: id, startOffset: offset, text: `m${id}`, type: 'TEXT' });
+  chat.update(fragment('f-twenty'), 5_000);
+  draws = 0;
+  chat._tryLoadMessages();
+  const [forward, backward] = answers;
+  // The forward page: messages from the position on, none reached yet.
+  forward([m(1, 5_500), m(2, 6_000)]);
+  await new Promise((r) => setImmediate(r));
+  expect([draws, chat._getMessagesWidgets()]).toEqual([0, []]);
+  // The backward page: messages behind the position, shown at once.
+  backward([m(3, 4_000)]);
+  await new Promise((r) => setImmediate(r));
+  expect(draws).toBe(1);
+  expect(chat._getMessagesWidgets().map((x) => x.text)).toEqual(['m3']);
+  // The position's own build shows the forward page's rows once it reaches them.
+  chat.update(fragment('f-twenty'), 6_000);
+  expect(chat._getMessagesWidgets().map((x) => x.text)).toEqual(['m2', 'm1', 'm3']);
+  chat.dispose();
+});
+
+test('a page ahead of the position that takes the placeholder away draws the chat again', async () => {
+  const answers: ((page: MessageModel[]) => void)[] = [];
+  let draws = 0;
+  const chat = new _ArchiveChatState({ load: () => new Promise((resolve) => answers.push(resolve)), onChange: () => draws++ });
+  chat.update(fragment('f-twenty'), 2_000);
+  chat._tryLoadMessages();
+  answers[0]([]);
+  answers[1]([]);
+  await new Promise((r) => setImmediate(r));
+  expect(chat._getMessagesWidgets().map((x) => x.type)).toEqual(['EMPTY_CHAT']);
+  draws = 0;
+  chat.update(fragment('f-twenty'), 3_000);
+  chat._onSeek();
+  answers[2]([MessageModel.fromJson({ messageId: 9, startOffset: 9_000, text: 'later', type: 'TEXT' })]);
+  await new Promise((r) => setImmediate(r));
+  expect(draws).toBe(1);
+  expect(chat._getMessagesWidgets()).toEqual([]);
+  chat.dispose();
+});

@@ -62,7 +62,7 @@ export class MessagesLoaderInfo {
 
 export interface ArchiveChatOptions {
   readonly load: FragmentPageLoader;
-  /** Told after the rows may have changed. */
+  /** Told after the shown rows may have changed (not for messages ahead of the position). */
   readonly onChange: () => void;
 }
 
@@ -165,9 +165,12 @@ export class _ArchiveChatState {
   private addPage(page: readonly MessageModel[]): boolean {
     if (page.length === 0) return false;
     for (const m of page) this.noteOffset(m);
-    if (this.store.addPage(page).length === 0) return false;
+    const added = this.store.addPage(page);
+    if (added.length === 0) return false;
+    // Messages ahead of the position (a forward page) show nothing yet: the position's own build draws them.
+    const hadPlaceholder = this.placeholder !== null;
     this.placeholder = null;
-    this.options.onChange();
+    if (hadPlaceholder || added.some((m) => (m.startOffset ?? 0) <= this.currentTime)) this.options.onChange();
     return true;
   }
 

@@ -3,7 +3,7 @@
  * again), the transparent gesture layer over them that takes the drags and taps, and the arrow-up button
  * while the column is scrolled away from the top.
  */
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { TempKeys } from '../../../../sdk/client/temp_keys';
@@ -81,11 +81,16 @@ export interface ScrolledColumnProps {
 export function ScrolledColumn({ handle, children, hidden, testID, tappable = true }: ScrolledColumnProps) {
   const { height } = useWindowSize();
   const { scroller, offset, showsTop } = handle;
-  const [columnHeight, setColumnHeight] = useState<number | null>(null);
+  // The column's height goes to the scroller as it is measured, without drawing the chat again (the archive
+  // chat's column grows with every position that brings rows).
+  const columnHeight = useRef<number | null>(null);
   useEffect(() => {
-    scroller.setSizes(height, columnHeight);
-  }, [scroller, height, columnHeight]);
-  const onLayout = (e: LayoutChangeEvent) => setColumnHeight(e.nativeEvent.layout.height);
+    scroller.setSizes(height, columnHeight.current);
+  }, [scroller, height]);
+  const onLayout = (e: LayoutChangeEvent) => {
+    columnHeight.current = e.nativeEvent.layout.height;
+    scroller.setSizes(height, columnHeight.current);
+  };
   return (
     <View style={styles.chat} testID={testID}>
       <Animated.View style={[styles.column, { transform: [{ translateY: offset }] }]} onLayout={onLayout} testID={`${testID}-column`}>
