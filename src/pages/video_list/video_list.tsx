@@ -24,7 +24,6 @@ import { HeadBar } from '../../widgets/head_bar';
 import { WsStatusStrip } from '../../widgets/ws_status_strip';
 import { EmptyList } from './empty_list/empty_list';
 import { MembersCaptureFrameController } from '../translation/members_capture_frame_controller';
-import { CallRejectPopup } from '../_popups/call_reject_popup';
 import type { VideoType } from './video_items_loader';
 import { VideoListError } from './video_list_error';
 import { videoListFlags } from './video_list_flags';
@@ -34,9 +33,10 @@ import { VideoListScalable } from './video_list_scalable/video_list_scalable';
 import type { VideoListScalableState } from './video_list_scalable/video_list_scalable_state';
 import { VideoListState } from './video_list_state';
 
-// The sign-in popups draw nothing until their store key is set: their code comes in after the page's first
-// frame (a part of the web bundle of its own) and they mount then, reading the key's present value.
+// The popups draw nothing until their store key is set: their code comes in after the page's first frame (a
+// part of the web bundle of its own each) and they mount then, reading the key's present value.
 const Authorization = lazyLayer('Authorization', () => import('../_popups/authorization/authorization').then((m) => m.Authorization));
+const CallRejectPopup = lazyLayer('CallRejectPopup', () => import('../_popups/call_reject_popup').then((m) => m.CallRejectPopup));
 const LimitedAirRequiredAuthPopup = lazyLayer('LimitedAirRequiredAuthPopup', () =>
   import('../_popups/limited_air_required_auth/limited_air_required_auth_popup').then((m) => m.LimitedAirRequiredAuthPopup),
 );
