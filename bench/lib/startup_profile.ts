@@ -43,7 +43,8 @@ interface CpuProfile {
 /** The first bundle's modules by position, from its source map (one section a module). */
 function moduleFinder(build: string): (line: number, column: number) => string {
   const dir = join(build, '_expo', 'static', 'js', 'web');
-  const file = readdirSync(dir).find((f) => /^index-.*\.js$/.test(f));
+  // The entry script that index.html names (a part of the export may be called "index-…" too).
+  const file = [...readFileSync(join(build, 'index.html'), 'utf8').matchAll(/\/(index-[^"/]+\.js)"/g)].map((m) => m[1])[0];
   if (!file || !readdirSync(dir).includes(`${file}.map`)) return () => '(no source map: export with --source-maps)';
   const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as {
     sections: { offset: { line: number; column: number }; map: { sources: string[] } }[];
@@ -167,6 +168,7 @@ async function oneLoad(browser: Browser, url: string): Promise<Marks> {
     }
     // The renderer's main thread: the thread that ran the page's scripts.
     const runs = events.filter((e) => e.name === 'EvaluateScript' && (e.args?.data?.url ?? '').includes('/index-'));
+    // (the entry script is the first of them to run)
     const main = runs[0];
     const navigation = events.find((e) => e.name === 'navigationStart' && e.pid === main?.pid);
     if (main && navigation) {
