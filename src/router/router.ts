@@ -55,6 +55,25 @@ const PhoneForm = lazyPage('PhoneForm', () => import('../widgets/form/phone_form
 const UpdatePasswordForm = lazyPage('UpdatePasswordForm', () => import('../widgets/form/update_password_form').then((m) => m.UpdatePasswordForm));
 const SignPage = lazyPage('SignPage', () => import('../widgets/sign_page').then((m) => m.SignPage));
 
+/** The lazily loaded pages, the ones a user reaches first from the home page first. */
+const LAZY_PAGES = [
+  Translation,
+  UserPage,
+  VideoAnnounce,
+  AuthorizationPage,
+  Search,
+  FeedList,
+  ProfileMenu,
+  NotificationCenterPage,
+  HosterAir,
+  AnnouncePreview,
+  UserSettings,
+  CoinsAdd,
+  MessagesCenter,
+  Support,
+  SignPage,
+] as const;
+
 /** How a table entry wraps its page. */
 type EntryKind =
   | 'standard'
@@ -287,6 +306,18 @@ export class Router {
         return standardRoute(page, null);
       default:
         return Transitions.getTransition(entry.kind, settings, page);
+    }
+  }
+
+  /**
+   * Loads the code of the pages that come in when first opened, one after another while the browser has
+   * nothing else to do, so that a page opened later is drawn at once. A page that fails to load is left for
+   * its first opening.
+   */
+  static async preloadPages(whenIdle: () => Promise<void>): Promise<void> {
+    for (const page of LAZY_PAGES) {
+      await whenIdle();
+      await page.load().catch(() => undefined);
     }
   }
 

@@ -9,17 +9,7 @@
  * A load that fails (the network went away while the part was fetched) is logged and, for a page, shows the
  * failure in the route's place instead of crashing the app; the next mount tries again.
  */
-import {
-  createElement,
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  type ComponentType,
-  type FunctionComponent,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { createElement, useEffect, useState, type ComponentType, type FunctionComponent, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../classes/logger';
@@ -58,31 +48,29 @@ export function lazyComponent<P extends object>(
     return loading;
   };
 
-  const makeLazy = (): LazyExoticComponent<ComponentType<P>> =>
-    lazy(() =>
+  function Lazy(props: P) {
+    // Mounted as any component is, once its code is in: no suspense, so nothing is drawn hidden and measured.
+    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (component !== null) return;
+      let live = true;
       fetchComponent().then(
-        (component) => ({ default: component }),
+        (made) => {
+          if (live) setComponent(() => made);
+        },
         (error: unknown) => {
           logger.log(`lazyComponent: ${name} did not load: ${String(error)}`);
-          const failedOne = current;
-          const Failed = () => {
-            // The next mount loads it again.
-            useEffect(() => {
-              if (current === failedOne) current = makeLazy();
-            }, []);
-            return <>{looks.failed(name, error)}</>;
-          };
-          return { default: Failed as ComponentType<P> };
+          // The next mount loads it again.
+          if (live) setFailure({ error });
         },
-      ),
-    );
-  let current = makeLazy();
-
-  function Lazy(props: P) {
-    // One mount keeps one shape: what began behind its loading look stays inside it once loaded.
-    const [ready] = useState(() => loaded);
-    if (ready) return createElement(ready, props);
-    return <Suspense fallback={looks.loading}>{createElement(current, props)}</Suspense>;
+      );
+      return () => {
+        live = false;
+      };
+    }, [component]);
+    if (component !== null) return createElement(component, props);
+    return <>{failure === null ? looks.loading : looks.failed(name, failure.error)}</>;
   }
   Lazy.displayName = name;
   Lazy.load = fetchComponent;
