@@ -2,10 +2,11 @@
  * Start-up in the browser: in headless chromium against the sandbox on 127.0.0.1, the time from navigation
  * start to the home page rendered after the whole start-up chain, as a ratio to the time to first render of
  * a page that draws one React Native view (bench/baseline, built by the same toolchain), in the same run; and
- * the gzipped size of the app's web bundle.
+ * the gzipped size of the app's first web bundle (the scripts index.html loads) and of the whole app (every
+ * part of the export, the pages loaded when they are opened included).
  *
- * Both pages are timed alike: from navigation start to the moment the awaited view enters the document. Prints the median ratio of several rounds as "startup_vs_one_view: <ratio>" and
- * "web_bundle_gzip_bytes: <n>".
+ * Both pages are timed alike: from navigation start to the moment the awaited view enters the document. Prints the median ratio of several rounds as "startup_vs_one_view: <ratio>",
+ * "web_bundle_gzip_bytes: <n>" (the first bundle) and "web_app_gzip_bytes: <n>" (the whole app).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,10 +28,23 @@ const PAGE_TIMEOUT_MS = 30_000;
 const HOME = '[data-testid="video-list"]';
 const ONE_VIEW = '[data-testid="one-view"]';
 
-function gzippedBundleBytes(build: string): number {
+function gzippedBytes(file: string): number {
+  return gzipSync(readFileSync(file)).length;
+}
+
+/** Every script of the web export: the first bundle and the parts loaded later. */
+function gzippedAppBytes(build: string): number {
   const dir = join(build, '_expo', 'static', 'js', 'web');
   let total = 0;
-  for (const file of readdirSync(dir)) if (file.endsWith('.js')) total += gzipSync(readFileSync(join(dir, file))).length;
+  for (const file of readdirSync(dir)) if (file.endsWith('.js')) total += gzippedBytes(join(dir, file));
+  return total;
+}
+
+/** The scripts the page itself names (index.html): what the browser loads before the app's first frame. */
+function gzippedFirstBundleBytes(build: string): number {
+  const html = readFileSync(join(build, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) total += gzippedBytes(join(build, src.replace(/^\//, '')));
   return total;
 }
 
@@ -86,7 +100,8 @@ async function main(): Promise<void> {
       baselineTimes.push(await timeToPage(browser, `${baseline.url}/`, ONE_VIEW));
     }
     console.log(`startup_vs_one_view: ${(median(appTimes) / median(baselineTimes)).toFixed(2)}`);
-    console.log(`web_bundle_gzip_bytes: ${gzippedBundleBytes(APP_BUILD)}`);
+    console.log(`web_bundle_gzip_bytes: ${gzippedFirstBundleBytes(APP_BUILD)}`);
+    console.log(`web_app_gzip_bytes: ${gzippedAppBytes(APP_BUILD)}`);
   } finally {
     await browser.close();
     await app.close();

@@ -10,6 +10,7 @@ export type Aim =
 /** Figure names, or patterns for names that carry a parameter ("live_chat_heap_2000_vs_1000"). */
 export const AIMS: readonly (readonly [string | RegExp, Aim])[] = [
   ['startup_vs_one_view', { atMost: 1.5 }],
+  // The first bundle (the scripts index.html loads); `web_app_gzip_bytes`, the whole app, is for the reader.
   ['web_bundle_gzip_bytes', { atMost: 500_000 }],
   ['room_open_vs_bare_hls', { atMost: 1.5 }],
   ['user_page_frame_p95_vs_paused', { atMost: 1.25 }],

@@ -4,16 +4,17 @@
  * to the in-memory store.
  */
 import { type ComponentType, useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { NotificationCenter } from '../pages/notifications_center/notification_center';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
 import { AppNavigator } from '../router/app_navigator';
+import { Router } from '../router/router';
 import { TempKeys } from '../sdk/client/temp_keys';
 import { app, currentApp } from '../utils/app_context';
 import { AppProvider } from '../utils/hooks';
-import { appEnvironment, StartupEnvironmentContext } from './bootstrap';
+import { appEnvironment, runningStartupChain, StartupEnvironmentContext } from './bootstrap';
 import type { StartupEnvironment } from './startup_chain';
 
 /** A change of the app's lifecycle: to the backend client once it exists, the badge, the in-memory store. */
@@ -52,11 +53,33 @@ export interface VovidAppProps {
   environment?: () => StartupEnvironment;
 }
 
+/** Resolves when the browser is idle (at the latest after a second), or at once where it cannot tell. */
+function browserIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else resolve();
+  });
+}
+
 export function VovidApp({ lifecycle, environment = appEnvironment }: VovidAppProps) {
   useEffect(() => {
     app.tempStorage.set(TempKeys.appLifecycleState, 'resumed');
     return (lifecycle ?? appLifecycle()).addListener(didChangeAppLifecycleState);
   }, [lifecycle]);
+  // In the browser the pages beyond the home page are parts of the bundle of their own: once start-up is
+  // done, their code comes in while the browser is idle, so that opening one draws it at once.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    let live = true;
+    const idle = () => browserIdle().then(() => (live ? undefined : Promise.reject(new Error('unmounted'))));
+    void runningStartupChain()
+      ?.start()
+      .then(() => Router.preloadPages(idle))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <AppProvider app={currentApp()}>

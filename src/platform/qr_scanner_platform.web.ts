@@ -3,11 +3,25 @@
  * element, each animation frame drawn to a canvas and decoded by jsQR, in the page (no outside request). A
  * refused or missing camera is reported once. The loop and the camera stop when the view unmounts.
  */
-import jsQR from 'jsqr';
+import type jsQRType from 'jsqr';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { QrScanner, QrScannerViewProps } from './qr_scanner_types';
+
+let jsQR: typeof jsQRType | null = null;
+
+/** The decoder comes in with the first scanner shown (a part of the web bundle of its own). */
+function loadDecoder(): void {
+  if (jsQR === null) {
+    import('jsqr').then(
+      (module) => {
+        jsQR = module.default;
+      },
+      () => undefined,
+    );
+  }
+}
 
 function WebQrScannerView({ onScanned, onUnavailable, style, testID }: QrScannerViewProps) {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
@@ -18,6 +32,7 @@ function WebQrScannerView({ onScanned, onUnavailable, style, testID }: QrScanner
 
   useEffect(() => {
     if (video === null) return undefined;
+    loadDecoder();
     let stopped = false;
     let frame = 0;
     let stream: MediaStream | null = null;
@@ -26,7 +41,7 @@ function WebQrScannerView({ onScanned, onUnavailable, style, testID }: QrScanner
     const scan = () => {
       if (stopped) return;
       const v = video;
-      if (context && v.readyState >= 2 && v.videoWidth > 0) {
+      if (context && jsQR !== null && v.readyState >= 2 && v.videoWidth > 0) {
         canvas.width = v.videoWidth;
         canvas.height = v.videoHeight;
         context.drawImage(v, 0, 0);

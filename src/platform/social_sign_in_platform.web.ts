@@ -9,17 +9,42 @@ import type { SocialSignIn } from './social_sign_in_types';
 
 const REDIRECT_PATH = '/social-sign-in';
 
+/**
+ * expo-auth-session, loaded when the sign-in first needs the networks (a part of the web bundle of its own):
+ * the loading starts when the networks' clients are made, so it is in by the time a network's button is
+ * tapped; a request made before waits for it.
+ */
+function lazyAuthSession(): AuthSessionModule {
+  let loading: Promise<AuthSessionModule> | null = null;
+  const load = (): Promise<AuthSessionModule> => {
+    loading ??= (import('expo-auth-session') as Promise<AuthSessionModule>).catch((error: unknown) => {
+      // The next request tries again.
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  void load().catch(() => undefined);
+  type Config = ConstructorParameters<AuthSessionModule['AuthRequest']>[0];
+  type Discovery = Parameters<InstanceType<AuthSessionModule['AuthRequest']>['promptAsync']>[0];
+  class AuthRequest {
+    constructor(private readonly config: Config) {}
+
+    async promptAsync(discovery: Discovery) {
+      const session = await load();
+      return new session.AuthRequest(this.config).promptAsync(discovery);
+    }
+  }
+  return { AuthRequest };
+}
+
 export function createPlatformSocialSignIn(): SocialSignIn {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const session = require('expo-auth-session') as AuthSessionModule;
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const web = new WebSignIn(session, `${window.location.origin}${REDIRECT_PATH}`);
+  const web = new WebSignIn(lazyAuthSession(), `${window.location.origin}${REDIRECT_PATH}`);
   return { google: web.google(), apple: null, facebook: web.facebook(), vk: web.vk() };
 }
 
 /** In the popup at the redirect address: hands the answer to the window that opened it, which closes it. */
 export function completeSocialSignInRedirect(): void {
   if (typeof window === 'undefined' || window.location.pathname !== REDIRECT_PATH) return;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('expo-web-browser') as { maybeCompleteAuthSession(): unknown }).maybeCompleteAuthSession();
+  void import('expo-web-browser').then((browser) => browser.maybeCompleteAuthSession());
 }

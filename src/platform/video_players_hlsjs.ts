@@ -14,7 +14,8 @@
  * The total position is `playingDate` (the program date-time of the frame on screen) less the origin of the
  * stream, from the playlist's first dated segment, its media sequence and target duration.
  */
-import Hls, { type ErrorData, type LevelUpdatedData } from 'hls.js';
+import type Hls from 'hls.js';
+import type { ErrorData, LevelUpdatedData } from 'hls.js';
 
 import { PlatformException } from './method_channel_types';
 import {
@@ -32,6 +33,26 @@ type FrameCallbackVideo = HTMLVideoElement & { requestVideoFrameCallback?: (call
 
 /** How far (s) before the window's first segment the playhead may be before it counts as fallen behind. */
 const BEHIND_TOLERANCE_S = 0.5;
+
+type HlsLibrary = typeof Hls;
+
+let hlsLibrary: HlsLibrary | null = null;
+let loadingHls: Promise<HlsLibrary> | null = null;
+
+/**
+ * hls.js, loaded with the first playlist a view plays: the web build fetches it as a part of its own, so the
+ * app's start neither downloads nor evaluates it. A failed load is tried again by the next playlist.
+ */
+function loadHlsLibrary(): Promise<HlsLibrary> {
+  loadingHls ??= import('hls.js').then(
+    (module) => (hlsLibrary = module.default),
+    (error: unknown) => {
+      loadingHls = null;
+      throw error;
+    },
+  );
+  return loadingHls;
+}
 
 export class HlsJsPlayer implements VideoPlayerBackend {
   readonly element: HTMLVideoElement;
@@ -122,6 +143,23 @@ export class HlsJsPlayer implements VideoPlayerBackend {
     this.mediaErrorRecovered = false;
     this.setFitMode(request.fitMode);
     this.watchFirstFrame(serial);
+    if (hlsLibrary) {
+      this.attach(hlsLibrary, request);
+      return;
+    }
+    loadHlsLibrary().then(
+      (library) => {
+        // A later load or the release came first.
+        if (serial === this.loadSerial && !this.released) this.attach(library, request);
+      },
+      (error: unknown) => {
+        if (serial !== this.loadSerial || this.released) return;
+        this.sink.exception('networkError', `hls.js did not load: ${String(error)}`, error instanceof Error ? (error.stack ?? null) : null);
+      },
+    );
+  }
+
+  private attach(Hls: HlsLibrary, request: LoadRequest): void {
     const el = this.element;
     if (!Hls.isSupported()) {
       // A browser that plays HLS itself (Safari); it dates no frame, so the total position is the position.
@@ -155,7 +193,7 @@ export class HlsJsPlayer implements VideoPlayerBackend {
 
   private onError(data: ErrorData): void {
     if (!data.fatal) return;
-    if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !this.mediaErrorRecovered) {
+    if (data.type === hlsLibrary?.ErrorTypes.MEDIA_ERROR && !this.mediaErrorRecovered) {
       this.mediaErrorRecovered = true;
       this.hls?.recoverMediaError();
       return;

@@ -13,6 +13,7 @@ import { VideoList } from '../pages/video_list/video_list';
 import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
 import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
 import { CitySelectForm } from '../widgets/form/city_select_form';
+import type { LazyComponent } from '../utils/lazy_component';
 import type { PlaceholderPageProps } from './placeholder_page';
 import { RouteArgumentError, Router } from './router';
 import { TransitionType, type PageRoute } from './transition_manager';
@@ -134,16 +135,18 @@ describe('Router.generateRoute', () => {
     }
   });
 
-  it('uses the pages that exist for real', () => {
+  it('uses the pages that exist for real', async () => {
+    // The start-up screen and the home page are in the first bundle; the other pages load when first opened.
     expect(route('/').page.type).toBe(StartScreen);
-    expect(route('/UserPage', { userId: 7 }).page.type).toBe(UserPage);
-    expect(route('/UserBlockedPage').page.type).toBe(UserBlockedPage);
-    expect(route('/Forms/CitySelect').page.type).toBe(CitySelectForm);
     expect(route('/VideoList').page.type).toBe(VideoList);
-    expect(route('/Feed').page.type).toBe(FeedList);
-    expect(route('/HosterAir').page.type).toBe(HosterAir);
-    expect(route('/Test').page.type).toBe(MemberSpeakOutAnimTest);
-    expect(route('/Test2').page.type).toBe(VideoViewAutoQualityChangeTest);
+    const loaded = (made: PageRoute) => (made.page.type as LazyComponent<object>).load();
+    expect(await loaded(route('/UserPage', { userId: 7 }))).toBe(UserPage);
+    expect(await loaded(route('/UserBlockedPage'))).toBe(UserBlockedPage);
+    expect(await loaded(route('/Forms/CitySelect'))).toBe(CitySelectForm);
+    expect(await loaded(route('/Feed'))).toBe(FeedList);
+    expect(await loaded(route('/HosterAir'))).toBe(HosterAir);
+    expect(await loaded(route('/Test'))).toBe(MemberSpeakOutAnimTest);
+    expect(await loaded(route('/Test2'))).toBe(VideoViewAutoQualityChangeTest);
   });
 
   it.each(['/videolist', '/VideoList/', 'VideoList', '/Unknown', '', '/Profile/CoinsConversation'])(

@@ -7,50 +7,72 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { StartScreen } from '../bootstrap/start_screen';
-import { AuthorizationPage } from '../pages/_popups/authorization/authorization_page';
-import { HosterAir } from '../pages/hoster_air/hoster_air';
-import { AnnouncePreview } from '../pages/hoster_air/announce/announce_preview';
 import { StreamModel } from '../sdk/models/stream_model';
-import { Translation } from '../pages/translation';
-import { FeedList } from '../pages/feed/feed_list';
-import { Search } from '../pages/search/search';
-import { UserBlockedPage } from '../pages/user_blocked_page';
-import { UserPage } from '../pages/user_page/user_page';
 import { CallRequestModel } from '../sdk/models/call_models';
 import { TranslationModel } from '../sdk/models/translation_model';
-import { VideoAnnounce } from '../pages/video_announce/video_announce';
 import { VideoList } from '../pages/video_list/video_list';
-import { MemberSpeakOutAnimTest } from '../tests/member_speak_out_anim_test';
-import { VideoViewAutoQualityChangeTest } from '../tests/video_view_test_auto_hls_quality';
-import { CitySelectForm } from '../widgets/form/city_select_form';
-import { MessagesCenter } from '../pages/user_profile/messages_center/messages_center';
-import { NotificationCenterPage } from '../pages/notifications_center/notification_center_page';
-import { AboutVovid } from '../pages/user_profile/about/about_vovid';
-import { QrCodeScannerProfile } from '../pages/user_profile/qr_code_scanner/qr_code_scanner_profile';
-import { ProfileMenu } from '../pages/user_profile/profile_menu/profile_menu';
-import { ThreadChat } from '../pages/user_profile/messages_center/thread_chat/thread_chat';
-import { FeedbackForm } from '../pages/user_profile/support/feedback_form';
-import { MessagesList } from '../pages/user_profile/support/messages_list';
-import { UserSettings } from '../pages/user_profile/user_settings/user_settings';
-import { CoinsAdd } from '../pages/user_profile/coins_add/coins_add';
-import { PaymentWebView } from '../pages/user_profile/coins_add/payment_webview';
-import { CoinsConversation } from '../pages/user_profile/coins_convertation/coins_conversation';
-import { CoinsStats } from '../pages/user_profile/coins_stats/coins_stats';
-import { CoinsStatsDetails } from '../pages/user_profile/coins_stats/coins_stats_details/coins_stats_details';
-import { PaymentRequisitesSettings } from '../pages/user_profile/user_settings/payment_requisites_settings/payment_requisites_settings';
-import { WithdrawalPage } from '../pages/user_profile/withdrawal/withdrawal_page';
-import { Support } from '../pages/support/support';
 import { HelpDeskThreadModel } from '../sdk/models/list_models';
-import { NewPasswordForm } from '../widgets/form/new_password_form';
-import { PhoneForm } from '../widgets/form/phone_form';
-import { UpdatePasswordForm } from '../widgets/form/update_password_form';
-import { SignPage } from '../widgets/sign_page';
 import type { SocialNetworks } from '../sdk/models/social_networks';
+import { lazyPage } from '../utils/lazy_component';
 import { placeholderPage, type PlaceholderExtras, type PlaceholderPageProps } from './placeholder_page';
 import { type CoinsStatsRowArgument, menuItemOf, RouteArgumentError, type RouteName, stepOf } from './route_args';
 import { PageRoute, standardRoute, Transitions, TransitionType, type RouteSettings } from './transition_manager';
 
 export { RouteArgumentError, RouteNotFoundError } from './route_args';
+
+// The pages the home page does not draw come in when they are first opened (a part of the web bundle each).
+const AuthorizationPage = lazyPage('AuthorizationPage', () => import('../pages/_popups/authorization/authorization_page').then((m) => m.AuthorizationPage));
+const HosterAir = lazyPage('HosterAir', () => import('../pages/hoster_air/hoster_air').then((m) => m.HosterAir));
+const AnnouncePreview = lazyPage('AnnouncePreview', () => import('../pages/hoster_air/announce/announce_preview').then((m) => m.AnnouncePreview));
+const Translation = lazyPage('Translation', () => import('../pages/translation').then((m) => m.Translation));
+const FeedList = lazyPage('FeedList', () => import('../pages/feed/feed_list').then((m) => m.FeedList));
+const Search = lazyPage('Search', () => import('../pages/search/search').then((m) => m.Search));
+const UserBlockedPage = lazyPage('UserBlockedPage', () => import('../pages/user_blocked_page').then((m) => m.UserBlockedPage));
+const UserPage = lazyPage('UserPage', () => import('../pages/user_page/user_page').then((m) => m.UserPage));
+const VideoAnnounce = lazyPage('VideoAnnounce', () => import('../pages/video_announce/video_announce').then((m) => m.VideoAnnounce));
+const MemberSpeakOutAnimTest = lazyPage('MemberSpeakOutAnimTest', () => import('../tests/member_speak_out_anim_test').then((m) => m.MemberSpeakOutAnimTest));
+const VideoViewAutoQualityChangeTest = lazyPage('VideoViewAutoQualityChangeTest', () => import('../tests/video_view_test_auto_hls_quality').then((m) => m.VideoViewAutoQualityChangeTest));
+const CitySelectForm = lazyPage('CitySelectForm', () => import('../widgets/form/city_select_form').then((m) => m.CitySelectForm));
+const MessagesCenter = lazyPage('MessagesCenter', () => import('../pages/user_profile/messages_center/messages_center').then((m) => m.MessagesCenter));
+const NotificationCenterPage = lazyPage('NotificationCenter', () => import('../pages/notifications_center/notification_center_page').then((m) => m.NotificationCenterPage));
+const AboutVovid = lazyPage('AboutVovid', () => import('../pages/user_profile/about/about_vovid').then((m) => m.AboutVovid));
+const QrCodeScannerProfile = lazyPage('QrCodeScannerProfile', () => import('../pages/user_profile/qr_code_scanner/qr_code_scanner_profile').then((m) => m.QrCodeScannerProfile));
+const ProfileMenu = lazyPage('ProfileMenu', () => import('../pages/user_profile/profile_menu/profile_menu').then((m) => m.ProfileMenu));
+const ThreadChat = lazyPage('ThreadChat', () => import('../pages/user_profile/messages_center/thread_chat/thread_chat').then((m) => m.ThreadChat));
+const FeedbackForm = lazyPage('FeedbackForm', () => import('../pages/user_profile/support/feedback_form').then((m) => m.FeedbackForm));
+const MessagesList = lazyPage('MessagesList', () => import('../pages/user_profile/support/messages_list').then((m) => m.MessagesList));
+const UserSettings = lazyPage('UserSettings', () => import('../pages/user_profile/user_settings/user_settings').then((m) => m.UserSettings));
+const CoinsAdd = lazyPage('CoinsAdd', () => import('../pages/user_profile/coins_add/coins_add').then((m) => m.CoinsAdd));
+const PaymentWebView = lazyPage('PaymentWebView', () => import('../pages/user_profile/coins_add/payment_webview').then((m) => m.PaymentWebView));
+const CoinsConversation = lazyPage('CoinsConversation', () => import('../pages/user_profile/coins_convertation/coins_conversation').then((m) => m.CoinsConversation));
+const CoinsStats = lazyPage('CoinsStats', () => import('../pages/user_profile/coins_stats/coins_stats').then((m) => m.CoinsStats));
+const CoinsStatsDetails = lazyPage('CoinsStatsDetails', () => import('../pages/user_profile/coins_stats/coins_stats_details/coins_stats_details').then((m) => m.CoinsStatsDetails));
+const PaymentRequisitesSettings = lazyPage('PaymentRequisitesSettings', () => import('../pages/user_profile/user_settings/payment_requisites_settings/payment_requisites_settings').then((m) => m.PaymentRequisitesSettings));
+const WithdrawalPage = lazyPage('WithdrawalPage', () => import('../pages/user_profile/withdrawal/withdrawal_page').then((m) => m.WithdrawalPage));
+const Support = lazyPage('Support', () => import('../pages/support/support').then((m) => m.Support));
+const NewPasswordForm = lazyPage('NewPasswordForm', () => import('../widgets/form/new_password_form').then((m) => m.NewPasswordForm));
+const PhoneForm = lazyPage('PhoneForm', () => import('../widgets/form/phone_form').then((m) => m.PhoneForm));
+const UpdatePasswordForm = lazyPage('UpdatePasswordForm', () => import('../widgets/form/update_password_form').then((m) => m.UpdatePasswordForm));
+const SignPage = lazyPage('SignPage', () => import('../widgets/sign_page').then((m) => m.SignPage));
+
+/** The lazily loaded pages, the ones a user reaches first from the home page first. */
+const LAZY_PAGES = [
+  Translation,
+  UserPage,
+  VideoAnnounce,
+  AuthorizationPage,
+  Search,
+  FeedList,
+  ProfileMenu,
+  NotificationCenterPage,
+  HosterAir,
+  AnnouncePreview,
+  UserSettings,
+  CoinsAdd,
+  MessagesCenter,
+  Support,
+  SignPage,
+] as const;
 
 /** How a table entry wraps its page. */
 type EntryKind =
@@ -284,6 +306,18 @@ export class Router {
         return standardRoute(page, null);
       default:
         return Transitions.getTransition(entry.kind, settings, page);
+    }
+  }
+
+  /**
+   * Loads the code of the pages that come in when first opened, one after another while the browser has
+   * nothing else to do, so that a page opened later is drawn at once. A page that fails to load is left for
+   * its first opening.
+   */
+  static async preloadPages(whenIdle: () => Promise<void>): Promise<void> {
+    for (const page of LAZY_PAGES) {
+      await whenIdle();
+      await page.load().catch(() => undefined);
     }
   }
 

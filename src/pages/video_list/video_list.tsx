@@ -12,6 +12,7 @@ import { Animated, BackHandler, Dimensions, Easing, Platform, Pressable, StyleSh
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platformKeepAwake } from '../../platform/keep_awake';
+import { lazyLayer } from '../../utils/lazy_component';
 import { MainPageLoadingError } from '../../sdk/exceptions/ux_exceptions';
 import type { TagModel } from '../../sdk/models/tag';
 import { useApp, useAppValue, useTr, useWsEvent } from '../../utils/hooks';
@@ -23,9 +24,6 @@ import { HeadBar } from '../../widgets/head_bar';
 import { WsStatusStrip } from '../../widgets/ws_status_strip';
 import { EmptyList } from './empty_list/empty_list';
 import { MembersCaptureFrameController } from '../translation/members_capture_frame_controller';
-import { Authorization } from '../_popups/authorization/authorization';
-import { LimitedAirRequiredAuthPopup } from '../_popups/limited_air_required_auth/limited_air_required_auth_popup';
-import { CallRejectPopup } from '../_popups/call_reject_popup';
 import type { VideoType } from './video_items_loader';
 import { VideoListError } from './video_list_error';
 import { videoListFlags } from './video_list_flags';
@@ -34,6 +32,14 @@ import { VideoListMenu } from './video_list_menu/video_list_menu';
 import { VideoListScalable } from './video_list_scalable/video_list_scalable';
 import type { VideoListScalableState } from './video_list_scalable/video_list_scalable_state';
 import { VideoListState } from './video_list_state';
+
+// The popups draw nothing until their store key is set: their code comes in after the page's first frame (a
+// part of the web bundle of its own each) and they mount then, reading the key's present value.
+const Authorization = lazyLayer('Authorization', () => import('../_popups/authorization/authorization').then((m) => m.Authorization));
+const CallRejectPopup = lazyLayer('CallRejectPopup', () => import('../_popups/call_reject_popup').then((m) => m.CallRejectPopup));
+const LimitedAirRequiredAuthPopup = lazyLayer('LimitedAirRequiredAuthPopup', () =>
+  import('../_popups/limited_air_required_auth/limited_air_required_auth_popup').then((m) => m.LimitedAirRequiredAuthPopup),
+);
 
 const INK = '#13202E';
 

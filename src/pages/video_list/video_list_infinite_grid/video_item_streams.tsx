@@ -13,11 +13,16 @@ import type { StreamModel } from '../../../sdk/models/stream_model';
 import type { TranslationModel } from '../../../sdk/models/translation_model';
 import type { Ws } from '../../../sdk/ws';
 import { useApp, useFrameClock } from '../../../utils/hooks';
+import { lazyLayer } from '../../../utils/lazy_component';
 import { Utils } from '../../../utils/utils';
-import { AdvertisementPlayer } from '../../translation/advertisement_player';
 import type { VideoViewController } from '../../../widgets/video/video_player/video_view_controller';
 import { FitMode, VideoQuality, VovidPlayerWrapper } from '../../../widgets/video/vovid_player_wrapper';
 import { VideoItemStreamsState } from './video_item_streams_state';
+
+// A tile's advertisement comes in with the first tile that shows one (a part of the web bundle of its own).
+const AdvertisementPlayer = lazyLayer('AdvertisementPlayer', () =>
+  import('../../translation/advertisement_player').then((m) => m.AdvertisementPlayer),
+);
 
 /** The layer, once the socket client exists (it always does by the time the home page shows tiles). */
 export function VideoItemStreams({ scale, translation }: { scale: number; translation: TranslationModel }) {

@@ -1,16 +1,20 @@
 /**
  * Puts the WebRTC players into the player wrapper's registry: the archive player, the publisher of one's own
- * camera and the player of a remote stream, each taking the wrapper's props and callbacks.
+ * camera and the player of a remote stream, each taking the wrapper's props and callbacks. Each player's code
+ * (and the WebRTC engine's) comes in when a player is first drawn, as a part of the web bundle of its own;
+ * until then the wrapper draws nothing in the player's place, as it does before a player's first frame.
  */
+import { lazyLayer } from '../../../utils/lazy_component';
 import {
   registerWebrtcPlayer,
   type WebrtcArchivePlayerProps,
   type WebrtcInputPlayerProps,
   type WebrtcOutputPlayerProps,
 } from '../webrtc_players';
-import { WebrtcArchive } from './webrtc_archive';
-import { WebrtcInput } from './webrtc_input';
-import { WebrtcOutput } from './webrtc_output';
+
+const WebrtcArchive = lazyLayer('WebrtcArchive', () => import('./webrtc_archive').then((m) => m.WebrtcArchive));
+const WebrtcInput = lazyLayer('WebrtcInput', () => import('./webrtc_input').then((m) => m.WebrtcInput));
+const WebrtcOutput = lazyLayer('WebrtcOutput', () => import('./webrtc_output').then((m) => m.WebrtcOutput));
 
 function WrapperArchive(p: WebrtcArchivePlayerProps) {
   return (
