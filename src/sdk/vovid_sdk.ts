@@ -313,13 +313,14 @@ export class VovidSdk implements UserCopy {
   /**
    * After a sign-in answer or a profile reload stored the server's user: when the stored session names
    * another user, the session is opened again with the cookie (the browser's own jar there), which makes the
-   * socket follow. At most one such re-opening runs at a time.
+   * socket follow. At most one such re-opening runs at a time; the sign-in waits for it, so that what its
+   * screens send next goes out under the signed-in user.
    */
-  followSignedInUser(): void {
-    if (this.following !== null) return;
+  followSignedInUser(): Promise<void> {
+    if (this.following !== null) return this.following;
     const session = this.repository.sessions.current();
     const userId = this.getUser().userId ?? 0;
-    if (session === null || (session.userId ?? 0) === userId) return;
+    if (session === null || (session.userId ?? 0) === userId) return Promise.resolve();
     logger.log('Client: the session does not name the signed-in user; it is opened again');
     this.following = this.reinitialize(session.cookie)
       .catch((e: unknown) => {
@@ -329,6 +330,7 @@ export class VovidSdk implements UserCopy {
       .finally(() => {
         this.following = null;
       });
+    return this.following;
   }
 
   /** Called by the repository after each session it stored through `authorizeSession`. */

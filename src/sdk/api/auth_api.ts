@@ -19,7 +19,7 @@ type Callback = () => void;
 async function storeUser(userCopy: UserCopy, op: string, result: unknown): Promise<void> {
   recordOf(op, result, UserModel.fromJson);
   await userCopy.setUserJson(result);
-  userCopy.followSignedInUser?.();
+  await userCopy.followSignedInUser?.();
 }
 
 export class AuthApi extends ApiCategory {

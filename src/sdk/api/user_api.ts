@@ -32,7 +32,7 @@ export class UserApi extends ApiCategory {
     recordOf('UserApi.updateUserProfile', result, UserModel.fromJson);
     await this.userCopy.setUserJson(result);
     // A sign-in whose answer stored no user (the QR code's) reaches the session with this reload.
-    this.userCopy.followSignedInUser?.();
+    await this.userCopy.followSignedInUser?.();
     return this.userCopy.getUser();
   }
 

@@ -27,7 +27,7 @@ export interface UserCopy {
   changeLocalUserFields(fields: LocalUserFields): void | Promise<void>;
   /**
    * After the server's signed-in user was stored: brings the stored session (and the socket) to that user when
-   * it still names another one. Not waited for; it reports its own failures.
+   * it still names another one. Waited for by the sign-in; it reports its own failures and never rejects.
    */
-  followSignedInUser?(): void;
+  followSignedInUser?(): void | Promise<void>;
 }

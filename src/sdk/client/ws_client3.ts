@@ -101,6 +101,8 @@ interface PendingCommand {
   seq: number;
   /** The subscription the frame opens, if it opens one. */
   readonly topic: string | null;
+  /** Made between a manual close and the next handshake: for the session the socket reopens under. */
+  forNextSession: boolean;
 }
 
 /** A subscription the server keeps for the socket, and the command that opened it. */
@@ -181,6 +183,8 @@ export class WSClient3 {
   private readonly openTopics = new Map<string, OpenTopic>();
   /** A manual close happened: the next successful handshake sends the open subscriptions again. */
   private restoreTopics = false;
+  /** From a manual close to the next handshake: commands made now belong to the session the socket reopens under. */
+  private reopening = false;
   private connectionCounter = 0;
 
   /** Completed sends, counted; each ping remembers the count at its sending. */
@@ -353,6 +357,7 @@ export class WSClient3 {
   close(): Promise<void> {
     this._closedManually = true;
     this.restoreTopics = true;
+    this.reopening = true;
     this._updated = false;
     const id = this.websocketId;
     logger.log(`Client.WS: ${this.idText()} close.`);
@@ -388,7 +393,7 @@ export class WSClient3 {
     const topic = topicOfCommand(name, params);
     if (topic?.on) this.openTopics.set(topic.topic, { name, params: { ...params } });
     else if (topic) this.openTopics.delete(topic.topic);
-    const entry: PendingCommand = { frame, live: true, sentOn: null, seq: 0, topic: topic?.on ? topic.topic : null };
+    const entry: PendingCommand = { frame, live: true, sentOn: null, seq: 0, topic: topic?.on ? topic.topic : null, forNextSession: this.reopening };
     this.pending.push(entry);
     if (this._updated) {
       logger.log(`Client.WS: ${this.idText()} >>> send command 42${JSON.stringify(['command', maskJsonValue(payload)])}`);
@@ -415,12 +420,17 @@ export class WSClient3 {
     this.windowId = WSClient3.generateWindowId(this.random);
     const userId = session?.userId ?? null;
     if (userId !== this.lastHandshakeUser) {
-      if (this.pending.length > 0) {
-        logger.log(`Client.WS: ${this.idText()}: the session's user changed, ${this.pending.length} pending commands dropped`);
+      // The earlier user's commands never go out under this one; those made after a manual close (a sign-in's
+      // screens acting while the socket reopens under the new session) are this session's own and stay.
+      const dropped = this.pending.filter((e) => !e.forNextSession);
+      if (dropped.length > 0) {
+        logger.log(`Client.WS: ${this.idText()}: the session's user changed, ${dropped.length} pending commands dropped`);
       }
-      for (const e of this.pending) e.live = false;
-      this.pending = [];
+      for (const e of dropped) e.live = false;
+      this.pending = this.pending.filter((e) => e.forNextSession);
     }
+    for (const e of this.pending) e.forNextSession = false;
+    this.reopening = false;
     this.lastHandshakeUser = userId;
     this.handshakeSent = { socket: this.websocketId, userId, sign: session?.signUserId ?? null };
     const payloads = session?.wsPayloads ?? null;

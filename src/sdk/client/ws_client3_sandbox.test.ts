@@ -65,7 +65,7 @@ describe('WSClient3 with the sandbox', () => {
     expect(s.wsReports.filter((r) => r.message.includes('websocket has been disconnected'))).toHaveLength(1);
   });
 
-  it('drops the queued commands when the session comes back with another user after a close, but not its subscriptions', async () => {
+  it('after a close the new user\'s socket keeps its subscriptions and the commands made while it reopened', async () => {
     s = await startSandboxSocket();
     await s.ws.connect();
     await until(() => s.ws.isConnectedAndUpdated, 'the guest handshake');
@@ -75,19 +75,22 @@ describe('WSClient3 with the sandbox', () => {
     // The user signs in on the server; closing the socket opens a fresh session, now the user's.
     s.sandbox.sessions.signIn(sessionIdOf(s.repository.sessions.read()!.cookie), 3);
     await s.ws.close();
-    await s.ws.command('chat_message_send', { text: 'as the guest' });
+    // Made after the close, while the socket reopens: the screens of the signed-in user, sent as his.
+    await s.ws.command('chat_message_send', { text: 'as the new user' });
     await s.ws.command('subscribe_guest_list');
     await until(() => s.socket.handshakes.length === 2 && s.ws.isConnectedAndUpdated, 'the handshake of the new user');
     expect(s.socket.handshakes[1].accepted).toBe(true);
     await s.socket.waitUntil(() => s.socket.clientList()[0]?.topics.length === 2);
-    expect(s.socket.clientList()).toEqual([expect.objectContaining({ userId: 3, topics: ['hoster:11', 'guest_list'] })]);
-    // A later command follows the subscriptions sent again; the guest's queued command was not sent.
+    expect(s.socket.clientList()).toEqual([expect.objectContaining({ userId: 3 })]);
+    expect([...s.socket.clientList()[0].topics].sort()).toEqual(['guest_list', 'hoster:11']);
+    // A later command follows the subscriptions sent again.
     new Ws(s.ws).cmSubscribeChat(5);
     await s.socket.waitUntil(() => s.socket.commandsNamed('subscribe_chat').length > 0);
     expect(s.socket.commands.map((c) => [c.name, c.userId])).toEqual([
       ['subscribe_hoster', 0],
-      ['subscribe_hoster', 3],
+      ['chat_message_send', 3],
       ['subscribe_guest_list', 3],
+      ['subscribe_hoster', 3],
       ['subscribe_chat', 3],
     ]);
     expect(s.ws.stateMap.num).toBe(1);
