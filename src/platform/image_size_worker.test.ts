@@ -1,5 +1,5 @@
 import { gradientPainter, jpegOf, pngOf } from '../../sandbox/picture_bytes';
-import { NodeImageSizeWorker } from './image_size_worker_node';
+import { NodeImageSizeWorker, SLICE_BYTES } from './image_size_worker_node';
 import { type MeasureFiles, PlatformDecoderSizeWorker } from './image_size_worker_platform.native';
 
 const paint = gradientPainter([10, 20, 30, 255], [200, 100, 50, 255], 8, 8);
@@ -24,6 +24,21 @@ describe('the size worker in Node (a worker thread)', () => {
     const sizes = await Promise.all(pictures.map((p) => worker.measure(p)));
     expect(sizes).toEqual(pictures.map((_, i) => ({ width: i + 1, height: 2 * i + 1 })));
     expect(pictures).toEqual(copies);
+  });
+
+  it('sends a turn of large pictures in slices, each answered, the callers\' bytes left whole', async () => {
+    // Each about a fifth of a slice: some twenty go over in several messages, in the order asked.
+    const pictures = Array.from({ length: 22 }, (_, i) => {
+      const png = pngOf(i + 1, 3, paint);
+      const padded = new Uint8Array(Math.floor(SLICE_BYTES / 5));
+      padded.set(png);
+      return padded;
+    });
+    const copies = pictures.map((p) => p.slice());
+    const sizes = await Promise.all(pictures.map((p) => worker.measure(p)));
+    expect(sizes).toEqual(pictures.map((_, i) => ({ width: i + 1, height: 3 })));
+    expect(pictures).toEqual(copies);
+    expect(worker.waiting).toBe(0);
   });
 });
 

@@ -2,7 +2,9 @@
  * The size worker in Node (tests, benches): a `worker_threads` thread running the one measuring function
  * (./image_size_decode), loaded there through tsx. The thread starts on the first request and never keeps
  * the process alive (a tool that waits for sizes alone keeps a timer of its own). The requests of one turn of
- * the loop go over as one message, and come back as one. Never bundled into the app.
+ * the loop go over in slices of about `SLICE_BYTES`, one slice a turn, each as one message whose bytes are a
+ * copy handed over to the thread (not copied again by the message), and come back as one. Never bundled into
+ * the app.
  */
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -30,6 +32,9 @@ parentPort.on('message', (batch) => {
   );
 });
 `;
+
+/** The bytes that one turn of the loop copies for the thread, so that a turn with many pictures stays short. */
+export const SLICE_BYTES = 256 * 1024;
 
 export class NodeImageSizeWorker implements ImageSizeWorker {
   private worker: Worker | null = null;
@@ -59,11 +64,24 @@ export class NodeImageSizeWorker implements ImageSizeWorker {
     if (worker) await worker.terminate();
   }
 
-  /** Sends the requests of this turn of the loop as one message (a copy of the bytes: the callers keep theirs). */
+  /**
+   * Sends the first slice of the waiting requests (at least one request, up to `SLICE_BYTES`) as one message,
+   * and the rest on the next turns. The thread gets copies: the callers keep their bytes.
+   */
   private flush(): void {
-    const batch = this.outbox.splice(0);
-    if (batch.length === 0) return;
-    this.thread().postMessage(batch);
+    let count = 0;
+    let bytes = 0;
+    while (count < this.outbox.length && (count === 0 || bytes + this.outbox[count].bytes.length <= SLICE_BYTES)) {
+      bytes += this.outbox[count].bytes.length;
+      count++;
+    }
+    if (count === 0) return;
+    const slice = this.outbox.splice(0, count).map(({ id, bytes: b }) => ({ id, bytes: b.slice() }));
+    this.thread().postMessage(
+      slice,
+      slice.map((r) => r.bytes.buffer as ArrayBuffer),
+    );
+    if (this.outbox.length > 0) setImmediate(() => this.flush());
   }
 
   private thread(): Worker {

@@ -56,6 +56,46 @@ describe('TimeUtils.parse of the server\'s usual form', () => {
   });
 });
 
+describe('TimeUtils.convertTimeStrToLocal of the usual forms', () => {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  const outcome = (read: () => string | null) => {
+    try {
+      return read();
+    } catch (e) {
+      return (e as Error).message;
+    }
+  };
+  const same = (text: string) =>
+    expect(outcome(() => TimeUtils.convertTimeStrToLocal(text))).toBe(outcome(() => TimeUtils._convertByDate(text)));
+
+  it('gives the text of the date object\'s own local fields, for any fields and zone', () => {
+    const text = fc
+      .record({
+        y: fc.oneof(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 1995, max: 2040 })),
+        mo: fc.oneof(fc.integer({ min: 0, max: 99 }), fc.integer({ min: 1, max: 12 })),
+        d: fc.oneof(fc.integer({ min: 0, max: 99 }), fc.integer({ min: 26, max: 31 })),
+        h: fc.oneof(fc.integer({ min: 0, max: 99 }), fc.integer({ min: 0, max: 3 })),
+        mi: fc.integer({ min: 0, max: 99 }),
+        s: fc.integer({ min: 0, max: 99 }),
+        sep: fc.constantFrom('T', ' '),
+        zone: fc.oneof(fc.constantFrom('', 'Z', 'z'), fc.tuple(fc.constantFrom('+', '-'), fc.integer({ min: 0, max: 99 }), fc.integer({ min: 0, max: 99 })).map(([sign, h, m]) => `${sign}${p2(h)}:${p2(m)}`)),
+      })
+      .map((t) => `${String(t.y).padStart(4, '0')}-${p2(t.mo)}-${p2(t.d)}${t.sep}${p2(t.h)}:${p2(t.mi)}:${p2(t.s)}${t.zone}`);
+    fc.assert(fc.property(text, (t) => same(t)), { numRuns: 3000 });
+  });
+
+  it('keeps the clock changes of the zone: the skipped hour, the repeated hour, the turn of a year and a month', () => {
+    for (const t of [
+      '2024-03-10 02:30:00', '2024-03-10T02:00:00', '2024-03-10 01:59:59', '2024-03-10 03:00:00', '2024-11-03 01:30:00',
+      '2024-11-03 00:59:59', '2024-11-03T02:00:00', '2024-03-10T06:59:59Z', '2024-03-10T07:00:00Z', '2024-11-03T05:30:00Z',
+      '2024-11-03T06:30:00Z', '2024-02-29 10:00:00', '2023-02-29 10:00:00', '2024-04-31 10:00:00', '1000-01-01T03:00:00Z',
+      '9999-12-31T23:59:59-05:00', '2024-12-31T23:59:59-01:00', '2024-01-01T00:00:00+14:00', '1883-11-18 12:03:58',
+    ]) {
+      same(t);
+    }
+  });
+});
+
 describe('TimeUtils formats', () => {
   it('sends local times in UTC+3 without a zone', () => {
     const instant = new Date(Date.UTC(2024, 2, 5, 20, 30, 0));

@@ -64,6 +64,98 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+const MINUTE_MS = 60000;
+const DAY_MS = 86400000;
+/** "00" to "59", the fields of a time text. */
+const TWO_DIGITS: readonly string[] = Array.from({ length: 60 }, (_, i) => two(i));
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar (month 1 to 12). */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
+}
+
+/**
+ * The device zone's offsets (UTC minus local time, in milliseconds) of the quarter hours asked for, kept
+ * for one synchronous read (a list of records asks for the same few many times) and dropped by a
+ * microtask, so that a change of the device's zone between two answers is always seen. A quarter whose
+ * two ends differ (a zone change inside it) is not kept.
+ */
+const QUARTER_MS = 15 * MINUTE_MS;
+const quarterOffsets = new Map<number, number>();
+
+/** From the date's own local fields: `getTimezoneOffset` gives whole minutes, and old zones have seconds. */
+function zoneOffsetAt(ms: number): number {
+  const date = new Date(ms);
+  const local = new Date(0);
+  local.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  local.setUTCHours(date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds());
+  return ms - local.getTime();
+}
+
+function offsetAt(ms: number): number {
+  const quarter = Math.floor(ms / QUARTER_MS);
+  const known = quarterOffsets.get(quarter);
+  if (known !== undefined) return known;
+  const start = quarter * QUARTER_MS;
+  const offset = zoneOffsetAt(start);
+  if (zoneOffsetAt(start + QUARTER_MS - 1) !== offset) return zoneOffsetAt(ms);
+  if (quarterOffsets.size === 0) queueMicrotask(() => quarterOffsets.clear());
+  quarterOffsets.set(quarter, offset);
+  return offset;
+}
+
+/** `formatLocal` of an instant, by arithmetic on the zone's offset; null outside the years 1000 to 9999. */
+function localTextOfInstant(ms: number): string | null {
+  const local = ms - offsetAt(ms);
+  const days = Math.floor(local / DAY_MS);
+  const seconds = Math.floor((local - days * DAY_MS) / 1000);
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
+  if (y < 1000 || y > 9999) return null;
+  const T = TWO_DIGITS;
+  return `${y}-${T[m]}-${T[d]}T${T[Math.floor(seconds / 3600)]}:${T[Math.floor(seconds / 60) % 60]}:${T[seconds % 60]}`;
+}
+
+/**
+ * The local text of a zoneless "2024-03-05 10:04:09" (or with "T"): the same fields, when they are in range
+ * and the time exists in the device's zone; null otherwise (a day past the month's end, the hour a clock
+ * change skips, years before 1000), which the pattern then reads.
+ */
+function plainLocalText(t: string): string | null {
+  if (t.length !== 19) return null;
+  const sep = t.charCodeAt(10);
+  if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || (sep !== 84 && sep !== 32) || t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58) {
+    return null;
+  }
+  const y = digitsAt(t, 0, 4);
+  const mo = digitsAt(t, 5, 2);
+  const d = digitsAt(t, 8, 2);
+  const h = digitsAt(t, 11, 2);
+  const mi = digitsAt(t, 14, 2);
+  const s = digitsAt(t, 17, 2);
+  if (y < 1000 || mo < 1 || mo > 12 || d < 1 || h < 0 || h > 23 || mi < 0 || mi > 59 || s < 0 || s > 59) return null;
+  const day = daysFromCivil(y, mo, d);
+  if (d > 28 && daysFromCivil(mo === 12 ? y + 1 : y, mo === 12 ? 1 : mo + 1, 1) <= day) return null;
+  // The wall time exists when an instant shows it: the instant of the offset at that wall time, or of the
+  // offset found there (one step either way across a clock change).
+  const wall = day * DAY_MS + ((h * 60 + mi) * 60 + s) * 1000;
+  const first = wall + offsetAt(wall);
+  const firstOffset = offsetAt(first);
+  if (first - firstOffset !== wall && wall + firstOffset - offsetAt(wall + firstOffset) !== wall) return null;
+  return sep === 84 ? t : `${t.slice(0, 10)}T${t.slice(11)}`;
+}
+
 function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
   const date = new Date(2000, 0, 1, h, mi, s, ms);
   date.setFullYear(y, mo, d);
@@ -82,6 +174,11 @@ export class TimeUtils {
   static parse(text: string): Date {
     const usual = usualFormTime(text);
     return Number.isNaN(usual) ? TimeUtils._parseByPattern(text) : new Date(usual);
+  }
+
+  /** `convertTimeStrToLocal` through `parse` and the date's own local fields, for every form (tests compare the two). */
+  static _convertByDate(text: string): string {
+    return TimeUtils.formatLocal(TimeUtils.parse(text));
   }
 
   /** `parse` by the pattern alone, for every form (tests compare the two). */
@@ -122,7 +219,9 @@ export class TimeUtils {
   /** A server time text as a local time text; null stays null. Fails on a text that is no date-time. */
   static convertTimeStrToLocal(text: string | null | undefined): string | null {
     if (text === null || text === undefined) return null;
-    return TimeUtils.formatLocal(TimeUtils.parse(text));
+    const usual = usualFormTime(text);
+    const fast = Number.isNaN(usual) ? plainLocalText(text) : localTextOfInstant(usual);
+    return fast ?? TimeUtils.formatLocal(TimeUtils.parse(text));
   }
 
   /** A local date-time as the server's time text for sending: "yyyy-MM-dd HH:mm:ss" in UTC+3, no zone. */

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader } from './json_fields';
+import { type JsonObject, objectOf, objectValue } from './json_fields';
 import { Image } from './image';
 import { recordText } from './text_form';
 
@@ -10,11 +10,14 @@ export class Avatar {
   medium: Image | null = null;
 
   static fromJson(json: unknown): Avatar {
-    const r = JsonReader.of(json, 'Avatar');
+    const o = objectOf(json, 'Avatar');
     const m = new Avatar();
-    m.big = r.model('big', Image.fromJson);
-    m.small = r.model('small', Image.fromJson);
-    m.medium = r.model('medium', Image.fromJson);
+    const big = objectValue(o.big, 'Avatar', 'big');
+    m.big = big === null ? null : Image.fromJson(big);
+    const small = objectValue(o.small, 'Avatar', 'small');
+    m.small = small === null ? null : Image.fromJson(small);
+    const medium = objectValue(o.medium, 'Avatar', 'medium');
+    m.medium = medium === null ? null : Image.fromJson(medium);
     return m;
   }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader } from './json_fields';
+import { type JsonObject, objectOf, textValue } from './json_fields';
 import { recordText } from './text_form';
 
 /** One place name in two languages, as the server keys them ("en_US", "ru_RU"). */
@@ -12,8 +12,8 @@ export class GeoNames {
   }
 
   static fromJson(json: unknown): GeoNames {
-    const r = JsonReader.of(json, 'GeoNames');
-    return new GeoNames(r.str('en_US'), r.str('ru_RU'));
+    const o = objectOf(json, 'GeoNames');
+    return new GeoNames(textValue(o.en_US, 'GeoNames', 'en_US'), textValue(o.ru_RU, 'GeoNames', 'ru_RU'));
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,5 @@
 /** One stored picture with its metadata and pixel size: the element of the preview and avatar records. */
-import { type JsonObject, JsonReader, ModelFormatException } from './json_fields';
+import { intValue, type JsonObject, ModelFormatException, objectOf, objectValue, realValue, textValue } from './json_fields';
 import { realText, recordText } from './text_form';
 
 /** A pixel size, width by height, as real numbers. */
@@ -22,12 +22,12 @@ export class CropCoordinates {
   y2: number | null = null;
 
   static fromJson(json: unknown): CropCoordinates {
-    const r = JsonReader.of(json, 'CropCoordinates');
+    const o = objectOf(json, 'CropCoordinates');
     const m = new CropCoordinates();
-    m.x1 = r.int('x1');
-    m.x2 = r.int('x2');
-    m.y1 = r.int('y1');
-    m.y2 = r.int('y2');
+    m.x1 = intValue(o.x1, 'CropCoordinates', 'x1');
+    m.x2 = intValue(o.x2, 'CropCoordinates', 'x2');
+    m.y1 = intValue(o.y1, 'CropCoordinates', 'y1');
+    m.y2 = intValue(o.y2, 'CropCoordinates', 'y2');
     return m;
   }
 
@@ -47,9 +47,8 @@ export class CropCoordinates {
 
 /** A size object: both "width" and "height" must be numbers. */
 function readSize(json: JsonObject): ImageSize {
-  const r = JsonReader.of(json, 'Data.size');
-  const width = r.real('width');
-  const height = r.real('height');
+  const width = realValue(json.width, 'Data.size', 'width');
+  const height = realValue(json.height, 'Data.size', 'height');
   if (width === null) throw new ModelFormatException('Data.size', 'width', 'is required');
   if (height === null) throw new ModelFormatException('Data.size', 'height', 'is required');
   return new ImageSize(width, height);
@@ -68,16 +67,17 @@ export class Data {
   blur: string | null = null;
 
   static fromJson(json: unknown): Data {
-    const r = JsonReader.of(json, 'Data');
+    const o = objectOf(json, 'Data');
     const m = new Data();
-    const size = r.obj('size');
+    const size = objectValue(o.size, 'Data', 'size');
     m.size = size === null ? null : readSize(size);
-    m.thumbnail = r.str('thumbnail');
-    m.cropCoordinates = r.model('cropCoordinates', CropCoordinates.fromJson);
-    m.socialEntity = r.str('socialEntity');
-    m.id = r.str('id');
-    m.fullName = r.str('fullName');
-    m.blur = r.str('blur');
+    m.thumbnail = textValue(o.thumbnail, 'Data', 'thumbnail');
+    const crop = objectValue(o.cropCoordinates, 'Data', 'cropCoordinates');
+    m.cropCoordinates = crop === null ? null : CropCoordinates.fromJson(crop);
+    m.socialEntity = textValue(o.socialEntity, 'Data', 'socialEntity');
+    m.id = textValue(o.id, 'Data', 'id');
+    m.fullName = textValue(o.fullName, 'Data', 'fullName');
+    m.blur = textValue(o.blur, 'Data', 'blur');
     return m;
   }
 
@@ -114,11 +114,12 @@ export class Image {
   url: string | null = null;
 
   static fromJson(json: unknown): Image {
-    const r = JsonReader.of(json, 'Image');
+    const o = objectOf(json, 'Image');
     const m = new Image();
-    m.data = r.model('data', Data.fromJson);
-    m.uuid = r.str('uuid');
-    m.url = r.str('url');
+    const data = objectValue(o.data, 'Image', 'data');
+    m.data = data === null ? null : Data.fromJson(data);
+    m.uuid = textValue(o.uuid, 'Image', 'uuid');
+    m.url = textValue(o.url, 'Image', 'url');
     return m;
   }
 

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader } from './json_fields';
+import { type JsonObject, objectOf, textValue } from './json_fields';
 import { recordText } from './text_form';
 
 /** One recorded interval of an archive; both times are kept as the server sent them. */
@@ -7,10 +7,10 @@ export class Interval {
   from: string | null = null;
 
   static fromJson(json: unknown): Interval {
-    const r = JsonReader.of(json, 'Interval');
+    const o = objectOf(json, 'Interval');
     const m = new Interval();
-    m.to = r.str('to');
-    m.from = r.str('from');
+    m.to = textValue(o.to, 'Interval', 'to');
+    m.from = textValue(o.from, 'Interval', 'from');
     return m;
   }
 

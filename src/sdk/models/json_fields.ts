@@ -32,6 +32,57 @@ function kindOf(value: unknown): string {
   return `a ${typeof value === 'string' ? 'text' : typeof value === 'boolean' ? 'flag' : typeof value}`;
 }
 
+/**
+ * The reader's checks on one value already taken from its object by name. The small records read many
+ * times over in a list (images, avatars, city names) take their fields this way: a named read at the
+ * record's own line costs less than the reader's keyed one, and no reader object is made per record.
+ * Results and errors are those of `JsonReader` for the same key (a property test holds the two equal).
+ */
+export function objectOf(json: unknown, record: string): JsonObject {
+  if (!isJsonObject(json)) throw new ModelFormatException(record, '', `expected an object, got ${kindOf(json)}`);
+  return json;
+}
+
+function fieldError(record: string, key: string, expected: string, value: unknown): ModelFormatException {
+  return new ModelFormatException(record, key, `expected ${expected}, got ${kindOf(value)}`);
+}
+
+export function textValue(v: unknown, record: string, key: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw fieldError(record, key, 'a text', v);
+  return v;
+}
+
+export function intValue(v: unknown, record: string, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw fieldError(record, key, 'an integer', v);
+  return v;
+}
+
+export function realValue(v: unknown, record: string, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number') throw fieldError(record, key, 'a number', v);
+  return v;
+}
+
+export function boolValue(v: unknown, record: string, key: string): boolean | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') throw fieldError(record, key, 'a flag', v);
+  return v;
+}
+
+export function objectValue(v: unknown, record: string, key: string): JsonObject | null {
+  if (v === undefined || v === null) return null;
+  if (!isJsonObject(v)) throw fieldError(record, key, 'an object', v);
+  return v;
+}
+
+/** A nested record read by its own reader when the value is an object (`JsonReader.model` of one key). */
+export function modelValue<T>(v: unknown, record: string, key: string, read: (json: JsonObject) => T): T | null {
+  const o = objectValue(v, record, key);
+  return o === null ? null : read(o);
+}
+
 /** A key, or alternate keys of which the first that holds a non-null value wins. */
 export type Keys = string | readonly string[];
 

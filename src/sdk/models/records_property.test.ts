@@ -8,7 +8,21 @@ import * as fc from 'fast-check';
 
 import { buildBroadcasts } from '../../../bench/fixtures/broadcasts';
 import { createSeed } from '../../../sandbox/seed';
+import {
+  generalAvatar,
+  generalCropCoordinates,
+  generalData,
+  generalGeoNames,
+  generalImage,
+  generalInterval,
+  generalStreamModel,
+  generalTranslationModel,
+} from '../../../test/general_readers';
 import { TimeFormatException } from '../../utils/time_utils';
+import { Avatar } from './avatar';
+import { GeoNames } from './geo_names';
+import { CropCoordinates, Data, Image } from './image';
+import { Interval } from './interval';
 import { ModelFormatException } from './json_fields';
 import { MessageModel } from './message_model';
 import { StreamModel } from './stream_model';
@@ -102,6 +116,49 @@ describe.each(records)('%s', (_name, Record, template) => {
         // Compared as stored text, as the device keeps it.
         const stored = JSON.parse(JSON.stringify(written));
         expect(JSON.parse(JSON.stringify(Record.fromJson(stored).toJson()))).toEqual(stored);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('records that take their fields by name', () => {
+  // The server's usual time forms (and near misses) besides any other value, so that both time paths run.
+  const serverTime = fc
+    .tuple(
+      fc.date({ min: new Date('1990-01-01T00:00:00Z'), max: new Date('2040-01-01T00:00:00Z'), noInvalidDate: true }),
+      fc.constantFrom('Z', '+03:00', '-05:30', '', ' '),
+    )
+    .map(([d, zone]) => {
+      const text = d.toISOString().slice(0, 19);
+      return zone === '' ? text.replace('T', ' ') : zone === ' ' ? text : `${text}${zone}`;
+    });
+  const anyValue = (sample: unknown) => fc.oneof(sameKind(sample), anyKind(), serverTime);
+  const avatar = broadcast.avatar as Record<string, unknown>;
+  const image = avatar.big as Record<string, unknown>;
+  const data = image.data as Record<string, unknown>;
+  const named: [string, (json: unknown) => unknown, (json: unknown) => unknown, Record<string, unknown>][] = [
+    ['TranslationModel', TranslationModel.fromJson, generalTranslationModel, { ...broadcast, intervals: [{ from: '2024-03-05 10:04:09', to: '2024-03-05 11:00:00' }], airEndTime: '2024-03-05T11:00:00Z' }],
+    ['StreamModel', StreamModel.fromJson, generalStreamModel, { ...stream, endTime: '2024-03-05 11:00:00' }],
+    ['Avatar', Avatar.fromJson, generalAvatar, avatar],
+    ['Image', Image.fromJson, generalImage, image],
+    ['Data', Data.fromJson, generalData, data],
+    ['CropCoordinates', CropCoordinates.fromJson, generalCropCoordinates, data.cropCoordinates as Record<string, unknown>],
+    ['GeoNames', GeoNames.fromJson, generalGeoNames, stream.cityNames as Record<string, unknown>],
+    ['Interval', Interval.fromJson, generalInterval, { from: '2024-03-05 10:04:09', to: '2024-03-05T11:00:00Z' }],
+  ];
+  const outcome = (read: () => unknown): unknown => {
+    try {
+      return read();
+    } catch (e) {
+      return e instanceof Error ? `${e.name}: ${e.message}` : e;
+    }
+  };
+
+  it.each(named)('%s reads any JSON as the general reader does: the same record or the same error', (_name, read, general, template) => {
+    fc.assert(
+      fc.property(fc.oneof(aroundTemplate(template, anyValue), anyKind()), (json) => {
+        expect(outcome(() => read(json))).toStrictEqual(outcome(() => general(json)));
       }),
       { numRuns: 300 },
     );

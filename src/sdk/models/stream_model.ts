@@ -4,7 +4,17 @@ import { Avatar } from './avatar';
 import { GeoNames } from './geo_names';
 import { HlsSyncState, hlsSyncStateText } from './hls_sync_state';
 import { IdentityKey } from './identity_key';
-import { isJsonObject, type JsonObject, JsonReader, ModelFormatException } from './json_fields';
+import {
+  boolValue,
+  intValue,
+  isJsonObject,
+  type JsonObject,
+  JsonReader,
+  ModelFormatException,
+  objectOf,
+  objectValue,
+  textValue,
+} from './json_fields';
 import { OfferModel } from './offer_model';
 import { recordText, textOf } from './text_form';
 import type { TranslationModel } from './translation_model';
@@ -37,12 +47,12 @@ export class StreamTypeModel {
 
   /** The archived form: belongs to the given stream whatever "mediaId" the entry itself holds. */
   static archive(mediaId: string | null, json: unknown): StreamTypeModel {
-    const r = JsonReader.of(json, 'StreamTypeModel');
+    const o = objectOf(json, 'StreamTypeModel');
     const m = new StreamTypeModel();
     m.mediaId = mediaId;
-    m.type = r.str('type');
-    m.startOffset = r.int('startOffset');
-    m.endOffset = r.int('endOffset');
+    m.type = textValue(o.type, 'StreamTypeModel', 'type');
+    m.startOffset = intValue(o.startOffset, 'StreamTypeModel', 'startOffset');
+    m.endOffset = intValue(o.endOffset, 'StreamTypeModel', 'endOffset');
     return m;
   }
 
@@ -132,29 +142,32 @@ export class StreamModel {
 
   /** Reads the server fields; every client field starts at its default. */
   static fromJson(json: unknown): StreamModel {
-    const r = JsonReader.of(json, 'StreamModel');
+    const R = 'StreamModel';
+    const o = objectOf(json, R);
     const m = new StreamModel();
-    m.mediaId = r.str('mediaId');
-    m.userId = r.int('userId');
-    m.type = r.str('type');
-    m.width = r.int('width');
-    m.height = r.int('height');
-    m.nickname = r.str('nickname', '');
-    m.fullName = r.str('fullName', '');
-    m.avatar = r.model('avatar', Avatar.fromJson);
-    m.isHoster = r.bool('isHoster', false);
-    m.streamMediaUrl = r.str('streamMediaUrl');
-    m.startOffset = r.int('startOffset');
-    m.endOffset = r.int('endOffset');
-    m.startTime = TimeUtils.convertTimeStrToLocal(r.str('startTime'));
-    m.endTime = TimeUtils.convertTimeStrToLocal(r.str('endTime'));
-    m.cityNames = r.model('cityNames', GeoNames.fromJson);
-    m.isAccepted = r.bool('isVisible', false);
-    m.rhlsReady = r.bool('rhlsReady');
-    m.isGuest = r.bool('isGuest', false);
+    m.mediaId = textValue(o.mediaId, R, 'mediaId');
+    m.userId = intValue(o.userId, R, 'userId');
+    m.type = textValue(o.type, R, 'type');
+    m.width = intValue(o.width, R, 'width');
+    m.height = intValue(o.height, R, 'height');
+    m.nickname = textValue(o.nickname, R, 'nickname') ?? '';
+    m.fullName = textValue(o.fullName, R, 'fullName') ?? '';
+    const avatar = objectValue(o.avatar, R, 'avatar');
+    m.avatar = avatar === null ? null : Avatar.fromJson(avatar);
+    m.isHoster = boolValue(o.isHoster, R, 'isHoster') ?? false;
+    m.streamMediaUrl = textValue(o.streamMediaUrl, R, 'streamMediaUrl');
+    m.startOffset = intValue(o.startOffset, R, 'startOffset');
+    m.endOffset = intValue(o.endOffset, R, 'endOffset');
+    m.startTime = TimeUtils.convertTimeStrToLocal(textValue(o.startTime, R, 'startTime'));
+    m.endTime = TimeUtils.convertTimeStrToLocal(textValue(o.endTime, R, 'endTime'));
+    const cityNames = objectValue(o.cityNames, R, 'cityNames');
+    m.cityNames = cityNames === null ? null : GeoNames.fromJson(cityNames);
+    m.isAccepted = boolValue(o.isVisible, R, 'isVisible') ?? false;
+    m.rhlsReady = boolValue(o.rhlsReady, R, 'rhlsReady');
+    m.isGuest = boolValue(o.isGuest, R, 'isGuest') ?? false;
     // The broadcast a stream event belongs to, and its hoster's stream: the grid drops events of other broadcasts.
-    m.translationSessionId = r.str('translationSessionId');
-    m.hosterMediaId = r.str('hosterMediaId');
+    m.translationSessionId = textValue(o.translationSessionId, R, 'translationSessionId');
+    m.hosterMediaId = textValue(o.hosterMediaId, R, 'hosterMediaId');
     return m;
   }
 

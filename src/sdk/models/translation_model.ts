@@ -10,7 +10,17 @@ import { Avatar } from './avatar';
 import type { CallRequestModel, CallRequestStartModel } from './call_models';
 import { GeoNames } from './geo_names';
 import { Interval } from './interval';
-import { isJsonObject, type JsonObject, JsonReader, ModelFormatException } from './json_fields';
+import {
+  boolValue,
+  intValue,
+  isJsonObject,
+  type JsonObject,
+  JsonReader,
+  ModelFormatException,
+  modelValue,
+  objectValue,
+  textValue,
+} from './json_fields';
 import { modelEnvironment } from './model_environment';
 import { ImageSize, Preview, ScreenData, VideoCover, VideoSettings } from './preview';
 import { readStreamList, StreamModel, type StreamTypeModel, streamTypesFor } from './stream_model';
@@ -134,63 +144,64 @@ export class TranslationModel {
 
   static fromJson(json: unknown): TranslationModel {
     const r = JsonReader.of(json, RECORD);
+    const o = r.json;
     const m = new TranslationModel();
-    m.roomId = r.int('roomId');
-    m.fragmentId = r.str('fragmentId');
-    m.sessionId = r.str('sessionId');
-    m.sessionName = r.str('sessionName', '');
-    m.sessionImage = r.str('sessionImage');
-    m.sessionDescription = r.str('sessionDescription');
-    m.airId = r.str('airId');
-    m.airType = r.str('airType');
-    m.type = r.str('type');
+    m.roomId = intValue(o.roomId, RECORD, 'roomId');
+    m.fragmentId = textValue(o.fragmentId, RECORD, 'fragmentId');
+    m.sessionId = textValue(o.sessionId, RECORD, 'sessionId');
+    m.sessionName = textValue(o.sessionName, RECORD, 'sessionName') ?? '';
+    m.sessionImage = textValue(o.sessionImage, RECORD, 'sessionImage');
+    m.sessionDescription = textValue(o.sessionDescription, RECORD, 'sessionDescription');
+    m.airId = textValue(o.airId, RECORD, 'airId');
+    m.airType = textValue(o.airType, RECORD, 'airType');
+    m.type = textValue(o.type, RECORD, 'type');
     m.airSettings = readAirSettings(r);
-    m.isAirCompleted = r.bool('isAirCompleted');
-    m.waitingAirFinished = r.bool('waitingAirFinished');
-    m.startTime = TimeUtils.convertTimeStrToLocal(r.str('startTime'));
+    m.isAirCompleted = boolValue(o.isAirCompleted, RECORD, 'isAirCompleted');
+    m.waitingAirFinished = boolValue(o.waitingAirFinished, RECORD, 'waitingAirFinished');
+    m.startTime = TimeUtils.convertTimeStrToLocal(textValue(o.startTime, RECORD, 'startTime'));
     m.endTime = TimeUtils.convertTimeStrToLocal(r.str(END_TIME_KEYS));
     m.userId = r.int(USER_ID_KEYS);
-    m.nickname = r.str('nickname', '');
-    m.fullName = r.str('fullName', '');
-    m.avatar = r.model('avatar', Avatar.fromJson);
-    m.countryIsoCode = r.str('countryIsoCode');
-    m.geonameId = r.int('geonameId');
-    m.cityNames = r.model('cityNames', GeoNames.fromJson);
-    m.countryNames = r.model('countryNames', GeoNames.fromJson);
-    m.streamMediaUrl = r.str('streamMediaUrl');
-    m.streamMediaId = textOf(r.json.streamMediaId);
-    m.streamType = r.str('streamType');
-    m.streamWidth = r.int('streamWidth');
-    m.streamHeight = r.int('streamHeight');
+    m.nickname = textValue(o.nickname, RECORD, 'nickname') ?? '';
+    m.fullName = textValue(o.fullName, RECORD, 'fullName') ?? '';
+    m.avatar = modelValue(o.avatar, RECORD, 'avatar', Avatar.fromJson);
+    m.countryIsoCode = textValue(o.countryIsoCode, RECORD, 'countryIsoCode');
+    m.geonameId = intValue(o.geonameId, RECORD, 'geonameId');
+    m.cityNames = modelValue(o.cityNames, RECORD, 'cityNames', GeoNames.fromJson);
+    m.countryNames = modelValue(o.countryNames, RECORD, 'countryNames', GeoNames.fromJson);
+    m.streamMediaUrl = textValue(o.streamMediaUrl, RECORD, 'streamMediaUrl');
+    m.streamMediaId = textOf(o.streamMediaId);
+    m.streamType = textValue(o.streamType, RECORD, 'streamType');
+    m.streamWidth = intValue(o.streamWidth, RECORD, 'streamWidth');
+    m.streamHeight = intValue(o.streamHeight, RECORD, 'streamHeight');
     m.userVideos = readStreamList(r, 'userVideos');
     m.streams = readStreamList(r, 'streams');
     m.intervals = r.models('intervals', Interval.fromJson);
-    m.preview = r.model('preview', Preview.fromJson);
-    m.videoCover = r.model('videoCover', VideoCover.fromJson);
-    m.advertising = r.model('advertising', Advertising.fromJson);
-    m.screenUrl = r.str('screenUrl');
-    m.screenData = r.model('screenData', ScreenData.fromJson);
-    m.chatId = r.int('chatId');
-    m.announcementId = r.int('announcementId');
-    m.announcementName = r.str('announcementName', '');
+    m.preview = modelValue(o.preview, RECORD, 'preview', Preview.fromJson);
+    m.videoCover = modelValue(o.videoCover, RECORD, 'videoCover', VideoCover.fromJson);
+    m.advertising = modelValue(o.advertising, RECORD, 'advertising', Advertising.fromJson);
+    m.screenUrl = textValue(o.screenUrl, RECORD, 'screenUrl');
+    m.screenData = modelValue(o.screenData, RECORD, 'screenData', ScreenData.fromJson);
+    m.chatId = intValue(o.chatId, RECORD, 'chatId');
+    m.announcementId = intValue(o.announcementId, RECORD, 'announcementId');
+    m.announcementName = textValue(o.announcementName, RECORD, 'announcementName') ?? '';
     // From the raw object: a defaulted empty name does not make an announcement.
-    m.isAnnouncement = m.announcementId !== null && r.has('announcementName');
-    r.str('announcementStatus'); // checked, not kept
-    m.momentId = r.str('momentId');
-    m.entity = r.str('entity');
-    m.texts = r.obj('texts');
+    m.isAnnouncement = m.announcementId !== null && o.announcementName !== undefined && o.announcementName !== null;
+    textValue(o.announcementStatus, RECORD, 'announcementStatus'); // checked, not kept
+    m.momentId = textValue(o.momentId, RECORD, 'momentId');
+    m.entity = textValue(o.entity, RECORD, 'entity');
+    m.texts = objectValue(o.texts, RECORD, 'texts');
     m.videoSettings = readVideoSettings(r);
-    m.viewCount = r.int('viewCount');
-    m.tags = r.model('tags', Tag.fromJson);
-    m.isBanned = r.bool('isBanned');
-    m.isFavorite = r.bool('isFavorite');
-    m.isGeoBlocked = r.bool('isGeoBlocked');
-    m.hasAccessLimit = r.bool('hasAccessLimit');
-    m.hasAccess = r.bool('hasAccess', false);
-    m.hasAccessFree = r.bool('hasAccessFree', false);
-    m.isSubscribed = r.bool('isSubscribed');
-    m.isWaitingCall = r.bool('isWaitingCall', false);
-    m.isNonPublic = r.bool('isNonPublic', false);
+    m.viewCount = intValue(o.viewCount, RECORD, 'viewCount');
+    m.tags = modelValue(o.tags, RECORD, 'tags', Tag.fromJson);
+    m.isBanned = boolValue(o.isBanned, RECORD, 'isBanned');
+    m.isFavorite = boolValue(o.isFavorite, RECORD, 'isFavorite');
+    m.isGeoBlocked = boolValue(o.isGeoBlocked, RECORD, 'isGeoBlocked');
+    m.hasAccessLimit = boolValue(o.hasAccessLimit, RECORD, 'hasAccessLimit');
+    m.hasAccess = boolValue(o.hasAccess, RECORD, 'hasAccess') ?? false;
+    m.hasAccessFree = boolValue(o.hasAccessFree, RECORD, 'hasAccessFree') ?? false;
+    m.isSubscribed = boolValue(o.isSubscribed, RECORD, 'isSubscribed');
+    m.isWaitingCall = boolValue(o.isWaitingCall, RECORD, 'isWaitingCall') ?? false;
+    m.isNonPublic = boolValue(o.isNonPublic, RECORD, 'isNonPublic') ?? false;
     return m;
   }
 
