@@ -53,6 +53,19 @@ export interface SheetConfig {
   readonly unmeasuredHidden?: 'stay' | 'screen';
 }
 
+/** The camera prompt's sheet: a frame-paced slide a third of the way a frame, hidden 100 below its height. */
+const CAMERA_PROMPT: SheetConfig = {
+  closedExtra: -100,
+  pace: 'frame',
+  step: 1 / 3,
+  checkBeforeMove: false,
+  lowestWhileDragging: null,
+  closesOnDragEnd: (dy) => dy >= 0,
+  backdropColor: '#13202E',
+  handleTapCloses: true,
+  measureDelayMs: 0,
+};
+
 export const SHEETS = {
   complaint: {
     closedExtra: 0,
@@ -76,17 +89,7 @@ export const SHEETS = {
     handleTapCloses: false,
     measureDelayMs: 0,
   },
-  cameraPrompt: {
-    closedExtra: -100,
-    pace: 'frame',
-    step: 1 / 3,
-    checkBeforeMove: false,
-    lowestWhileDragging: null,
-    closesOnDragEnd: (dy) => dy >= 0,
-    backdropColor: '#13202E',
-    handleTapCloses: true,
-    measureDelayMs: 0,
-  },
+  cameraPrompt: CAMERA_PROMPT,
   /** The limited-access prompt: hidden 50 below the screen's edge; only its "Close" touches its key. */
   limitedAccess: {
     closedExtra: -50,
@@ -101,15 +104,7 @@ export const SHEETS = {
   },
   /** The access choice of the host page: as the camera prompt, a turn during a slide adding a chain. */
   airAccessibility: {
-    closedExtra: -100,
-    pace: 'frame',
-    step: 1 / 3,
-    checkBeforeMove: false,
-    lowestWhileDragging: null,
-    closesOnDragEnd: (dy) => dy >= 0,
-    backdropColor: '#13202E',
-    handleTapCloses: true,
-    measureDelayMs: 0,
+    ...CAMERA_PROMPT,
     stacksChains: true,
   },
   /**
