@@ -34,7 +34,7 @@ function expectArrived(config: SheetConfig, offset: number, target: number): voi
 describe.each(Object.entries(SHEETS))('%s', (name, config) => {
   it('the first slide starts from minus the screen height (and its extra) and is longer than later ones from the closed position', () => {
     const { clock, sheet } = sheetOf(config);
-    expect(sheet.offset).toBe(-SCREEN - ('startBelowScreen' in config ? config.startBelowScreen : 0));
+    expect(sheet.offset).toBe(-SCREEN - ((config as SheetConfig).startBelowScreen ?? 0));
     sheet.measure(HEIGHT);
     sheet.open();
     const first = settle(config, clock);

@@ -66,6 +66,26 @@ const CAMERA_PROMPT: SheetConfig = {
   measureDelayMs: 0,
 };
 
+/**
+ * The guest invitation sheet of the host page: fifths a frame from 1000 below minus the screen height, measured
+ * 100 ms after a build, its key written null at every hidden rest; a still release opens it.
+ */
+const INVITE_GUEST: SheetConfig = {
+  closedExtra: 0,
+  pace: 'frame',
+  step: 1 / 5,
+  checkBeforeMove: false,
+  lowestWhileDragging: 'screen',
+  closesOnDragEnd: (dy) => dy > 0,
+  backdropColor: '#000000',
+  handleTapCloses: false,
+  measureDelayMs: 100,
+  startBelowScreen: 1000,
+  snaps: true,
+  nullAtHiddenRest: true,
+  unmeasuredHidden: 'screen',
+};
+
 export const SHEETS = {
   complaint: {
     closedExtra: 0,
@@ -125,41 +145,9 @@ export const SHEETS = {
     followsKeyboard: true,
     snaps: false,
   },
-  /** The guest invitation sheet of the host page: fifths, measured 100 ms after a build, a still release opens it. */
-  inviteGuest: {
-    closedExtra: 0,
-    pace: 'frame',
-    step: 1 / 5,
-    checkBeforeMove: false,
-    lowestWhileDragging: 'screen',
-    closesOnDragEnd: (dy) => dy > 0,
-    backdropColor: '#000000',
-    handleTapCloses: false,
-    measureDelayMs: 100,
-    startBelowScreen: 1000,
-    snaps: true,
-    nullAtHiddenRest: true,
-    unmeasuredHidden: 'screen',
-  },
-  /**
-   * The restricted broadcast settings of the host page: fifths a frame from 1000 below minus the screen height,
-   * still until measured (100 ms after a build), its key written null at every hidden rest.
-   */
-  restrictedAir: {
-    closedExtra: 0,
-    pace: 'frame',
-    step: 1 / 5,
-    checkBeforeMove: false,
-    lowestWhileDragging: 'screen',
-    closesOnDragEnd: (dy) => dy > 0,
-    backdropColor: '#000000',
-    handleTapCloses: false,
-    measureDelayMs: 100,
-    startBelowScreen: 1000,
-    snaps: true,
-    nullAtHiddenRest: true,
-    unmeasuredHidden: 'stay',
-  },
+  inviteGuest: INVITE_GUEST,
+  /** The restricted broadcast settings of the host page: as the guest invitation, still until measured. */
+  restrictedAir: { ...INVITE_GUEST, unmeasuredHidden: 'stay' },
 } satisfies Record<string, SheetConfig>;
 
 export const SLIDE_TICK_MS = 15;
