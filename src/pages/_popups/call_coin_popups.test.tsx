@@ -22,7 +22,7 @@ import { TranslationModel } from '../../sdk/models/translation_model';
 import { UserModel } from '../../sdk/models/user_model';
 import type { AppContext } from '../../utils/app_context';
 import { membersStreamsStatics } from '../translation/members_streams_state';
-import { CallCompletedPopup, callCompletedAmount, callCompletedGuestUserId, callCompletedMinuteCost } from './call_completed_popup';
+import { CallCompletedPopup, callCompletedAmount, callCompletedFadeStops, callCompletedGuestUserId, callCompletedMinuteCost } from './call_completed_popup';
 import { CallGuestPopup, callGuestOffer, callGuestPriceText } from './call_guest_popup';
 import { CallRejectPopup } from './call_reject_popup';
 import { EmptyBalancePopup } from './empty_balance_popup';
@@ -209,6 +209,16 @@ describe('CallCompletedPopup values', () => {
     expect(callCompletedAmount(e)).toBe(amount);
     expect(callCompletedMinuteCost(e, (k) => k)).toBe(perMinute);
     expect(callCompletedGuestUserId(e, hoster, 12)).toBe(rated);
+  });
+
+  it.each([
+    // Hidden above the status bar's edge, shown from 80 % of the way from it to the line 100 down.
+    ['a status bar of 40', 800, 40, [0, 0.05, 0.11, 1]],
+    ['no status bar', 800, 0, [0, 0, 0.1, 1]],
+    ['a status bar below the line', 800, 120, [0, 0.15, 0.15, 1]],
+    ['no screen yet', 0, 40, [0, 0, 0, 1]],
+  ])('fades its top with %s', (_case, height, statusBar, stops) => {
+    expect(callCompletedFadeStops(height as number, statusBar as number).map((s) => Number(s.toFixed(6)))).toEqual(stops);
   });
 
   it('has no one to rate when the paying side does not know the called user', () => {
