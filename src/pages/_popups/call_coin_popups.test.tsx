@@ -289,12 +289,16 @@ describe('ThankDonatePopup and CallCompletedPopup against the sandbox', () => {
   it.each([
     [402, true, null],
     [500, null, 'Something went wrong, please try again later'],
-  ])('a refusal %p: empty balance %p, snack bar %p; the popup slides out', async (code, empty, snack) => {
+  ])('a refusal %p: empty balance %p, snack bar %p; the popup slides out, a tap on it on its way pays nothing', async (code, empty, snack) => {
     const { app, view, open, closed } = await mountThanks();
     await open();
     box.h.sandbox.control.failNext({ path: 'translation/donate', code });
     await act(() => fireEvent.press(screen.getByTestId('thank-donate-send')));
+    await untilRendered(() => app.tempStorage.get(TempKeys.emptyBalancePopup) === true || snackBar(app) !== null, 'the refusal shown');
+    await act(() => fireEvent.press(screen.getByTestId('thank-donate-send')));
     await closed();
+    await act(() => box.quiet());
+    expect(box.h.sandbox.control.requestsTo('translation/donate')).toHaveLength(1);
     expect(app.tempStorage.get(TempKeys.emptyBalancePopup)).toBe(empty);
     expect(snackBar(app)).toBe(snack);
     await view.unmount();
