@@ -15,7 +15,8 @@
  * - Every charge (a call's minutes, a donation that went through) is written to the sandbox's one ledger, the
  *   wallet's (kinds "CALL" and "DONATION"); GET "/__sandbox/call/ledger" lists those entries.
  *
- * Control (under "/__sandbox/call/"): POST reject {requestId?} (the called user refuses), POST end {requestId?,
+ * Control (under "/__sandbox/call/"): POST reject {requestId?} (the called user refuses), POST answer
+ * {requestId?} (he answers), POST end {requestId?,
  * minutes?}, POST cancel {requestId?} (the last call when no id is given), GET pushes, GET ledger, GET calls,
  * GET sent (the events sent to users).
  */
@@ -139,6 +140,12 @@ export class CallWorld {
     const o = isMap(options) ? options : {};
     const call = typeof o.requestId === 'number' ? this.calls.find((c) => c.requestId === o.requestId) : this.calls.at(-1);
     if (!call) return { ok: false, error: `${name} takes {"requestId"} of a call` };
+    if (name === 'answer') {
+      // The called user answers, as his "PUT call/confirm" does.
+      if (call.state !== 'ringing') return { ok: false, error: `the call ${call.requestId} is ${call.state}` };
+      call.state = 'started';
+      return { ok: true };
+    }
     if (name === 'end') {
       if (call.state !== 'started') return { ok: false, error: `the call ${call.requestId} is ${call.state}` };
       this.end(call, typeof o.minutes === 'number' && o.minutes > 0 ? Math.floor(o.minutes) : 1);
