@@ -429,16 +429,20 @@ async function main(): Promise<void> {
     await page.evaluate(IN_PAGE);
     for (const action of actions) {
       const started = Date.now();
+      const base = (await stack(page)).length;
       if (action === 'thank') await openRoom(page);
       sandbox.control.delayAnswers(0, MAX_DELAY_MS);
       for (let i = 0; i < RUNS && Date.now() - started < TIME_CAP_MS / actions.length; i++) {
-        await sequence(page, sandbox, f, action);
+        await sequence(page, sandbox, f, action).catch(async (error: unknown) => {
+          if (VERBOSE) await page.screenshot({ path: join(ROOT, 'bench', '.out', `money_taps-${action}-failed.png`) });
+          throw error;
+        });
         f.sequences++;
         f.perAction[action]++;
         if (VERBOSE && i % 50 === 0) console.log(`${action} ${i}: ${JSON.stringify(f)}`);
       }
       sandbox.control.reset();
-      if (action === 'thank') await back(page, 1);
+      await back(page, base);
     }
   } finally {
     await browser.close();

@@ -46,6 +46,11 @@ export const AIMS: readonly (readonly [string | RegExp, Aim])[] = [
   ['credential_taps_misplaced_messages', { exactly: 0 }],
   ['credential_taps_changes_after_close', { exactly: 0 }],
   ['credential_taps_step_vs_rest', { atMost: 1.2 }],
+  ['money_taps_multi_request_sequences', { exactly: 0 }],
+  ['money_taps_double_charges', { exactly: 0 }],
+  ['money_taps_failures_shown_as_success', { exactly: 0 }],
+  ['call_overlay_wiggle_frame_p95_vs_room', { atMost: 1.1 }],
+  ['call_overlay_incoming_frame_p95_vs_room', { atMost: 1.1 }],
 ];
 
 export function aimOf(figure: string): Aim | null {
