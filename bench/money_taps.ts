@@ -236,7 +236,8 @@ async function prepare(page: Page, sandbox: Sandbox, action: Action): Promise<Re
     await page.evaluate((userId) => window.__vovidTest?.push('/UserPage', { userId } as never), HOSTER);
     const face = byId(page, 'invite-face-call');
     await face.waitFor({ state: 'visible', timeout: 15_000 });
-    await face.click();
+    // A click on the element itself: the driver's own click would scroll the page under the popup first.
+    await face.dispatchEvent('click');
     await page.waitForFunction(
       () => Array.from(document.querySelectorAll('[data-testid="call-guest-popup"]')).some((el) => el.getAttribute('aria-label') === 'shown' && Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1),
       undefined,
@@ -434,7 +435,13 @@ async function main(): Promise<void> {
       sandbox.control.delayAnswers(0, MAX_DELAY_MS);
       for (let i = 0; i < RUNS && Date.now() - started < TIME_CAP_MS / actions.length; i++) {
         await sequence(page, sandbox, f, action).catch(async (error: unknown) => {
-          if (VERBOSE) await page.screenshot({ path: join(ROOT, 'bench', '.out', `money_taps-${action}-failed.png`) });
+          if (VERBOSE) {
+            await page.screenshot({ path: join(ROOT, 'bench', '.out', `money_taps-${action}-failed.png`) });
+            const boxes = await page.evaluate(() =>
+              Array.from(document.querySelectorAll('[data-testid="call-guest-popup"], [data-testid="thank-donate-popup"]')).map((el) => ({ label: el.getAttribute('aria-label'), rect: el.getBoundingClientRect().toJSON() as unknown, parent: el.parentElement?.getBoundingClientRect().toJSON() as unknown })),
+            );
+            console.log(`failed at ${JSON.stringify(await stack(page))}, ${JSON.stringify(boxes)}`);
+          }
           throw error;
         });
         f.sequences++;
