@@ -7,9 +7,11 @@
  * or popup, fills it, and taps the button's place 1 to 5 times 0 to 50 ms apart, one sequence at a time.
  *
  * The taps land as a finger's would: at the button's place on the screen, on whatever is on top there (a
- * success overlay, the next page, a popup sliding away), not on the button itself. A sequence ends at its
- * first tap after the page has shown its outcome (a success popup, overlay or page, the empty balance popup,
- * a snack bar): what the user taps after seeing the answer is his next action, not an impatient repeat.
+ * success overlay, the next page, a popup sliding away), not on the button itself. The sequence's taps are
+ * the impatient ones, made while its answer is awaited: it ends at its first tap after the money request's
+ * answer has reached the app (its body read) or the page has shown an outcome (a success popup, overlay or
+ * page, the empty balance popup, a snack bar). A tap after the answer is the user's next action (after a
+ * refusal, a retry), not a repeat of this one, and is not made.
  * The money request of a sequence is refused one time in ten (code 402 for "Thank you" and "Call", an
  * envelope 500 for the wallet's) and its connection dropped one time in twenty; "Pay" sends no request (it
  * opens the payment page) and takes neither.
@@ -21,7 +23,9 @@
  *   ringing call is answered and ended at once, so that a call charges as it would);
  * - `money_taps_failures_shown_as_success`: refused or dropped sequences whose page showed success, or, where
  *   success shows nothing (the thanks), showed no failure.
- * `money_taps_sequences` says how many ran, `money_taps_sequences_<action>` how many of each. BENCH_RUNS
+ * `money_taps_convert_failures_beside_a_stale_overlay` counts the failed conversions whose document still held the
+ * success overlay of an earlier sequence's page, popped and on its way out (hidden under the new page): an
+ * earlier form of this bench counted such an overlay as success shown. `money_taps_sequences` says how many ran, `money_taps_sequences_<action>` how many of each. BENCH_RUNS
  * sequences of each action (1000 unless set), within a time cap (BENCH_TIME_CAP_S, 1100 s unless set, each
  * action a sixth; the runner's own cap is BENCH_CAP_S): the full run of 6000 sequences takes about two hours
  * on a quiet machine, so an ordinary run is the largest that fits the cap and says so by its counts.
@@ -56,6 +60,8 @@ interface Figures {
   doubles: number;
   falseSuccess: number;
   taps: number;
+  /** Failed conversions whose document still held an earlier page's success overlay (not on top). */
+  staleOverlays: number;
   perAction: Record<Action, number>;
 }
 
@@ -80,6 +86,21 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
  * at the finger's place, the check and the tap in one step of the page.
  */
 const IN_PAGE = `window.__money = (() => {
+  let watched = null;
+  let answered = 0;
+  const fetchAsIs = window.fetch;
+  window.fetch = function (input, init) {
+    const made = fetchAsIs.apply(this, arguments);
+    const url = typeof input === 'string' ? input : String(input && input.url);
+    if (watched !== null && url.split('?')[0].endsWith('/api/v1/' + watched)) {
+      // Registered before the app's own reactions: the answer counts once its body has been read.
+      made.then((response) => {
+        const text = response.text.bind(response);
+        response.text = () => text().finally(() => { answered++; });
+      }, () => { answered++; });
+    }
+    return made;
+  };
   const all = (id) => Array.from(document.querySelectorAll('[data-testid="' + id + '"]'));
   const onTop = (id) => all(id).some((el) => {
     const r = el.getBoundingClientRect();
@@ -92,6 +113,7 @@ const IN_PAGE = `window.__money = (() => {
   const top = (id) => { const el = all(id).pop(); return el === undefined ? null : el.getBoundingClientRect().top; };
   let rest = null;
   const outcome = (spec) => {
+    if (answered > 0) return 'answered';
     if (spec.leaves && window.__vovidTest.current() !== spec.leaves) return 'left ' + spec.leaves;
     for (const id of spec.onTop || []) if (onTop(id)) return id;
     if (spec.snack && all('snack-bar').some((el) => !el.dataset.benchSeen)) return 'snack bar';
@@ -114,8 +136,8 @@ const IN_PAGE = `window.__money = (() => {
       }
       return null;
     },
-    /** Marks the snack bars there are, so that only a new one counts as an outcome. */
-    mark() { all('snack-bar').forEach((el) => { el.dataset.benchSeen = '1'; }); },
+    /** Marks the snack bars there are, so that only a new one counts as an outcome; watches the money path. */
+    mark(path) { all('snack-bar').forEach((el) => { el.dataset.benchSeen = '1'; }); watched = path; answered = 0; },
     snack() { return all('snack-bar').some((el) => !el.dataset.benchSeen); },
     outcome,
     /** The taps; resolves with how many were made. */
@@ -142,7 +164,7 @@ const IN_PAGE = `window.__money = (() => {
 interface MoneyPage {
   onTop(id: string): boolean;
   centre(id: string): [number, number] | null;
-  mark(): void;
+  mark(path: string | null): void;
   snack(): boolean;
   outcome(spec: OutcomeSpec): string | null;
   burst(x: number, y: number, gaps: number[], spec: OutcomeSpec): Promise<number>;
@@ -319,7 +341,8 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
   }
   const before = request === null ? 0 : sentSince(sandbox, request, 0);
   const ledger = walletOf(sandbox).ledger.length;
-  await page.evaluate(() => window.__money!.mark());
+  // "Call" ends with its page; its broadcast on request is the host page's, not the tap's.
+  await page.evaluate((path) => window.__money!.mark(path), request === null || action === 'call' ? null : request.path);
   const gaps = Array.from({ length: random(5) }, () => random(51));
   f.taps += await page.evaluate(([x, y, g, spec]) => window.__money!.burst(x, y, g, spec), [ready.at[0], ready.at[1], gaps, ready.spec] as const);
   const notes: string[] = [];
@@ -362,10 +385,13 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
       if (shownSuccess || !shownFailure) {
         f.falseSuccess++;
         notes.push(`success shown (failure shown: ${shownFailure})`);
-        if (action === 'convert') {
-          const pages = await page.locator('[data-testid="coins-conversation"]').count();
-          const overlays = await page.locator('[data-testid="conversion-done"]').count();
-          notes.push(`${pages} conversion pages, ${overlays} overlays in the document`);
+      }
+      if (action === 'convert') {
+        // An earlier sequence's page on its way out may still hold its success overlay: in the document, not on top.
+        const overlays = await page.locator('[data-testid="conversion-done"]').count();
+        if (overlays > 0 && !shownSuccess) {
+          f.staleOverlays++;
+          notes.push(`${overlays} success overlays of earlier pages in the document, ${await page.locator('[data-testid="coins-conversation"]').count()} conversion pages`);
         }
       }
     }
@@ -407,7 +433,7 @@ async function main(): Promise<void> {
   if (!process.env.BENCH_WEB_ROOT || !existsSync(BUILD)) exportBrowserTestBuild(BUILD);
   const sandbox = await startSandbox({ port: 0, webRoot: BUILD });
   const browser = await launchBrowser();
-  const f: Figures = { sequences: 0, multi: 0, doubles: 0, falseSuccess: 0, taps: 0, perAction: { thank: 0, call: 0, pay: 0, convert: 0, withdraw: 0, send: 0 } };
+  const f: Figures = { sequences: 0, multi: 0, doubles: 0, falseSuccess: 0, taps: 0, staleOverlays: 0, perAction: { thank: 0, call: 0, pay: 0, convert: 0, withdraw: 0, send: 0 } };
   const only = process.env.BENCH_ACTIONS?.split(',').map((a: string) => a.trim());
   const actions = ACTIONS.filter((a) => !only || only.includes(a));
   try {
@@ -461,6 +487,7 @@ async function main(): Promise<void> {
   console.log(`money_taps_multi_request_sequences: ${f.multi}`);
   console.log(`money_taps_double_charges: ${f.doubles}`);
   console.log(`money_taps_failures_shown_as_success: ${f.falseSuccess}`);
+  console.log(`money_taps_convert_failures_beside_a_stale_overlay: ${f.staleOverlays}`);
 }
 
 main().catch((error: unknown) => {

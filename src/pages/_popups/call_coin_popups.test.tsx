@@ -182,6 +182,23 @@ describe('CallRejectPopup', () => {
     await next.unmount();
   });
 
+  it('stays dismissed when its page goes before it has slid out; a refusal never shown stays for the next page', async () => {
+    const { app, settle } = steppedApp();
+    app.tempStorage.set(TempKeys.callRejectPopup, refusal({ userId: 1, fullName: 'Anna Petrova', nickname: 'anna' }));
+    const first = await renderInApp(<CallRejectPopup />, { app });
+    await settle();
+    await act(() => fireEvent.press(screen.getByTestId('call-reject-close')));
+    await settle(1);
+    expect(app.tempStorage.get(TempKeys.callRejectPopup)).not.toBeNull();
+    await first.unmount();
+    expect(app.tempStorage.get(TempKeys.callRejectPopup)).toBeNull();
+    // Shown and not dismissed, or written while its page goes: the next page shows it.
+    const shownPage = await renderInApp(<CallRejectPopup />, { app });
+    await act(async () => app.tempStorage.set(TempKeys.callRejectPopup, refusal(null)));
+    await shownPage.unmount();
+    expect(app.tempStorage.get(TempKeys.callRejectPopup)).not.toBeNull();
+  });
+
   it('shows empty lines for a refusal without its user, and is never dismissed by time', async () => {
     const { app, settle } = steppedApp();
     const view = await renderInApp(<CallRejectPopup />, { app });
