@@ -142,6 +142,17 @@ describe('ThemeEditor', () => {
     expect(screen.getByText('  Evening talk  ')).toBeTruthy();
   });
 
+  it('"Done" within the 100 ms before the focus: the editing ends and no late onEditing(true) follows', async () => {
+    const onEditing = jest.fn();
+    await renderWidget(<ThemeEditor hint="Broadcast theme" text={null} onEditing={onEditing} onChanged={() => undefined} />, widgetApp());
+    await fireEvent.press(screen.getByTestId('theme-editor-headline'));
+    await act(async () => jest.advanceTimersByTime(40));
+    await fireEvent.press(screen.getByTestId('theme-editor-done'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(onEditing.mock.calls).toEqual([[false]]);
+    expect(screen.getByTestId('theme-editor-headline')).toBeTruthy();
+  });
+
   it('a one-character text shows the hint in the headline', async () => {
     await renderWidget(<ThemeEditor hint="Broadcast theme" text="a" onEditing={() => undefined} onChanged={() => undefined} />, widgetApp());
     expect(screen.getByText('Broadcast theme')).toBeTruthy();

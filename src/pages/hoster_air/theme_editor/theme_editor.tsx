@@ -37,17 +37,24 @@ export function ThemeEditor({ onEditing, onChanged, hint, text, testID = 'theme-
   const measured = useRef(0);
   const field = useRef<TextInputInstance>(null);
   const latest = useLatest({ onEditing, onChanged });
+  // The focus that follows a tap on the headline; "Done" before it comes cancels it, else the editing
+  // would be reported after its end and the page would keep its controls hidden.
+  const pendingFocus = useRef<(() => void) | null>(null);
   useEffect(() => () => timers.cancelAll(), [timers]);
 
   const onTextTap = () => {
     setEditing(true);
-    timers.after(FOCUS_DELAY_MS, () => {
+    pendingFocus.current?.();
+    pendingFocus.current = timers.after(FOCUS_DELAY_MS, () => {
+      pendingFocus.current = null;
       field.current?.focus();
       latest.current.onEditing(true);
     });
   };
 
   const onReadyButtonTap = () => {
+    pendingFocus.current?.();
+    pendingFocus.current = null;
     setEditing(false);
     latest.current.onEditing(false);
     field.current?.blur();
