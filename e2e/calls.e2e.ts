@@ -30,14 +30,31 @@ async function signInAs(page: Page, baseUrl: string, phone: string): Promise<voi
   await page.waitForFunction(() => window.__vovidTest?.ready() === true, undefined, { timeout: 30_000 });
 }
 
-/** Opens the offer on artem's page and taps "Call": the host page in its place, ringing. */
-async function callArtem(page: Page): Promise<void> {
+/**
+ * Artem's page and its panel's call button: the offer, after the sign-in for a guest. The button is clicked
+ * as an element (the driver's own click would first scroll the page, and the offer with it).
+ */
+async function openOffer(page: Page): Promise<void> {
   await control(page, 'user-page-world', {});
   await hook(page, 'push', '/UserPage', { userId: ARTEM });
   const face = page.getByTestId('invite-face-call').last();
   await face.waitFor({ state: 'visible', timeout: 10_000 });
-  await face.click();
+  await face.dispatchEvent('click');
+  // The tap opens the sign-in first for a guest, else the offer: wait for whichever comes.
+  const signIn = page.getByTestId('authorization-popup').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 10_000 }).then(() => true);
+  const offer = popupShown(page, 'call-guest-popup').then(() => false);
+  signIn.catch(() => undefined);
+  offer.catch(() => undefined);
+  if (await Promise.any([signIn, offer])) {
+    await signInThroughPopup(page);
+    await face.dispatchEvent('click');
+  }
   await popupShown(page, 'call-guest-popup');
+}
+
+/** Opens the offer on artem's page and taps "Call": the host page in its place, ringing. */
+async function callArtem(page: Page): Promise<void> {
+  await openOffer(page);
   await page.getByTestId('call-guest-call').last().click();
   await page.waitForFunction(() => window.__vovidTest?.current() === '/HosterAir', undefined, { timeout: 10_000 });
   await page.getByTestId('call-request').last().waitFor({ state: 'visible', timeout: 15_000 });
@@ -84,21 +101,7 @@ const current = (page: Page) => page.evaluate(() => window.__vovidTest?.current(
 const calls = new Suite('calls', { viewport: PHONE });
 
 calls.test("vera calls a hoster from his page; he refuses and the refusal shows on the host page", async ({ page }) => {
-  await control(page, 'user-page-world', {});
-  await hook(page, 'push', '/UserPage', { userId: ARTEM });
-  const face = page.getByTestId('invite-face-call').last();
-  await face.waitFor({ state: 'visible', timeout: 10_000 });
-  await face.click();
-  // The tap opens the sign-in first for a guest, else the offer: wait for whichever comes.
-  const signIn = page.getByTestId('authorization-popup').filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 10_000 }).then(() => true);
-  const offer = popupShown(page, 'call-guest-popup').then(() => false);
-  signIn.catch(() => undefined);
-  offer.catch(() => undefined);
-  if (await Promise.any([signIn, offer])) {
-    await signInThroughPopup(page);
-    await face.click();
-  }
-  await popupShown(page, 'call-guest-popup');
+  await openOffer(page);
   // Resting: the box's lower edge on the screen's (the slide has ended).
   await page.waitForFunction(
     () => Array.from(document.querySelectorAll('[data-testid="call-guest-popup"]')).some((el) => Math.abs(el.getBoundingClientRect().bottom - window.innerHeight) < 1),
