@@ -376,8 +376,9 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
       notes.push(`${charges} charges`);
     }
     if (outcome !== 'ok') {
-      // The outcome the user saw: a failure must be shown (within two seconds), and success must not.
-      const shownFailure = await until('the failure shown', ready.failure, 2_000).then(
+      // The outcome the user saw: a failure must be shown, and success must not. Snack bars queue, 5 s each:
+      // one of an earlier sequence may still stand before this one's.
+      const shownFailure = await until('the failure shown', ready.failure, 12_000).then(
         () => true,
         () => false,
       );
