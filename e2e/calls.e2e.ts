@@ -190,6 +190,9 @@ calls.test('vera calls again; artem answers from his call push; the end shows bo
     checkEqual(await artem.getByTestId('incoming-call-price').last().textContent(), '10.0 $', "the call's price");
     await shot(artem, '5-artem-incoming');
     await artem.getByTestId('call-request-accept').last().click();
+    // Answered, the room asks how he joins: video and audio, Connect.
+    await until('the camera prompt', () => artem.getByTestId('camera-settings-popup').last().getAttribute('aria-label').catch(() => null), (l) => l === 'open');
+    await artem.getByTestId('camera-connect').last().click();
     const { calls: started } = await until(
       'the call answered',
       async () => (await sandboxControl(page, baseUrl, 'call/calls')) as { calls: { requestId: number; state: string }[] },
