@@ -12,7 +12,8 @@
  *     the room alone (aim ≤ 1.1);
  *   call_overlay_incoming_frame_p95_vs_room: the same with `IncomingCall` over it (aim ≤ 1.1).
  * Bounded: the web build with 2 bundler workers, killed after 300 s; the measuring capped at 180 s.
- * BENCH_WEB_ROOT names an existing browser-test build made without a main site.
+ * BENCH_WEB_ROOT names an existing browser-test build made without a main site; BENCH_SHOTS a folder for a
+ * screenshot of each case.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -91,6 +92,15 @@ async function measure(page: Page, baseUrl: string): Promise<void> {
   await frameTimes(page, 1000);
   await screens(page, null);
   await frameTimes(page, 1000);
+  const shots = process.env.BENCH_SHOTS;
+  if (shots) {
+    await page.screenshot({ path: join(shots, 'call-overlay-room.png') });
+    await screens(page, ['CallFromAir']);
+    await page.screenshot({ path: join(shots, 'call-overlay-wiggle.png') });
+    await screens(page, ['CallFromAir', 'IncomingCall']);
+    await page.screenshot({ path: join(shots, 'call-overlay-incoming.png') });
+    await screens(page, null);
+  }
   const room: number[] = [];
   const wiggle: number[] = [];
   const incoming: number[] = [];
