@@ -57,7 +57,7 @@ async function open(element: React.ReactElement) {
   const snacks = jest.spyOn(app.overlays, 'showSnackBar');
   // The last snack bar asked for (they queue while one shows).
   const snack = () => (snacks.mock.calls.at(-1)?.[0] as string | undefined) ?? null;
-  return { ...rendered, navigator: app.navigator as unknown as RecordingNavigator, snack };
+  return { ...rendered, navigator: app.navigator as unknown as RecordingNavigator, snack, snacks: () => snacks.mock.calls.length };
 }
 
 describe('CoinsAdd', () => {
@@ -138,6 +138,12 @@ describe('CoinsConversation', () => {
     await fireEvent.press(button('conversion-convert'));
     await waitFor(() => expect(page.snack()).toBe('Something went wrong, please try again later'));
     expect(screen.queryByTestId('conversion-done')).toBeNull();
+    // An answer cut off mid-way is a failure too: the snack bar again, no overlay, nothing converted.
+    const snacks = page.snacks();
+    sb.h.sandbox.control.failNext({ path: 'billing/create-operation-conversion', drop: true });
+    await fireEvent.press(button('conversion-convert'));
+    await waitFor(() => expect(page.snacks()).toBe(snacks + 1));
+    expect([page.snack(), screen.queryByTestId('conversion-done'), vera().usdBalanceAmount]).toEqual(['Something went wrong, please try again later', null, 12.5]);
   });
 });
 
