@@ -190,7 +190,8 @@ async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15
 /** The button's place: its box's centre once it is on top there. */
 async function placeOf(page: Page, id: string): Promise<[number, number]> {
   let at: [number, number] | null = null;
-  await until(`${id} on top`, async () => (at = await page.evaluate((box) => window.__money!.centre(box), id)) !== null);
+  // The snack bars of earlier failures may stand over it, 5 s each: the finger waits for them to go.
+  await until(`${id} on top`, async () => (at = await page.evaluate((box) => window.__money!.centre(box), id)) !== null, 45_000);
   return at!;
 }
 
@@ -481,7 +482,12 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await sandbox.close();
+    // Also after a failure: the figures of the sequences that ran.
+    printFigures(f, actions);
   }
+}
+
+function printFigures(f: Figures, actions: readonly Action[]): void {
   console.log(`money_taps_sequences: ${f.sequences}`);
   for (const action of actions) console.log(`money_taps_sequences_${action}: ${f.perAction[action]}`);
   console.log(`money_taps_taps: ${f.taps}`);
