@@ -71,7 +71,8 @@ wallet.test('buys coins on the payment page and sees the balance change; a forei
   await waitForText(page, 'coins-add-coins', '750.0 K');
   await shot(page, '03-new-balance');
   const ledger = (await sandboxControl(page, baseUrl, 'wallet/ledger')) as { entries: { kind: string; coins: number }[] };
-  checkEqual(ledger.entries.map((e) => `${e.kind} ${e.coins}`), ['DEPOSIT 250'], 'one deposit in the ledger');
+  // The one ledger also holds the earlier suites' donations and calls.
+  checkEqual(ledger.entries.filter((e) => e.kind === 'DEPOSIT').map((e) => `${e.kind} ${e.coins}`), ['DEPOSIT 250'], 'one deposit in the ledger');
 
   // The same page of the other loopback origin, in the payment page's frame: its message is ignored.
   await buttonOf(page, 'coins-add-pay').click();

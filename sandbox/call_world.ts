@@ -12,17 +12,19 @@
  *   broadcast, or the control "end") charges the caller per minute and sends "guest_presence_finished" to both:
  *   the payer {spend: −coins, spendPerMinute, duration, airId}, the other {earn: dollars, duration, airId}.
  * - The caller's stop before an answer sends "call_cancel" {fromUser, requestId} to the called user.
- * - Every charge (a call's minutes, a donation that went through) is written to a ledger (GET
- *   "/__sandbox/call/ledger").
+ * - Every charge (a call's minutes, a donation that went through) is written to the sandbox's one ledger, the
+ *   wallet's (kinds "CALL" and "DONATION"); GET "/__sandbox/call/ledger" lists those entries.
  *
- * Control (under "/__sandbox/call/"): POST reject {requestId?} (the called user refuses), POST end {requestId?,
+ * Control (under "/__sandbox/call/"): POST reject {requestId?} (the called user refuses), POST answer
+ * {requestId?} (he answers), POST end {requestId?,
  * minutes?}, POST cancel {requestId?} (the last call when no id is given), GET pushes, GET ledger, GET calls,
  * GET sent (the events sent to users).
  */
 import { perServerExtension, type SandboxContext, type SandboxExtension } from './context';
-import { Refusal, nextId, overrideRoute, signedIn, unknownError, userById } from './routes/common';
+import { Refusal, nextId, overrideRoute, serverNow, signedIn, unknownError, userById } from './routes/common';
 import { publicUser, type JsonMap, type SandboxUser } from './seed';
 import { socketServerOf } from './socket_server';
+import { walletOf } from './wallet_events';
 
 const CONTROL_PREFIX = 'call/';
 /** The dollars a hoster earns per coin of a call. */
@@ -39,6 +41,7 @@ export interface SandboxCall {
   state: 'ringing' | 'started' | 'rejected' | 'ended' | 'cancelled';
 }
 
+/** A charge of the calls' part as "call/ledger" lists it. */
 export interface LedgerEntry {
   readonly kind: 'call' | 'donate';
   readonly from: number;
@@ -47,9 +50,10 @@ export interface LedgerEntry {
   readonly ref: string;
 }
 
+const CHARGE_KINDS: Readonly<Record<string, LedgerEntry['kind']>> = { CALL: 'call', DONATION: 'donate' };
+
 export class CallWorld {
   readonly calls: SandboxCall[] = [];
-  readonly ledger: LedgerEntry[] = [];
   readonly pushes: { readonly userId: number; readonly android: JsonMap; readonly ios: JsonMap }[] = [];
   /** Every event sent to a user, whether or not a client of his was there to get it. */
   readonly sent: { readonly event: string; readonly userId: number; readonly data: unknown }[] = [];
@@ -108,9 +112,20 @@ export class CallWorld {
       const u = signedIn(this.ctx, req);
       const reply = await ownDonate.handler(req);
       // Only a donation that went through: a refusal comes back as its envelope.
-      if (isMap(reply) && reply.code === 200 && isMap(req.body)) this.ledger.push({ kind: 'donate', from: u.userId, to: Number(req.body.hosterId), coins: Number(req.body.amount), ref: `donate-${this.ledger.length + 1}` });
+      if (isMap(reply) && reply.code === 200 && isMap(req.body)) this.charge('DONATION', u.userId, Number(req.body.hosterId), Number(req.body.amount), `donate-${this.ledger.length + 1}`);
       return reply;
     });
+  }
+
+  /** The donations and call charges of the sandbox's ledger. */
+  get ledger(): LedgerEntry[] {
+    return walletOf(this.ctx)
+      .ledger.filter((e) => e.kind in CHARGE_KINDS)
+      .map((e) => ({ kind: CHARGE_KINDS[e.kind], from: e.userId, to: e.toUserId ?? 0, coins: -e.coins, ref: e.ref ?? '' }));
+  }
+
+  private charge(kind: 'CALL' | 'DONATION', from: number, to: number, coins: number, ref: string): void {
+    walletOf(this.ctx).ledger.push({ userId: from, kind, coins: -coins, usd: 0, at: serverNow(), toUserId: to, ref });
   }
 
   control(name: string, method: string, options: unknown): unknown {
@@ -125,6 +140,12 @@ export class CallWorld {
     const o = isMap(options) ? options : {};
     const call = typeof o.requestId === 'number' ? this.calls.find((c) => c.requestId === o.requestId) : this.calls.at(-1);
     if (!call) return { ok: false, error: `${name} takes {"requestId"} of a call` };
+    if (name === 'answer') {
+      // The called user answers, as his "PUT call/confirm" does.
+      if (call.state !== 'ringing') return { ok: false, error: `the call ${call.requestId} is ${call.state}` };
+      call.state = 'started';
+      return { ok: true };
+    }
     if (name === 'end') {
       if (call.state !== 'started') return { ok: false, error: `the call ${call.requestId} is ${call.state}` };
       this.end(call, typeof o.minutes === 'number' && o.minutes > 0 ? Math.floor(o.minutes) : 1);
@@ -191,7 +212,7 @@ export class CallWorld {
     const coins = call.cost * minutes;
     caller.balanceAmount = Number(caller.balanceAmount ?? 0) - coins;
     callee.usdBalanceAmount = Number(callee.usdBalanceAmount ?? 0) + coins * DOLLARS_PER_COIN;
-    this.ledger.push({ kind: 'call', from: caller.userId, to: callee.userId, coins, ref: `call-${call.requestId}` });
+    this.charge('CALL', caller.userId, callee.userId, coins, `call-${call.requestId}`);
     const duration = `00:${String(minutes).padStart(2, '0')}:00`;
     const airId = `air-${call.sessionId}`;
     this.toUser(caller.userId, 'guest_presence_finished', { spend: -coins, spendPerMinute: call.cost, duration, status: 'FINISHED', airId });

@@ -19,6 +19,8 @@ export interface FailurePlan {
   newSession?: boolean;
   /** Only a request to this API path (below the API base, "init" included) takes the failure. */
   path?: string;
+  /** Only a request of this method ("POST") takes the failure. */
+  method?: string;
   /**
    * Only a request whose query has these parameters takes the failure ({ sessionId: "s-1" }): a page that asks
    * the same path for something else meanwhile gets its answer.
@@ -125,10 +127,11 @@ export class SandboxControl {
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
   }
 
-  takeFailure(apiPath: string, query: URLSearchParams = new URLSearchParams()): FailurePlan | null {
+  takeFailure(apiPath: string, query: URLSearchParams = new URLSearchParams(), method = 'GET'): FailurePlan | null {
     const i = this.failures.findIndex(
       (f) =>
         (f.path === undefined ? apiPath !== 'init' : f.path === apiPath) &&
+        (f.method === undefined || f.method.toUpperCase() === method) &&
         Object.entries(f.query ?? {}).every(([name, value]) => query.get(name) === value),
     );
     if (i < 0) return null;

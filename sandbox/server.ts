@@ -258,9 +258,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   ): Promise<void> => {
     const cookies = parseCookieHeader(req.headers.cookie);
     let session = sessions.get(cookies[SESSION_COOKIE]);
-    const failure = control.takeFailure(apiPath, query);
-    const rebase = rebaseFor(req);
     const method = (req.method ?? 'GET').toUpperCase();
+    const failure = control.takeFailure(apiPath, query, method);
+    const rebase = rebaseFor(req);
     if (apiPath === 'init' && method === 'GET') {
       const setCookies: string[] = [];
       if (!session) {

@@ -1,6 +1,7 @@
 /**
  * The wallet's side of the sandbox: the main site's payment page "/web_iframe.html" (served at the
- * sandbox's own origin, the app's www base), the ledger of every charge and credit, and the socket's
+ * sandbox's own origin, the app's www base), the one ledger of every charge and credit (the calls' part writes
+ * its donations and call charges into it too), and the socket's
  * "operation_created" after a deposit, a conversion and a withdrawal, as the server sends it.
  *
  * The payment page shows the amount, knows the session by its "PHPSESSID" cookie, and on "Pay" posts
@@ -22,15 +23,20 @@ import { parseCookieHeader, SESSION_COOKIE } from './sessions';
 import { socketServerOf } from './socket_server';
 
 export interface LedgerEntry {
+  /** The user whose balance changed (the payer of a donation or a call). */
   readonly userId: number;
-  /** "DEPOSIT", "CONVERSION", "WITHDRAWAL". */
+  /** "DEPOSIT", "CONVERSION", "WITHDRAWAL", "DONATION", "CALL". */
   readonly kind: string;
   /** Coins credited (negative: charged). */
   readonly coins: number;
   /** Dollars credited (negative: charged). */
   readonly usd: number;
-  /** The request's id in the sandbox's request log, when it came from one. */
+  /** When it was written (the server's clock). */
   readonly at: string;
+  /** Who was paid: the hoster of a donation, the called user of a call. */
+  readonly toUserId?: number;
+  /** What it was for ("call-<requestId>", "donate-<n>"). */
+  readonly ref?: string;
 }
 
 const succeeded = (reply: SandboxReply) => (reply.code ?? 200) === 200 && (reply.status ?? 200) === 200;

@@ -50,6 +50,11 @@ export const AIMS: readonly (readonly [string | RegExp, Aim])[] = [
   ['guest_popup_frame_p95_vs_rest', { atMost: 1.25 }],
   ['guest_popup_max_guest_requests_in_flight', { atMost: 10 }],
   ['guest_popup_on_request_consistent', { exactly: 200 }],
+  ['money_taps_multi_request_sequences', { exactly: 0 }],
+  ['money_taps_double_charges', { exactly: 0 }],
+  ['money_taps_failures_shown_as_success', { exactly: 0 }],
+  ['call_overlay_wiggle_frame_p95_vs_room', { atMost: 1.1 }],
+  ['call_overlay_incoming_frame_p95_vs_room', { atMost: 1.1 }],
 ];
 
 export function aimOf(figure: string): Aim | null {

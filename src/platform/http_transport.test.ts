@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { FetchHttpTransport } from './http_transport_fetch';
 import { encodeMultipart, NodeHttpTransport, orderedHeaders } from './http_transport_node';
 import { getHttpTransport, setHttpTransport } from './http_transport';
+import { startSandbox } from '../../sandbox/server';
 
 describe('NodeHttpTransport', () => {
   it('sends no body with a GET, a measured one otherwise, and hands every header over in order', async () => {
@@ -113,6 +114,18 @@ describe('FetchHttpTransport', () => {
     expect((rec.calls[0].init.body as FormData).get('announcementId')).toBe('3');
     expect(r.body).toBeNull();
   });
+});
+
+it("fails the send of an answer cut off mid-way (the sandbox's dropped connection); the phone file does so over fetch", async () => {
+  const sandbox = await startSandbox();
+  const node = new NodeHttpTransport();
+  try {
+    sandbox.control.failNext({ path: 'init', drop: true });
+    await expect(node.send({ method: 'GET', url: `${sandbox.url}/api/v1/init`, headers: new Map() })).rejects.toThrow();
+  } finally {
+    node.close();
+    await sandbox.close();
+  }
 });
 
 it('uses the transport chosen at start', () => {

@@ -85,7 +85,10 @@ describe('the phone HTTP layer against the sandbox', () => {
     }
   });
 
-  it('fails with the fetch error for a refused connection', async () => {
+  it('fails with the fetch error for a refused connection, and for an answer cut off mid-way', async () => {
     await expect(createPlatformHttpTransport().send({ method: 'GET', url: 'http://127.0.0.1:1/', headers: new Map() })).rejects.toThrow();
+    sandbox = await startSandbox();
+    sandbox.control.failNext({ path: 'init', drop: true });
+    await expect(createPlatformHttpTransport().send({ method: 'GET', url: `${sandbox.url}/api/v1/init`, headers: new Map() })).rejects.toThrow();
   });
 });

@@ -84,6 +84,23 @@ describe('SystemCalls', () => {
     expect(b.events).toEqual([{ ...push(42), event_type: 'onCallDeclined' }]);
   });
 
+  it('refuses a decline before the app is ready through the closed app\'s refusal, and never tells the app of it', async () => {
+    const b = bridge('android', false);
+    const refused: number[] = [];
+    b.calls.setClosedAppRefusal(async (requestId) => void refused.push(requestId));
+    b.calls.ringPush(push(42));
+    b.screen.endByUser();
+    await flush();
+    expect(refused).toEqual([42]);
+    await b.send({ event: 'bootstrap_initialized' });
+    expect(b.events).toEqual([]);
+    // With the app ready, the app refuses it.
+    b.calls.ringPush(push(43));
+    b.screen.endByUser();
+    await flush();
+    expect([refused, b.events]).toEqual([[42], [{ ...push(43), event_type: 'onCallDeclined' }]]);
+  });
+
   it("drives the screen from the app's call and audio events", async () => {
     const b = bridge();
     await b.ready;

@@ -9,7 +9,8 @@
  *   push's data once the app is ready for native events ("bootstrap_initialized"); before that, on Android,
  *   also as the "new_intent" preference that start-up reads, so that a cold start opens the call.
  * - Decline on the system screen: {"event_type": "onCallDeclined"} with the push's data; the app refuses the
- *   request with the server, as the room's Decline does.
+ *   request with the server, as the room's Decline does. Before the app is ready (closed: Android's push
+ *   handler runs without it) the refusal for a closed app (`setClosedAppRefusal`) refuses it in its place.
  * - A hang-up on the system screen after the answer: {"event": "call.endCall"}.
  * - The app's events: "calls.CallAnswered" marks the call answered, "calls.CallDismiss" ends it (with a
  *   "requestId", only the call of that request), "webrtc.CallApproved" reports it connected, "webrtc.CallEnded"
@@ -54,9 +55,13 @@ export interface SystemCallsOptions {
   readonly log?: PlatformLog;
 }
 
+/** Refuses a call request with the server while the app is not there to (./call_push's closed app). */
+export type ClosedAppRefusal = (requestId: number) => Promise<unknown>;
+
 export class SystemCalls {
   private readonly calls = new Map<string, Call>();
   private sink: SystemCallsSink | null = null;
+  private closedAppRefusal: ClosedAppRefusal | null = null;
   private ready = false;
   /** Events for the app from before it was ready for them. */
   private readonly pending: { event: Record<string, unknown>; intent: string | null }[] = [];
@@ -92,6 +97,11 @@ export class SystemCalls {
   attach(sink: SystemCallsSink): void {
     this.sink = sink;
     this.start();
+  }
+
+  /** How a decline is refused while the app is not ready (none: it waits for the app). */
+  setClosedAppRefusal(refuse: ClosedAppRefusal | null): void {
+    this.closedAppRefusal = refuse;
   }
 
   /** A push's data: a call request rings on the system screen. Returns whether it rang. */
@@ -169,8 +179,18 @@ export class SystemCalls {
     const call = this.calls.get(callId);
     if (call === undefined || call.ended) return;
     call.ended = true;
-    if (call.answered) this.toApp({ event: 'call.endCall' }, null);
-    else this.toApp({ ...call.data, event_type: 'onCallDeclined', notification_type: CALL_REQUEST }, null);
+    if (call.answered) {
+      this.toApp({ event: 'call.endCall' }, null);
+      return;
+    }
+    const requestId = requestIdOfPush(call.data);
+    const refuse = this.closedAppRefusal;
+    if (!this.ready && refuse !== null && requestId !== null) {
+      // No app to refuse it: refused here, and the app, should it start, is not told again.
+      refuse(requestId).catch((error: unknown) => this.log(`SystemCalls: the declined call was not refused: ${String(error)}`));
+      return;
+    }
+    this.toApp({ ...call.data, event_type: 'onCallDeclined', notification_type: CALL_REQUEST }, null);
   }
 
   private endCall(call: Call): void {

@@ -3,6 +3,7 @@
  * its own, in name order.
  */
 import { avatarEntry } from './avatar';
+import { callScreensEntry } from './call_screens';
 import { carouselEntry } from './carousel';
 import { credentialsEntry } from './credentials';
 import { formEntry } from './form';
@@ -31,6 +32,7 @@ import { webViewEntry } from './web_view';
 
 export const harnessEntries: readonly HarnessEntry[] = [
   avatarEntry,
+  callScreensEntry,
   carouselEntry,
   credentialsEntry,
   formEntry,

@@ -22,7 +22,7 @@ import { TranslationModel } from '../../sdk/models/translation_model';
 import { UserModel } from '../../sdk/models/user_model';
 import type { AppContext } from '../../utils/app_context';
 import { membersStreamsStatics } from '../translation/members_streams_state';
-import { CallCompletedPopup, callCompletedAmount, callCompletedGuestUserId, callCompletedMinuteCost } from './call_completed_popup';
+import { CallCompletedPopup, callCompletedAmount, callCompletedFadeStops, callCompletedGuestUserId, callCompletedMinuteCost } from './call_completed_popup';
 import { CallGuestPopup, callGuestOffer, callGuestPriceText } from './call_guest_popup';
 import { CallRejectPopup } from './call_reject_popup';
 import { EmptyBalancePopup } from './empty_balance_popup';
@@ -182,6 +182,23 @@ describe('CallRejectPopup', () => {
     await next.unmount();
   });
 
+  it('stays dismissed when its page goes before it has slid out; a refusal never shown stays for the next page', async () => {
+    const { app, settle } = steppedApp();
+    app.tempStorage.set(TempKeys.callRejectPopup, refusal({ userId: 1, fullName: 'Anna Petrova', nickname: 'anna' }));
+    const first = await renderInApp(<CallRejectPopup />, { app });
+    await settle();
+    await act(() => fireEvent.press(screen.getByTestId('call-reject-close')));
+    await settle(1);
+    expect(app.tempStorage.get(TempKeys.callRejectPopup)).not.toBeNull();
+    await first.unmount();
+    expect(app.tempStorage.get(TempKeys.callRejectPopup)).toBeNull();
+    // Shown and not dismissed, or written while its page goes: the next page shows it.
+    const shownPage = await renderInApp(<CallRejectPopup />, { app });
+    await act(async () => app.tempStorage.set(TempKeys.callRejectPopup, refusal(null)));
+    await shownPage.unmount();
+    expect(app.tempStorage.get(TempKeys.callRejectPopup)).not.toBeNull();
+  });
+
   it('shows empty lines for a refusal without its user, and is never dismissed by time', async () => {
     const { app, settle } = steppedApp();
     const view = await renderInApp(<CallRejectPopup />, { app });
@@ -209,6 +226,16 @@ describe('CallCompletedPopup values', () => {
     expect(callCompletedAmount(e)).toBe(amount);
     expect(callCompletedMinuteCost(e, (k) => k)).toBe(perMinute);
     expect(callCompletedGuestUserId(e, hoster, 12)).toBe(rated);
+  });
+
+  it.each([
+    // Hidden above the status bar's edge, shown from 80 % of the way from it to the line 100 down.
+    ['a status bar of 40', 800, 40, [0, 0.05, 0.11, 1]],
+    ['no status bar', 800, 0, [0, 0, 0.1, 1]],
+    ['a status bar below the line', 800, 120, [0, 0.15, 0.15, 1]],
+    ['no screen yet', 0, 40, [0, 0, 0, 1]],
+  ])('fades its top with %s', (_case, height, statusBar, stops) => {
+    expect(callCompletedFadeStops(height as number, statusBar as number).map((s) => Number(s.toFixed(6)))).toEqual(stops);
   });
 
   it('has no one to rate when the paying side does not know the called user', () => {
@@ -279,12 +306,16 @@ describe('ThankDonatePopup and CallCompletedPopup against the sandbox', () => {
   it.each([
     [402, true, null],
     [500, null, 'Something went wrong, please try again later'],
-  ])('a refusal %p: empty balance %p, snack bar %p; the popup slides out', async (code, empty, snack) => {
+  ])('a refusal %p: empty balance %p, snack bar %p; the popup slides out, a tap on it on its way pays nothing', async (code, empty, snack) => {
     const { app, view, open, closed } = await mountThanks();
     await open();
     box.h.sandbox.control.failNext({ path: 'translation/donate', code });
     await act(() => fireEvent.press(screen.getByTestId('thank-donate-send')));
+    await untilRendered(() => app.tempStorage.get(TempKeys.emptyBalancePopup) === true || snackBar(app) !== null, 'the refusal shown');
+    await act(() => fireEvent.press(screen.getByTestId('thank-donate-send')));
     await closed();
+    await act(() => box.quiet());
+    expect(box.h.sandbox.control.requestsTo('translation/donate')).toHaveLength(1);
     expect(app.tempStorage.get(TempKeys.emptyBalancePopup)).toBe(empty);
     expect(snackBar(app)).toBe(snack);
     await view.unmount();

@@ -36,6 +36,20 @@ export function callCompletedGuestUserId(event: GuestPresenceFinishedModel | nul
   return translation?.userId ?? null;
 }
 
+/** How far below the screen's top the summary's top fade ends. */
+const TOP_FADE_LINE = 100;
+
+/**
+ * The content's fade at the top, as fractions of the screen's height: hidden above the status bar's lower
+ * edge, fully shown from 80 % of the way from that edge down to the line 100 below the screen's top.
+ */
+export function callCompletedFadeStops(screenHeight: number, statusBar: number): [number, number, number, number] {
+  if (screenHeight <= 0) return [0, 0, 0, 1];
+  const edge = Math.max(0, statusBar);
+  const opaque = edge + 0.8 * Math.max(0, TOP_FADE_LINE - edge);
+  return [0, Math.min(1, edge / screenHeight), Math.min(1, opaque / screenHeight), 1];
+}
+
 export interface CallCompletedPopupProps {
   readonly translation: TranslationModel | null;
   readonly onDone: () => void;
@@ -88,6 +102,7 @@ export function CallCompletedPopup({ translation, onDone }: CallCompletedPopupPr
       visible={visible}
       fadeMs={POPUP_SLIDES.CallCompletedPopup.fadeMs}
       testID="call-completed-popup"
+      topFade={callCompletedFadeStops}
       buttons={
         <Pressable style={styles.done} onPress={_onDoneTap} accessibilityRole="button" testID="call-completed-done">
           <Text style={styles.doneText}>{tr('Done')}</Text>

@@ -2,7 +2,8 @@
  * `CallRejectPopup`: tells a caller that the user he called refused. The host page writes the "call_reject"
  * refusal under "call-reject-popup"; the popup slides up with the refusing user's avatar, name and nickname
  * and "can't accept your invitation now". It takes the key's present value at mount, so a refusal that
- * arrived on one page opens on the next one until dismissed; dismissing clears the key. With no user in the
+ * arrived on one page opens on the next one until dismissed; dismissing clears the key (also when the page
+ * goes before the popup has slid out). With no user in the
  * refusal the row shows no avatar and empty lines.
  *
  * A frame slide: each value re-read with `get`, a null closes it, and it writes null itself when its hide
@@ -28,16 +29,22 @@ export function CallRejectPopup() {
   const [refusal, setRefusal] = useState<CallRejectModel | null>(null);
 
   useEffect(() => {
+    let opened = false;
     const subscription = app.tempStorage.changes(TempKeys.callRejectPopup, true).subscribe((value) => {
       if (value === null) {
         // The key's null at mount (or a second one) finds it hidden already.
         if (slide.visible) slide.hidePopup();
         return;
       }
+      opened = true;
       setRefusal(app.tempStorage.get(TempKeys.callRejectPopup));
       slide.showPopup();
     });
-    return () => subscription.unsubscribe();
+    return () => {
+      subscription.unsubscribe();
+      // Dismissed, its page gone before the slide ended: the refusal stays dismissed for the next page.
+      if (opened && !slide.visible && app.tempStorage.get(TempKeys.callRejectPopup) !== null) app.tempStorage.set(TempKeys.callRejectPopup, null);
+    };
   }, [app, slide]);
 
   const hide = () => slide.hidePopup();

@@ -11,6 +11,7 @@ import { useFrameTween } from '../../utils/frame_tween';
 import { useApp, useFrameClock, useKeyboard, usePostFrame, useTimer, useWindowSize, type KeyboardState } from '../../utils/hooks';
 import { useLatest } from '../../utils/hooks/use_latest';
 import { GestureArea } from '../../utils/gestures';
+import { PanelFadeMask } from '../translation/bottom_translation_menu/panel_fade_mask';
 import {
   FrameSlide,
   RebuildSlide,
@@ -279,24 +280,40 @@ export function FadeSummary({
   fadeMs = 200,
   testID,
   buttons,
+  topFade,
   children,
 }: {
   visible: boolean;
   fadeMs?: number;
   testID: string;
   buttons: ReactNode;
+  /**
+   * The content's fade at the top, from the screen's height and the status bar's: the stops (top to bottom,
+   * fractions of the screen) of a mask hiding what lies above the first two and showing what lies below the last two.
+   */
+  topFade?: (screenHeight: number, statusBar: number) => readonly [number, number, number, number];
   children: ReactNode;
 }) {
   const opacity = useFrameTween(visible ? 1 : 0, fadeMs, 1);
   const bottom = useSummaryPlacement(visible);
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const screen = useWindowSize();
   if (!visible && opacity === 0) return null;
+  const content = (
+    <View style={[styles.summaryContent, { bottom: bottom.value, paddingTop: insets.top + 48 }]} onLayout={(e) => bottom.onLayout(e.nativeEvent.layout.height)}>
+      {children}
+    </View>
+  );
   return (
     <View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents={visible ? 'auto' : 'none'} testID={testID} accessibilityLabel={visible ? 'shown' : 'hidden'}>
       <View style={[StyleSheet.absoluteFill, styles.summaryLayer]} />
-      <View style={[styles.summaryContent, { bottom: bottom.value, paddingTop: insets.top + 48 }]} onLayout={(e) => bottom.onLayout(e.nativeEvent.layout.height)}>
-        {children}
-      </View>
+      {topFade === undefined ? (
+        content
+      ) : (
+        <PanelFadeMask style={StyleSheet.absoluteFill} stops={topFade(screen.height, insets.top)} bounds={{ width: screen.width, height: screen.height }} visibleBelow>
+          {content}
+        </PanelFadeMask>
+      )}
       <View style={styles.summaryButtons}>{buttons}</View>
     </View>
   );

@@ -3,7 +3,8 @@
  * writes the broadcast under "popup_thank_donate"; the popup slides up with five amounts (1k … 100k, plain
  * text), the chosen one kept for the page's life, and "Thank you" pays the broadcast's hoster. A 402 of any
  * client exception opens the empty balance popup; any other failure shows the snack bar; either way the
- * popup then slides out. While a payment runs further taps on "Thank you" are ignored: one tap, one payment.
+ * popup then slides out. While a payment runs, and while the popup slides out after it, further taps on
+ * "Thank you" are ignored: one opening, one payment.
  * A timer slide: a null written by others leaves it shown; it writes null itself when its hide has ended and
  * when it is disposed while the key still holds a broadcast.
  */
@@ -36,6 +37,8 @@ export function ThankDonatePopup() {
   const translation = useRef<TranslationModel | null>(null);
   const [selected, setSelected] = useState(0);
   const sending = useRef(false);
+  // Set once this opening's payment has finished: a tap on the popup sliding out pays nothing.
+  const paid = useRef(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -43,6 +46,7 @@ export function ThankDonatePopup() {
     const subscription = app.tempStorage.changes(TempKeys.popupThankDonate).subscribe((value) => {
       if (value === null) return;
       translation.current = value;
+      paid.current = false;
       slide.showPopup();
     });
     return () => {
@@ -53,7 +57,7 @@ export function ThankDonatePopup() {
   }, [app, slide]);
 
   const _sendDonate = async () => {
-    if (sending.current) return;
+    if (sending.current || paid.current) return;
     const hosterId = translation.current?.userId ?? null;
     sending.current = true;
     try {
@@ -68,6 +72,7 @@ export function ThankDonatePopup() {
       }
     } finally {
       sending.current = false;
+      paid.current = true;
     }
     if (mounted.current) slide.hidePopup();
   };

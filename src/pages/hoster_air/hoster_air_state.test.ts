@@ -399,17 +399,21 @@ describe('a call page', () => {
     expect([state._translation?.airType, host.grid.calledUserId, state.isCallOverlayShown, state._isCallRequestActive]).toEqual(['REQUEST', ANNA, true, true]);
   });
 
-  it('a failed call start runs again on the next media id', async () => {
+  it('a failed call start is shown (the snack bar; 402 the empty balance popup) and runs again on the next media id', async () => {
     await host.signIn(HOST_USERS.vera);
     const state = host.open(callTo(ANNA));
     await host.settle();
-    host.box.h.sandbox.control.failNext({ path: 'translation', code: 500 });
+    host.box.h.sandbox.control.failNext({ path: 'translation', method: 'POST', code: 500 });
     host.publish('m-call-1');
     await until(() => host.records.reports.length === 1, 'the failure');
-    expect(state._isLive).toBe(false);
+    expect([state._isLive, host.records.snackbars]).toEqual([false, ['Something went wrong. Please contact support.']]);
+    host.box.h.sandbox.control.failNext({ path: 'translation', method: 'POST', code: 402 });
+    host.publish('m-call-1');
+    await until(() => host.box.temp.get(TempKeys.emptyBalancePopup) === true, 'the empty-balance popup');
+    expect([state._isLive, host.records.snackbars.length]).toEqual([false, 1]);
     host.publish('m-call-1');
     await until(() => state._isLive, 'live');
-    expect(host.bodies('translation', 'POST')).toHaveLength(2);
+    expect(host.bodies('translation', 'POST')).toHaveLength(3);
   });
 
   it.each([

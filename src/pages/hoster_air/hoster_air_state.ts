@@ -671,7 +671,14 @@ export class HosterAirState {
       answer = await this.env.sdk.api.translation.postGuestTranslation(d.tag?.systemTagId ?? null, d.theme ?? '', guestId, mediaId);
     } catch (error) {
       this.callStart = 'idle';
-      this.env.report(error);
+      if (!this.isMounted) return;
+      // The caller is told: too few coins opens the empty balance popup, any other failure the snack bar.
+      if (error instanceof ApiException && error.code === 402) {
+        this.temp.set(TempKeys.emptyBalancePopup, true);
+      } else {
+        this.env.report(error);
+        this.env.showSnackbar(this.env.tr(SOMETHING_WENT_WRONG));
+      }
       return;
     }
     this.callStart = 'done';

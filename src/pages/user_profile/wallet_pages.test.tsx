@@ -3,6 +3,7 @@
  * withdrawal's refusals and popup, the payment-details wizard with its 400 and its code, and a canary that
  * searches every output for the payout details it entered.
  */
+import { NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { appForEachTest, renderInApp, testApp, type RecordingNavigator } from '../../../test/app_context';
@@ -56,7 +57,7 @@ async function open(element: React.ReactElement) {
   const snacks = jest.spyOn(app.overlays, 'showSnackBar');
   // The last snack bar asked for (they queue while one shows).
   const snack = () => (snacks.mock.calls.at(-1)?.[0] as string | undefined) ?? null;
-  return { ...rendered, navigator: app.navigator as unknown as RecordingNavigator, snack };
+  return { ...rendered, navigator: app.navigator as unknown as RecordingNavigator, snack, snacks: () => snacks.mock.calls.length };
 }
 
 describe('CoinsAdd', () => {
@@ -137,6 +138,12 @@ describe('CoinsConversation', () => {
     await fireEvent.press(button('conversion-convert'));
     await waitFor(() => expect(page.snack()).toBe('Something went wrong, please try again later'));
     expect(screen.queryByTestId('conversion-done')).toBeNull();
+    // An answer cut off mid-way is a failure too: the snack bar again, no overlay, nothing converted.
+    const snacks = page.snacks();
+    sb.h.sandbox.control.failNext({ path: 'billing/create-operation-conversion', drop: true });
+    await fireEvent.press(button('conversion-convert'));
+    await waitFor(() => expect(page.snacks()).toBe(snacks + 1));
+    expect([page.snack(), screen.queryByTestId('conversion-done'), vera().usdBalanceAmount]).toEqual(['Something went wrong, please try again later', null, 12.5]);
   });
 });
 
@@ -216,6 +223,87 @@ describe('WithdrawalPage', () => {
     await fireEvent.press(button('withdrawal-success-popup-clear'));
     expect(sb.temp.get(TempKeys.withdrawalSuccessPopup)).toBeNull();
     expect(screen.getByTestId('withdrawal-success-popup', { includeHiddenElements: true }).props.pointerEvents).toBe('none');
+  });
+});
+
+describe('WithdrawalPage on return', () => {
+  it('reloads the details, the spinner first, each time a page pushed over it is popped; a pop elsewhere changes nothing', async () => {
+    sb.h.sandbox.seed.withdrawalSettings.set(SIGN_IN.userId, { method: 'PAYPAL', frequency: 'WEEKLY', minAmount: 5, data: { type: 'EMAIL', email: 'v@example.org', number: 'v@pay.example' } });
+    const route = { key: 'withdrawal-1', name: '/Profile/Withdrawal' };
+    const page = await open(
+      <NavigationRouteContext.Provider value={route}>
+        <WithdrawalPage />
+      </NavigationRouteContext.Provider>,
+    );
+    await screen.findByTestId('withdrawal-current');
+    const loads = () => sent('billing/withdrawal-settings/current');
+    const before = loads();
+    // The wizard saved other details meanwhile; its page is popped, the withdrawal page in front again.
+    sb.h.sandbox.seed.withdrawalSettings.set(SIGN_IN.userId, { method: 'PAYPAL', frequency: 'WEEKLY', minAmount: 12.5, data: { type: 'EMAIL', email: 'v@example.org', number: 'v@pay.example' } });
+    // Slow answers, so that the spinner is seen.
+    sb.h.sandbox.control.delayAnswers(300, 300);
+    await act(async () => page.app.routeObserver.didPop({ key: 'wizard-1', name: '/Profile/PaymentRequesitesSettings' }, route));
+    expect(screen.getByTestId('withdrawal-loading')).toBeTruthy();
+    await screen.findByTestId('withdrawal-current');
+    sb.h.sandbox.control.delayAnswers(0, 0);
+    expect(screen.getByTestId('withdrawal-amount')).toHaveTextContent('12.50$');
+    expect(loads() - before).toBe(1);
+    // Another page's pop (its own route not in front) reloads nothing.
+    await act(async () => page.app.routeObserver.didPop({ key: 'wizard-2', name: '/Profile/PaymentRequesitesSettings' }, { key: 'coins-1', name: '/Profile/CoinsAdd' }));
+    await act(() => sb.quiet());
+    expect([loads() - before, screen.queryByTestId('withdrawal-loading')]).toEqual([1, null]);
+    await page.unmount();
+    // Gone, it hears no more pops.
+    await act(async () => page.app.routeObserver.didPop({ key: 'wizard-3', name: '/Profile/PaymentRequesitesSettings' }, route));
+    await act(() => sb.quiet());
+    expect(loads() - before).toBe(1);
+  });
+});
+
+describe('PaymentRequisitesSettings countdown', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('counts down from 60 a second under fake timers, rests at 0 with "Resend code" active; a resend restarts it', async () => {
+    // The page's timers are Jest's; the sandbox's answers still come (the loop's own steps are real).
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await balances(0, 30);
+    const page = await open(<PaymentRequisitesSettings startStep="CHOOSE_PAYMENT_SYSTEM" />);
+    await fireEvent.press(screen.getByTestId('payment-system:PAYPAL'));
+    await fireEvent.press(button('requisites-continue'));
+    await fireEvent.changeText(screen.getByTestId('requisite:number'), 'v@pay.example');
+    await fireEvent.changeText(screen.getByTestId('requisite-amount'), '5');
+    await fireEvent.press(button('requisites-continue'));
+    await fireEvent.changeText(screen.getByTestId('channel-input:phone'), '+79990000003');
+    await fireEvent.press(button('requisites-continue'));
+    await screen.findByTestId('requisites-code');
+    const countdown = () => screen.queryByTestId('requisites-countdown')?.props.children as string | undefined;
+    const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+    // The waits above ran Jest's clock on by a little: found to the millisecond, the next tick; then a second each.
+    const first = countdown();
+    for (let ms = 0; ms < 1000 && countdown() === first; ms++) await tick(1);
+    const left = Number(/^ (\d+)from$/.exec(countdown() ?? '')?.[1]);
+    expect(left).toBeGreaterThan(50);
+    expect(left).toBeLessThan(60);
+    await tick(999);
+    expect(countdown()).toBe(` ${left}from`);
+    await tick(1);
+    expect(countdown()).toBe(` ${left - 1}from`);
+    await tick((left - 2) * 1000);
+    expect(countdown()).toBe(' 1from');
+    const resendLink = () => within(screen.getByTestId('requisites-resend')).getByText('Resend code');
+    expect(resendLink()).not.toHaveStyle({ color: '#4A90E2' });
+    await tick(1000);
+    expect(countdown()).toBeUndefined();
+    expect(resendLink()).toHaveStyle({ color: '#4A90E2' });
+    // At rest: no further tick changes it.
+    await tick(5000);
+    expect(countdown()).toBeUndefined();
+    const adds = sent('billing/withdrawal-settings/add');
+    await fireEvent.press(screen.getByTestId('requisites-resend'));
+    await waitFor(() => expect(Number(/^ (\d+)from$/.exec(countdown() ?? '')?.[1])).toBeGreaterThan(50));
+    expect(sent('billing/withdrawal-settings/add') - adds).toBe(1);
+    await page.unmount();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
