@@ -66,7 +66,7 @@ interface Figures {
 }
 
 /** What ends a sequence: the outcome the page shows (any of them). */
-interface OutcomeSpec {
+interface OutcomeSought {
   /** The route in front is no longer this one. */
   readonly leaves?: string;
   /** One of these boxes is on top at its own centre. */
@@ -112,12 +112,12 @@ const IN_PAGE = `window.__money = (() => {
   });
   const top = (id) => { const el = all(id).pop(); return el === undefined ? null : el.getBoundingClientRect().top; };
   let rest = null;
-  const outcome = (spec) => {
+  const outcome = (sought) => {
     if (answered > 0) return 'answered';
-    if (spec.leaves && window.__vovidTest.current() !== spec.leaves) return 'left ' + spec.leaves;
-    for (const id of spec.onTop || []) if (onTop(id)) return id;
-    if (spec.snack && all('snack-bar').some((el) => !el.dataset.benchSeen)) return 'snack bar';
-    if (spec.moves && rest !== null && Math.abs(top(spec.moves) - rest) > 2) return spec.moves + ' moved';
+    if (sought.leaves && window.__vovidTest.current() !== sought.leaves) return 'left ' + sought.leaves;
+    for (const id of sought.onTop || []) if (onTop(id)) return id;
+    if (sought.snack && all('snack-bar').some((el) => !el.dataset.benchSeen)) return 'snack bar';
+    if (sought.moves && rest !== null && Math.abs(top(sought.moves) - rest) > 2) return sought.moves + ' moved';
     return null;
   };
   const tap = (x, y) => {
@@ -141,15 +141,15 @@ const IN_PAGE = `window.__money = (() => {
     snack() { return all('snack-bar').some((el) => !el.dataset.benchSeen); },
     outcome,
     /** The taps; resolves with how many were made. */
-    burst(x, y, gaps, spec) {
-      rest = spec.moves ? top(spec.moves) : null;
+    burst(x, y, gaps, sought) {
+      rest = sought.moves ? top(sought.moves) : null;
       return new Promise((resolve) => {
         tap(x, y);
         let made = 1;
         const next = (i) => {
           if (i >= gaps.length) { resolve(made); return; }
           setTimeout(() => {
-            if (outcome(spec) !== null) { resolve(made); return; }
+            if (outcome(sought) !== null) { resolve(made); return; }
             tap(x, y);
             made++;
             next(i + 1);
@@ -166,8 +166,8 @@ interface MoneyPage {
   centre(id: string): [number, number] | null;
   mark(path: string | null): void;
   snack(): boolean;
-  outcome(spec: OutcomeSpec): string | null;
-  burst(x: number, y: number, gaps: number[], spec: OutcomeSpec): Promise<number>;
+  outcome(sought: OutcomeSought): string | null;
+  burst(x: number, y: number, gaps: number[], sought: OutcomeSought): Promise<number>;
 }
 
 declare global {
@@ -224,7 +224,7 @@ async function openRoom(page: Page): Promise<void> {
 interface Ready {
   /** The money request: path and method; null when the action sends none ("Pay"). */
   readonly request: { readonly path: string; readonly method: string } | null;
-  readonly spec: OutcomeSpec;
+  readonly sought: OutcomeSought;
   readonly at: [number, number];
   /** What counts as success shown (after the burst and the answers). */
   readonly success: () => Promise<boolean>;
@@ -248,7 +248,7 @@ async function prepare(page: Page, sandbox: Sandbox, action: Action): Promise<Re
     );
     return {
       request: { path: 'translation/donate', method: 'POST' },
-      spec: { moves: 'thank-donate-popup', onTop: ['empty-balance-popup'], snack: true },
+      sought: { moves: 'thank-donate-popup', onTop: ['empty-balance-popup'], snack: true },
       at: await placeOf(page, 'thank-donate-send'),
       // Success shows nothing here (the room shows donations from its socket).
       success: async () => !(await snackOrEmpty()),
@@ -268,7 +268,7 @@ async function prepare(page: Page, sandbox: Sandbox, action: Action): Promise<Re
     );
     return {
       request: { path: 'translation', method: 'POST' },
-      spec: { leaves: '/UserPage' },
+      sought: { leaves: '/UserPage' },
       at: await placeOf(page, 'call-guest-call'),
       success: async () => !(await snackOrEmpty()),
       failure: snackOrEmpty,
@@ -280,7 +280,7 @@ async function prepare(page: Page, sandbox: Sandbox, action: Action): Promise<Re
   if (action === 'pay') {
     return {
       request: null,
-      spec: { leaves: route },
+      sought: { leaves: route },
       at: await placeOf(page, 'coins-add-pay'),
       success: async () => true,
       failure: async () => false,
@@ -292,7 +292,7 @@ async function prepare(page: Page, sandbox: Sandbox, action: Action): Promise<Re
     await byId(page, 'conversion-dollars').fill('1');
     return {
       request: { path: 'billing/create-operation-conversion', method: 'POST' },
-      spec: { onTop: ['conversion-done'], snack: true },
+      sought: { onTop: ['conversion-done'], snack: true },
       at: await placeOf(page, 'conversion-convert'),
       success: () => onTop(page, 'conversion-done'),
       failure: snack,
@@ -301,7 +301,7 @@ async function prepare(page: Page, sandbox: Sandbox, action: Action): Promise<Re
   if (action === 'withdraw') {
     return {
       request: { path: 'billing/withdrawal', method: 'POST' },
-      spec: { onTop: ['withdrawal-success-popup'], snack: true },
+      sought: { onTop: ['withdrawal-success-popup'], snack: true },
       at: await placeOf(page, 'withdrawal-confirm'),
       success: () => onTop(page, 'withdrawal-success-popup'),
       failure: snack,
@@ -316,7 +316,7 @@ async function prepare(page: Page, sandbox: Sandbox, action: Action): Promise<Re
   await byId(page, 'channel-input:phone').fill('+79990000003');
   return {
     request: { path: 'billing/withdrawal-settings/add', method: 'POST' },
-    spec: { onTop: ['requisites-code'], snack: true },
+    sought: { onTop: ['requisites-code'], snack: true },
     at: await placeOf(page, 'requisites-continue'),
     success: async () => (await page.locator('[data-testid="requisites-code"]').count()) > 0,
     failure: snack,
@@ -345,7 +345,7 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
   // "Call" ends with its page; its broadcast on request is the host page's, not the tap's.
   await page.evaluate((path) => window.__money!.mark(path), request === null || action === 'call' ? null : request.path);
   const gaps = Array.from({ length: random(5) }, () => random(51));
-  f.taps += await page.evaluate(([x, y, g, spec]) => window.__money!.burst(x, y, g, spec), [ready.at[0], ready.at[1], gaps, ready.spec] as const);
+  f.taps += await page.evaluate(([x, y, g, sought]) => window.__money!.burst(x, y, g, sought), [ready.at[0], ready.at[1], gaps, ready.sought] as const);
   const notes: string[] = [];
   if (action === 'pay') {
     await settle(page, sandbox);

@@ -24,9 +24,9 @@ function importedValues(libraries: readonly string[]): Set<string> {
     for (const [, typeOnly, list, library] of readFileSync(file, 'utf8').matchAll(statement)) {
       if (typeOnly || !libraries.includes(library)) continue;
       for (const item of list.split(',')) {
-        const spec = item.trim();
-        if (spec === '' || spec.startsWith('type ')) continue;
-        names.add(spec.split(/\s+as\s+/)[0].trim());
+        const entry = item.trim();
+        if (entry === '' || entry.startsWith('type ')) continue;
+        names.add(entry.split(/\s+as\s+/)[0].trim());
       }
     }
   }
