@@ -10,8 +10,8 @@ import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
 import { signInThroughPopup } from './room.e2e';
 
 const ANNA = 1;
-const LENA = 61;
-const MARK = 62;
+const LENA = 4101;
+const MARK = 4102;
 
 async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SHOTS;

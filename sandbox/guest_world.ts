@@ -32,7 +32,7 @@ const CRITERIA = ['ID', 'NICKNAME', 'FULL_NAME', 'EMAIL', 'PHONE_NUMBER'];
 export const GUEST_WORLD = {
   /** A hoster who has never archived a broadcast: he may not offer broadcasts on request. */
   noArchivesHoster: 44,
-  firstGuestId: 61,
+  firstGuestId: 4101,
   firstExtraGuestId: 5001,
 } as const;
 
@@ -41,12 +41,12 @@ const CITY_SOCHI: JsonMap = { en_US: 'Sochi', ru_RU: 'Сочи' };
 
 /** id, nickname, full name, rating, cost, free access, city. */
 const GUESTS: [number, string, string, number | null, number | null, boolean | null, JsonMap | null][] = [
-  [61, 'star_lena', 'Lena Star', 3.2, 40, false, CITY_SPB],
-  [62, 'star_mark', 'Mark Comic', 4.8, 120, null, CITY_SOCHI],
-  [63, 'star_ilya', 'Ilya Expert', null, 25, true, null],
-  [64, 'star_kira', 'Kira Speaker', 5, null, true, CITY_SPB],
-  [65, 'star_oleg', 'Oleg Animator', 1, null, null, CITY_SOCHI],
-  [66, 'star_dina', 'Dina Presenter', 2.5, 60, false, CITY_SPB],
+  [4101, 'star_lena', 'Lena Star', 3.2, 40, false, CITY_SPB],
+  [4102, 'star_mark', 'Mark Comic', 4.8, 120, null, CITY_SOCHI],
+  [4103, 'star_ilya', 'Ilya Expert', null, 25, true, null],
+  [4104, 'star_kira', 'Kira Speaker', 5, null, true, CITY_SPB],
+  [4105, 'star_oleg', 'Oleg Animator', 1, null, null, CITY_SOCHI],
+  [4106, 'star_dina', 'Dina Presenter', 2.5, 60, false, CITY_SPB],
 ];
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
