@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, hook, openSecondApp, sandboxControl, Suite, until } from './harness';
+import { check, checkEqual, hook, loggedRequests, openSecondApp, sandboxControl, Suite, until } from './harness';
 import { signInThroughPopup } from './room.e2e';
 
 const PHONE = { width: 390, height: 844 } as const;
@@ -76,17 +76,6 @@ async function control(page: Page, name: string, body?: unknown): Promise<Record
   );
 }
 
-interface Logged {
-  method: string;
-  apiPath: string | null;
-  body: string;
-}
-
-async function requests(page: Page, apiPath: string, method: string): Promise<Logged[]> {
-  const log = (await sandboxControl(page, `${new URL(page.url()).origin}/`, 'requests')) as Logged[];
-  return log.filter((r) => r.apiPath === apiPath && r.method === method);
-}
-
 /** Waits until the sliding popup's box is in view (its label says so). */
 async function popupShown(page: Page, testId: string, shown = true): Promise<void> {
   await page.waitForFunction(
@@ -124,7 +113,7 @@ calls.test("vera calls a hoster from his page; he refuses and the refusal shows 
   check(!stack.includes('/UserPage'), `the host page took the user page's place: ${stack.join(' ')}`);
   await page.getByTestId('call-request').last().waitFor({ state: 'visible', timeout: 15_000 });
   await shot(page, '2-calling');
-  const onRequest = async () => (await requests(page, 'translation', 'POST')).filter((r) => (JSON.parse(r.body || '{}') as { type?: string }).type === 'REQUEST');
+  const onRequest = async () => (await loggedRequests(page, 'translation', 'POST')).filter((r) => (JSON.parse(r.body || '{}') as { type?: string }).type === 'REQUEST');
   for (let start = Date.now(); (await onRequest()).length === 0; ) {
     check(Date.now() - start < 15_000, 'the broadcast on request started');
   }
@@ -156,10 +145,10 @@ calls.test('a room opened from a call push shows the incoming call with its pric
   await price.waitFor({ state: 'visible', timeout: 10_000 });
   checkEqual(await price.textContent(), '1.5 $', 'the call price');
   await shot(page, '4-incoming');
-  const before = (await requests(page, 'call/reject', 'PUT')).length;
+  const before = (await loggedRequests(page, 'call/reject', 'PUT')).length;
   await page.getByTestId('call-request-decline').last().click();
   await page.waitForFunction(() => window.__vovidTest?.current() !== '/Translation', undefined, { timeout: 10_000 });
-  const rejects = await requests(page, 'call/reject', 'PUT');
+  const rejects = await loggedRequests(page, 'call/reject', 'PUT');
   checkEqual(rejects.length, before + 1, 'one refusal');
   checkEqual(JSON.parse(rejects.at(-1)!.body), { requestId: 77 }, 'the refused request');
 });
@@ -210,10 +199,10 @@ calls.test('vera calls again; artem answers from his call push; the end shows bo
     checkEqual(await artem.getByTestId('call-completed-minute-cost').count(), 0, 'no price a minute for the earning side');
     await shot(page, '6-vera-summary');
     await shot(artem, '6-artem-summary');
-    const ratingsBefore = (await requests(page, 'rating', 'POST')).length;
+    const ratingsBefore = (await loggedRequests(page, 'rating', 'POST')).length;
     await rate(page, 5, '  thanks  ');
     await rate(artem, 4, 'good talk');
-    const ratings = (await requests(page, 'rating', 'POST')).slice(ratingsBefore).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    const ratings = (await loggedRequests(page, 'rating', 'POST')).slice(ratingsBefore).map((r) => JSON.parse(r.body) as Record<string, unknown>);
     const airId = ratings[0]?.airId;
     checkEqual(
       ratings,

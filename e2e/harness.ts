@@ -341,3 +341,43 @@ export async function sandboxControl(page: Page, baseUrl: string, name: string, 
   check(response.ok(), `sandbox control ${name}: HTTP ${response.status()}`);
   return response.json();
 }
+
+/** A request the sandbox logged, as its "requests" control lists it. */
+export interface LoggedRequest {
+  method: string;
+  apiPath: string | null;
+  query: string;
+  body: string;
+}
+
+/** The page's own origin with a trailing slash: the sandbox that served it. */
+export const originOf = (page: Page): string => `${new URL(page.url()).origin}/`;
+
+/** The sandbox's log of the requests to one path below the API base with one method. */
+export async function loggedRequests(page: Page, apiPath: string, method: string): Promise<LoggedRequest[]> {
+  const log = (await sandboxControl(page, originOf(page), 'requests')) as LoggedRequest[];
+  return log.filter((r) => r.apiPath === apiPath && r.method === method);
+}
+
+/** Polls the sandbox's request log until more than `before` requests to the path were made. */
+export async function moreRequests(page: Page, apiPath: string, method: string, before: number): Promise<LoggedRequest[]> {
+  const start = Date.now();
+  for (;;) {
+    const list = await loggedRequests(page, apiPath, method);
+    if (list.length > before) return list;
+    check(Date.now() - start < 10_000, `no new ${method} ${apiPath}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Waits in the page until the sandbox has logged `count` requests to the path. */
+export async function requestCount(page: Page, apiPath: string, method: string, count: number): Promise<void> {
+  await page.waitForFunction(
+    async ([path, m, n]) => {
+      const log = (await (await fetch('/__sandbox/requests')).json()) as { apiPath: string | null; method: string }[];
+      return log.filter((r) => r.apiPath === path && r.method === m).length >= n;
+    },
+    [apiPath, method, count] as const,
+    { timeout: 10_000, polling: 100 },
+  );
+}

@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
+import { check, checkEqual, hook, loggedRequests, moreRequests, Suite } from './harness';
 import { signInThroughPopup } from './room.e2e';
 
 const ANNA = 1;
@@ -25,32 +25,6 @@ async function control(page: Page, name: string, body?: unknown): Promise<Record
   );
 }
 
-interface Logged {
-  method: string;
-  apiPath: string | null;
-  query: string;
-  body: string;
-}
-
-/** The sandbox's log of the requests to a path, read from the test's side. */
-async function requests(page: Page, apiPath: string, method: string): Promise<Logged[]> {
-  const log = (await sandboxControl(page, baseUrlOf(page), 'requests')) as Logged[];
-  return log.filter((r) => r.apiPath === apiPath && r.method === method);
-}
-
-const baseUrlOf = (page: Page) => `${new URL(page.url()).origin}/`;
-
-/** Polls the sandbox's request log until more than `before` requests to the path were made. */
-async function moreRequests(page: Page, apiPath: string, method: string, before: number): Promise<Logged[]> {
-  const start = Date.now();
-  for (;;) {
-    const list = await requests(page, apiPath, method);
-    if (list.length > before) return list;
-    check(Date.now() - start < 10_000, `no new ${method} ${apiPath}`);
-    await page.waitForTimeout(100);
-  }
-}
-
 /** The session of the page's broadcast, once the page has asked for more than `before` sessions. */
 async function liveSession(page: Page, before = 0): Promise<string> {
   const last = (await moreRequests(page, 'translation/session', 'GET', before)).at(-1)!;
@@ -65,7 +39,7 @@ async function waitForStart(page: Page): Promise<void> {
 
 async function goLive(page: Page): Promise<string> {
   await waitForStart(page);
-  const before = (await requests(page, 'translation/session', 'GET')).length;
+  const before = (await loggedRequests(page, 'translation/session', 'GET')).length;
   await testId(page, 'hoster-air-start').click();
   await testId(page, 'hoster-air-microphone').waitFor({ state: 'visible', timeout: 10_000 });
   return liveSession(page, before);
@@ -117,7 +91,7 @@ host.test('a non-public start with a theme; the live controls and the microphone
   await testId(page, 'theme-editor-input').fill('Evening on the roof');
   await testId(page, 'theme-editor-done').click();
   const sessionId = await goLive(page);
-  const start = (await requests(page, 'translation', 'POST')).at(-1)!;
+  const start = (await loggedRequests(page, 'translation', 'POST')).at(-1)!;
   const body = JSON.parse(start.body) as Record<string, unknown>;
   // The tag picker chooses the first system tag by itself.
   checkEqual([body.type, body.name, body.systemTagId], ['NON_PUBLIC', 'Evening on the roof', 1], 'the start request');
@@ -139,7 +113,7 @@ host.test('a guest called and accepted through the sandbox: his tile on the pict
   await testId(page, 'guest-call-button').click();
   await testId(page, `invite-guest:${ANNA}`).click();
   await testId(page, 'call-request').waitFor({ state: 'visible', timeout: 5_000 });
-  const call = (await requests(page, 'call/restricted', 'POST')).at(-1)!;
+  const call = (await loggedRequests(page, 'call/restricted', 'POST')).at(-1)!;
   checkEqual(JSON.parse(call.body), { hosterId: ANNA }, 'the guest call');
   await shot(page, '3-ringing');
   checkEqual((await control(page, 'host/accept', { sessionId, userId: ANNA })).ok, true, 'the accept control');
@@ -156,10 +130,10 @@ host.test('a guest called and accepted through the sandbox: his tile on the pict
 });
 
 host.test('"End broadcast": POST stop, the end popup, "Done" to the home page', async ({ page }) => {
-  const stops = (await requests(page, 'translation/stop', 'POST')).length;
+  const stops = (await loggedRequests(page, 'translation/stop', 'POST')).length;
   await endBroadcast(page);
   await testId(page, 'hoster-stop-stream-popup').waitFor({ state: 'visible', timeout: 5_000 });
-  checkEqual((await requests(page, 'translation/stop', 'POST')).length, stops + 1, 'one stop');
+  checkEqual((await loggedRequests(page, 'translation/stop', 'POST')).length, stops + 1, 'one stop');
   checkEqual(await page.getByTestId('members-streams').count(), 0, 'the camera grid is gone');
   const popup = testId(page, 'hoster-stop-stream-popup');
   await popup.getByText('Ether is over').waitFor({ state: 'visible', timeout: 5_000 });
@@ -168,11 +142,11 @@ host.test('"End broadcast": POST stop, the end popup, "Done" to the home page', 
   checkEqual(await popup.getByTestId('stat-viewers').textContent(), '0', 'the viewers');
   check(/^\d\d:\d\d:\d\d/.test((await popup.getByTestId('stat-duration').textContent()) ?? ''), 'the duration from the start to the stop');
   await shot(page, '5-ended');
-  const homeLoads = (await requests(page, 'video/main', 'GET')).length;
+  const homeLoads = (await loggedRequests(page, 'video/main', 'GET')).length;
   await testId(page, 'hoster-stop-stream-done').click();
   await page.waitForFunction(() => window.__vovidTest?.current() === '/VideoList', undefined, { timeout: 5_000 });
   await moreRequests(page, 'video/main', 'GET', homeLoads);
-  checkEqual((await requests(page, 'translation/stop', 'POST')).length, stops + 1, 'no second stop when the page goes');
+  checkEqual((await loggedRequests(page, 'translation/stop', 'POST')).length, stops + 1, 'no second stop when the page goes');
 });
 
 host.test('a restricted part switched through the sandbox ends into the public access with its summary', async ({ page }) => {
@@ -182,7 +156,7 @@ host.test('a restricted part switched through the sandbox ends into the public a
   await page.locator('[data-testid="hoster-air-lock"][aria-label="locked"]').last().waitFor({ state: 'visible', timeout: 5_000 });
   await endBroadcast(page);
   await testId(page, 'restricted-air-completed-popup').waitFor({ state: 'visible', timeout: 5_000 });
-  const air = (await requests(page, 'translation/air', 'PUT')).at(-1)!;
+  const air = (await loggedRequests(page, 'translation/air', 'PUT')).at(-1)!;
   checkEqual(JSON.parse(air.body), { sessionId, type: 'PUBLIC' }, 'back to the public access');
   checkEqual(await testId(page, 'hoster-stop-stream-popup').count(), 0, 'the broadcast goes on');
   await shot(page, '6-restricted-summary');
@@ -194,7 +168,7 @@ host.test('a restricted part switched through the sandbox ends into the public a
 });
 
 host.test('a call to a hoster: the REQUEST broadcast at the first media id, the callee shown; cancel opens his page', async ({ page }) => {
-  const before = (await requests(page, 'translation', 'POST')).length;
+  const before = (await loggedRequests(page, 'translation', 'POST')).length;
   await hook(page, 'push', '/HosterAir', { callRequestModel: { hosterData: { userId: ANNA, fullName: 'Anna Petrova' }, requestId: null } });
   await testId(page, 'call-request').waitFor({ state: 'visible', timeout: 10_000 });
   const start = (await moreRequests(page, 'translation', 'POST', before)).at(-1)!;

@@ -7,35 +7,12 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
+import { check, checkEqual, hook, loggedRequests, requestCount, Suite } from './harness';
 import { signInThroughPopup } from './room.e2e';
 
 async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SHOTS;
   if (folder) await page.screenshot({ path: `${folder}/hoster-announce-${name}.png` });
-}
-
-interface Logged {
-  method: string;
-  apiPath: string | null;
-  body: string;
-}
-
-async function requests(page: Page, apiPath: string, method: string): Promise<Logged[]> {
-  const log = (await sandboxControl(page, `${new URL(page.url()).origin}/`, 'requests')) as Logged[];
-  return log.filter((r) => r.apiPath === apiPath && r.method === method);
-}
-
-/** Waits in the page until the sandbox has logged `count` requests to the path. */
-async function requestCount(page: Page, apiPath: string, method: string, count: number): Promise<void> {
-  await page.waitForFunction(
-    async ([path, m, n]) => {
-      const log = (await (await fetch('/__sandbox/requests')).json()) as { apiPath: string | null; method: string }[];
-      return log.filter((r) => r.apiPath === path && r.method === m).length >= n;
-    },
-    [apiPath, method, count] as const,
-    { timeout: 10_000, polling: 100 },
-  );
 }
 
 const testId = (page: Page, id: string) => page.getByTestId(id).last();
@@ -102,13 +79,13 @@ suite.test('a cover recorded: the counter, the red frame, the stop control with 
   await shot(page, '3-counter');
   // The recorded time counts once the server has started recording the camera.
   await page.waitForFunction(() => document.querySelector('[data-testid="announce-recorded-time"]')?.textContent === '00:02', undefined, { timeout: 10_000 });
-  const start = (await requests(page, 'video/start-cover', 'POST')).at(-1);
+  const start = (await loggedRequests(page, 'video/start-cover', 'POST')).at(-1);
   check(start !== undefined && /^\{"mediaId":"[^"]+"\}$/.test(start.body), `the start names the camera's media id: ${start?.body}`);
   await shot(page, '4-recording');
   await testId(page, 'announce-stop').click();
   await testId(page, 'announce-look').waitFor({ state: 'visible', timeout: 5_000 });
   await testId(page, 'announce-delete-cover').waitFor({ state: 'visible', timeout: 5_000 });
-  check((await requests(page, 'video/cover', 'POST')).length >= 1, 'the cover request');
+  check((await loggedRequests(page, 'video/cover', 'POST')).length >= 1, 'the cover request');
   await shot(page, '5-recorded');
 });
 
@@ -154,7 +131,7 @@ suite.test('"Publish": the frame at once, the PNG preview at the sandbox, the sn
   await page.getByText('Announcement published').last().waitFor({ state: 'visible', timeout: 10_000 });
   await testId(page, 'hoster-air-start').waitFor({ state: 'visible', timeout: 5_000 });
   await shot(page, '8-published');
-  const published = (await requests(page, 'video/announcement', 'POST')).at(-1)!;
+  const published = (await loggedRequests(page, 'video/announcement', 'POST')).at(-1)!;
   const body = JSON.parse(published.body) as Record<string, unknown>;
   checkEqual([body.name, body.type, typeof body.coverId, typeof body.systemTagId], [body.name, 'PUBLIC', 'string', 'number'], 'the publish request');
   check(String(body.name).startsWith('Evening talk'), `the topic: ${String(body.name)}`);

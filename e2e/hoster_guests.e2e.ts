@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
+import { checkEqual, hook, loggedRequests, moreRequests, originOf, sandboxControl, Suite } from './harness';
 import { signInThroughPopup } from './room.e2e';
 
 const ANNA = 1;
@@ -18,31 +18,7 @@ async function shot(page: Page, name: string): Promise<void> {
   if (folder) await page.screenshot({ path: `${folder}/host-guests-${name}.png` });
 }
 
-const baseUrlOf = (page: Page) => `${new URL(page.url()).origin}/`;
-const control = (page: Page, name: string, body?: unknown) => sandboxControl(page, baseUrlOf(page), name, body) as Promise<Record<string, unknown>>;
-
-interface Logged {
-  method: string;
-  apiPath: string | null;
-  query: string;
-  body: string;
-}
-
-async function requests(page: Page, apiPath: string, method: string): Promise<Logged[]> {
-  const log = (await sandboxControl(page, baseUrlOf(page), 'requests', { apiPath })) as Logged[];
-  return log.filter((r) => r.method === method);
-}
-
-/** Polls the sandbox's request log until more than `before` requests to the path were made. */
-async function moreRequests(page: Page, apiPath: string, method: string, before: number): Promise<Logged[]> {
-  const start = Date.now();
-  for (;;) {
-    const list = await requests(page, apiPath, method);
-    if (list.length > before) return list;
-    check(Date.now() - start < 10_000, `no new ${method} ${apiPath}`);
-    await page.waitForTimeout(100);
-  }
-}
+const control = (page: Page, name: string, body?: unknown) => sandboxControl(page, originOf(page), name, body) as Promise<Record<string, unknown>>;
 
 const testId = (page: Page, id: string) => page.getByTestId(id).last();
 
@@ -93,14 +69,14 @@ suite.test('broadcasts on request: START, the subscribers and the price, ACTIVAT
   await testId(page, `on-request-invite:${ANNA}`).click();
   await testId(page, `on-request-invited:${ANNA}`).waitFor({ state: 'visible', timeout: 10_000 });
   await shot(page, '3-list');
-  const posts = (await requests(page, 'call/wait', 'POST')).length;
+  const posts = (await loggedRequests(page, 'call/wait', 'POST')).length;
   await testId(page, 'on-request-activate').click();
   await testId(page, 'on-request-step:ACTIVATED').waitFor({ state: 'visible', timeout: 10_000 });
   const post = (await moreRequests(page, 'call/wait', 'POST', posts)).at(-1)!;
   checkEqual(JSON.parse(post.body), { cost: 12.5, userIds: [ANNA] }, 'the offer');
   checkEqual(((await control(page, 'guests/wait', { hosterId: 3 })).wait as { status: string }).status, 'ONLINE', 'the server\'s offer');
   await shot(page, '4-activated');
-  const deletes = (await requests(page, 'call/wait', 'DELETE')).length;
+  const deletes = (await loggedRequests(page, 'call/wait', 'DELETE')).length;
   await testId(page, 'on-request-deactivate').click();
   await sheetIs(page, 'broadcast-on-request-popup', 'closed');
   await moreRequests(page, 'call/wait', 'DELETE', deletes);
@@ -115,7 +91,7 @@ suite.test('broadcasts on request: START, the subscribers and the price, ACTIVAT
 });
 
 suite.test('live: the guest sheet follows the sandbox\'s statuses and searches; "To invite" rings the guest; the cancel mark', async ({ page }) => {
-  const sessions = (await requests(page, 'translation/session', 'GET')).length;
+  const sessions = (await loggedRequests(page, 'translation/session', 'GET')).length;
   await testId(page, 'hoster-air-start').click();
   await testId(page, 'guest-call-button').waitFor({ state: 'visible', timeout: 10_000 });
   await moreRequests(page, 'translation/session', 'GET', sessions);
@@ -133,7 +109,7 @@ suite.test('live: the guest sheet follows the sandbox\'s statuses and searches; 
   await control(page, 'guests/status', { guestId: LENA, status: 'ONLINE' });
   await testId(page, `invite-guest:${LENA}`).waitFor({ state: 'visible', timeout: 10_000 });
   await shot(page, '8-statuses');
-  const calls = (await requests(page, 'call/restricted', 'POST')).length;
+  const calls = (await loggedRequests(page, 'call/restricted', 'POST')).length;
   await testId(page, `invite-guest:${MARK}`).click();
   await sheetIs(page, 'invite-guest-popup', 'closed');
   const call = (await moreRequests(page, 'call/restricted', 'POST', calls)).at(-1)!;

@@ -7,7 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { check, checkEqual, hook, sandboxControl, Suite } from './harness';
+import { check, checkEqual, hook, loggedRequests, requestCount, Suite } from './harness';
 import { signInThroughPopup } from './room.e2e';
 
 const VERA = 3;
@@ -22,30 +22,6 @@ async function control(page: Page, name: string, body: unknown): Promise<Record<
   return page.evaluate(
     async ([n, b]) => (await fetch(`/__sandbox/${n}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) })).json(),
     [name, body] as const,
-  );
-}
-
-interface Logged {
-  method: string;
-  apiPath: string | null;
-  query: string;
-  body: string;
-}
-
-async function requests(page: Page, apiPath: string, method: string): Promise<Logged[]> {
-  const log = (await sandboxControl(page, `${new URL(page.url()).origin}/`, 'requests')) as Logged[];
-  return log.filter((r) => r.apiPath === apiPath && r.method === method);
-}
-
-/** Waits in the page until the sandbox has logged `count` requests to the path. */
-async function requestCount(page: Page, apiPath: string, method: string, count: number): Promise<void> {
-  await page.waitForFunction(
-    async ([path, m, n]) => {
-      const log = (await (await fetch('/__sandbox/requests')).json()) as { apiPath: string | null; method: string }[];
-      return log.filter((r) => r.apiPath === path && r.method === m).length >= n;
-    },
-    [apiPath, method, count] as const,
-    { timeout: 10_000, polling: 100 },
   );
 }
 
@@ -80,11 +56,11 @@ suite.test('vera signs in and goes live; the lock opens the sheet "Create restri
   checkEqual((await control(page, 'restricted-air/limit', { userId: VERA, maxMembersCount: 5 })).ok, true, 'the stored limit');
   await hook(page, 'push', '/HosterAir');
   await testId(page, 'hoster-air-start').waitFor({ state: 'visible', timeout: 30_000 });
-  const sessions = (await requests(page, 'translation/session', 'GET')).length;
+  const sessions = (await loggedRequests(page, 'translation/session', 'GET')).length;
   await testId(page, 'hoster-air-start').click();
   await testId(page, 'hoster-air-microphone').waitFor({ state: 'visible', timeout: 10_000 });
   await requestCount(page, 'translation/session', 'GET', sessions + 1);
-  sessionId = new URLSearchParams((await requests(page, 'translation/session', 'GET')).at(-1)!.query).get('sessionId') ?? '';
+  sessionId = new URLSearchParams((await loggedRequests(page, 'translation/session', 'GET')).at(-1)!.query).get('sessionId') ?? '';
   check(sessionId !== '', 'the live session');
   await page.locator('[data-testid="hoster-air-lock"][aria-label="unlocked"]').last().click();
   await sheetAt(page, true);
@@ -105,7 +81,7 @@ suite.test('the form: the stored price and limit; 2,5 applied as 2.5, 5000 as 32
   checkEqual(await testId(page, 'restricted-air-cost').inputValue(), '2,5', 'the price field lets digits and separators through');
   await testId(page, 'restricted-air-cost-apply').click();
   await testId(page, 'restricted-air-cost-apply').waitFor({ state: 'detached', timeout: 5_000 });
-  const settingsBefore = (await requests(page, 'translation/settings', 'POST')).length;
+  const settingsBefore = (await loggedRequests(page, 'translation/settings', 'POST')).length;
   await testId(page, 'restricted-air-limit').fill('5000');
   await testId(page, 'restricted-air-limit-apply').click();
   await page.waitForFunction(() => {
@@ -114,7 +90,7 @@ suite.test('the form: the stored price and limit; 2,5 applied as 2.5, 5000 as 32
   }, undefined, { timeout: 5_000 });
   // The limit is saved at once; the price waits for the confirm.
   await requestCount(page, 'translation/settings', 'POST', settingsBefore + 1);
-  checkEqual(JSON.parse((await requests(page, 'translation/settings', 'POST')).at(-1)!.body), { maxMembersCount: 3200 }, 'the limit saved');
+  checkEqual(JSON.parse((await loggedRequests(page, 'translation/settings', 'POST')).at(-1)!.body), { maxMembersCount: 3200 }, 'the limit saved');
   await shot(page, '1-form');
 });
 
@@ -123,7 +99,7 @@ suite.test('free invitations: the participants listed, anna invited before the s
   await testId(page, `invite-user-${ANNA}-invite`).waitFor({ state: 'visible', timeout: 5_000 });
   await testId(page, `invite-user-${ANNA}-invite`).click();
   await testId(page, `invite-user-${ANNA}-check`).waitFor({ state: 'visible', timeout: 5_000 });
-  checkEqual((await requests(page, 'translation/invite-user', 'POST')).length, 0, 'nothing sent before the switch');
+  checkEqual((await loggedRequests(page, 'translation/invite-user', 'POST')).length, 0, 'nothing sent before the switch');
   // A viewer joins while the list is shown.
   checkEqual((await control(page, 'restricted-air/join', { sessionId, userId: 2 })).ok, true, 'the join control');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="invite-user-2"]').length >= 2, undefined, { timeout: 5_000 });
@@ -152,17 +128,17 @@ suite.test('a cover recorded from the form reopens the sheet with "Look", which 
 });
 
 suite.test('"Start closed broadcast" saves the applied price and limit, switches with anna allowed; the lock locks', async ({ page }) => {
-  const settingsBefore = (await requests(page, 'translation/settings', 'POST')).length;
+  const settingsBefore = (await loggedRequests(page, 'translation/settings', 'POST')).length;
   await testId(page, 'restricted-air-confirm').click();
   await page.locator('[data-testid="hoster-air-lock"][aria-label="locked"]').last().waitFor({ state: 'visible', timeout: 10_000 });
   await sheetAt(page, false);
-  const settings = (await requests(page, 'translation/settings', 'POST')).slice(settingsBefore);
+  const settings = (await loggedRequests(page, 'translation/settings', 'POST')).slice(settingsBefore);
   checkEqual(
     settings.map((r) => JSON.parse(r.body) as unknown),
     [{ restrictedAirCost: 2.5, maxMembersCount: 3200 }],
     'one save of what was applied',
   );
-  checkEqual(JSON.parse((await requests(page, 'translation/air', 'PUT')).at(-1)!.body), { sessionId, type: 'RESTRICTED', allowedUserIds: [ANNA] }, 'the switch');
+  checkEqual(JSON.parse((await loggedRequests(page, 'translation/air', 'PUT')).at(-1)!.body), { sessionId, type: 'RESTRICTED', allowedUserIds: [ANNA] }, 'the switch');
   checkEqual((await control(page, 'restricted-air/free', { sessionId })).userIds, [ANNA], 'anna watches free');
   await shot(page, '6-restricted');
 });
@@ -175,7 +151,7 @@ suite.test('"Go to public broadcast" ends the restricted part with its summary; 
   await shot(page, '7-restricted-sheet');
   await testId(page, 'restricted-air-confirm').click();
   await testId(page, 'restricted-air-completed-popup').waitFor({ state: 'visible', timeout: 10_000 });
-  checkEqual(JSON.parse((await requests(page, 'translation/air', 'PUT')).at(-1)!.body), { sessionId, type: 'PUBLIC' }, 'back to public');
+  checkEqual(JSON.parse((await loggedRequests(page, 'translation/air', 'PUT')).at(-1)!.body), { sessionId, type: 'PUBLIC' }, 'back to public');
   await sheetAt(page, false);
   await shot(page, '8-summary');
   await page.getByTestId('restricted-summary-return-live').last().click();
