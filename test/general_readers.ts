@@ -94,6 +94,31 @@ function generalStreamType(mediaId: string | null, json: unknown): StreamTypeMod
   return m;
 }
 
+export function generalPreview(json: unknown): Preview {
+  const r = JsonReader.of(json, 'Preview');
+  const m = new Preview();
+  m.original = r.model('original', generalImage);
+  m.archivePreview = r.model('archivePreview', generalImage);
+  m.announcementPreview = r.model('announcementPreview', generalImage);
+  return m;
+}
+
+function generalRequiredUrl(r: JsonReader, key: string): string | null {
+  const o = r.obj(key);
+  if (o === null) throw new ModelFormatException('ScreenData', key, 'is required');
+  return JsonReader.of(o, `ScreenData.${key}`).str('url');
+}
+
+export function generalScreenData(json: unknown): ScreenData {
+  const r = JsonReader.of(json, 'ScreenData');
+  const m = new ScreenData();
+  m.main = generalRequiredUrl(r, 'main');
+  m.origin = generalRequiredUrl(r, 'origin');
+  const blur = r.obj('blur');
+  m.hash = blur === null ? null : JsonReader.of(blur, 'ScreenData.blur').str('hash');
+  return m;
+}
+
 export function generalStreamModel(json: unknown): StreamModel {
   const r = JsonReader.of(json, 'StreamModel');
   const m = new StreamModel();
@@ -189,11 +214,11 @@ export function generalTranslationModel(json: unknown): TranslationModel {
   m.userVideos = generalStreamList(r, 'userVideos');
   m.streams = generalStreamList(r, 'streams');
   m.intervals = r.models('intervals', generalInterval);
-  m.preview = r.model('preview', Preview.fromJson);
+  m.preview = r.model('preview', generalPreview);
   m.videoCover = r.model('videoCover', VideoCover.fromJson);
   m.advertising = r.model('advertising', Advertising.fromJson);
   m.screenUrl = r.str('screenUrl');
-  m.screenData = r.model('screenData', ScreenData.fromJson);
+  m.screenData = r.model('screenData', generalScreenData);
   m.chatId = r.int('chatId');
   m.announcementId = r.int('announcementId');
   m.announcementName = r.str('announcementName', '');

@@ -4,7 +4,7 @@
  * They carry data only; the picture views, blurred backgrounds and cover players read them.
  */
 import { Image } from './image';
-import { type JsonObject, JsonReader, ModelFormatException } from './json_fields';
+import { type JsonObject, JsonReader, ModelFormatException, modelValue, objectOf, objectValue, textValue } from './json_fields';
 import { readStreamList, type StreamModel } from './stream_model';
 import { recordText } from './text_form';
 
@@ -19,11 +19,12 @@ export class Preview {
   announcementPreview: Image | null = null;
 
   static fromJson(json: unknown): Preview {
-    const r = JsonReader.of(json, 'Preview');
+    // Read with every broadcast of a list: fields by name, no reader object.
+    const o = objectOf(json, 'Preview');
     const m = new Preview();
-    m.original = r.model('original', Image.fromJson);
-    m.archivePreview = r.model('archivePreview', Image.fromJson);
-    m.announcementPreview = r.model('announcementPreview', Image.fromJson);
+    m.original = modelValue(o.original, 'Preview', 'original', Image.fromJson);
+    m.archivePreview = modelValue(o.archivePreview, 'Preview', 'archivePreview', Image.fromJson);
+    m.announcementPreview = modelValue(o.announcementPreview, 'Preview', 'announcementPreview', Image.fromJson);
     return m;
   }
 
@@ -79,10 +80,10 @@ export class VideoCover {
 }
 
 /** The "url" of a required address object ("main", "origin") of a screen data object. */
-function requiredUrl(r: JsonReader, key: string): string | null {
-  const o = r.obj(key);
+function requiredUrl(json: JsonObject, key: 'main' | 'origin'): string | null {
+  const o = objectValue(json[key], 'ScreenData', key);
   if (o === null) throw new ModelFormatException('ScreenData', key, 'is required');
-  return JsonReader.of(o, `ScreenData.${key}`).str('url');
+  return textValue(o.url, `ScreenData.${key}`, 'url');
 }
 
 /** The broadcast's screenshot addresses and blur hash. */
@@ -94,12 +95,12 @@ export class ScreenData {
   hash: string | null = null;
 
   static fromJson(json: unknown): ScreenData {
-    const r = JsonReader.of(json, 'ScreenData');
+    const o = objectOf(json, 'ScreenData');
     const m = new ScreenData();
-    m.main = requiredUrl(r, 'main');
-    m.origin = requiredUrl(r, 'origin');
-    const blur = r.obj('blur');
-    m.hash = blur === null ? null : JsonReader.of(blur, 'ScreenData.blur').str('hash');
+    m.main = requiredUrl(o, 'main');
+    m.origin = requiredUrl(o, 'origin');
+    const blur = objectValue(o.blur, 'ScreenData', 'blur');
+    m.hash = blur === null ? null : textValue(blur.hash, 'ScreenData.blur', 'hash');
     return m;
   }
 

@@ -15,6 +15,8 @@ import {
   generalGeoNames,
   generalImage,
   generalInterval,
+  generalPreview,
+  generalScreenData,
   generalStreamModel,
   generalTranslationModel,
 } from '../../../test/general_readers';
@@ -24,6 +26,7 @@ import { GeoNames } from './geo_names';
 import { CropCoordinates, Data, Image } from './image';
 import { Interval } from './interval';
 import { ModelFormatException } from './json_fields';
+import { Preview, ScreenData } from './preview';
 import { MessageModel } from './message_model';
 import { StreamModel } from './stream_model';
 import { TranslationModel } from './translation_model';
@@ -146,6 +149,8 @@ describe('records that take their fields by name', () => {
     ['CropCoordinates', CropCoordinates.fromJson, generalCropCoordinates, data.cropCoordinates as Record<string, unknown>],
     ['GeoNames', GeoNames.fromJson, generalGeoNames, stream.cityNames as Record<string, unknown>],
     ['Interval', Interval.fromJson, generalInterval, { from: '2024-03-05 10:04:09', to: '2024-03-05T11:00:00Z' }],
+    ['Preview', Preview.fromJson, generalPreview, broadcast.preview as Record<string, unknown>],
+    ['ScreenData', ScreenData.fromJson, generalScreenData, { ...(broadcast.screenData as Record<string, unknown>), blur: { hash: 'LEHV6nWB2yk8' } }],
   ];
   const outcome = (read: () => unknown): unknown => {
     try {
