@@ -128,10 +128,17 @@ async function main(): Promise<void> {
     const socket = socketServerOf(sandbox);
 
     // ---- the guest sheet at rest and under the storm ----
-    await page.evaluate(() => window.__vovidTestPage?.act('guests'));
+    // The sheet hears its key only once its page has mounted and subscribed: the opening write is repeated,
+    // as a hoster taps the button again, until the sheet is open.
+    await page.getByTestId('invite-guest-popup').first().waitFor({ state: 'attached', timeout: 30_000 });
+    let shown: Reading | null = null;
+    let asked = 0;
     await until('the guests shown', async () => {
-      const r = await read(page);
-      return r.guestsOpen && r.guests > 0;
+      shown = await read(page);
+      if (!shown.guestsOpen && asked++ % 40 === 0) await page.evaluate(() => window.__vovidTestPage?.act('guests'));
+      return shown.guestsOpen && shown.guests > 0;
+    }).catch((e: unknown) => {
+      throw new Error(`${String(e)}; the page read ${JSON.stringify(shown)}`);
     });
     // The events go to the sockets subscribed to the guest list.
     await until('the guest-list subscription', () => Promise.resolve(socket.clientList().some((c) => c.topics.includes('guest_list'))));
