@@ -323,11 +323,11 @@ async function prepare(page: Page, sandbox: Sandbox, action: Action): Promise<Re
   };
 }
 
-/** The money requests sent since the sequence began ("Call": broadcasts on request only). */
-function sentSince(sandbox: Sandbox, request: { path: string; method: string }, before: number): number {
-  const all = sandbox.control.requestsTo(request.path).filter((r) => r.method === request.method);
+/** The money requests sent since the mark was taken ("Call": broadcasts on request only). */
+function sentSince(sandbox: Sandbox, request: { path: string; method: string }, mark: number): number {
+  const all = sandbox.control.requestsSince(mark).filter((r) => r.apiPath === request.path && r.method === request.method);
   const counted = request.path === 'translation' ? all.filter((r) => (JSON.parse(r.body || '{}') as { type?: string }).type === 'REQUEST') : all;
-  return counted.length - before;
+  return counted.length;
 }
 
 async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action): Promise<void> {
@@ -340,7 +340,7 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
     const code = action === 'thank' || action === 'call' ? 402 : 500;
     sandbox.control.failNext(outcome === 'refused' ? { path: request.path, method: request.method, code } : { path: request.path, method: request.method, drop: true });
   }
-  const before = request === null ? 0 : sentSince(sandbox, request, 0);
+  const before = sandbox.control.requestMark();
   const ledger = walletOf(sandbox).ledger.length;
   // "Call" ends with its page; its broadcast on request is the host page's, not the tap's.
   await page.evaluate((path) => window.__money!.mark(path), request === null || action === 'call' ? null : request.path);
@@ -374,7 +374,8 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
     const charges = walletOf(sandbox).ledger.length - ledger;
     if (charges > 1) {
       f.doubles++;
-      notes.push(`${charges} charges`);
+      const entries = walletOf(sandbox).ledger.slice(ledger).map((e) => `${e.kind} ${e.coins}/${e.usd}`);
+      notes.push(`${charges} charges (${entries.join(', ')})`);
     }
     if (outcome !== 'ok') {
       // The outcome the user saw: a failure must be shown, and success must not. Snack bars queue, 5 s each:

@@ -53,6 +53,8 @@ export class SandboxControl {
   private failures: FailurePlan[] = [];
   private pending406 = 0;
   private log: LoggedRequest[] = [];
+  /** How many requests were ever recorded: the place of the log's first entry is this minus its length. */
+  private recorded = 0;
   private readonly resetHooks: (() => void)[] = [];
   private answerDelay: { minMs: number; maxMs: number } | null = null;
   private answering = 0;
@@ -121,7 +123,21 @@ export class SandboxControl {
     this.resetHooks.push(hook);
   }
 
+  /** A mark of the log's present end, for `requestsSince`. */
+  requestMark(): number {
+    return this.recorded;
+  }
+
+  /**
+   * The requests recorded since `mark` was taken (those still kept: the log keeps the last 5000). Counting on
+   * the log's length instead goes wrong once it is cut.
+   */
+  requestsSince(mark: number): LoggedRequest[] {
+    return this.log.slice(Math.max(0, this.log.length - (this.recorded - mark)));
+  }
+
   record(entry: LoggedRequest): void {
+    this.recorded++;
     this.log.push(entry);
     // A long-running sandbox keeps the last requests only.
     if (this.log.length > 5000) this.log.splice(0, this.log.length - 5000);
