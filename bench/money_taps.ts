@@ -375,7 +375,9 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
     if (charges > 1) {
       f.doubles++;
       const entries = walletOf(sandbox).ledger.slice(ledger).map((e) => `${e.kind} ${e.coins}/${e.usd}`);
-      notes.push(`${charges} charges (${entries.join(', ')})`);
+      // A late second request of the sequence before would have arrived just before this one's mark.
+      const justBefore = sentSince(sandbox, request!, Math.max(0, before - 50)) - sent;
+      notes.push(`${charges} charges (${entries.join(', ')}; ${justBefore} such requests among the 50 before this sequence)`);
     }
     if (outcome !== 'ok') {
       // The outcome the user saw: a failure must be shown, and success must not. Snack bars queue, 5 s each:
@@ -475,7 +477,7 @@ async function main(): Promise<void> {
         });
         f.sequences++;
         f.perAction[action]++;
-        if (VERBOSE && i % 50 === 0) console.log(`${action} ${i}: ${JSON.stringify(f)}`);
+        if (VERBOSE && i % 50 === 0) console.log(`${action} ${i}: ${JSON.stringify(f)}, ${sandbox.control.requestMark()} requests logged`);
       }
       sandbox.control.reset();
       await back(page, base);
