@@ -377,7 +377,10 @@ async function sequence(page: Page, sandbox: Sandbox, f: Figures, action: Action
       const entries = walletOf(sandbox).ledger.slice(ledger).map((e) => `${e.kind} ${e.coins}/${e.usd}`);
       // A late second request of the sequence before would have arrived just before this one's mark.
       const justBefore = sentSince(sandbox, request!, Math.max(0, before - 50)) - sent;
-      notes.push(`${charges} charges (${entries.join(', ')}; ${justBefore} such requests among the 50 before this sequence)`);
+      // ...and a late second request of this one only after its count.
+      await pause(1000);
+      const late = sentSince(sandbox, request!, before) - sent;
+      notes.push(`${charges} charges (${entries.join(', ')}; ${justBefore} such requests among the 50 before this sequence, ${late} after its count)`);
     }
     if (outcome !== 'ok') {
       // The outcome the user saw: a failure must be shown, and success must not. Snack bars queue, 5 s each:
