@@ -24,7 +24,7 @@ import { playableHlsCodec } from '../e2e/hls_codec';
 import { isLocalUrl, launchBrowser } from '../e2e/harness';
 import { hlsStreamsOf } from '../sandbox/hls/hls_streams';
 import { startSandbox } from '../sandbox/server';
-import { exportBrowserTestBuild, findChromium, percentile95, ROOT } from './lib/browser_bench';
+import { exportBrowserTestBuild, findChromium, frameTimes, percentile95, ROOT } from './lib/browser_bench';
 
 const BUILD = process.env.BENCH_WEB_ROOT ?? join(ROOT, 'bench', '.out', 'call_overlay');
 const SESSION = 's-live-1';
@@ -33,21 +33,6 @@ const STRETCH_MS = 3000;
 const TIME_CAP_MS = 180_000;
 
 /** The in-page frame loop, as a text (tsx's compiled functions would carry helpers the page lacks). */
-const FRAME_LOOP = `(ms) => new Promise((resolve) => {
-  const times = [];
-  let first = null;
-  let last = null;
-  const tick = (at) => {
-    if (first === null) first = at;
-    if (last !== null) times.push(at - last);
-    last = at;
-    if (at - first >= ms) resolve(times);
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})`;
-
-const frameTimes = (page: Page, ms: number) => page.evaluate(`(${FRAME_LOOP})(${ms})`) as Promise<number[]>;
 
 /** Until `count` videos of the page have each shown a new frame. */
 async function playing(page: Page, count: number): Promise<void> {

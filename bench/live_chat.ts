@@ -16,10 +16,10 @@
  */
 import { join } from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 import { isLocalUrl, launchBrowser } from '../e2e/harness';
-import { exportBrowserTestBuild, findChromium, percentile95 } from './lib/browser_bench';
+import { exportBrowserTestBuild, findChromium, frameTimes, percentile95 } from './lib/browser_bench';
 import { startSandbox } from '../sandbox/server';
 import { socketServerOf } from '../sandbox/socket_server';
 
@@ -35,21 +35,6 @@ const TIME_CAP_MS = 10 * 60_000;
  * The in-page frame loop, as a text (the bench runs under tsx, whose compiled functions would carry helpers
  * the page does not have): the frame times of `ms` milliseconds.
  */
-const FRAME_LOOP = `(ms) => new Promise((resolve) => {
-  const times = [];
-  let first = null;
-  let last = null;
-  const tick = (at) => {
-    if (first === null) first = at;
-    if (last !== null) times.push(at - last);
-    last = at;
-    if (at - first >= ms) resolve(times);
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})`;
-
-const frameTimes = (page: Page, ms: number) => page.evaluate(`(${FRAME_LOOP})(${ms})`) as Promise<number[]>;
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');

@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -51,3 +53,20 @@ export function exportBrowserTestBuild(dir: string, bounds: ExportBounds = {}): 
   if (process.env.BENCH_REUSE_BUILD && existsSync(join(dir, 'index.html'))) return;
   exportWeb(ROOT, dir, { EXPO_PUBLIC_BROWSER_TEST_BUILD: '1' }, bounds);
 }
+
+/** The page's display frame intervals (ms, from a `requestAnimationFrame` loop) over `ms` of its time. */
+const FRAME_LOOP = `(ms) => new Promise((resolve) => {
+  const times = [];
+  let first = null;
+  let last = null;
+  const tick = (at) => {
+    if (first === null) first = at;
+    if (last !== null) times.push(at - last);
+    last = at;
+    if (at - first >= ms) resolve(times);
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+export const frameTimes = (page: Page, ms: number): Promise<number[]> => page.evaluate(`(${FRAME_LOOP})(${ms})`) as Promise<number[]>;

@@ -111,17 +111,7 @@ export const SHEETS = {
   },
   cameraPrompt: CAMERA_PROMPT,
   /** The limited-access prompt: hidden 50 below the screen's edge; only its "Close" touches its key. */
-  limitedAccess: {
-    closedExtra: -50,
-    pace: 'frame',
-    step: 1 / 3,
-    checkBeforeMove: false,
-    lowestWhileDragging: null,
-    closesOnDragEnd: (dy) => dy >= 0,
-    backdropColor: '#13202E',
-    handleTapCloses: true,
-    measureDelayMs: 0,
-  },
+  limitedAccess: { ...CAMERA_PROMPT, closedExtra: -50 },
   /** The access choice of the host page: as the camera prompt, a turn during a slide adding a chain. */
   airAccessibility: {
     ...CAMERA_PROMPT,
